@@ -1,0 +1,65 @@
+// Locators and flows shared by the browser specs.
+import { expect, type Locator, type Page } from '@playwright/test'
+
+export type Tab = 'home' | 'supply' | 'store' | 'chats' | 'account'
+
+export const tabButton = (page: Page, tab: Tab): Locator => page.locator(`ion-tab-button[data-tab=${tab}]`)
+
+/** the page shown now: the top page of the visible pane, or the top-level page */
+export function shownPage(page: Page): Locator {
+  return page.locator(
+    '[data-testid=top-level] > *, .app-frame:visible .tab-pane:visible ion-nav > .ion-page:not(.ion-page-hidden)',
+  ).last()
+}
+
+export async function openApp(page: Page, hash = ''): Promise<void> {
+  await page.goto('/' + (hash ? '#' + hash : ''))
+  await page.waitForFunction(() => 'app' in window || '__app' in window)
+  await page.evaluate(() => (window as unknown as AppWindow).__app.router.idle())
+}
+
+export interface AppWindow {
+  __app: {
+    router: {
+      go(name: string, params?: Record<string, unknown>): Promise<void>
+      goUrl(url: string): Promise<void>
+      back(): Promise<void>
+      tapTab(tab: Tab): Promise<void>
+      clearCache(): Promise<void>
+      idle(): Promise<void>
+      history(tab?: Tab): { state: { name: string }; params: Record<string, string> }[]
+      selectedTab: { value: Tab }
+      currentUrl: { value: string }
+    }
+    rootScope: Record<string, unknown>
+  }
+}
+
+export async function go(page: Page, name: string, params: Record<string, unknown> = {}): Promise<void> {
+  await page.evaluate(
+    ([n, p]) => (window as unknown as AppWindow).__app.router.go(n as string, p as Record<string, unknown>),
+    [name, params] as const,
+  )
+}
+
+export async function routerCall(page: Page, op: 'back' | 'clearCache' | 'idle'): Promise<void> {
+  await page.evaluate((o) => (window as unknown as AppWindow).__app.router[o](), op)
+}
+
+/** a tab switch while the bar may be hidden (what a screen's own link does) */
+export async function switchTab(page: Page, tab: Tab): Promise<void> {
+  await page.evaluate((t) => (window as unknown as AppWindow).__app.router.tapTab(t), tab)
+}
+
+export async function tap(page: Page, tab: Tab): Promise<void> {
+  await tabButton(page, tab).click()
+  await routerCall(page, 'idle')
+}
+
+export async function expectShownState(page: Page, name: string): Promise<void> {
+  await expect(shownPage(page).getByTestId('state-name')).toHaveText(name)
+}
+
+export async function selectedTab(page: Page): Promise<string | null> {
+  return page.locator('ion-tab-button.tab-selected').getAttribute('data-tab')
+}

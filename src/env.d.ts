@@ -1,0 +1,26 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_MAIN_HOST_URL?: string
+  readonly VITE_MAIN_HOST_SERVICE?: string
+  readonly VITE_FILE_UPLOAD_SERVICE?: string
+  readonly VITE_WL_SERVICE?: string
+  readonly VITE_XG_PUSH_SERVICE?: string
+  readonly VITE_XG_PS_PUSH_SERVICE?: string
+  readonly VITE_CHAT_DOMAIN?: string
+  readonly VITE_CHAT_BOSH_URL?: string
+  readonly VITE_MAP_KEY?: string
+  readonly VITE_MAP_SCRIPT_URL?: string
+  readonly VITE_QQ_APP_ID?: string
+  readonly VITE_QQ_APP_KEY?: string
+  readonly VITE_HEAD_USER_NAME?: string
+  readonly VITE_DOWNLOAD_AUTHORIZATION?: string
+  readonly VITE_APP_SHARE_ICON?: string
+  readonly VITE_APP_SHARE_DOWNLOAD_LINK?: string
+  readonly VITE_UPDATE_DOWNLOAD_HOST?: string
+  readonly VITE_ANIMATED?: string
+  readonly VITE_E2E?: string
+}
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}

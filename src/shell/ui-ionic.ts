@@ -1,0 +1,138 @@
+// `ui` over Ionic's overlay controllers.
+import { actionSheetController, alertController, loadingController, popoverController } from '@ionic/vue'
+import { markRaw } from 'vue'
+import type { Ui } from './ui'
+
+/** the one loading overlay of the app */
+function loadingOverlay() {
+  let el: HTMLIonLoadingElement | null = null
+  let wanted: { message?: string } | null = null
+  let creating: Promise<void> | null = null
+
+  async function sync() {
+    if (creating) return
+    while (true) {
+      if (wanted && !el) {
+        creating = (async () => {
+          const made = await loadingController.create({
+            spinner: 'lines',
+            message: wanted?.message,
+            backdropDismiss: false,
+            showBackdrop: true,
+            cssClass: 'app-loading',
+            duration: 0,
+          })
+          made.addEventListener('ionLoadingDidDismiss', () => {
+            if (el === made) el = null
+          })
+          el = made
+          await made.present()
+        })()
+        try {
+          await creating
+        } finally {
+          creating = null
+        }
+        continue
+      }
+      if (wanted && el) {
+        el.message = wanted.message ?? ''
+        return
+      }
+      if (!wanted && el) {
+        const closing = el
+        el = null
+        await closing.dismiss()
+        continue
+      }
+      return
+    }
+  }
+
+  return {
+    show(message?: string) {
+      wanted = { message }
+      void sync()
+    },
+    hide() {
+      wanted = null
+      void sync()
+    },
+  }
+}
+
+export function ionicUi(): Ui {
+  const loading = loadingOverlay()
+  return {
+    async alert(options) {
+      const alert = await alertController.create({
+        header: options.title,
+        message: options.message,
+        buttons: (options.buttons ?? [{ text: '确定' }]).map((b) => ({
+          text: b.text,
+          role: b.role,
+          handler: b.handler,
+        })),
+      })
+      await alert.present()
+      const { role } = await alert.onDidDismiss()
+      const chosen = (options.buttons ?? []).find((b) => (b.role ?? b.text) === role)
+      return chosen ? (chosen.role ?? chosen.text) : role
+    },
+
+    async confirm(options) {
+      let ok = false
+      const alert = await alertController.create({
+        header: options.title,
+        message: options.message,
+        buttons: [
+          { text: options.cancelText ?? '取消', role: 'cancel' },
+          { text: options.okText ?? '确定', role: 'confirm', handler: () => void (ok = true) },
+        ],
+      })
+      await alert.present()
+      await alert.onDidDismiss()
+      return ok
+    },
+
+    async actionSheet(options) {
+      let chosen = -1
+      const sheet = await actionSheetController.create({
+        header: options.title,
+        buttons: options.buttons.map((b, i) => ({
+          text: b.text,
+          role: b.role,
+          handler: () => void (chosen = b.role === 'cancel' ? -1 : i),
+        })),
+      })
+      await sheet.present()
+      await sheet.onDidDismiss()
+      return chosen
+    },
+
+    async popover(component, scope, event) {
+      const pop = await popoverController.create({
+        component: markRaw(component) as never,
+        componentProps: { scope },
+        event,
+      })
+      await pop.present()
+      return {
+        closed: pop.onDidDismiss().then(() => undefined),
+        dismiss: async () => {
+          await pop.dismiss()
+        },
+      }
+    },
+
+    showLoading(options) {
+      loading.show(options?.message)
+    },
+    hideLoading() {
+      loading.hide()
+    },
+    systemAlert(text) {
+      window.alert(text)
+    },
+  }
+}
