@@ -1,3 +1,5 @@
+// Start-up, in this order: the phone layer and the screen framework's services,
+// the constants worked out once, the start work, then the app and its first route.
 import { createApp } from 'vue'
 import { IonicVue } from '@ionic/vue'
 
@@ -18,21 +20,35 @@ import { ionicUi } from './shell/ui-ionic'
 import { Router, installRouter } from './shell/router'
 import { bindHistory } from './shell/history'
 import { $rootScope } from './shell/scope'
+import { initStartConstants } from './shell/constants'
+import { loadSessionToken } from './shell/storage'
+import { configurePlatform, loadMapScript, registerStartWork } from './shell/startup'
+import { refreshChatIdentity } from './chat/identity'
 
-installPlatform(browserPlatform())
-installUi(ionicUi())
-const router = installRouter(new Router({ animated: settings.ANIMATED }))
+async function start() {
+  installPlatform(browserPlatform())
+  installUi(ionicUi())
+  loadMapScript()
+  initStartConstants()
+  configurePlatform()
+  await loadSessionToken()
+  void refreshChatIdentity()
+  const router = installRouter(new Router({ animated: settings.ANIMATED }))
+  registerStartWork()
 
-const app = createApp(App).use(IonicVue, {
-  mode: 'ios',
-  animated: settings.ANIMATED,
-  backButtonText: '',
-  hardwareBackButton: true,
-})
-app.mount('#app')
-void bindHistory(router)
+  const app = createApp(App).use(IonicVue, {
+    mode: 'ios',
+    animated: settings.ANIMATED,
+    backButtonText: '',
+    hardwareBackButton: true,
+  })
+  app.mount('#app')
+  await bindHistory(router)
 
-// browser tests drive the router and the app-wide scope directly
-if (import.meta.env.VITE_E2E === '1') {
-  Object.assign(window, { __app: { router, rootScope: $rootScope } })
+  // browser tests drive the router and the app-wide scope directly
+  if (import.meta.env.VITE_E2E === '1') {
+    Object.assign(window, { __app: { router, rootScope: $rootScope } })
+  }
 }
+
+void start()

@@ -1,0 +1,128 @@
+// The chat message body: the JSON text in every chat message, its builder and readers.
+import { getCurrentLoginUser } from './identity'
+
+export const SEND_MESSAGE_TYPE = {
+  TEXT: '0',
+  VOICE: '1',
+  IMAGE: '2',
+  TIME: '3',
+  ACCESS_PRODUCT: '4',
+  COLOR_CARD: '5',
+  QUOTE: '6',
+  SHARE: '7',
+} as const
+export type MessageKind = (typeof SEND_MESSAGE_TYPE)[keyof typeof SEND_MESSAGE_TYPE]
+
+export interface ProductDetail {
+  description: string
+  thumb: string
+  product_id: string
+  product_code: string
+}
+
+export interface ChatMessageBody {
+  T: MessageKind | string
+  M?: string | number
+  F?: string
+  D?: number
+  PN?: string
+  C?: string
+  CV?: string
+  DETAIL?: ProductDetail
+  N?: string | null
+  P?: string | null
+  NR?: boolean
+}
+
+export type BodyFields =
+  | { T: '0'; M: string }
+  | { T: '1'; F: string; D: number }
+  | { T: '2'; F: string }
+  | { T: '4' }
+  | { T: '5'; C: string; CV: string }
+  | { T: '6'; M: string; PN: string }
+  | { T: '7'; DETAIL: ProductDetail }
+
+/** the sender's nickname and picture, as every sent body ends with them */
+function sender(): Pick<ChatMessageBody, 'N' | 'P'> {
+  const user = getCurrentLoginUser()
+  const out: Pick<ChatMessageBody, 'N' | 'P'> = {}
+  if (user && 'nickname' in user && user.nickname !== undefined) out.N = user.nickname
+  const logo = user?.header_logo
+  out.P = typeof logo === 'string' && logo !== '' ? logo : null
+  return out
+}
+
+/** A body to send, members in the order each kind is written. */
+export function buildMessageBody(f: BodyFields): ChatMessageBody {
+  let body: ChatMessageBody
+  switch (f.T) {
+    case '0':
+      body = { T: '0', M: f.M }
+      break
+    case '1':
+      body = { T: '1', M: '[语音]', F: f.F, D: Math.max(1, Math.floor(f.D)) }
+      break
+    case '2':
+      body = { T: '2', F: f.F, M: '[图片]' }
+      break
+    case '4':
+      body = { T: '4', M: '申请访问设密产品' }
+      break
+    case '5':
+      body = { T: '5', M: '[色卡]', C: f.C, CV: f.CV }
+      break
+    case '6':
+      body = { T: '6', M: f.M, PN: f.PN }
+      break
+    case '7':
+      body = { T: '7', M: '[产品分享]', DETAIL: f.DETAIL }
+      break
+  }
+  return { ...body, ...sender() }
+}
+
+/** a time marker; kept in the local history only */
+export function buildTimeBody(time: number): ChatMessageBody {
+  return { T: '3', M: time }
+}
+
+function member<K extends keyof ChatMessageBody>(text: string, key: K): ChatMessageBody[K] | undefined {
+  return (JSON.parse(text) as ChatMessageBody)[key]
+}
+
+export const getTypeFromMessage = (t: string) => member(t, 'T')
+export const getTextFromMessage = (t: string) => member(t, 'M')
+export const getNicknameFromMessage = (t: string) => member(t, 'N')
+export const getPicFromMessage = (t: string) => member(t, 'P')
+export const getFilePathFromMessage = (t: string) => member(t, 'F')
+export const getFileDurationFromMessage = (t: string) => member(t, 'D')
+export const getPurchaseNoFromMessage = (t: string) => member(t, 'PN')
+export const getCardCodeFromMessage = (t: string) => member(t, 'C')
+export const getCardValueFromMessage = (t: string) => member(t, 'CV')
+export const getDetailFromMessage = (t: string) => member(t, 'DETAIL')
+
+export interface StoredMessage {
+  from: string
+  to: string
+  type: string
+  id: string | number
+  status: 'success' | 'sending' | string
+  message: string
+  saveTime?: number
+}
+
+const KINDS = new Set<string>(Object.values(SEND_MESSAGE_TYPE))
+
+/** The stored record of a message; none for a kind the app does not know. Throws on a body that is not JSON. */
+export function buildMessageObj(
+  from: string,
+  to: string,
+  id: string | number,
+  status: string,
+  body: string,
+): StoredMessage | undefined {
+  const type = getTypeFromMessage(body)
+  if (typeof type !== 'string' || !KINDS.has(type)) return undefined
+  return { from, to, type, id, status, message: body }
+}

@@ -1,0 +1,25 @@
+// The app-wide chat state, one copy for every screen.
+import { shallowReactive } from 'vue'
+
+export interface ChatState {
+  /** the signed-in user's one connection, or null */
+  connection: unknown | null
+  /** my bare chat address */
+  fromJid: string | null
+  /** the chat password; in memory only, never logged or stored */
+  fromJidPasswd: string | null
+  fromAvatar: string
+  /** the bare address of the peer whose conversation is open; '' when none */
+  currentConnectJid: string
+  /** ms since 1970 of the last message received from another user */
+  lastMsgTime: number
+}
+
+export const chatState: ChatState = shallowReactive({
+  connection: null,
+  fromJid: null,
+  fromJidPasswd: null,
+  fromAvatar: 'img/default_header.png',
+  currentConnectJid: '',
+  lastMsgTime: 0,
+})

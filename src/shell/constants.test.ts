@@ -1,0 +1,72 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import {
+  WATCH_IMAGE_VIEW,
+  digitCompletion,
+  getCurrentDate,
+  getImageFilePath,
+  getPhotoDetailSize,
+  getPhotoDetailSize100,
+  getProductPhotoSize,
+  getStoreShareService,
+  guid,
+  handlerContactContent,
+  initStartConstants,
+} from './constants'
+
+function view(w: number, h: number) {
+  Object.defineProperty(window, 'innerWidth', { value: w, configurable: true })
+  Object.defineProperty(window, 'innerHeight', { value: h, configurable: true })
+}
+
+beforeEach(() => view(375, 667))
+
+describe('small functions', () => {
+  it.each([
+    [() => digitCompletion(2, 5), '05'],
+    [() => digitCompletion(2, 12), '12'],
+    [() => digitCompletion(2, 123), '123'],
+    [() => digitCompletion(0, 7), '7'],
+    [() => handlerContactContent('', ','), '--'],
+    [() => handlerContactContent(undefined, ','), '--'],
+    [() => handlerContactContent('138,0013,8000', ','), '13800138000'],
+    [() => handlerContactContent('138 0013', ''), '138 0013'],
+    [() => getImageFilePath({ domain: 'http://i/show?id=', pictureid: 'p1', imgPath: '/a/b.jpg' }), 'http://i/show?id=p1&FilePath=/a/b.jpg'],
+    [() => getProductPhotoSize(50, 3), 'width:180px;height:180px;'],
+    [() => getPhotoDetailSize(50), 'width:375px;height:333.5px;'],
+    [() => getPhotoDetailSize100(33), '&width=750&height=440'],
+  ])('%#: %s', (fn, expected) => {
+    expect(fn()).toBe(expected)
+  })
+
+  it('writes a fractional photo size with its decimals', () => {
+    const w = ((375 - 5) * 33.3333) / 100
+    expect(getProductPhotoSize(33.3333, 1)).toBe(`width:${w}px;height:${w}px;`)
+    expect(String(w)).toContain('.')
+  })
+
+  it('puts the store share arguments in unencoded', () => {
+    expect(getStoreShareService('S 1', 'MTM4/+=')).toMatch(/\/moble\/#\/tab\/home\/home-store-detail\?product_store_id=S 1&userid=MTM4\/\+=$/)
+  })
+
+  it('guid gives 36 lowercase hex digits in 8-4-4-4-12', () => {
+    for (let i = 0; i < 200; i++) expect(guid()).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/)
+  })
+
+  it('writes the date without leading zeros', () => {
+    vi.useFakeTimers()
+    vi.setSystemTime(new Date(2016, 2, 5, 9, 7, 2))
+    expect(getCurrentDate()).toBe('2016-3-5 9:7:2')
+    vi.useRealTimers()
+  })
+
+  it('works out the full-screen size suffix once, at start', async () => {
+    view(360, 640)
+    initStartConstants()
+    const mod = await import('./constants')
+    expect(mod.WATCH_IMAGE_VIEW).toBe('&width=1080&quality=0.75')
+    view(640, 360)
+    expect(mod.WATCH_IMAGE_VIEW).toBe('&width=1080&quality=0.75')
+    expect(WATCH_IMAGE_VIEW).toBe(mod.WATCH_IMAGE_VIEW)
+  })
+})

@@ -1,0 +1,24 @@
+import { beforeEach, expect, it } from 'vitest'
+import { installTestPlatform, type TestPlatform } from '@/platform/testing'
+import { DiallerError } from '@/platform'
+import { installUiDouble, type UiDouble } from './ui-double'
+import { CallPhoneNumber } from './phone'
+
+let t: TestPlatform
+let ui: UiDouble
+beforeEach(() => {
+  t = installTestPlatform()
+  ui = installUiDouble()
+})
+
+it.each([
+  ['an empty number', '', null, '该电话号码不存在!', 0],
+  ['no number', undefined, null, '该电话号码不存在!', 0],
+  ['a number', '020-1234', null, undefined, 1],
+  ['a refused call', '020-1234', new DiallerError('2', 'denied'), 'code: 2\nmessage: denied\n', 1],
+] as const)('%s', async (_c, number, error, alert, calls) => {
+  if (error) t.queue('dialler', 'call', { error })
+  await CallPhoneNumber(number)
+  expect(t.calls('dialler')).toHaveLength(calls)
+  expect(ui.of('systemAlert').map((c) => c.text)).toEqual(alert ? [alert] : [])
+})

@@ -1,0 +1,21 @@
+// Calling a phone number from the call buttons.
+import { platform, DiallerError, errorText } from '@/platform'
+import { ui } from './ui'
+
+export async function CallPhoneNumber(number: string | null | undefined): Promise<void> {
+  if (!number) {
+    ui.systemAlert('该电话号码不存在!')
+    return
+  }
+  try {
+    await platform.dialler.call(number)
+  } catch (err) {
+    const code = err instanceof DiallerError ? err.dialCode : ((err as { code?: string })?.code ?? '')
+    ui.systemAlert('code: ' + code + '\n' + 'message: ' + errorText(err) + '\n')
+  }
+}
+
+/** what screens with call buttons mix in */
+export function PhoneCtrl($scope: Record<string, unknown>): void {
+  $scope.phoneCallNumber = (number: string) => CallPhoneNumber(number)
+}

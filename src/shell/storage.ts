@@ -1,0 +1,247 @@
+// The web view's key-value store, the signed-in user's record and the secrets kept
+// beside it (the remembered password and the session token, both in the platform's
+// credential store, never here).
+import { platform } from '@/platform'
+import { logError } from './log'
+import { ui } from './ui'
+import type { AreaNode, UserRecord } from './types'
+
+export const vuskUserKey = 'vuskUserKey'
+export const vuskUserPassword = 'vuskUserPassword'
+/** the credential entry of the session token the stand-in server issues at sign-in */
+export const SESSION_TOKEN_KEY = 'qv_session_token'
+export const SETTING_CONFIG_DATA = 'SETTING_CONFIG_DATA'
+export const ADDRESS_DATA_KEY = 'qv_addressData'
+
+function store(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null
+  } catch {
+    return null
+  }
+}
+
+let fullReported = false
+
+function reportFull(key: string, err: unknown) {
+  logError('local store refused a write', key, err)
+  if (fullReported) return
+  fullReported = true
+  void ui
+    .alert({ title: '提示', message: '手机存储空间不足，部分数据未能保存。请清理空间后重试。' })
+    .catch(() => undefined)
+    .finally(() => (fullReported = false))
+}
+
+/** The value under the key; `def` when absent, not JSON, or the JSON null. */
+export function localStorageServiceGet<T = unknown>(key: string, def?: T): T | undefined {
+  const text = store()?.getItem(key)
+  if (text === null || text === undefined) return def
+  try {
+    const value = JSON.parse(text)
+    return value === null ? def : (value as T)
+  } catch {
+    return def
+  }
+}
+
+/**
+ * Writes the value's JSON under the key. False, 0, '' and null write nothing and
+ * keep what was there. Returns whether the value was stored.
+ */
+export function localStorageServiceUpdate(key: string, value: unknown): boolean {
+  if (!value) return false
+  const s = store()
+  if (!s) return false
+  try {
+    s.setItem(key, JSON.stringify(value))
+    return true
+  } catch (err) {
+    reportFull(key, err)
+    return false
+  }
+}
+
+export function localStorageServiceClear(key: string): void {
+  store()?.removeItem(key)
+}
+
+export const localStorageService = {
+  get: localStorageServiceGet,
+  update: localStorageServiceUpdate,
+  clear: localStorageServiceClear,
+}
+
+// ---- the user record -------------------------------------------------------
+
+function storedUser(): UserRecord | null {
+  const u = localStorageServiceGet<UserRecord>(vuskUserKey)
+  return u && typeof u === 'object' ? u : null
+}
+
+/** the signed-in user's record, or {userid: '', product_store_id: ''} */
+export function getUserLocalStorageInfo(): UserRecord {
+  return storedUser() ?? { userid: '', product_store_id: '' }
+}
+
+/** the signed-in user's id; else the device's id; else "browser_id" */
+export function getUser_id(): string {
+  const id = storedUser()?.userid
+  if (id) return String(id)
+  let info: { uuid: string } | null = null
+  try {
+    info = platform.device.info()
+  } catch {
+    info = null
+  }
+  return info?.uuid || 'browser_id'
+}
+
+export function getUser_Nickname(): string | undefined {
+  return storedUser()?.nickname
+}
+
+export function getMyProduct_store_id(): string {
+  const id = storedUser()?.product_store_id
+  return id === null || id === undefined ? '' : String(id)
+}
+
+export function getUser_Header_logo(): string | null {
+  const logo = storedUser()?.header_logo
+  return typeof logo === 'string' && logo !== '' ? logo : null
+}
+
+/** Stores the server's user record, without any password member it may carry. */
+export function storeUserRecord(record: UserRecord): boolean {
+  const clean: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(record)) if (!/password/i.test(k)) clean[k] = v
+  return localStorageServiceUpdate(vuskUserKey, clean)
+}
+
+// ---- remembered password and session token ----------------------------------
+
+export async function rememberPassword(password: string): Promise<void> {
+  await platform.credentials.set(vuskUserPassword, password)
+}
+
+export async function getRememberedPassword(): Promise<string | undefined> {
+  return (await platform.credentials.get(vuskUserPassword)) ?? undefined
+}
+
+let token: string | null = null
+
+/** the session token for the request head; read at start by loadSessionToken */
+export function getSessionToken(): string | null {
+  return token
+}
+
+export async function setSessionToken(value: string | null | undefined): Promise<void> {
+  token = value || null
+  if (token) await platform.credentials.set(SESSION_TOKEN_KEY, token)
+  else await platform.credentials.remove(SESSION_TOKEN_KEY)
+}
+
+export async function loadSessionToken(): Promise<void> {
+  try {
+    token = (await platform.credentials.get(SESSION_TOKEN_KEY)) ?? null
+  } catch {
+    token = null
+  }
+}
+
+/** Signs the device out of the store: the record, the remembered password and the token go together. */
+export async function removeUserRecord(): Promise<void> {
+  localStorageServiceClear(vuskUserKey)
+  token = null
+  await Promise.allSettled([
+    platform.credentials.remove(vuskUserPassword),
+    platform.credentials.remove(SESSION_TOKEN_KEY),
+  ])
+}
+
+// ---- search histories ---------------------------------------------------------
+
+export interface HistoryEntry {
+  history_keyword: string
+  insert_time: number
+}
+export interface HistoryRecord {
+  keywordList: HistoryEntry[]
+}
+
+const HISTORY_MAX = 10
+
+function historyKey(kind: string): string {
+  return kind + '_searchHistory_' + getUser_id()
+}
+
+function readHistory(kind: string): HistoryRecord | null {
+  const r = localStorageServiceGet<HistoryRecord>(historyKey(kind))
+  return r && Array.isArray(r.keywordList) ? r : null
+}
+
+export const CommonSearchHistoryService = {
+  getHistoryKeywordList(kind: string): HistoryRecord | null {
+    return readHistory(kind)
+  },
+  updateHistoryKeyword(kind: string, text: string): void {
+    const now = Date.now()
+    const list = (readHistory(kind)?.keywordList ?? []).filter((e) => e.history_keyword !== text)
+    list.unshift({ history_keyword: text, insert_time: now })
+    localStorageServiceUpdate(historyKey(kind), { keywordList: list.slice(0, HISTORY_MAX) })
+  },
+  clearHistoryKeywordList(kind: string): void {
+    localStorageServiceClear(historyKey(kind))
+  },
+  deleteOneKeyword(kind: string, index: number): void {
+    const r = readHistory(kind)
+    if (!r || index < 0 || index >= r.keywordList.length) return
+    r.keywordList.splice(index, 1)
+    localStorageServiceUpdate(historyKey(kind), r)
+  },
+}
+
+// ---- the area tree ----------------------------------------------------------------
+
+export const CommonAddressDataService = {
+  getAddressData(): AreaNode[] | null {
+    return localStorageServiceGet<AreaNode[]>(ADDRESS_DATA_KEY) ?? null
+  },
+  /** an answer without a tree keeps the cached tree */
+  updateAddressData(tree: AreaNode[] | null | undefined): void {
+    if (tree === null || tree === undefined) return
+    localStorageServiceUpdate(ADDRESS_DATA_KEY, tree)
+  },
+}
+
+// ---- message settings ---------------------------------------------------------------
+
+export interface MessageSettings {
+  beep?: boolean
+  vibrate?: boolean
+  disturb?: boolean
+}
+
+function readSettings(): MessageSettings {
+  const s = localStorageServiceGet<MessageSettings>(SETTING_CONFIG_DATA)
+  return s && typeof s === 'object' && !Array.isArray(s) ? s : {}
+}
+
+function setSetting(member: keyof MessageSettings, value: boolean) {
+  const s = readSettings()
+  s[member] = value
+  localStorageServiceUpdate(SETTING_CONFIG_DATA, s)
+}
+
+export const ConfigService = {
+  openBeepPrompt: () => setSetting('beep', true),
+  closeBeepPrompt: () => setSetting('beep', false),
+  openVibratePrompt: () => setSetting('vibrate', true),
+  closeVibratePrompt: () => setSetting('vibrate', false),
+  openDisturbPrompt: () => setSetting('disturb', true),
+  closeDisturbPrompt: () => setSetting('disturb', false),
+  getBeepPrompt: (): boolean | undefined => readSettings().beep,
+  getVibratePrompt: (): boolean | undefined => readSettings().vibrate,
+  getDisturbPrompt: (): boolean | undefined => readSettings().disturb,
+  getConfigDataValue: (): MessageSettings => readSettings(),
+}

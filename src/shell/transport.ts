@@ -1,0 +1,143 @@
+// Every request to the main server, the logistics server and the push relays: a
+// form POST of `action` and `params`, the Base64 of the envelope's JSON.
+import { settings } from '@/settings'
+import { loading } from './loading'
+import { log } from './log'
+import { getMyProduct_store_id, getSessionToken, getUser_id } from './storage'
+import type { Resp, ServerAnswer } from './types'
+
+export const NETWORK_FAILURE = '网络连接失败，请检查网络连接后重新提交！'
+
+export interface RequestHead {
+  qv_app_name: string
+  qv_app_version: string
+  qv_device_screenw: number
+  qv_device_screenh: number
+  qv_device_type: string
+  qv_encrypt_date: number
+  qv_user_id: string
+  product_store_id: string
+  qv_location_latitude: string
+  qv_location_longitude: string
+  qv_user_name: string
+  /** the session token, when the server gave one at sign-in */
+  qv_token?: string
+}
+
+function viewSize(): { w: number; h: number } {
+  if (typeof window === 'undefined') return { w: 0, h: 0 }
+  return { w: Math.round(window.innerWidth), h: Math.round(window.innerHeight) }
+}
+
+/** A new head, read now from the stored user record. */
+export function getRequestHead_json(): RequestHead {
+  const { w, h } = viewSize()
+  const head: RequestHead = {
+    qv_app_name: 'Vorn',
+    qv_app_version: '2.1',
+    qv_device_screenw: w,
+    qv_device_screenh: h,
+    qv_device_type: 'iphone',
+    qv_encrypt_date: Date.now(),
+    qv_user_id: getUser_id(),
+    product_store_id: getMyProduct_store_id(),
+    qv_location_latitude: '100.3322',
+    qv_location_longitude: '23.88233',
+    qv_user_name: settings.HEAD_USER_NAME,
+  }
+  const token = getSessionToken()
+  if (token) head.qv_token = token
+  return head
+}
+
+export function getRestFulHostURl(): string {
+  return settings.MAIN_HOST_SERVICE
+}
+
+export function getWLFulHostURl(): string {
+  return settings.WL_SERVICE
+}
+
+/** Base64 (RFC 4648, padded) over the UTF-8 bytes of the text */
+export function base64Utf8(text: string): string {
+  const bytes = new TextEncoder().encode(text)
+  let binary = ''
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+  }
+  return btoa(binary)
+}
+
+export function decodeBase64Utf8(b64: string): string {
+  const binary = atob(b64)
+  const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0))
+  return new TextDecoder().decode(bytes)
+}
+
+/** compact JSON, members in the order set, members without a value left out */
+export function toJson(value: unknown): string {
+  return JSON.stringify(value) ?? 'null'
+}
+
+export interface RequestFields {
+  action: string
+  params: string
+}
+
+const BAR = '========================='
+
+/** Posts the two fields; resolves with the answer whatever it says, rejects when the exchange fails. */
+export async function getPromiseUtil(url: string, fields: RequestFields): Promise<Resp> {
+  log('url:' + url)
+  let status = 0
+  let text = ''
+  try {
+    const res = await fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams([
+        ['action', fields.action],
+        ['params', fields.params],
+      ]).toString(),
+    })
+    status = res.status
+    text = await res.text()
+    if (res.ok) {
+      const answer = JSON.parse(text) as ServerAnswer
+      if (answer === null || typeof answer !== 'object') throw new Error('not an answer')
+      log(BAR + '成功返回数据' + BAR, answer)
+      return { resp: answer }
+    }
+  } catch {
+    // no answer at all, or a 2xx answer that is not JSON: a failed exchange
+  }
+  log(BAR + '失败返回数据' + BAR, status)
+  loading(NETWORK_FAILURE, 3000)
+  throw text
+}
+
+function send(url: string, action: string, payload: unknown): Promise<Resp> {
+  log(BAR + '请求接口:' + action + BAR)
+  const params = base64Utf8(toJson(payload))
+  return getPromiseUtil(url, { action, params })
+}
+
+/** a main-server operation */
+export function getPromise<D = unknown>(body: unknown, action: string): Promise<Resp<D>> {
+  return send(getRestFulHostURl(), action, { head: getRequestHead_json(), body })
+}
+
+/** a logistics-server operation */
+export function getWLPromise<D = unknown>(body: unknown, action: string): Promise<Resp<D>> {
+  return send(getWLFulHostURl(), action, { head: getRequestHead_json(), body })
+}
+
+/** the push relay for the app's own users: the body alone */
+export function getPromiseXG(body: unknown, action: string): Promise<Resp> {
+  return send(settings.XG_PUSH_SERVICE, action, body)
+}
+
+/** the push relay for the couriers' app: the body alone */
+export function getPromiseXG_PS(body: unknown, action: string): Promise<Resp> {
+  return send(settings.XG_PS_PUSH_SERVICE, action, body)
+}
