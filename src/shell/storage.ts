@@ -88,13 +88,13 @@ export function getUserLocalStorageInfo(): UserRecord {
 export function getUser_id(): string {
   const id = storedUser()?.userid
   if (id) return String(id)
-  let info: { uuid: string } | null = null
+  let uuid: string | undefined
   try {
-    info = platform.device.info()
+    uuid = platform.device.info()?.uuid
   } catch {
-    info = null
+    uuid = undefined
   }
-  return info?.uuid || 'browser_id'
+  return uuid || 'browser_id'
 }
 
 export function getUser_Nickname(): string | undefined {
