@@ -1,0 +1,48 @@
+// The platform of a desktop or phone browser, with no phone bridge underneath.
+import type { Platform } from './index'
+import { browserBackgroundMode } from './backgroundMode'
+import { browserBadge } from './badge'
+import { browserBeep } from './beep'
+import { browserFileCache, browserPictureCache } from './caches'
+import { browserCamera } from './camera'
+import { browserCredentials } from './credentials'
+import { browserDevice } from './device'
+import { browserDialler } from './dialler'
+import { browserFileTransfer } from './fileTransfer'
+import { browserFiles } from './files'
+import { browserGallery } from './gallery'
+import { browserGallerySaver } from './gallerySaver'
+import { browserGeocoder } from './geocoder'
+import { browserImageResizer } from './imageResizer'
+import { browserLocation } from './location'
+import { browserNavigation } from './navigation'
+import { browserPush } from './push'
+import { browserSplash } from './splash'
+import { browserVibration } from './vibration'
+
+export function browserPlatform(): Platform {
+  return {
+    device: browserDevice(),
+    splash: browserSplash(),
+    statusBar: null,
+    keyboard: null,
+    backgroundMode: browserBackgroundMode(),
+    vibration: browserVibration(),
+    beep: browserBeep(),
+    badge: browserBadge(),
+    credentials: browserCredentials(),
+    push: browserPush(),
+    location: browserLocation(),
+    geocoder: browserGeocoder(),
+    navigation: browserNavigation(),
+    camera: browserCamera(),
+    gallery: browserGallery(),
+    imageResizer: browserImageResizer(),
+    files: browserFiles(),
+    fileTransfer: browserFileTransfer(),
+    pictureCache: browserPictureCache(),
+    fileCache: browserFileCache(),
+    gallerySaver: browserGallerySaver(),
+    dialler: browserDialler(),
+  }
+}

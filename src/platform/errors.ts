@@ -1,0 +1,38 @@
+// Failures of the phone layer: a message as a plug-in would give it, and a code the
+// callers can test without parsing the text.
+
+export type PlatformErrorCode =
+  /** the phone (or this browser) has no such plug-in */
+  | 'unavailable'
+  /** the user backed out of a picker or the camera */
+  | 'cancelled'
+  | 'timeout'
+  | 'failed'
+
+export class PlatformError extends Error {
+  readonly code: PlatformErrorCode
+  constructor(code: PlatformErrorCode, message: string) {
+    super(message)
+    this.name = 'PlatformError'
+    this.code = code
+  }
+}
+
+/** the failure of a plug-in this browser can't stand in for */
+export function notAvailable(what: string): PlatformError {
+  return new PlatformError('unavailable', `${what} is not available in this browser`)
+}
+
+export function isNotAvailable(error: unknown): boolean {
+  return error instanceof PlatformError && error.code === 'unavailable'
+}
+
+export function isCancelled(error: unknown): boolean {
+  return error instanceof PlatformError && error.code === 'cancelled'
+}
+
+/** the text of any thrown value, for messages shown to the user */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message
+  return typeof error === 'string' ? error : JSON.stringify(error) ?? String(error)
+}

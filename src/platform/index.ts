@@ -1,0 +1,97 @@
+// The phone as the app sees it: one object per plug-in kind. Start-up installs the
+// browser implementation, unit tests the double of ./testing. Importing this module
+// touches no browser global.
+import type { BackgroundMode } from './backgroundMode'
+import type { Badge } from './badge'
+import type { Beep } from './beep'
+import type { FileCache, PictureCache } from './caches'
+import type { Camera } from './camera'
+import type { Credentials } from './credentials'
+import type { Device } from './device'
+import type { Dialler } from './dialler'
+import type { FileTransfer } from './fileTransfer'
+import type { Files } from './files'
+import type { Gallery } from './gallery'
+import type { GallerySaver } from './gallerySaver'
+import type { Geocoder } from './geocoder'
+import type { ImageResizer } from './imageResizer'
+import type { Keyboard } from './keyboard'
+import type { Location } from './location'
+import type { Navigation } from './navigation'
+import type { Push } from './push'
+import type { Splash } from './splash'
+import type { StatusBar } from './statusBar'
+import type { Vibration } from './vibration'
+
+export interface Platform {
+  device: Device
+  splash: Splash
+  /** null where the phone has no status-bar plug-in (a browser) */
+  statusBar: StatusBar | null
+  /** null where the phone has no keyboard plug-in (a browser) */
+  keyboard: Keyboard | null
+  backgroundMode: BackgroundMode
+  vibration: Vibration
+  beep: Beep
+  badge: Badge
+  credentials: Credentials
+  push: Push
+  location: Location
+  geocoder: Geocoder
+  navigation: Navigation
+  camera: Camera
+  gallery: Gallery
+  imageResizer: ImageResizer
+  files: Files
+  fileTransfer: FileTransfer
+  pictureCache: PictureCache
+  fileCache: FileCache
+  gallerySaver: GallerySaver
+  dialler: Dialler
+}
+
+export type PlatformKind = keyof Platform
+
+let current: Platform | null = null
+
+export function installPlatform(p: Platform): void {
+  current = p
+}
+
+/** Always the installed platform, so modules may hold it from load time. */
+export const platform: Platform = new Proxy({} as Platform, {
+  get(_target, key) {
+    if (!current) throw new Error('no platform installed')
+    return current[key as PlatformKind]
+  },
+  has(_target, key) {
+    return current !== null && key in current
+  },
+})
+
+export { PlatformError, isCancelled, isNotAvailable, errorText } from './errors'
+export type { PlatformErrorCode } from './errors'
+export type { BackgroundMode } from './backgroundMode'
+export type { Badge } from './badge'
+export type { Beep } from './beep'
+export type { FileCache, PictureCache, PictureCacheOptions } from './caches'
+export type { Camera, CameraOptions } from './camera'
+export type { Credentials } from './credentials'
+export type { Device, DeviceInfo } from './device'
+export type { Dialler } from './dialler'
+export { DiallerError } from './dialler'
+export { TransferError } from './fileTransfer'
+export type { DownloadOptions, DownloadResult, FileTransfer, Progress, UploadOptions, UploadResult } from './fileTransfer'
+export type { Files, LocalFile } from './files'
+export type { Gallery, GalleryOptions } from './gallery'
+export type { GallerySaver } from './gallerySaver'
+export type { GeocodeAnswer, Geocoder } from './geocoder'
+export type { ImageResizer, ImageSize } from './imageResizer'
+export type { Keyboard } from './keyboard'
+export { LocationError } from './location'
+export type { Location, LocationAnswer } from './location'
+export type { LngLat, Navigation } from './navigation'
+export type { Push } from './push'
+export type { Splash } from './splash'
+export type { StatusBar } from './statusBar'
+export type { Vibration } from './vibration'

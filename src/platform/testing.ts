@@ -1,0 +1,255 @@
+// A scriptable platform for unit tests: every call is recorded, answers come from
+// the queue first, then from defaults that behave like a phone with every plug-in.
+//
+//   const t = installTestPlatform()
+//   t.queue('camera', 'getPicture', { ok: 'file:///photo.jpg' })
+//   t.queue('push', 'register', { error: 'no network' })
+//   t.fireDeviceReady()
+//   expect(t.calls('vibration')).toEqual([{ kind: 'vibration', method: 'vibrate', args: [500] }])
+//
+// Subscriptions (device events, `on…` methods) are not recorded; fire them instead.
+import { PlatformError } from './errors'
+import { Emitter, Latch } from './events'
+import type { DeviceInfo } from './device'
+import type { LocationAnswer } from './location'
+import { installPlatform, type Platform, type PlatformKind } from './index'
+
+type Impl<K extends PlatformKind> = NonNullable<Platform[K]>
+export type ScriptedKind = Exclude<PlatformKind, 'device'>
+export type MethodOf<K extends ScriptedKind> = {
+  [M in keyof Impl<K>]-?: Impl<K>[M] extends (...args: never[]) => unknown ? (M extends `on${string}` ? never : M) : never
+}[keyof Impl<K>] &
+  string
+type Fn<K extends ScriptedKind, M extends MethodOf<K>> = Impl<K>[M] extends (...args: infer A) => infer R
+  ? (...args: A) => R
+  : never
+
+/** `ok`: the result; `error`: thrown or rejected (a text becomes a PlatformError); `run`: does the call itself. */
+export type Answer<K extends ScriptedKind, M extends MethodOf<K>> =
+  | { ok: Awaited<ReturnType<Fn<K, M>>> }
+  | { error: unknown }
+  | { run: Fn<K, M> }
+
+export interface PlatformCall {
+  kind: ScriptedKind
+  method: string
+  args: unknown[]
+}
+
+export interface TestPlatform {
+  /** the installed double (also reachable as `platform`) */
+  platform: Platform
+  calls(kind?: ScriptedKind, method?: string): PlatformCall[]
+  /** the answer of the next call of that method; queued answers are used in order */
+  queue<K extends ScriptedKind, M extends MethodOf<K>>(kind: K, method: M, answer: Answer<K, M>): void
+  fireDeviceReady(): void
+  firePlatformReady(): void
+  /** back from the background */
+  fireResume(): void
+  /** into the background */
+  firePause(): void
+  fireKeyboardShow(height: number): void
+  fireKeyboardHide(): void
+  /** null: no device underneath, as in a plain browser */
+  setDeviceInfo(info: DeviceInfo | null): void
+  /** takes away a plug-in that a phone may lack */
+  remove(kind: 'keyboard' | 'statusBar'): void
+  /** the credential store's contents */
+  credentials: Map<string, string>
+}
+
+export const TEST_POSITION: LocationAnswer = {
+  longitude: 113.264,
+  latitude: 23.129,
+  formattedAddress: '示例省示例市示例区示例路1号',
+  cityName: '示例市',
+  cityCode: '020',
+  provinceName: '示例省',
+  districtName: '示例区',
+  adcode: '440104',
+  street: '示例路',
+  number: '1号',
+}
+
+const SYNC = new Set([
+  'splash.hide',
+  'statusBar.styleDefault',
+  'statusBar.styleLightContent',
+  'keyboard.hideAccessoryBar',
+  'keyboard.disableScroll',
+  'backgroundMode.enable',
+  'backgroundMode.setSilent',
+  'vibration.vibrate',
+  'beep.beep',
+  'pictureCache.configure',
+])
+
+const TYPES: Record<string, string> = { jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', wav: 'audio/wav' }
+
+function fileName(url: string): string {
+  return url.split(/[/?#]/).filter(Boolean).pop() ?? ''
+}
+
+function typeOf(name: string): string {
+  return TYPES[name.split('.').pop()?.toLowerCase() ?? ''] ?? ''
+}
+
+function asError(error: unknown): unknown {
+  return typeof error === 'string' ? new PlatformError('failed', error) : error
+}
+
+function memoryCache(dir: string) {
+  const kept = new Set<string>()
+  const local = (url: string) => dir + encodeURIComponent(url)
+  return {
+    isCached: async (url: string) => kept.has(url),
+    cache: async (url: string) => void kept.add(url),
+    localUrl: async (url: string) => {
+      if (!kept.has(url)) throw new Error(`not cached: ${url}`)
+      return local(url)
+    },
+    displayUrl: async (url: string) => (kept.has(url) ? local(url) : url),
+  }
+}
+
+export function installTestPlatform(): TestPlatform {
+  const log: PlatformCall[] = []
+  const queues = new Map<string, Answer<ScriptedKind, never>[]>()
+  const credentials = new Map<string, string>()
+
+  const deviceReady = new Latch()
+  const platformReady = new Latch()
+  const resume = new Emitter()
+  const pause = new Emitter()
+  const keyboardShow = new Emitter<[number]>()
+  const keyboardHide = new Emitter()
+  let background = false
+  let info: DeviceInfo | null = { platform: 'iOS', uuid: 'test-device-0001' }
+  let photos = 0
+  const removed = new Set<string>()
+
+  function scripted<K extends ScriptedKind>(kind: K, defaults: Impl<K>): Impl<K> {
+    const out: Record<string, unknown> = {}
+    for (const [name, value] of Object.entries(defaults as object)) {
+      if (typeof value !== 'function' || name.startsWith('on')) {
+        out[name] = value
+        continue
+      }
+      const key = `${kind}.${name}`
+      out[name] = (...args: unknown[]) => {
+        log.push({ kind, method: name, args })
+        const next = queues.get(key)?.shift() as Record<string, unknown> | undefined
+        if (!next) return (value as (...a: unknown[]) => unknown)(...args)
+        if ('run' in next) return (next.run as (...a: unknown[]) => unknown)(...args)
+        if (SYNC.has(key)) {
+          if ('error' in next) throw asError(next.error)
+          return next.ok
+        }
+        return 'error' in next ? Promise.reject(asError(next.error)) : Promise.resolve(next.ok)
+      }
+    }
+    return out as unknown as Impl<K>
+  }
+
+  const pictures = memoryCache('file:///test/pictures/')
+  const files = memoryCache('file:///test/files/')
+  const statusBar = scripted('statusBar', { styleDefault() {}, styleLightContent() {} })
+  const keyboard = scripted('keyboard', {
+    hideAccessoryBar() {},
+    disableScroll() {},
+    onShow: (fn) => keyboardShow.on(fn),
+    onHide: (fn) => keyboardHide.on(fn),
+  })
+
+  const platform: Platform = {
+    device: {
+      onDeviceReady: (fn) => deviceReady.on(fn),
+      onPlatformReady: (fn) => platformReady.on(fn),
+      onResume: (fn) => resume.on(fn),
+      onPause: (fn) => pause.on(fn),
+      isBackground: () => background,
+      info: () => (info ? { ...info } : null),
+    },
+    splash: scripted('splash', { hide() {} }),
+    get statusBar() {
+      return removed.has('statusBar') ? null : statusBar
+    },
+    get keyboard() {
+      return removed.has('keyboard') ? null : keyboard
+    },
+    backgroundMode: scripted('backgroundMode', { enable() {}, setSilent() {} }),
+    vibration: scripted('vibration', { vibrate() {} }),
+    beep: scripted('beep', { beep() {} }),
+    badge: scripted('badge', { set: async () => {} }),
+    credentials: scripted('credentials', {
+      get: async (name) => credentials.get(name) ?? null,
+      set: async (name, value) => void credentials.set(name, value),
+      remove: async (name) => void credentials.delete(name),
+    }),
+    push: scripted('push', { register: async () => {}, unregister: async () => {} }),
+    location: scripted('location', { getCurrentPosition: async () => ({ ...TEST_POSITION }) }),
+    geocoder: scripted('geocoder', {
+      geocode: async () => ({
+        status: 'complete',
+        info: 'OK',
+        geocodes: [{ lng: TEST_POSITION.longitude, lat: TEST_POSITION.latitude }],
+      }),
+    }),
+    navigation: scripted('navigation', { navigate: async () => {} }),
+    camera: scripted('camera', { getPicture: async () => `file:///test/camera/photo-${++photos}.jpg` }),
+    gallery: scripted('gallery', { pick: async () => [`file:///test/gallery/picture-${++photos}.jpg`] }),
+    imageResizer: scripted('imageResizer', {
+      getSize: async () => ({ width: 800, height: 600 }),
+      resize: async (base64) => base64,
+    }),
+    files: scripted('files', {
+      cacheDirectory: 'file:///test/cache/',
+      resolve: async (url) => ({ name: fileName(url), type: typeOf(fileName(url)), size: 0 }),
+      readAsDataURL: async (url) => `data:${typeOf(fileName(url)) || 'application/octet-stream'};base64,AAAA`,
+    }),
+    fileTransfer: scripted('fileTransfer', {
+      upload: async () => ({ responseCode: 200, response: '', bytesSent: 0 }),
+      download: async (_source, target) => ({ localUrl: target }),
+    }),
+    pictureCache: scripted('pictureCache', { ...pictures, configure() {}, start: async () => {} }),
+    fileCache: scripted('fileCache', {
+      isCached: files.isCached,
+      cache: files.cache,
+      localUrl: files.localUrl,
+    }),
+    gallerySaver: scripted('gallerySaver', { saveFile: async () => {}, saveFromUrl: async () => {} }),
+    dialler: scripted('dialler', { call: async () => {} }),
+  }
+
+  installPlatform(platform)
+
+  return {
+    platform,
+    credentials,
+    calls: (kind, method) => log.filter((c) => (!kind || c.kind === kind) && (!method || c.method === method)),
+    queue(kind, method, answer) {
+      const key = `${kind}.${method}`
+      const list = queues.get(key) ?? []
+      list.push(answer as Answer<ScriptedKind, never>)
+      queues.set(key, list)
+    },
+    fireDeviceReady: () => deviceReady.fire(),
+    firePlatformReady: () => platformReady.fire(),
+    fireResume() {
+      background = false
+      resume.emit()
+    },
+    firePause() {
+      background = true
+      pause.emit()
+    },
+    fireKeyboardShow: (height) => keyboardShow.emit(height),
+    fireKeyboardHide: () => keyboardHide.emit(),
+    setDeviceInfo(next) {
+      info = next ? { ...next } : null
+    },
+    remove(kind) {
+      removed.add(kind)
+    },
+  }
+}
