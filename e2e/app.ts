@@ -32,6 +32,7 @@ export interface AppWindow {
       currentUrl: { value: string }
     }
     rootScope: Record<string, unknown>
+    platform: { credentials: { get(n: string): Promise<string | null>; set(n: string, v: string): Promise<void>; remove(n: string): Promise<void> } }
   }
 }
 

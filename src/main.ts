@@ -13,7 +13,7 @@ import '@ionic/vue/css/display.css'
 
 import App from './App.vue'
 import { settings } from './settings'
-import { installPlatform } from './platform'
+import { installPlatform, platform } from './platform'
 import { browserPlatform } from './platform/browser'
 import { installUi } from './shell/ui'
 import { ionicUi } from './shell/ui-ionic'
@@ -47,7 +47,7 @@ async function start() {
 
   // browser tests drive the router and the app-wide scope directly
   if (import.meta.env.VITE_E2E === '1') {
-    Object.assign(window, { __app: { router, rootScope: $rootScope } })
+    Object.assign(window, { __app: { router, rootScope: $rootScope, platform } })
   }
 }
 
