@@ -40,19 +40,20 @@ async function main() {
         const url = new URL(r.url())
         if (url.pathname.endsWith('.js')) loaded.add(url.pathname)
       })
-      // notes the moment the home root's page is in place and not hidden
-      await page.addInitScript(() => {
-        const w = window as unknown as { __homeShown?: number }
+      // notes the first frame in which the home root's page is in place and visible
+      // (a string: the runner's transpiler would wrap a function with helpers the page lacks)
+      await page.addInitScript(`(() => {
         const check = () => {
-          const el = document.querySelector('[data-pane=home] ion-nav > .ion-page:not(.ion-page-hidden) ion-header')
-          if (el && w.__homeShown === undefined && (el as HTMLElement).offsetHeight > 0) {
-            w.__homeShown = performance.now()
-            obs.disconnect()
+          const pageEl = document.querySelector('[data-pane=home] ion-nav > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)')
+          const header = pageEl && pageEl.querySelector('ion-header')
+          if (header && header.offsetHeight > 0 && getComputedStyle(pageEl).opacity !== '0') {
+            window.__homeShown = performance.now()
+            return
           }
+          requestAnimationFrame(check)
         }
-        const obs = new MutationObserver(check)
-        obs.observe(document, { childList: true, subtree: true, attributes: true })
-      })
+        requestAnimationFrame(check)
+      })()`)
       await page.goto(server.url + '/')
       const shown = await page.waitForFunction(() => (window as unknown as { __homeShown?: number }).__homeShown, null, {
         timeout: 30_000,

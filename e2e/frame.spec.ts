@@ -200,6 +200,7 @@ test.describe('path and query parameters survive the round trip', () => {
       expect(await shown()).toEqual(expected)
       // a fresh start from the address alone
       await page.reload()
+      await page.waitForFunction(() => '__app' in window)
       await page.evaluate(() => (window as unknown as AppWindow).__app.router.idle())
       await expectShownState(page, 'tab.home-process-selection')
       expect(await shown()).toEqual(expected)

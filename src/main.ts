@@ -48,6 +48,8 @@ async function start() {
   // browser tests drive the router and the app-wide scope directly
   if (import.meta.env.VITE_E2E === '1') {
     Object.assign(window, { __app: { router, rootScope: $rootScope, platform } })
+    const { installUploadE2eHooks } = await import('./shell/e2e-hooks')
+    installUploadE2eHooks()
   }
 }
 

@@ -25,7 +25,7 @@ describe('resume', () => {
     ['flag true, vibrate on, beep off: vibration only', true, { vibrate: true, beep: false }, ['vibration.vibrate']],
     ['flag absent: nothing', undefined, { vibrate: true, beep: true }, []],
     ['flag false: nothing', false, { vibrate: true }, []],
-  ] as const)('%s', (_c, flag, s, expected) => {
+  ] as const)('%s', (_c, flag, s, expected: readonly string[]) => {
     if ('beep' in s) (s.beep ? ConfigService.openBeepPrompt : ConfigService.closeBeepPrompt)()
     if ('vibrate' in s) (s.vibrate ? ConfigService.openVibratePrompt : ConfigService.closeVibratePrompt)()
     if (flag !== undefined) $rootScope.hasNewMessageStatus = flag

@@ -1,0 +1,92 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { control } from './control-client'
+import { startDevServer, type DevServer } from './server'
+import { Store } from './store'
+import { BUYER, MAIN, OWNER, envelope, head, post, signIn } from './testing'
+
+let server: DevServer
+const call = (action: string, h: Record<string, unknown>, body: unknown) => post(server.url + MAIN, action, envelope(h, body))
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0, prosody: false, control: true, quiet: true })
+})
+afterAll(() => server.close())
+beforeEach(() => control(server.url).reset())
+
+describe('sign-in', () => {
+  it.each([
+    ['the number typed into the form', Number(BUYER.userid)],
+    ['the stored user name as text', BUYER.userid],
+  ])('accepts %s and answers the user record with a fresh token', async (_case, username) => {
+    const { json } = await call('QV_S005', head(), { username, password: BUYER.password })
+    expect(json.success).toBe(1)
+    expect(json.data.datas).toMatchObject({ userid: BUYER.userid, username: BUYER.userid, product_store_id: '' })
+    expect(JSON.stringify(json.data.datas)).not.toMatch(/password/i)
+    expect(json.data.token).toMatch(/^[\w-]{40,}$/)
+    const again = await call('QV_S005', head(), { username, password: BUYER.password })
+    expect(again.json.data.token).not.toBe(json.data.token)
+  })
+
+  it.each([
+    ['a wrong password', { username: BUYER.userid, password: OWNER.password }],
+    ['an unknown user', { username: '13911112222', password: BUYER.password }],
+    ['no password', { username: BUYER.userid }],
+  ])('refuses %s with a reason and no token', async (_case, body) => {
+    const { status, json } = await call('QV_S005', head(), body)
+    expect([status, json.success, json.data]).toEqual([200, 0, undefined])
+    expect(json.error).toMatch(/[\u4e00-\u9fff]/)
+  })
+
+  it('keeps only password hashes', async () => {
+    const store = new Store(new URL('./seed', import.meta.url).pathname)
+    await store.load()
+    await store.putUser('fresh-secret', { userid: '13933334444' })
+    const kept = JSON.stringify([...store.users.values()])
+    for (const pw of [BUYER.password, OWNER.password, 'fresh-secret']) expect(kept).not.toContain(pw)
+    expect(await store.signIn('13933334444', 'fresh-secret')).toMatchObject({ userid: '13933334444' })
+  })
+
+  it('masks the password and the token in the request log', async () => {
+    const token = await signIn(server.url, BUYER)
+    await call('QV_S032', head(BUYER.userid, token), {})
+    const log = JSON.stringify(await control(server.url).requests())
+    expect(log).not.toContain(BUYER.password)
+    expect(log).not.toContain(token)
+    expect(log).toContain('"password":"***"')
+    expect(log).toContain('"qv_token":"***"')
+  })
+})
+
+describe("the user's own address book", () => {
+  it.each([
+    ['no token (the head as the app sends it signed out)', () => head(BUYER.userid)],
+    ['an unknown token', () => head(BUYER.userid, 'made-up-token')],
+    ["another user's token", async () => head(BUYER.userid, await signIn(server.url, OWNER))],
+  ])('is refused with %s', async (_case, makeHead) => {
+    const { json } = await call('QV_S032', await makeHead(), {})
+    expect(json.success).toBe(0)
+    expect(json.error).toBeTruthy()
+    expect(json.data).toBeUndefined()
+  })
+
+  it('lists only the signed-in user’s addresses', async () => {
+    const { json } = await call('QV_S032', head(BUYER.userid, await signIn(server.url, BUYER)), {})
+    expect(json.success).toBe(1)
+    expect(json.data.datas.map((a: { address_book_id: string }) => a.address_book_id)).toEqual(['1001', '1003'])
+  })
+
+  it("refuses to delete another user's address and keeps it", async () => {
+    const buyer = head(BUYER.userid, await signIn(server.url, BUYER))
+    const refused = await call('QV_S060', buyer, { address_book_id: '1002' })
+    expect(refused.json.success).toBe(0)
+    const owner = head(OWNER.userid, await signIn(server.url, OWNER))
+    expect((await call('QV_S032', owner, {})).json.data.datas).toHaveLength(1)
+  })
+
+  it('deletes an own address', async () => {
+    const buyer = head(BUYER.userid, await signIn(server.url, BUYER))
+    expect((await call('QV_S060', buyer, { address_book_id: 1003 })).json).toEqual({ success: 1 })
+    const left = (await call('QV_S032', buyer, {})).json.data.datas
+    expect(left.map((a: { address_book_id: string }) => a.address_book_id)).toEqual(['1001'])
+  })
+})

@@ -1,0 +1,54 @@
+// A typed client of the stand-in's test control interface, for the browser and stand-in tests.
+import type { Script } from './dispatcher'
+import type { RelayEntry, RequestEntry, SeedAddress, SmsEntry } from './store'
+import type { ServerAnswer, UserRecord } from './types'
+
+export type { Script }
+
+export interface SeedInput {
+  users?: { password: string; record: Partial<UserRecord> & { userid: string } }[]
+  addresses?: SeedAddress[]
+}
+
+export interface ControlClient {
+  /** back to the seed: data, sessions, logs, scripts, uploads and chat accounts */
+  reset(): Promise<void>
+  /** adds users (with chat accounts) and addresses; a user with a known id is replaced */
+  seed(data: SeedInput): Promise<{ users: string[]; addresses: string[] }>
+  /** the next request of the action gets this answer, HTTP failure, dropped connection or delay */
+  script(action: string, next: ServerAnswer | Script): Promise<void>
+  relayLog(): Promise<RelayEntry[]>
+  lastSms(phone: string): Promise<SmsEntry | null>
+  /** every request with its head and body, passwords and tokens masked */
+  requests(): Promise<RequestEntry[]>
+}
+
+export function control(baseUrl: string): ControlClient {
+  const base = baseUrl.replace(/\/+$/, '') + '/__control/'
+
+  async function call<T>(path: string, body?: unknown): Promise<T> {
+    const res = await fetch(base + path, body === undefined
+      ? {}
+      : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+    const text = await res.text()
+    if (!res.ok) throw new Error(`control ${path}: ${res.status} ${text}`)
+    return JSON.parse(text) as T
+  }
+
+  return {
+    async reset() {
+      await call('reset', {})
+    },
+    seed: (data) => call('seed', data),
+    async script(action, next) {
+      const script = 'success' in next ? { answer: next } : next
+      await call('script', { action, ...script })
+    },
+    relayLog: () => call('relays'),
+    async lastSms(phone) {
+      const entry = await call<{ code: string | null; time?: number }>(`sms?phone=${encodeURIComponent(phone)}`)
+      return entry.code === null ? null : { code: entry.code, time: entry.time ?? 0 }
+    },
+    requests: () => call('requests'),
+  }
+}

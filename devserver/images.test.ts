@@ -1,0 +1,69 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { UPLOAD_LIMIT } from './images'
+import { startDevServer, type DevServer } from './server'
+import { UPLOAD, rawGet } from './testing'
+import type { PictureUploadResult } from './types'
+
+let server: DevServer
+beforeAll(async () => {
+  server = await startDevServer({ port: 0, prosody: false, quiet: true })
+})
+afterAll(() => server.close())
+
+// a JPEG's first bytes are enough: the server stores what it gets
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 1, 2, 3])
+
+async function upload(
+  file: Blob | null,
+  fields: Record<string, string> = { imageType: 'chat_image', userId: '13900000001' },
+): Promise<PictureUploadResult> {
+  const form = new FormData()
+  for (const [k, v] of Object.entries(fields)) form.set(k, v)
+  if (file) form.set('file', file, 'picture.jpg')
+  const res = await fetch(server.url + UPLOAD, { method: 'POST', body: form })
+  expect(res.status).toBe(200)
+  return res.json()
+}
+
+describe('the image server', () => {
+  it('serves an uploaded picture back by its id, ignoring the size suffix and FilePath', async () => {
+    const result = await upload(new Blob([JPEG], { type: 'image/jpeg' }))
+    expect(result).toMatchObject({ state: 'success', pictureid: expect.stringMatching(/^[0-9a-f]{32}$/) })
+    const address = result.domain! + result.pictureid
+    expect(address.startsWith(server.url + '/')).toBe(true)
+    for (const suffix of ['', '&FilePath=' + result.imgPath + '&width=200&height=200&quality=0.75', '&FilePath=../../package.json']) {
+      const res = await fetch(address + suffix)
+      expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/jpeg'])
+      expect(Buffer.from(await res.arrayBuffer()).equals(JPEG)).toBe(true)
+    }
+  })
+
+  it('never reads a path from the request', async () => {
+    for (const path of ['/images/show?id=../../package.json', '/images/show?id=x&FilePath=/etc/passwd', '/images/show?FilePath=package.json']) {
+      const res = await rawGet(server.url, path)
+      expect(res.status).toBe(404)
+      expect(res.body.toString()).not.toMatch(/"name"|root:/)
+    }
+  })
+
+  it("gives a voice clip's whole address as its domain", async () => {
+    const result = await upload(new Blob([Buffer.from('RIFF....WAVE')], { type: 'audio/wav' }), {
+      imageType: 'chat_voice',
+      userId: '13900000001',
+    })
+    expect(result.domain).toBe(`${server.url}/images/show?id=${result.pictureid}`)
+    expect((await fetch(result.domain!)).headers.get('content-type')).toBe('audio/wav')
+  })
+
+  it.each([
+    ['a file over the limit', new Blob([new Uint8Array(UPLOAD_LIMIT + 1024 * 1024)], { type: 'image/jpeg' }), undefined, /10 MB/],
+    ['a page instead of a picture', new Blob(['<script>alert(1)</script>'], { type: 'text/html' }), undefined, /text\/html/],
+    ['no file', null, undefined, /file/],
+    ['no upload type', new Blob([JPEG], { type: 'image/jpeg' }), { userId: '13900000001' }, /imageType/],
+  ])('refuses %s with a reason', async (_case, file, fields, reason) => {
+    const result = await upload(file, fields)
+    expect(result.state).toBe('fail')
+    expect(result.failMessage).toMatch(reason)
+    expect(result.pictureid).toBeUndefined()
+  })
+})

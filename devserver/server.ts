@@ -1,0 +1,191 @@
+// Every outside server of the app on one origin: main and logistics servers, the two push
+// relays, the image server, BOSH to Prosody, and the built app itself.
+import { createServer, request as httpRequest, Agent, type IncomingMessage, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { fileURLToPath } from 'node:url'
+import { accountActions } from './actions/account'
+import { CONTROL_PREFIX, createControl } from './control'
+import { Scripts, createDispatcher, type Endpoint } from './dispatcher'
+import { CORS_HEADERS, sendText } from './http'
+import { SHOW_PATH, createImageServer } from './images'
+import { startChat, type Chat } from './prosody'
+import { xgActions, xgPsActions } from './relays'
+import { createStatic } from './static'
+import { Store } from './store'
+import { actionTable } from './types'
+
+export interface DevServerOptions {
+  /** 0 = a free port */
+  port?: number
+  /** default 127.0.0.1 */
+  host?: string
+  /** the built app, e.g. 'dist' */
+  staticDir?: string
+  /** the test control interface under /__control/; default false */
+  control?: boolean
+  /** start Prosody when it is installed; default true */
+  prosody?: boolean
+  quiet?: boolean
+}
+
+export interface DevServer {
+  url: string
+  port: number
+  close(): Promise<void>
+  chat: { available: boolean; reason?: string; domain: string }
+}
+
+const SEED_DIR = fileURLToPath(new URL('./seed', import.meta.url))
+
+const ENDPOINTS: Record<string, Endpoint> = {
+  '/restapiController/service.do': { name: 'main', envelope: true, actions: actionTable(accountActions) },
+  '/appController/service.do': { name: 'logistics', envelope: true, actions: actionTable() },
+  '/xinGeRestapiController/service.do': { name: 'xg', envelope: false, actions: xgActions },
+  '/v1/pspushs/service.do': { name: 'xg_ps', envelope: false, actions: xgPsActions },
+}
+const UPLOAD_PATH = '/imageController/service.do'
+const BOSH_PATH = '/http-bind'
+
+/** headers that belong to one connection, not to the message */
+const HOP = new Set(['connection', 'keep-alive', 'proxy-connection', 'transfer-encoding', 'upgrade', 'te', 'trailer', 'host'])
+
+function forwardHeaders(headers: IncomingMessage['headers']): Record<string, string | string[]> {
+  const out: Record<string, string | string[]> = {}
+  for (const [name, value] of Object.entries(headers)) if (value !== undefined && !HOP.has(name)) out[name] = value
+  return out
+}
+
+function addressOf(host: string, port: number): string {
+  const h = host === '0.0.0.0' || host === '' ? '127.0.0.1' : host === '::' ? '[::1]' : host.includes(':') ? `[${host}]` : host
+  return `http://${h}:${port}`
+}
+
+export async function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
+  const host = opts.host ?? '127.0.0.1'
+  const quiet = opts.quiet ?? false
+  const log = (line: string) => {
+    if (!quiet) console.log(line)
+  }
+
+  const store = new Store(SEED_DIR)
+  const seed = await store.load()
+  const chat: Chat = await startChat({
+    enabled: opts.prosody ?? true,
+    accounts: seed.users.map((u) => ({ userid: u.record.userid, password: u.password })),
+    log,
+  })
+  if (chat.available) store.chat = chat
+
+  let origin = ''
+  const scripts = new Scripts()
+  const images = await createImageServer({ origin: () => origin, log })
+  const dispatchers = new Map(Object.entries(ENDPOINTS).map(([path, ep]) => [path, createDispatcher(ep, { store, scripts, log })]))
+  const serveStatic = createStatic(opts.staticDir)
+  const control = opts.control
+    ? createControl({
+        store,
+        scripts,
+        reset: async () => {
+          scripts.clear()
+          await images.clear()
+          await store.reset()
+        },
+      })
+    : null
+  const boshAgent = new Agent({ keepAlive: true })
+
+  function proxyBosh(req: IncomingMessage, res: ServerResponse, url: URL): void {
+    if (!chat.available || !chat.boshTarget) {
+      return sendText(res, 503, `chat server not available: ${chat.reason ?? 'not started'}`, CORS_HEADERS)
+    }
+    const target = new URL(chat.boshTarget)
+    const upstream = httpRequest(
+      {
+        host: target.hostname,
+        port: target.port,
+        method: req.method,
+        path: url.pathname + url.search,
+        headers: forwardHeaders(req.headers),
+        agent: boshAgent,
+      },
+      (up) => {
+        res.writeHead(up.statusCode ?? 502, forwardHeaders(up.headers))
+        up.pipe(res)
+      },
+    )
+    upstream.on('error', () => {
+      if (!res.headersSent) sendText(res, 502, 'the chat server did not answer', CORS_HEADERS)
+      else res.destroy()
+    })
+    // the app gave up on a long poll: end the upstream request too
+    res.on('close', () => {
+      if (!res.writableFinished) upstream.destroy()
+    })
+    req.pipe(upstream)
+  }
+
+  async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://stand-in')
+    const path = url.pathname
+    const dispatch = dispatchers.get(path)
+    if (dispatch || path === UPLOAD_PATH || path === SHOW_PATH) {
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, CORS_HEADERS)
+        res.end()
+        return
+      }
+      if (dispatch) return dispatch(req, res)
+      if (path === UPLOAD_PATH) return images.upload(req, res)
+      return images.show(req, res, url)
+    }
+    if (path === BOSH_PATH || path.startsWith(BOSH_PATH + '/')) return proxyBosh(req, res, url)
+    if (path.startsWith(CONTROL_PREFIX) && control) return control(req, res, url)
+    return serveStatic(req, res, url)
+  }
+
+  const server = createServer((req, res) => {
+    route(req, res).catch((e: Error) => {
+      console.error(`[devserver] ${req.method} ${req.url}: ${e.stack ?? e.message}`)
+      if (!res.headersSent) sendText(res, 500, `stand-in failure: ${e.message}`, CORS_HEADERS)
+      else res.destroy()
+    })
+  })
+  // a broken client connection must not take the server down
+  server.on('clientError', (_err, socket) => socket.destroy())
+
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject)
+      server.listen(opts.port ?? 0, host, () => {
+        server.off('error', reject)
+        resolve()
+      })
+    })
+  } catch (e) {
+    await chat.stop()
+    await images.close()
+    throw e
+  }
+  const port = (server.address() as AddressInfo).port
+  origin = addressOf(host, port)
+
+  let closing: Promise<void> | null = null
+  const close = () =>
+    (closing ??= (async () => {
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve())
+        // keep-alive sockets and BOSH long polls would hold the close
+        server.closeAllConnections()
+      })
+      boshAgent.destroy()
+      await chat.stop()
+      await images.close()
+    })())
+
+  return {
+    url: origin,
+    port,
+    close,
+    chat: { available: chat.available, ...(chat.reason ? { reason: chat.reason } : {}), domain: chat.domain },
+  }
+}

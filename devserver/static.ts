@@ -1,0 +1,84 @@
+// The built app, from one folder only.
+import { createReadStream } from 'node:fs'
+import { realpath, stat } from 'node:fs/promises'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { extname, isAbsolute, relative, resolve, sep } from 'node:path'
+import { sendText } from './http'
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.wav': 'audio/wav',
+  '.mp3': 'audio/mpeg',
+  '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+}
+
+const inside = (root: string, path: string) => {
+  const rel = relative(root, path)
+  return rel === '' || (!rel.startsWith('..' + sep) && rel !== '..' && !isAbsolute(rel))
+}
+
+export function createStatic(dir: string | undefined) {
+  const root = dir ? resolve(dir) : undefined
+  let realRoot: Promise<string | null> | undefined
+
+  return async function serveStatic(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'use GET')
+    if (!root) return sendText(res, 404, 'no app is served here (no staticDir)')
+    realRoot ??= realpath(root).catch(() => null)
+    const top = await realRoot
+    if (!top) return sendText(res, 404, `the app is not built: ${root} is missing (run vite build)`)
+
+    let name: string
+    try {
+      name = decodeURIComponent(url.pathname)
+    } catch {
+      return sendText(res, 400, 'bad path')
+    }
+    if (name.includes('\0')) return sendText(res, 400, 'bad path')
+    if (name.endsWith('/')) name += 'index.html'
+    const wanted = resolve(top, '.' + name)
+    if (!inside(top, wanted)) return sendText(res, 404, 'not found')
+    let file: string
+    let size: number
+    try {
+      // a link inside the folder must not lead out of it
+      file = await realpath(wanted)
+      const info = await stat(file)
+      if (!inside(top, file) || !info.isFile()) return sendText(res, 404, 'not found')
+      size = info.size
+    } catch {
+      return sendText(res, 404, 'not found')
+    }
+    const isIndex = file === resolve(top, 'index.html')
+    res.writeHead(200, {
+      'Content-Type': MIME[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'Content-Length': size,
+      'X-Content-Type-Options': 'nosniff',
+      // built assets carry a content hash in their names; everything else is checked each time
+      'Cache-Control': !isIndex && name.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+    })
+    if (req.method === 'HEAD') {
+      res.end()
+      return
+    }
+    createReadStream(file)
+      .on('error', () => res.destroy())
+      .pipe(res)
+  }
+}

@@ -1,0 +1,115 @@
+// What crosses the wire between the app and the stand-in servers, and what a handler sees.
+import type { Store } from './store'
+
+/** the answer of the main and logistics servers */
+export interface ServerAnswer<D = unknown> {
+  success: 0 | 1
+  error?: string
+  data?: D
+}
+
+/** the head the app builds for every request; `qv_token` only once it has signed in */
+export interface RequestHead {
+  qv_app_name?: string
+  qv_app_version?: string
+  qv_device_screenw?: number
+  qv_device_screenh?: number
+  qv_device_type?: string
+  qv_encrypt_date?: number
+  qv_user_id?: string
+  product_store_id?: string
+  qv_location_latitude?: string
+  qv_location_longitude?: string
+  qv_user_name?: string
+  qv_token?: string
+  [member: string]: unknown
+}
+
+/** the signed-in user's record as the sign-in answer gives it; never holds a password */
+export interface UserRecord {
+  userid: string
+  username: string
+  nickname: string
+  header_logo: string
+  phone: string
+  telephone: string
+  email: string
+  companyname: string
+  signature: string
+  address_book_id: string
+  product_store_id: string
+  factory_process_id: string
+  factory_process_status: string
+  is_pass_person: string
+  is_pass_company: string
+  authentication_id: string
+  roleid: string
+  rolename: string
+  [member: string]: unknown
+}
+
+/** one entry of a user's address book */
+export interface AddressRecord {
+  address_book_id: string
+  name: string
+  phone: string
+  province_name: string
+  city_name: string
+  county_name: string
+  street_address: string
+  postcode?: string
+  is_default_address: string
+  tree_id: string
+  longitude?: string | number
+  latitude?: string | number
+}
+
+/** the image server's answer to an upload */
+export interface PictureUploadResult {
+  state: 'success' | 'fail'
+  failMessage?: string
+  pictureid?: string
+  domain?: string
+  imgPath?: string
+}
+
+export type Body = Record<string, unknown>
+
+export interface Ctx {
+  /** which endpoint got the request: main, logistics, xg, xg_ps */
+  server: string
+  action: string
+  /** null for the push relays, whose requests carry the body alone */
+  head: RequestHead | null
+  /** the user the session token names, or null */
+  user: UserRecord | null
+  /** the signed-in user; a refusal when the request carries no valid token */
+  requireUser(): UserRecord
+  store: Store
+}
+
+export type Handler = (body: Body, ctx: Ctx) => ServerAnswer | Promise<ServerAnswer>
+export type Actions = Record<string, Handler>
+
+/** thrown by a handler to answer `success` 0 with this text */
+export class Refusal extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'Refusal'
+  }
+}
+
+export const ok = <D>(data?: D): ServerAnswer<D> => (data === undefined ? { success: 1 } : { success: 1, data })
+export const refuse = (error: string): ServerAnswer => ({ success: 0, error })
+
+/** one table of handlers from several areas; a code defined twice is a mistake */
+export function actionTable(...groups: Actions[]): Actions {
+  const table: Actions = {}
+  for (const group of groups) {
+    for (const [code, handler] of Object.entries(group)) {
+      if (code in table) throw new Error(`action ${code} is defined twice`)
+      table[code] = handler
+    }
+  }
+  return table
+}
