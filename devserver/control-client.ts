@@ -15,8 +15,8 @@ export interface ControlClient {
   reset(): Promise<void>
   /** adds users (with chat accounts) and addresses; a user with a known id is replaced */
   seed(data: SeedInput): Promise<{ users: string[]; addresses: string[] }>
-  /** the next request of the action gets this answer, HTTP failure, dropped connection or delay */
-  script(action: string, next: ServerAnswer | Script): Promise<void>
+  /** the next request of the action (by that user, when given) gets this answer, HTTP failure, dropped connection or delay */
+  script(action: string, next: ServerAnswer | Script, forUser?: string): Promise<void>
   relayLog(): Promise<RelayEntry[]>
   lastSms(phone: string): Promise<SmsEntry | null>
   /** every request with its head and body, passwords and tokens masked */
@@ -40,9 +40,9 @@ export function control(baseUrl: string): ControlClient {
       await call('reset', {})
     },
     seed: (data) => call('seed', data),
-    async script(action, next) {
+    async script(action, next, forUser) {
       const script = 'success' in next ? { answer: next } : next
-      await call('script', { action, ...script })
+      await call('script', { action, ...script, ...(forUser ? { forUser } : {}) })
     },
     relayLog: () => call('relays'),
     async lastSms(phone) {

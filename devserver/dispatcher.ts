@@ -15,15 +15,19 @@ export interface Endpoint {
   actions: Actions
 }
 
-export type Script =
-  /** this answer instead of the handler's */
-  | { answer: ServerAnswer; delay?: number }
-  /** an HTTP failure with this status */
-  | { status: number; body?: string; delay?: number }
-  /** the connection is dropped without an answer */
-  | { fail: 'network'; delay?: number }
-  /** the handler's own answer, late */
-  | { delay: number }
+/** a script may name the one user (the head's qv_user_id) whose request it takes, so parallel tests don't meet */
+type ForUser = { forUser?: string }
+export type Script = ForUser &
+  (
+    /** this answer instead of the handler's */
+    | { answer: ServerAnswer; delay?: number }
+    /** an HTTP failure with this status */
+    | { status: number; body?: string; delay?: number }
+    /** the connection is dropped without an answer */
+    | { fail: 'network'; delay?: number }
+    /** the handler's own answer, late */
+    | { delay: number }
+  )
 
 /** scripted answers, first in first out per action */
 export class Scripts {
@@ -35,10 +39,13 @@ export class Scripts {
     this.queues.set(action, queue)
   }
 
-  take(action: string): Script | undefined {
+  take(action: string, userId?: string): Script | undefined {
     const queue = this.queues.get(action)
-    const next = queue?.shift()
-    if (queue?.length === 0) this.queues.delete(action)
+    if (!queue) return undefined
+    const i = queue.findIndex((s) => s.forUser === undefined || s.forUser === userId)
+    if (i < 0) return undefined
+    const [next] = queue.splice(i, 1)
+    if (queue.length === 0) this.queues.delete(action)
     return next
   }
 
@@ -57,7 +64,8 @@ export function parseScript(value: unknown): Script {
   if (delay !== undefined && (typeof delay !== 'number' || !(delay >= 0 && delay <= MAX_DELAY))) {
     throw new Error(`delay must be a number of milliseconds from 0 to ${MAX_DELAY}`)
   }
-  const d = delay === undefined ? {} : { delay }
+  if (s.forUser !== undefined && typeof s.forUser !== 'string') throw new Error('forUser must be a user id')
+  const d = { ...(delay === undefined ? {} : { delay }), ...(s.forUser === undefined ? {} : { forUser: s.forUser as string }) }
   if ('answer' in s) {
     const a = s.answer as Record<string, unknown> | null
     if (a === null || typeof a !== 'object' || (a.success !== 0 && a.success !== 1)) {
@@ -76,7 +84,7 @@ export function parseScript(value: unknown): Script {
     if (s.fail !== 'network') throw new Error('fail must be "network"')
     return { fail: 'network', ...d }
   }
-  if (delay !== undefined) return { delay: delay as number }
+  if (delay !== undefined) return { delay: delay as number, ...(d.forUser ? { forUser: d.forUser } : {}) }
   throw new Error('a script holds answer, status, fail or delay')
 }
 
@@ -202,7 +210,7 @@ export function createDispatcher(endpoint: Endpoint, env: DispatchEnv) {
       )
     }
 
-    const script = scripts.take(action)
+    const script = scripts.take(action, typeof head?.qv_user_id === 'string' ? head.qv_user_id : undefined)
     if (script?.delay) await sleep(script.delay)
     if (script && 'fail' in script) {
       done(0, undefined, 'dropped (scripted)')

@@ -32,6 +32,11 @@ export interface AppWindow {
       currentUrl: { value: string }
     }
     rootScope: Record<string, unknown>
+    session: {
+      storeUserRecord(r: Record<string, unknown>): boolean
+      setSessionToken(t: string | null): Promise<void>
+      rememberPassword(p: string): Promise<void>
+    }
     platform: { credentials: { get(n: string): Promise<string | null>; set(n: string, v: string): Promise<void>; remove(n: string): Promise<void> } }
   }
 }
@@ -63,4 +68,36 @@ export async function expectShownState(page: Page, name: string): Promise<void> 
 
 export async function selectedTab(page: Page): Promise<string | null> {
   return page.locator('ion-tab-button.tab-selected').getAttribute('data-tab')
+}
+
+/** sends one main-server action from the test itself, as the app would */
+export async function serverAction(
+  page: Page,
+  action: string,
+  body: Record<string, unknown>,
+  head: Record<string, unknown> = {},
+): Promise<{ success?: number; error?: string; data?: Record<string, unknown> }> {
+  const envelope = { head: { qv_app_name: 'Vorn', qv_user_id: 'browser_id', product_store_id: '', ...head }, body }
+  const params = Buffer.from(JSON.stringify(envelope), 'utf8').toString('base64')
+  const res = await page.request.post('/restapiController/service.do', { form: { action, params } })
+  return res.json()
+}
+
+/** signs a user in the way a successful sign-in leaves the app: record, password, token, login_state */
+export async function signInAs(page: Page, phone: string, password: string): Promise<Record<string, unknown>> {
+  const answer = await serverAction(page, 'QV_S005', { username: phone, password })
+  if (answer.success !== 1) throw new Error('sign-in refused: ' + answer.error)
+  const record = answer.data!.datas as Record<string, unknown>
+  const token = answer.data!.token as string
+  await page.evaluate(
+    async ([r, t, p]) => {
+      const app = (window as unknown as AppWindow).__app
+      app.session.storeUserRecord(r as Record<string, unknown>)
+      await app.session.rememberPassword(p as string)
+      await app.session.setSessionToken(t as string)
+      app.rootScope.login_state = true
+    },
+    [record, token, password] as const,
+  )
+  return record
 }

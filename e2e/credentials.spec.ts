@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { openApp, type AppWindow } from './app'
+import { openApp, signInAs, type AppWindow } from './app'
 
 test('the credential store keeps a secret encrypted in IndexedDB, never in the local store, across a reload', async ({ page }) => {
   await openApp(page)
@@ -39,4 +39,18 @@ test('the credential store keeps a secret encrypted in IndexedDB, never in the l
   expect(await page.evaluate(() => (window as unknown as AppWindow).__app.platform.credentials.get('vuskUserPassword'))).toBe('pw-秘密-123')
   await page.evaluate(() => (window as unknown as AppWindow).__app.platform.credentials.remove('vuskUserPassword'))
   expect(await page.evaluate(() => (window as unknown as AppWindow).__app.platform.credentials.get('vuskUserPassword'))).toBeNull()
+})
+
+test('a signed-in session keeps the record without a password and the password only in the credential store', async ({ page }) => {
+  await openApp(page)
+  const record = await signInAs(page, '13900000001', 'buyer123')
+  expect(record.userid).toBe('13900000001')
+  const stored = await page.evaluate(() => {
+    const all: string[] = []
+    for (let i = 0; i < localStorage.length; i++) all.push(localStorage.getItem(localStorage.key(i)!) ?? '')
+    return all.join('\n')
+  })
+  expect(stored).toContain('13900000001')
+  expect(stored).not.toContain('buyer123')
+  expect(await page.evaluate(() => (window as unknown as AppWindow).__app.platform.credentials.get('vuskUserPassword'))).toBe('buyer123')
 })

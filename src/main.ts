@@ -21,7 +21,7 @@ import { Router, installRouter } from './shell/router'
 import { bindHistory } from './shell/history'
 import { $rootScope } from './shell/scope'
 import { initStartConstants } from './shell/constants'
-import { loadSessionToken } from './shell/storage'
+import { loadSessionToken, rememberPassword, setSessionToken, storeUserRecord } from './shell/storage'
 import { configurePlatform, loadMapScript, registerStartWork } from './shell/startup'
 import { refreshChatIdentity } from './chat/identity'
 
@@ -47,7 +47,8 @@ async function start() {
 
   // browser tests drive the router and the app-wide scope directly
   if (import.meta.env.VITE_E2E === '1') {
-    Object.assign(window, { __app: { router, rootScope: $rootScope, platform } })
+    const session = { storeUserRecord, setSessionToken, rememberPassword }
+    Object.assign(window, { __app: { router, rootScope: $rootScope, platform, session } })
     const { installUploadE2eHooks } = await import('./shell/e2e-hooks')
     installUploadE2eHooks()
   }
