@@ -161,7 +161,7 @@ function unpack(endpoint: Endpoint, value: unknown): { head: RequestHead | null;
   return { head: value.head as RequestHead, body }
 }
 
-function context(endpoint: Endpoint, action: string, head: RequestHead | null, store: Store): Ctx {
+function context(endpoint: Endpoint, action: string, head: RequestHead | null, store: Store, log: (line: string) => void): Ctx {
   const user: UserRecord | null = head ? store.userForToken(head.qv_token, head.qv_user_id) : null
   return {
     server: endpoint.name,
@@ -169,6 +169,7 @@ function context(endpoint: Endpoint, action: string, head: RequestHead | null, s
     head,
     user,
     store,
+    log,
     requireUser() {
       if (user) return user
       throw new Refusal(head?.qv_token ? '登录已失效，请重新登录' : '请先登录')
@@ -235,7 +236,7 @@ export function createDispatcher(endpoint: Endpoint, env: DispatchEnv) {
       answer = refuse(`未知的操作代码：${action}`)
     } else {
       try {
-        answer = await handler(body, context(endpoint, action, head, store))
+        answer = await handler(body, context(endpoint, action, head, store, log))
         JSON.stringify(answer)
       } catch (e) {
         if (e instanceof Refusal) {

@@ -34,8 +34,17 @@ interface Stored {
   size: number
 }
 
+/** a picture of the seed data, drawn on its first request */
+export interface SeedPicture {
+  id: string
+  type: string
+  draw(): Buffer
+}
+
 export interface ImageServer {
   upload(req: IncomingMessage, res: ServerResponse): Promise<void>
+  /** serves these pictures by their ids too; they outlive clear() */
+  addSeedPictures(pictures: Iterable<SeedPicture>): void
   show(req: IncomingMessage, res: ServerResponse, url: URL): void
   /** forgets every upload */
   clear(): Promise<void>
@@ -52,6 +61,7 @@ export async function createImageServer(opts: {
   const dir = await mkdtemp(join(tmpdir(), 'devserver-images-'))
   const limit = opts.limit ?? UPLOAD_LIMIT
   const files = new Map<string, Stored>()
+  const seeded = new Map<string, SeedPicture & { data?: Buffer }>()
 
   const fail = (res: ServerResponse, failMessage: string, status = 200, headers: Record<string, string> = {}) => {
     opts.log(`[images] upload refused: ${failMessage}`)
@@ -121,6 +131,8 @@ export async function createImageServer(opts: {
     // the size members (width, height, quality) and FilePath are ignored: pictures come back as stored
     const id = url.searchParams.get('id') ?? ''
     const stored = ID.test(id) ? files.get(id) : undefined
+    const seed = !stored && ID.test(id) ? seeded.get(id) : undefined
+    if (seed) return showSeed(req, res, seed)
     if (!stored) return sendText(res, 404, 'no such picture', CORS_HEADERS)
     res.writeHead(200, {
       ...CORS_HEADERS,
@@ -138,6 +150,22 @@ export async function createImageServer(opts: {
       .pipe(res)
   }
 
+  function showSeed(req: IncomingMessage, res: ServerResponse, seed: SeedPicture & { data?: Buffer }): void {
+    seed.data ??= seed.draw()
+    res.writeHead(200, {
+      ...CORS_HEADERS,
+      'Content-Type': seed.type,
+      'Content-Length': seed.data.length,
+      'Cache-Control': 'public, max-age=31536000, immutable',
+      'X-Content-Type-Options': 'nosniff',
+    })
+    res.end(req.method === 'HEAD' ? undefined : seed.data)
+  }
+
+  function addSeedPictures(pictures: Iterable<SeedPicture>): void {
+    for (const p of pictures) if (ID.test(p.id)) seeded.set(p.id, { ...p })
+  }
+
   async function clear(): Promise<void> {
     const paths = [...files.values()].map((f) => f.path)
     files.clear()
@@ -149,5 +177,5 @@ export async function createImageServer(opts: {
     await rm(dir, { recursive: true, force: true })
   }
 
-  return { upload, show, clear, close }
+  return { upload, show, addSeedPictures, clear, close }
 }

@@ -4,6 +4,9 @@ import { createServer, request as httpRequest, Agent, type IncomingMessage, type
 import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { accountActions } from './actions/account'
+import { protocolActions } from './actions/protocol'
+import { commonActions } from './actions/common'
+import { marketActions, marketPictures, resetMarket, setMarketOrigin } from './actions/market'
 import { CONTROL_PREFIX, createControl } from './control'
 import { Scripts, createDispatcher, type Endpoint } from './dispatcher'
 import { CORS_HEADERS, sendText } from './http'
@@ -38,7 +41,7 @@ export interface DevServer {
 const SEED_DIR = fileURLToPath(new URL('./seed', import.meta.url))
 
 const ENDPOINTS: Record<string, Endpoint> = {
-  '/restapiController/service.do': { name: 'main', envelope: true, actions: actionTable(accountActions) },
+  '/restapiController/service.do': { name: 'main', envelope: true, actions: actionTable(accountActions, commonActions, protocolActions, marketActions) },
   '/appController/service.do': { name: 'logistics', envelope: true, actions: actionTable() },
   '/xinGeRestapiController/service.do': { name: 'xg', envelope: false, actions: xgActions },
   '/v1/pspushs/service.do': { name: 'xg_ps', envelope: false, actions: xgPsActions },
@@ -79,6 +82,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   let origin = ''
   const scripts = new Scripts()
   const images = await createImageServer({ origin: () => origin, log })
+  images.addSeedPictures(marketPictures())
   const dispatchers = new Map(Object.entries(ENDPOINTS).map(([path, ep]) => [path, createDispatcher(ep, { store, scripts, log })]))
   const serveStatic = createStatic(opts.staticDir)
   const control = opts.control
@@ -89,6 +93,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
           scripts.clear()
           await images.clear()
           await store.reset()
+          resetMarket(store)
         },
       })
     : null
@@ -168,6 +173,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   }
   const port = (server.address() as AddressInfo).port
   origin = addressOf(host, port)
+  setMarketOrigin(store, origin)
 
   let closing: Promise<void> | null = null
   const close = () =>

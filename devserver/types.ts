@@ -86,6 +86,8 @@ export interface Ctx {
   /** the signed-in user; a refusal when the request carries no valid token */
   requireUser(): UserRecord
   store: Store
+  /** the server's console (silent when the server runs quiet) */
+  log(line: string): void
 }
 
 export type Handler = (body: Body, ctx: Ctx) => ServerAnswer | Promise<ServerAnswer>

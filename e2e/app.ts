@@ -14,7 +14,7 @@ export function shownPage(page: Page): Locator {
 
 export async function openApp(page: Page, hash = ''): Promise<void> {
   await page.goto('/' + (hash ? '#' + hash : ''))
-  await page.waitForFunction(() => '__app' in window)
+  await page.waitForFunction(() => (window as unknown as { __app?: { ready?: boolean } }).__app?.ready === true)
   await page.evaluate(() => (window as unknown as AppWindow).__app.router.idle())
 }
 

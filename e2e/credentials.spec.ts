@@ -35,7 +35,7 @@ test('the credential store keeps a secret encrypted in IndexedDB, never in the l
   })
   expect(leaked).toBe(false)
   await page.reload()
-  await page.waitForFunction(() => '__app' in window)
+  await page.waitForFunction(() => (window as unknown as { __app?: { ready?: boolean } }).__app?.ready === true)
   expect(await page.evaluate(() => (window as unknown as AppWindow).__app.platform.credentials.get('vuskUserPassword'))).toBe('pw-秘密-123')
   await page.evaluate(() => (window as unknown as AppWindow).__app.platform.credentials.remove('vuskUserPassword'))
   expect(await page.evaluate(() => (window as unknown as AppWindow).__app.platform.credentials.get('vuskUserPassword'))).toBeNull()

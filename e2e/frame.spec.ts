@@ -42,6 +42,8 @@ test('every state: by name it opens in its tab with its address, and the address
   test.setTimeout(90_000)
   await openApp(page)
   for (const s of STATES) {
+    // signed in, the tab roots stay; signed out, the sign-in pages do
+    await page.evaluate((v) => ((window as unknown as AppWindow).__app.rootScope.login_state = v), !s.name.endsWith('-signIn'))
     const params = sampleParams(s)
     await go(page, s.name, params)
     await expectShownState(page, s.name)
@@ -200,7 +202,7 @@ test.describe('path and query parameters survive the round trip', () => {
       expect(await shown()).toEqual(expected)
       // a fresh start from the address alone
       await page.reload()
-      await page.waitForFunction(() => '__app' in window)
+      await page.waitForFunction(() => (window as unknown as { __app?: { ready?: boolean } }).__app?.ready === true)
       await page.evaluate(() => (window as unknown as AppWindow).__app.router.idle())
       await expectShownState(page, 'tab.home-process-selection')
       expect(await shown()).toEqual(expected)

@@ -13,6 +13,7 @@ interface ImportMetaEnv {
   readonly VITE_MAP_SCRIPT_URL?: string
   readonly VITE_QQ_APP_ID?: string
   readonly VITE_QQ_APP_KEY?: string
+  readonly VITE_QQ_APP_NAME?: string
   readonly VITE_HEAD_USER_NAME?: string
   readonly VITE_DOWNLOAD_AUTHORIZATION?: string
   readonly VITE_APP_SHARE_ICON?: string

@@ -51,6 +51,11 @@ async function start() {
     Object.assign(window, { __app: { router, rootScope: $rootScope, platform, session } })
     const { installUploadE2eHooks } = await import('./shell/e2e-hooks')
     installUploadE2eHooks()
+    const { installWindowsE2eHooks } = await import('./windows/e2e-hooks')
+    installWindowsE2eHooks()
+    const { installSignInE2eHooks } = await import('./windows/signIn-e2e-hooks')
+    installSignInE2eHooks()
+    Object.assign((window as unknown as { __app: object }).__app, { ready: true })
   }
 }
 

@@ -31,6 +31,7 @@ export const settings = {
   MAP_SCRIPT_URL: pick(env.VITE_MAP_SCRIPT_URL, 'https://webapi.amap.com/maps?v=1.3&key='),
   QQ_APP_ID: env.VITE_QQ_APP_ID ?? '',
   QQ_APP_KEY: env.VITE_QQ_APP_KEY ?? '',
+  QQ_APP_NAME: pick(env.VITE_QQ_APP_NAME, 'Vorn'),
   /** the fixed user-name text of the request head */
   HEAD_USER_NAME: pick(env.VITE_HEAD_USER_NAME, 'vorn'),
   /** Authorization value of picture downloads; sent only to the image server's origin */

@@ -1,5 +1,7 @@
-// The user's own account: sign-in and the address book.
-import { Refusal, ok, refuse, type Actions, type Body, type Ctx } from '../types'
+// The user's own account: sign-in, the SMS code, registration and password reset.
+import { randomInt } from 'node:crypto'
+import type { SmsEntry, Store } from '../store'
+import { ok, refuse, type Actions, type Body, type Ctx } from '../types'
 
 /** the login name arrives as a number from the sign-in form and as a text from the re-sign-ins */
 function loginName(value: unknown): string {
@@ -16,24 +18,95 @@ async function signIn(body: Body, ctx: Ctx) {
   return ok({ datas: user, token: ctx.store.issueToken(user.userid) })
 }
 
-function listAddresses(_body: Body, ctx: Ctx) {
-  const user = ctx.requireUser()
-  const datas = [...ctx.store.addresses.values()].filter((a) => a.owner === user.userid).map((a) => a.record)
-  return ok({ datas })
+// ---- SMS codes, registration and reset ----------------------------------------
+
+const MOBILE = /^1\d{10}$/
+/** a code is good for ten minutes, five guesses and one use */
+const CODE_TTL_MS = 10 * 60_000
+const CODE_GUESSES = 5
+/** one code a minute per phone, as the app's countdown allows */
+const RESEND_GAP_MS = 60_000
+
+const wrongGuesses = new WeakMap<SmsEntry, number>()
+const usedCodes = new WeakSet<SmsEntry>()
+
+function sendCode(body: Body, ctx: Ctx) {
+  const phone = loginName(body.phone)
+  if (!MOBILE.test(phone)) return refuse('请输入正确的手机号码')
+  const last = ctx.store.lastSms(phone)
+  if (last && !usedCodes.has(last) && Date.now() - last.time < RESEND_GAP_MS) return refuse('验证码已发送，请稍后再试')
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  ctx.store.recordSms(phone, code)
+  // the stand-in's SMS: whoever runs it reads the code here (tests through the control interface)
+  ctx.log(`[sms] to ${phone}: 验证码 ${code}，10分钟内有效`)
+  return ok()
 }
 
-function deleteAddress(body: Body, ctx: Ctx) {
-  const user = ctx.requireUser()
-  const id = body.address_book_id
-  const entry = typeof id === 'string' || typeof id === 'number' ? ctx.store.addresses.get(String(id)) : undefined
-  // another user's address is refused like one that does not exist
-  if (!entry || entry.owner !== user.userid) throw new Refusal('地址不存在')
-  ctx.store.addresses.delete(entry.record.address_book_id)
+/** null when the code is the phone's last one, fresh and unused; it is then used up */
+function takeCode(store: Store, phone: string, given: unknown): string | null {
+  const last = store.lastSms(phone)
+  if (!last || usedCodes.has(last)) return '请先获取验证码'
+  if (Date.now() - last.time > CODE_TTL_MS) return '验证码已过期，请重新获取'
+  const wrong = wrongGuesses.get(last) ?? 0
+  if (wrong >= CODE_GUESSES) return '验证码错误次数过多，请重新获取'
+  const code = typeof given === 'number' ? String(given) : typeof given === 'string' ? given.trim() : ''
+  if (code !== last.code) {
+    wrongGuesses.set(last, wrong + 1)
+    return '验证码错误'
+  }
+  usedCodes.add(last)
+  return null
+}
+
+function passwordProblem(password: unknown, repeated: unknown): string | null {
+  if (typeof password !== 'string' || password === '') return '请输入密码'
+  if (password !== repeated) return '两次输入的密码不一致'
+  if (password.length < 6 || password.length > 20) return '密码长度应为6到20位'
+  if (/[\r\n\0]/.test(password)) return '密码不能包含换行符'
+  return null
+}
+
+function accountOf(store: Store, phone: string) {
+  return [...store.users.values()].find((a) => a.record.userid === phone || a.record.username === phone)?.record ?? null
+}
+
+async function register(body: Body, ctx: Ctx) {
+  const phone = loginName(body.username)
+  if (!MOBILE.test(phone)) return refuse('请输入正确的手机号码')
+  const problem = passwordProblem(body.password, body.repassword)
+  if (problem) return refuse(problem)
+  if (accountOf(ctx.store, phone)) return refuse('该手机号码已注册，请直接登录')
+  const codeProblem = takeCode(ctx.store, phone, body.verification_code)
+  if (codeProblem) return refuse(codeProblem)
+  // the chat account is made with the same password
+  await ctx.store.putUser(body.password as string, {
+    userid: phone,
+    username: phone,
+    phone,
+    nickname: '用户' + phone.slice(-4),
+    roleid: '2',
+    rolename: '普通用户',
+  })
+  return ok()
+}
+
+async function resetPassword(body: Body, ctx: Ctx) {
+  const phone = loginName(body.username)
+  if (!MOBILE.test(phone)) return refuse('请输入正确的手机号码')
+  const account = accountOf(ctx.store, phone)
+  if (!account) return refuse('该手机号码尚未注册')
+  const problem = passwordProblem(body.password, body.repassword)
+  if (problem) return refuse(problem)
+  const codeProblem = takeCode(ctx.store, phone, body.verification_code)
+  if (codeProblem) return refuse(codeProblem)
+  // the old sessions end, and the chat account takes the new password
+  await ctx.store.putUser(body.password as string, account)
   return ok()
 }
 
 export const accountActions: Actions = {
   QV_S005: signIn,
-  QV_S032: listAddresses,
-  QV_S060: deleteAddress,
+  QV_S004_01: sendCode,
+  QV_S004: register,
+  QV_S004_02: resetPassword,
 }

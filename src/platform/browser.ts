@@ -1,5 +1,6 @@
 // The platform of a desktop or phone browser, with no phone bridge underneath.
 import type { Platform } from './index'
+import { browserAppInfo } from './appInfo'
 import { browserBackgroundMode } from './backgroundMode'
 import { browserBadge } from './badge'
 import { browserBeep } from './beep'
@@ -14,11 +15,14 @@ import { browserGallery } from './gallery'
 import { browserGallerySaver } from './gallerySaver'
 import { browserGeocoder } from './geocoder'
 import { browserImageResizer } from './imageResizer'
+import { browserInstaller } from './installer'
 import { browserLocation } from './location'
 import { browserNavigation } from './navigation'
 import { browserPush } from './push'
+import { browserQq } from './qq'
 import { browserSplash } from './splash'
 import { browserVibration } from './vibration'
+import { browserWechat } from './wechat'
 
 export function browserPlatform(): Platform {
   return {
@@ -44,5 +48,9 @@ export function browserPlatform(): Platform {
     fileCache: browserFileCache(),
     gallerySaver: browserGallerySaver(),
     dialler: browserDialler(),
+    appInfo: browserAppInfo(),
+    installer: browserInstaller(),
+    wechat: browserWechat(),
+    qq: browserQq(),
   }
 }

@@ -1,6 +1,7 @@
 // The phone as the app sees it: one object per plug-in kind. Start-up installs the
 // browser implementation, unit tests the double of ./testing. Importing this module
 // touches no browser global.
+import type { AppInfo } from './appInfo'
 import type { BackgroundMode } from './backgroundMode'
 import type { Badge } from './badge'
 import type { Beep } from './beep'
@@ -15,13 +16,16 @@ import type { Gallery } from './gallery'
 import type { GallerySaver } from './gallerySaver'
 import type { Geocoder } from './geocoder'
 import type { ImageResizer } from './imageResizer'
+import type { Installer } from './installer'
 import type { Keyboard } from './keyboard'
 import type { Location } from './location'
 import type { Navigation } from './navigation'
 import type { Push } from './push'
+import type { Qq } from './qq'
 import type { Splash } from './splash'
 import type { StatusBar } from './statusBar'
 import type { Vibration } from './vibration'
+import type { Wechat } from './wechat'
 
 export interface Platform {
   device: Device
@@ -48,6 +52,11 @@ export interface Platform {
   fileCache: FileCache
   gallerySaver: GallerySaver
   dialler: Dialler
+  appInfo: AppInfo
+  installer: Installer
+  wechat: Wechat
+  /** null where the phone has no QQ plug-in */
+  qq: Qq | null
 }
 
 export type PlatformKind = keyof Platform
@@ -71,6 +80,7 @@ export const platform: Platform = new Proxy({} as Platform, {
 
 export { PlatformError, isCancelled, isNotAvailable, errorText } from './errors'
 export type { PlatformErrorCode } from './errors'
+export type { AppInfo } from './appInfo'
 export type { BackgroundMode } from './backgroundMode'
 export type { Badge } from './badge'
 export type { Beep } from './beep'
@@ -87,11 +97,15 @@ export type { Gallery, GalleryOptions } from './gallery'
 export type { GallerySaver } from './gallerySaver'
 export type { GeocodeAnswer, Geocoder } from './geocoder'
 export type { ImageResizer, ImageSize } from './imageResizer'
+export { InstallerError } from './installer'
+export type { Installer } from './installer'
 export type { Keyboard } from './keyboard'
 export { LocationError } from './location'
 export type { Location, LocationAnswer } from './location'
 export type { LngLat, Navigation } from './navigation'
 export type { Push } from './push'
+export type { Qq, QqLink, QqOptions } from './qq'
 export type { Splash } from './splash'
 export type { StatusBar } from './statusBar'
 export type { Vibration } from './vibration'
+export type { Wechat, WechatLink, WechatScene } from './wechat'

@@ -53,7 +53,7 @@ export interface TestPlatform {
   /** null: no device underneath, as in a plain browser */
   setDeviceInfo(info: DeviceInfo | null): void
   /** takes away a plug-in that a phone may lack */
-  remove(kind: 'keyboard' | 'statusBar'): void
+  remove(kind: 'keyboard' | 'statusBar' | 'qq'): void
   /** the credential store's contents */
   credentials: Map<string, string>
 }
@@ -82,6 +82,9 @@ const SYNC = new Set([
   'vibration.vibrate',
   'beep.beep',
   'pictureCache.configure',
+  'appInfo.externalStorageDirectory',
+  'appInfo.dataDirectory',
+  'qq.setOptions',
 ])
 
 const TYPES: Record<string, string> = { jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', wav: 'audio/wav' }
@@ -154,6 +157,7 @@ export function installTestPlatform(): TestPlatform {
   const pictures = memoryCache('file:///test/pictures/')
   const files = memoryCache('file:///test/files/')
   const statusBar = scripted('statusBar', { styleDefault() {}, styleLightContent() {} })
+  const qq = scripted('qq', { setOptions() {}, shareNews: async () => {} })
   const keyboard = scripted('keyboard', {
     hideAccessoryBar() {},
     disableScroll() {},
@@ -176,6 +180,9 @@ export function installTestPlatform(): TestPlatform {
     },
     get keyboard() {
       return removed.has('keyboard') ? null : keyboard
+    },
+    get qq() {
+      return removed.has('qq') ? null : qq
     },
     backgroundMode: scripted('backgroundMode', { enable() {}, setSilent() {} }),
     vibration: scripted('vibration', { vibrate() {} }),
@@ -219,6 +226,13 @@ export function installTestPlatform(): TestPlatform {
     }),
     gallerySaver: scripted('gallerySaver', { saveFile: async () => {}, saveFromUrl: async () => {} }),
     dialler: scripted('dialler', { call: async () => {} }),
+    appInfo: scripted('appInfo', {
+      versionCode: async () => 1,
+      externalStorageDirectory: () => 'file:///test/storage/',
+      dataDirectory: () => 'file:///test/data/',
+    }),
+    installer: scripted('installer', { open: async () => {} }),
+    wechat: scripted('wechat', { isInstalled: async () => true, share: async () => {} }),
   }
 
   installPlatform(platform)

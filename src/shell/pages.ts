@@ -2,6 +2,10 @@
 // first use. A state whose screen is not built yet shows the placeholder.
 import type { Component } from 'vue'
 import Placeholder from '@/templates/common/Placeholder.vue'
+import HomeRoot from '@/templates/home/HomeRoot.vue'
+import SupplyRoot from '@/templates/supply/SupplyRoot.vue'
+import ChatsRoot from '@/templates/chat/ChatsRoot.vue'
+import AccountRoot from '@/templates/account/AccountRoot.vue'
 import type { StateDef, StateName } from './routes'
 
 export interface PageRef {
@@ -11,7 +15,22 @@ export interface PageRef {
 
 const placeholder: PageRef = { component: Placeholder }
 
-const PAGES: Partial<Record<StateName, PageRef>> = {}
+const signInPage: PageRef = { load: () => import('@/templates/common/SignIn.vue') }
+
+const categoryPage: PageRef = { load: () => import('@/templates/common/CommonAllProductType.vue') }
+
+const PAGES: Partial<Record<StateName, PageRef>> = {
+  'tab.home': { component: HomeRoot },
+  'tab.home-iframe': { load: () => import('@/templates/home/HomeIframe.vue') },
+  'tab.home-productSelection-purchaseType': categoryPage,
+  'tab.account-productSelection-purchaseType': categoryPage,
+  'tab.supply': { component: SupplyRoot },
+  'tab.chats': { component: ChatsRoot },
+  'tab.account': { component: AccountRoot },
+  'tab.supply-signIn': signInPage,
+  'tab.chat-signIn': signInPage,
+  'tab.account-signIn': signInPage,
+}
 
 export function pageOf(state: StateDef): PageRef {
   return PAGES[state.name as StateName] ?? placeholder

@@ -1,0 +1,327 @@
+// The marketplace: home ads and menus, the city list, recommended stores and products
+// per city, product detail with the follow toggle, store information and products,
+// and the app update check. Read-only seed data, plus follows and view counts.
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import type { SeedPicture } from '../images'
+import { SHOW_PATH } from '../images'
+import { pictureId, pictureSpec } from '../seed/make-pictures'
+import type { Store } from '../store'
+import { Refusal, ok, type Actions, type Body, type Ctx } from '../types'
+
+const SEED_FILE = fileURLToPath(new URL('../seed/market.json', import.meta.url))
+/** what the image server adds to every picture the marketplace lists */
+export const IMG_STYLE = '&quality=0.8'
+const DEFAULT_PAGE_SIZE = 15
+const HOT_STORES = 6
+
+interface CityName {
+  name: string
+}
+
+interface SeedTier {
+  min_amount: number
+  description: string
+  product_price: number
+}
+
+export interface SeedStore {
+  product_store_id: string
+  userid: string
+  store_name: string
+  /** a seed picture name; "" or null for none */
+  header_logo: string | null
+  telephone: string
+  is_pass_company: string
+  is_pass_person: string
+  city_name: string
+  main_product: string
+}
+
+export interface SeedProduct {
+  product_id: string
+  product_store_id: string
+  product_code: string
+  product_description: string
+  is_new: number | null
+  product_uom_name: string
+  tiers: SeedTier[]
+  /** seed picture names, the cover first */
+  pictures: string[]
+  attentionCount: number
+  browseCount: number
+}
+
+export interface MarketSeed {
+  cities: { hot_city: CityName[]; citys: Record<string, CityName[]> }
+  ads: { ad_img: string; ad_type_id: string; typeval: string; title: string }[]
+  menus: { menuid: string; menuname: string; icon: string; flag: number | string }[][]
+  stores: SeedStore[]
+  products: SeedProduct[]
+  version: { versionCode: number; versionName: string; appPathURL: string }
+}
+
+/** every picture name the seed uses */
+export function seedPictureNames(seed: MarketSeed): string[] {
+  const names = new Set<string>()
+  for (const ad of seed.ads) names.add(ad.ad_img)
+  for (const group of seed.menus) for (const m of group) names.add(m.icon)
+  for (const s of seed.stores) if (s.header_logo) names.add(s.header_logo)
+  for (const p of seed.products) for (const name of p.pictures) names.add(name)
+  return [...names]
+}
+
+/** reads and checks the seed: known stores, drawable pictures, unique ids */
+export function readMarketSeed(path = SEED_FILE): MarketSeed {
+  const seed = JSON.parse(readFileSync(path, 'utf8')) as MarketSeed
+  const stores = new Set<string>()
+  for (const s of seed.stores) {
+    if (stores.has(s.product_store_id)) throw new Error(`market seed: store ${s.product_store_id} is given twice`)
+    stores.add(s.product_store_id)
+  }
+  const products = new Set<string>()
+  for (const p of seed.products) {
+    if (products.has(p.product_id)) throw new Error(`market seed: product ${p.product_id} is given twice`)
+    if (!stores.has(p.product_store_id)) throw new Error(`market seed: product ${p.product_id} names no seed store`)
+    products.add(p.product_id)
+  }
+  for (const name of seedPictureNames(seed)) {
+    if (!pictureSpec(name)) throw new Error(`market seed: no picture can be drawn for "${name}"`)
+  }
+  return seed
+}
+
+let seedCache: MarketSeed | null = null
+function seed(): MarketSeed {
+  return (seedCache ??= readMarketSeed())
+}
+
+// drawn once per process, whichever server asks first
+const drawn = new Map<string, Buffer>()
+
+/** the seed's pictures for the image server */
+export function marketPictures(): SeedPicture[] {
+  return seedPictureNames(seed()).map((name) => {
+    const spec = pictureSpec(name)!
+    return {
+      id: pictureId(name),
+      type: spec.type,
+      draw() {
+        let data = drawn.get(name)
+        if (!data) drawn.set(name, (data = spec.draw()))
+        return data
+      },
+    }
+  })
+}
+
+/** per server: the address its pictures are served from, the follows and the view counts */
+interface MarketState {
+  origin: string
+  follows: Map<string, Set<string>>
+  views: Map<string, number>
+}
+const states = new WeakMap<Store, MarketState>()
+
+function state(store: Store): MarketState {
+  let s = states.get(store)
+  if (!s) states.set(store, (s = { origin: '', follows: new Map(), views: new Map() }))
+  return s
+}
+
+/** the server's own address, for the picture addresses in the answers */
+export function setMarketOrigin(store: Store, origin: string): void {
+  state(store).origin = origin
+}
+
+/** back to the seed: no follows, the seed's view counts */
+export function resetMarket(store: Store): void {
+  const s = state(store)
+  s.follows.clear()
+  s.views.clear()
+}
+
+function pictureDomain(ctx: Ctx): string {
+  return `${state(ctx.store).origin}${SHOW_PATH}?id=`
+}
+
+function pictureUrl(ctx: Ctx, name: string | null | undefined): string {
+  return name ? pictureDomain(ctx) + pictureId(name) : ''
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+
+function whole(v: unknown, fallback: number, max = 100): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isInteger(n) && n >= 1 ? Math.min(n, max) : fallback
+}
+
+function storeById(id: unknown): SeedStore | undefined {
+  return seed().stores.find((s) => s.product_store_id === text(id))
+}
+
+function productById(id: unknown): SeedProduct | undefined {
+  return seed().products.find((p) => p.product_id === text(id))
+}
+
+function storeRecord(ctx: Ctx, s: SeedStore) {
+  return {
+    product_store_id: s.product_store_id,
+    userid: s.userid,
+    store_name: s.store_name,
+    // an absent head picture comes as the seed has it: null or ""
+    header_logo: s.header_logo ? pictureUrl(ctx, s.header_logo) : s.header_logo,
+    telephone: s.telephone,
+    is_pass_company: s.is_pass_company,
+    is_pass_person: s.is_pass_person,
+    city_name: s.city_name,
+    main_product: s.main_product,
+  }
+}
+
+function followers(ctx: Ctx, productId: string): number {
+  let n = 0
+  for (const set of state(ctx.store).follows.values()) if (set.has(productId)) n++
+  return n
+}
+
+function minPrice(p: SeedProduct): { min_price: number; min_amount: number } {
+  if (p.tiers.length === 0) return { min_price: 0, min_amount: 0 }
+  return {
+    min_price: Math.min(...p.tiers.map((t) => t.product_price)),
+    min_amount: Math.min(...p.tiers.map((t) => t.min_amount)),
+  }
+}
+
+function productTile(ctx: Ctx, p: SeedProduct) {
+  const cover = p.pictures[0]
+  return {
+    product_id: p.product_id,
+    product_store_id: p.product_store_id,
+    product_code: p.product_code,
+    product_description: p.product_description,
+    domain: cover ? pictureDomain(ctx) : '',
+    attached_name: cover ? pictureId(cover) : '',
+    ...minPrice(p),
+    product_uom_name: p.product_uom_name,
+    is_new: p.is_new,
+  }
+}
+
+function page<T>(rows: T[], body: Body) {
+  const pageSize = whole(body.pageSize, DEFAULT_PAGE_SIZE)
+  const currentPage = whole(body.currentPage, 1, 100000)
+  return rows.slice((currentPage - 1) * pageSize, currentPage * pageSize)
+}
+
+function cityProducts(city: string): SeedProduct[] {
+  const stores = new Set(seed().stores.filter((s) => s.city_name === city).map((s) => s.product_store_id))
+  return seed().products.filter((p) => stores.has(p.product_store_id))
+}
+
+// ---- the handlers --------------------------------------------------------------
+
+function ads(_body: Body, ctx: Ctx) {
+  const datas = seed().ads.map((a) => ({ ...a, ad_img: pictureUrl(ctx, a.ad_img) }))
+  return ok({ datas, quorvel_img_style: IMG_STYLE })
+}
+
+function menus(body: Body, ctx: Ctx) {
+  if (text(body.menu_type_id) !== '1') return ok({ datas: [], quorvel_img_style: IMG_STYLE })
+  const datas = seed().menus.map((group) => group.map((m) => ({ ...m, icon: pictureUrl(ctx, m.icon) })))
+  return ok({ datas, quorvel_img_style: IMG_STYLE })
+}
+
+function hotStores(body: Body, ctx: Ctx) {
+  const city = text(body.city_name)
+  const datas = seed()
+    .stores.filter((s) => s.city_name === city)
+    .slice(0, HOT_STORES)
+    .map((s) => storeRecord(ctx, s))
+  return ok({ datas, quorvel_img_style: IMG_STYLE })
+}
+
+function hotProducts(body: Body, ctx: Ctx) {
+  const datas = page(cityProducts(text(body.city_name)), body).map((p) => productTile(ctx, p))
+  return ok({ datas, quorvel_img_style: IMG_STYLE })
+}
+
+function cityList() {
+  return ok(seed().cities)
+}
+
+function groups<T>(list: T[], size: number): T[][] {
+  const out: T[][] = []
+  for (let i = 0; i < list.length; i += size) out.push(list.slice(i, i + size))
+  return out
+}
+
+function productDetail(body: Body, ctx: Ctx) {
+  const p = productById(body.product_id)
+  if (!p) throw new Refusal('该产品不存在或已下架')
+  const s = state(ctx.store)
+  const views = (s.views.get(p.product_id) ?? p.browseCount) + 1
+  s.views.set(p.product_id, views)
+  const store = storeById(p.product_store_id)!
+  const followed = ctx.user ? (s.follows.get(ctx.user.userid)?.has(p.product_id) ?? false) : false
+  return ok({
+    product: {
+      product_id: p.product_id,
+      product_store_id: p.product_store_id,
+      product_description: p.product_description,
+      product_code: p.product_code,
+      is_new: p.is_new,
+      product_uom_name: p.product_uom_name,
+      attentionCount: p.attentionCount + followers(ctx, p.product_id),
+      browseCount: views,
+    },
+    priceList: groups(p.tiers.map((t) => ({ description: t.description, product_price: t.product_price })), 3),
+    product_images: p.pictures.map((name) => ({ domain: pictureDomain(ctx), attached_name: pictureId(name) })),
+    product_store: storeRecord(ctx, store),
+    isAttention: followed ? 1 : 0,
+    quorvel_img_style: IMG_STYLE,
+  })
+}
+
+/** one request follows and unfollows, for the signed-in user */
+function toggleFollow(body: Body, ctx: Ctx) {
+  const user = ctx.requireUser()
+  const p = productById(body.product_id)
+  if (!p) throw new Refusal('该产品不存在或已下架')
+  const follows = state(ctx.store).follows
+  const mine = follows.get(user.userid) ?? new Set<string>()
+  follows.set(user.userid, mine)
+  if (mine.has(p.product_id)) mine.delete(p.product_id)
+  else mine.add(p.product_id)
+  return ok({ isAttention: mine.has(p.product_id) ? 1 : 0 })
+}
+
+function storeInfo(body: Body, ctx: Ctx) {
+  const s = storeById(body.product_store_id)
+  if (!s) throw new Refusal('该商铺不存在')
+  return ok({ datas: storeRecord(ctx, s), quorvel_img_style: IMG_STYLE })
+}
+
+function storeProducts(body: Body, ctx: Ctx) {
+  const s = storeById(body.product_store_id)
+  if (!s) throw new Refusal('该商铺不存在')
+  const rows = seed().products.filter((p) => p.product_store_id === s.product_store_id)
+  return ok({ datas: page(rows, body).map((p) => productTile(ctx, p)), quorvel_img_style: IMG_STYLE })
+}
+
+function version() {
+  return ok({ ...seed().version })
+}
+
+export const marketActions: Actions = {
+  QV_S006: ads,
+  QV_S007: menus,
+  QV_S008: hotStores,
+  QV_S009: hotProducts,
+  QV_S014: productDetail,
+  QV_S015: toggleFollow,
+  QV_S016: storeInfo,
+  QV_S017: storeProducts,
+  QV_S023: cityList,
+  QV_S090: version,
+}

@@ -1,0 +1,139 @@
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { control } from '../devserver/control-client'
+import { openApp, serverAction, signInAs, type AppWindow } from './app'
+
+interface HookWindow extends AppWindow {
+  __app: AppWindow['__app'] & {
+    openAddressBook(flag?: unknown): Promise<void>
+    addressNotices(): Record<string, unknown>[]
+    useTestGeocoder(lng: number, lat: number): void
+    geocodedAddresses(): string[]
+  }
+}
+const app = (page: Page) => page.evaluateHandle(() => (window as unknown as HookWindow).__app)
+
+/** a window shown now, by the test id of its content */
+const shownWindow = (page: Page, testid: string): Locator =>
+  page.locator(`ion-modal:not(.overlay-hidden):has([data-testid="${testid}"])`)
+
+/** swipes a row to the left to uncover its buttons */
+async function swipeOpen(page: Page, row: Locator): Promise<void> {
+  // a row slid open before closes first
+  await expect(row).not.toHaveClass(/item-sliding-active-slide/)
+  const box = (await row.boundingBox())!
+  const y = box.y + box.height / 2
+  await page.mouse.move(box.x + box.width - 20, y)
+  await page.mouse.down()
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 22, y)
+  await page.mouse.up()
+}
+
+async function pickArea(page: Page, names: string[]): Promise<void> {
+  const area = shownWindow(page, 'area-window')
+  await expect(area).toBeVisible()
+  for (const [i, name] of names.entries()) {
+    await area.locator(`[data-column="${i + 1}"]`).getByRole('button', { name, exact: true }).click()
+  }
+  await expect(area).toBeHidden()
+}
+
+const stored = async (page: Page, phone: string) => {
+  const token = await page.evaluate(() => (window as unknown as AppWindow).__app.platform.credentials.get('qv_session_token'))
+  const answer = await serverAction(page, 'QV_S032', {}, { qv_user_id: phone, qv_token: token })
+  return answer.data!.datas as Record<string, string>[]
+}
+
+test('the address book: add with the area editor, geocoded; edit without saving; edit and save; delete', async ({ page }) => {
+  const phone = '137' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
+  await control(process.env.E2E_BASE_URL!).seed({ users: [{ password: 'addr-pw-1', record: { userid: phone, nickname: '地址测试' } }] })
+  await openApp(page)
+  await signInAs(page, phone, 'addr-pw-1')
+  await (await app(page)).evaluate((a) => a.useTestGeocoder(113.3612, 23.1247))
+  await (await app(page)).evaluate((a) => a.openAddressBook())
+
+  const list = shownWindow(page, 'address-list-window')
+  await expect(list.getByText('地址管理')).toBeVisible()
+  await expect(list.locator('ion-item-sliding')).toHaveCount(0)
+
+  // add
+  await list.getByRole('button', { name: '添加新地址' }).click()
+  const add = shownWindow(page, 'address-edit-window')
+  await expect(add.getByText('添加地址')).toBeVisible()
+  await add.getByLabel('姓名').fill('王五')
+  await add.getByLabel('手机').fill('13712345678')
+  await add.getByLabel('具体地址').fill('天河路385号')
+  const submit = add.getByRole('button', { name: '提 交' })
+  // no area yet
+  await expect(submit).toBeDisabled()
+  await add.getByTestId('area-field').click()
+  await pickArea(page, ['广东省', '广州市', '天河区'])
+  await expect(add.getByTestId('area-line')).toHaveText('广东省广州市天河区')
+  // the pick empties the street
+  await expect(submit).toBeDisabled()
+  await add.getByLabel('具体地址').fill('天河路385号')
+  await submit.click()
+  await expect(add).toBeHidden()
+  const row = list.locator('ion-item-sliding')
+  await expect(row).toHaveCount(1)
+  await expect(row).toContainText('王五')
+  await expect(row).toContainText('13712345678')
+  await expect(row).toContainText('广东省广州市天河区天河路385号')
+  expect(await (await app(page)).evaluate((a) => a.geocodedAddresses())).toEqual(['广东省广州市天河区天河路385号'])
+  const [saved] = await stored(page, phone)
+  expect(saved).toMatchObject({ tree_id: '440106', longitude: '113.3612', latitude: '23.1247', is_default_address: '0' })
+
+  // edit without saving: the list keeps the stored values
+  await swipeOpen(page, row)
+  await row.getByRole('button', { name: '编辑' }).click()
+  const edit = shownWindow(page, 'address-edit-window')
+  await expect(edit.getByText('修改地址')).toBeVisible()
+  await expect(edit.getByTestId('area-line')).toHaveText('广东省 广州市 天河区')
+  await edit.getByLabel('姓名').fill('李雷')
+  await edit.getByRole('button', { name: '返回' }).click()
+  await expect(edit).toBeHidden()
+  await expect(row).toContainText('王五')
+  await expect(row).not.toContainText('李雷')
+
+  // edit and save: the list shows the new area names
+  await swipeOpen(page, row)
+  await row.getByRole('button', { name: '编辑' }).click()
+  const again = shownWindow(page, 'address-edit-window')
+  await expect(again.getByLabel('姓名')).toHaveValue('王五')
+  await again.getByTestId('area-field').click()
+  await pickArea(page, ['浙江省', '绍兴市', '柯桥区'])
+  await again.getByLabel('具体地址').fill('中国轻纺城北市场8号')
+  await again.getByRole('button', { name: '提 交' }).click()
+  const alert = page.locator('ion-alert')
+  await expect(alert).toContainText('地址修改成功')
+  await alert.getByRole('button', { name: '确定' }).click()
+  await expect(again).toBeHidden()
+  await expect(row).toContainText('浙江省绍兴市柯桥区中国轻纺城北市场8号')
+  expect((await (await app(page)).evaluate((a) => a.geocodedAddresses())).at(-1)).toBe('浙江省绍兴市柯桥区中国轻纺城北市场8号')
+
+  // delete
+  await swipeOpen(page, row)
+  await row.getByRole('button', { name: '删除' }).click()
+  await expect(row).toHaveCount(0)
+  expect(await (await app(page)).evaluate((a) => a.addressNotices())).toEqual([{ isDeleted_Id: saved.address_book_id }])
+  expect(await stored(page, phone)).toEqual([])
+})
+
+test('a row tapped in the list goes back to the host with the flag of the opening', async ({ page }) => {
+  const phone = '137' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
+  await control(process.env.E2E_BASE_URL!).seed({
+    users: [{ password: 'addr-pw-2', record: { userid: phone } }],
+    addresses: [{
+      owner: phone, name: '赵六', phone: '13812345678', province_name: '江苏省', city_name: '苏州市', county_name: '吴江区',
+      street_address: '盛泽镇东方丝绸市场', is_default_address: '1', tree_id: '320509',
+    }],
+  })
+  await openApp(page)
+  await signInAs(page, phone, 'addr-pw-2')
+  await (await app(page)).evaluate((a) => a.openAddressBook(99))
+  const list = shownWindow(page, 'address-list-window')
+  await list.getByText('盛泽镇东方丝绸市场').click()
+  await expect(list).toBeHidden()
+  expect(await (await app(page)).evaluate((a) => a.addressNotices())).toEqual([
+    expect.objectContaining({ addressInfo: '江苏省苏州市吴江区盛泽镇东方丝绸市场', isDeleted_Id: '', otherFlag: 99 }),
+  ])
+})

@@ -1,0 +1,122 @@
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { control } from '../devserver/control-client'
+import { openApp, serverAction, shownPage, signInAs } from './app'
+
+const ctl = () => control(process.env.E2E_BASE_URL!)
+const home = (page: Page) => page.getByTestId('home')
+
+/** a picture that has loaded and has a size */
+async function loaded(img: Locator): Promise<boolean> {
+  return img.evaluate((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth > 0)
+}
+
+/** the product pages the app asked for, read from its own requests */
+function productPages(page: Page): number[] {
+  const pages: number[] = []
+  page.on('request', (req) => {
+    const form = new URLSearchParams(req.postData() ?? '')
+    if (form.get('action') !== 'QV_S009') return
+    pages.push(JSON.parse(Buffer.from(form.get('params')!, 'base64').toString('utf8')).body.currentPage)
+  })
+  return pages
+}
+
+async function scrollToEnd(page: Page): Promise<void> {
+  await home(page).evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0))
+}
+
+test('a new user sees the city, the ads, the menus and the recommended stores and products of the seed', async ({ page }, info) => {
+  await openApp(page)
+  await expect(page.getByTestId('home-city')).toHaveText('广州市')
+
+  const ads = page.getByTestId('home-ad-slides').locator('img')
+  await expect(ads).toHaveCount(4)
+  await expect.poll(() => loaded(ads.first())).toBe(true)
+  await expect(page.getByTestId('home-ad-slides-dots').locator('.swiper-pagination-bullet')).toHaveCount(4)
+
+  const menus = page.getByTestId('home-menus')
+  await expect(menus.locator('.menu-name')).toHaveText(['面料', '辅料', '服装', '纱线', '皮革', '加工厂', '租赁', '招聘', '色卡', '寄件'])
+  await expect.poll(() => loaded(menus.locator('img').first())).toBe(true)
+
+  const stores = page.getByTestId('home-store')
+  await expect(stores).toHaveCount(6)
+  await expect(stores.first()).toContainText('演示面料商行')
+  await expect(stores.first().locator('.badge')).toHaveText(['企业认证', '个人认证'])
+  await expect(stores.filter({ hasText: '匿名商铺' }).locator('.badge')).toHaveText(['无认证'])
+  await expect(stores.filter({ hasText: '恒泰皮革' })).toContainText('无主营介绍')
+
+  const products = page.getByTestId('home-product')
+  await expect(products).toHaveCount(15)
+  await expect(products.first()).toContainText('全棉斜纹布')
+  await expect(products.first().locator('.product-price')).toHaveText('13.2元/米')
+  await expect(products.filter({ hasText: '竹节牛仔' }).locator('.product-price')).toHaveText('面议')
+  await expect.poll(() => loaded(products.first().locator('img'))).toBe(true)
+
+  await expect(page.locator('ion-loading')).toHaveCount(0)
+  await page.screenshot({ path: info.outputPath('home-tab.png') })
+})
+
+test('switching the city shows that city’s stores and products', async ({ page }) => {
+  await openApp(page)
+  await expect(page.getByTestId('home-store').first()).toContainText('演示面料商行')
+
+  await page.getByTestId('home-city').click()
+  const win = page.getByTestId('city-window')
+  await expect(win.getByTestId('city-current')).toHaveText('广州市')
+  await win.getByTestId('city-filter').fill('绍')
+  await expect(win.getByTestId('city-hot').getByRole('button')).toHaveText(['绍兴市'])
+  await win.getByTestId('city-hot').getByRole('button', { name: '绍兴市' }).click()
+
+  await expect(win).toBeHidden()
+  await expect(page.getByTestId('home-city')).toHaveText('绍兴市')
+  await expect(page.getByTestId('home-store')).toHaveCount(3)
+  await expect(page.getByTestId('home-store').first()).toContainText('瑞丰布业')
+  await expect(page.getByTestId('home-product')).toHaveCount(8)
+  await expect(page.getByTestId('home-product').first()).toContainText('色织格子衬衫布')
+
+  // the pick is not remembered: the next start returns to the stored city
+  await page.reload()
+  await expect(page.getByTestId('home-city')).toHaveText('广州市')
+})
+
+test('endless scrolling loads the second page of products once, then the list ends', async ({ page }) => {
+  const pages = productPages(page)
+  await openApp(page)
+  const products = page.getByTestId('home-product')
+  await expect(products).toHaveCount(15)
+  await expect(page.getByTestId('home-more')).toHaveCount(1)
+  await expect(page.getByTestId('home-refresher')).toHaveCount(1)
+
+  await scrollToEnd(page)
+  await expect(products).toHaveCount(22)
+  await expect(page.getByTestId('home-more')).toHaveCount(0)
+  // the pull shows only while more can load
+  await expect(page.getByTestId('home-refresher')).toHaveCount(0)
+  await scrollToEnd(page)
+  await expect(products.last()).toBeInViewport()
+  expect(pages).toEqual([1, 2])
+})
+
+test('an ad with a javascript: address is refused', async ({ page }) => {
+  const phone = '137' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
+  await ctl().seed({ users: [{ password: 'home-pw-1', record: { userid: phone, nickname: '首页测试' } }] })
+  await openApp(page)
+  await signInAs(page, phone, 'home-pw-1')
+  const seedAds = await serverAction(page, 'QV_S006', {})
+  const picture = (seedAds.data!.datas as { ad_img: string }[])[0].ad_img
+  await ctl().script(
+    'QV_S006',
+    { success: 1, data: { datas: [{ ad_img: picture, ad_type_id: 'webUrl', typeval: 'javascript:alert(document.cookie)', title: '活动' }] } },
+    phone,
+  )
+  // the next start asks for the ads as this user
+  await page.reload()
+  const ad = page.getByTestId('home-ad-slides').locator('.swiper-slide').first()
+  await expect(ad).toHaveCount(1)
+  await ad.locator('img').click()
+
+  const shown = shownPage(page)
+  await expect(shown.getByTestId('home-iframe-refused')).toHaveText('该网页地址无法打开')
+  await expect(page.getByTestId('home-iframe-frame')).toHaveCount(0)
+  await expect(page.locator('ion-loading')).toHaveCount(0)
+})

@@ -1,0 +1,67 @@
+// Locators and flows of the sign-in, registration and agreement specs.
+import { expect, type Locator, type Page } from '@playwright/test'
+import { control } from '../devserver/control-client'
+import type { AppWindow } from './app'
+
+export type SignInWindow = AppWindow & {
+  __app: AppWindow['__app'] & { askSignIn(message?: string): boolean; signInNotices(): Record<string, unknown>[] }
+}
+
+/** a phone number that no other test uses */
+export const freshPhone = (): string => '137' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
+
+export const ctl = () => control(process.env.E2E_BASE_URL!)
+
+/** an ion-button's disabled state (Playwright's toBeDisabled reads only native controls) */
+export async function expectDisabled(button: Locator, disabled = true): Promise<void> {
+  await expect(button).toHaveJSProperty('disabled', disabled)
+}
+
+/** the native input inside a checked field */
+export const field = (scope: Locator | Page, testid: string): Locator => scope.getByTestId(testid).locator('input')
+
+/** the window shown on top: sign-in, registration or agreement */
+export const shownWindow = (page: Page, testid: string): Locator => page.locator(`[data-testid=${testid}]:visible`).last()
+
+export const alertBox = (page: Page): Locator => page.locator('ion-alert').last()
+
+/** taps a button of the alert shown and waits for it to go */
+export async function answerAlert(page: Page, button: string): Promise<void> {
+  const alert = alertBox(page)
+  await alert.locator('button', { hasText: button }).click()
+  await expect(alert).toHaveCount(0)
+}
+
+/** asks for the code in the registration window and reads it from the stand-in's SMS log */
+export async function requestCode(win: Locator, phone: string): Promise<string> {
+  const button = win.getByTestId('code-button')
+  await button.click()
+  await expect(button).toHaveText(/^重新发送\(\d+\)$/)
+  await expectDisabled(button)
+  await expect.poll(async () => (await ctl().lastSms(phone))?.code ?? null).toMatch(/^\d{6}$/)
+  return (await ctl().lastSms(phone))!.code
+}
+
+/** fills the registration or reset window and submits it; the window closes */
+export async function submitRegistration(page: Page, phone: string, password: string): Promise<void> {
+  const win = shownWindow(page, 'register-window')
+  await field(win, 'register-phone').fill(phone)
+  const code = await requestCode(win, phone)
+  await field(win, 'register-code').fill(code)
+  await field(win, 'register-password').fill(password)
+  await field(win, 'register-repassword').fill(password)
+  const submit = win.getByTestId('register-submit')
+  await expectDisabled(submit, false)
+  await submit.click()
+  await expect(shownWindow(page, 'register-window')).toHaveCount(0)
+}
+
+/** everything the local store holds, as one text */
+export const localStoreText = (page: Page): Promise<string> =>
+  page.evaluate(() => Object.keys(localStorage).map((k) => k + '=' + localStorage.getItem(k)).join('\n'))
+
+export const rememberedPassword = (page: Page): Promise<string | null> =>
+  page.evaluate(() => (window as unknown as AppWindow).__app.platform.credentials.get('vuskUserPassword'))
+
+export const loginState = (page: Page): Promise<unknown> =>
+  page.evaluate(() => (window as unknown as AppWindow).__app.rootScope.login_state)

@@ -1,0 +1,91 @@
+// What the home screen does for the whole app when it is made: sign a remembered
+// user in again, and refill the colour-card and area-tree caches.
+import { SignService } from '@/account/services'
+import { VUSK_COLOR_CARD } from '@/shell/constants'
+import { closeloading } from '@/shell/loading'
+import { CommonAreaService, ColorCardService } from '@/shell/lookups'
+import { router } from '@/shell/router'
+import { $rootScope } from '@/shell/scope'
+import {
+  CommonAddressDataService,
+  getRememberedPassword,
+  localStorageServiceGet,
+  localStorageServiceUpdate,
+  removeUserRecord,
+  setSessionToken,
+  storeUserRecord,
+  vuskUserKey,
+} from '@/shell/storage'
+import type { AreaNode, UserRecord } from '@/shell/types'
+
+/** every overlay shown at start is gone this long after the home screen was made */
+export const START_OVERLAY_LIMIT_MS = 13000
+/** the chat connection closes this long after a refused re-sign-in */
+export const CHAT_CLOSE_DELAY_MS = 100
+
+export interface ChatHooks {
+  chatLogin(): void
+  chatLogout(): void
+}
+
+function storedUser(): UserRecord | null {
+  const u = localStorageServiceGet<UserRecord>(vuskUserKey)
+  return u && typeof u === 'object' ? u : null
+}
+
+/**
+ * The silent re-sign-in of a remembered user. The user counts as signed in from
+ * the moment the request goes out; a refusal signs him out without a word, a
+ * failed exchange keeps him signed in with the stored record.
+ */
+export async function silentSignIn(chat: ChatHooks): Promise<void> {
+  const user = storedUser()
+  if (!user) {
+    $rootScope.login_state = false
+    return
+  }
+  $rootScope.login_state = true
+  const password = (await getRememberedPassword().catch(() => undefined)) ?? ''
+  let answer
+  try {
+    answer = (await SignService.login({ username: user.username ?? user.userid, password })).resp
+  } catch {
+    // the transport has shown the network failure; the stored record stays
+    return
+  }
+  if (Number(answer.success) === 1 && answer.data?.datas) {
+    storeUserRecord(answer.data.datas)
+    if (answer.data.token) await setSessionToken(answer.data.token)
+    chat.chatLogin()
+    return
+  }
+  await removeUserRecord()
+  setTimeout(() => chat.chatLogout(), CHAT_CLOSE_DELAY_MS)
+  void router().clearCache()
+  $rootScope.login_state = false
+}
+
+/** Fills the colour-card cache; an answer without a list keeps the cached one. */
+export async function fillColorCardCache(): Promise<unknown[] | undefined> {
+  let datas: unknown
+  try {
+    datas = (await ColorCardService.color_card_query()).resp.data?.datas
+  } catch {
+    return undefined
+  }
+  closeloading(1000)
+  if (datas === null || datas === undefined) return undefined
+  localStorageServiceUpdate(VUSK_COLOR_CARD, datas)
+  return Array.isArray(datas) ? datas : undefined
+}
+
+/** Refills the area-tree cache; an answer without a tree keeps the cached one. */
+export async function fillAreaTreeCache(): Promise<void> {
+  let datas: unknown
+  try {
+    datas = (await CommonAreaService.getAll({})).resp.data?.datas
+  } catch {
+    return
+  }
+  if (Array.isArray(datas)) CommonAddressDataService.updateAddressData(datas as AreaNode[])
+}

@@ -1,0 +1,83 @@
+// The category page that starts publishing: a tap on a category opens the purchase
+// or product form of the tab the page was reached in, with the category filled in.
+import { CommonProductTypeService } from '@/shell/lookups'
+import { router } from '@/shell/router'
+import type { StateName } from '@/shell/routes'
+import type { Scope } from '@/shell/scope'
+import { ui } from '@/shell/ui'
+import { categoryFilterBlocks, type CategoryNode, type PickerBlock } from './categoryPickers'
+
+export const HOME_CATEGORY_STATE = 'tab.home-productSelection-purchaseType'
+export const ACCOUNT_CATEGORY_STATE = 'tab.account-productSelection-purchaseType'
+
+/** the form that follows, by the tab of the page and `new_type` */
+const NEXT_STATE: Record<'home' | 'account', Record<string, StateName>> = {
+  home: { purchase: 'tab.home-productSelection-NewPurchase', product: 'tab.home-productSelection-NewProduct' },
+  account: { purchase: 'tab.account-productSelection-NewPurchase', product: 'tab.account-myStore-NewProduct' },
+}
+
+export interface CategoryPageParams {
+  new_type?: string
+  /** the state the page was entered as */
+  state?: string
+}
+
+export interface CategoryPageMembers {
+  firstList_1?: CategoryNode[]
+  new_type?: string
+  type_chose: unknown
+  error?: unknown
+  getAllProductTypeList(): Promise<void>
+  toNewPurchase(result: CategoryNode): Promise<void>
+}
+
+/** the page's blocks: per first-level node its children and its own cell ("不限" when it has children) */
+export function categoryPageBlocks(tree: CategoryNode[] | undefined, chosen: unknown): PickerBlock<CategoryNode>[] {
+  return categoryFilterBlocks(tree, undefined, undefined)
+    .slice(1)
+    .map((block) => ({
+      ...block,
+      cells: block.cells.map((cell) => {
+        const node = cell.pick as CategoryNode
+        return { ...cell, pick: node, marked: node.product_category_id === chosen }
+      }),
+    }))
+}
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+export function CommonGetAllProductTypeCtrl($scope: Scope<CategoryPageMembers>, params: CategoryPageParams): void {
+  const tab = params.state === HOME_CATEGORY_STATE ? 'home' : 'account'
+  $scope.new_type = params.new_type
+  $scope.type_chose = ''
+
+  $scope.getAllProductTypeList = async () => {
+    let resp
+    try {
+      ;({ resp } = await CommonProductTypeService.getAll({}))
+    } catch (failure) {
+      $scope.error = failure
+      return
+    }
+    ui.hideLoading()
+    if (Number(resp.success) !== 1) {
+      void ui.alert({ message: String(resp.error ?? '') })
+      return
+    }
+    $scope.firstList_1 = resp.data?.datas
+  }
+
+  $scope.toNewPurchase = async (result) => {
+    $scope.type_chose = result.product_category_id
+    const kind = $scope.new_type ?? ''
+    if (!Object.hasOwn(NEXT_STATE[tab], kind)) return
+    await router().go(NEXT_STATE[tab][kind], {
+      product_category_id: text(result.product_category_id),
+      product_uom_name: text(result.product_uom_name),
+      product_uom_id: text(result.product_uom_id),
+      category_name: text(result.category_name),
+    })
+  }
+
+  void $scope.getAllProductTypeList()
+}

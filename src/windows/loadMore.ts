@@ -1,0 +1,300 @@
+// The paged list that list screens mix in: tabs, each with its own request and
+// body, a first page, pull-to-refresh, endless scrolling and confirmed changes.
+// The screen's page lends the base its scroller, refresher and trigger through
+// a ListView (see loadMoreView.ts).
+import { toRaw } from 'vue'
+import { loading } from '@/shell/loading'
+import type { Scope } from '@/shell/scope'
+import type { Resp } from '@/shell/types'
+import { ui } from '@/shell/ui'
+
+/* eslint-disable @typescript-eslint/no-explicit-any -- rows are whatever each host lists */
+
+/** a tab's request: resolves with the whole answer, rejects only when the exchange fails */
+export type RequestFunction = (body: any) => Promise<Resp<any>>
+
+/** the host's own request body of a tab; the base writes `currentPage` into it */
+export interface PageBody {
+  pageSize?: number
+  currentPage?: number
+  [filter: string]: unknown
+}
+
+export interface PageRecord {
+  serviceFunction?: RequestFunction
+  respondBody: PageBody
+}
+
+/** what the base asks of the page */
+export interface ListView {
+  scrollToTop(): void
+  /** ends the pull-to-refresh gesture */
+  refreshComplete(): void
+  /** tells the endless-scroll trigger that loading is over */
+  infiniteComplete(): void
+  /** every slide box back to its first slide, re-measured */
+  resetSlides(): void
+}
+
+export const FIRST_PAGE_ON_DELAY = 2000
+export const REFRESH_ON_DELAY = 500
+export const TAB_SWITCH_DELAY = 1000
+export const TRIGGER_RELEASE_DELAY = 1000
+
+export interface LoadMoreMembers {
+  resultList: any[][]
+  showIndex: number
+  pageDataList: PageRecord[]
+  moreDataCanBeLoaded: boolean
+  quorvel_img_style?: string
+  deleteServiceFunction?: RequestFunction
+  /** true from a tap on a confirmed change until its answer */
+  deleteBusy: boolean
+
+  setResultList(resultList: any[][]): void
+  setServiceFunction(serviceFunctionList: RequestFunction[]): void
+  setRespondBody(index: number, respondBody: PageBody): void
+  setDeleteServiceFunction(deleteServiceFunction: RequestFunction): void
+  getRespondResult(index: number): Promise<void>
+  showListBy(index: number): void
+  refresh(index: number): Promise<void>
+  commonParentLoadMore(index: number): Promise<void>
+  delete(deleteBody: unknown, remindText: string): Promise<void>
+  setCurrentPage(index: number, currentPageNum: number): void
+  setLoadMore(index: number, isTrue: boolean): void
+  getServiceFunction(index: number): RequestFunction | undefined
+  getRespondBody(index: number): PageBody
+  respondResultJoin(index: number, data: { datas?: any[] } | undefined): void
+}
+
+const views = new WeakMap<object, ListView>()
+
+/** The page lends the base its controls; returns the release. */
+export function bindListView(scope: Scope, view: ListView): () => void {
+  const key = toRaw(scope)
+  views.set(key, view)
+  return () => {
+    if (views.get(key) === view) views.delete(key)
+  }
+}
+
+const NO_VIEW: ListView = { scrollToTop() {}, refreshComplete() {}, infiniteComplete() {}, resetSlides() {} }
+
+/** `success` 0: a refused first page or refresh */
+const refused = (resp: Resp['resp']) => Number(resp.success) === 0
+const accepted = (resp: Resp['resp']) => Number(resp.success) === 1
+const rowsOf = (resp: Resp['resp']): any[] => (Array.isArray(resp.data?.datas) ? resp.data.datas : [])
+
+export function CommonLoadMoreParentCtrl($scope: Scope<LoadMoreMembers>): void {
+  const view = (): ListView => views.get(toRaw($scope)) ?? NO_VIEW
+  /** per tab: bumped by every first page and refresh; an answer of an older load is dropped */
+  const generation: number[] = []
+  /** per tab: the load whose next page is on its way */
+  const paging: (number | null)[] = []
+  const current = (index: number) => generation[index] ?? 0
+  const nextLoad = (index: number) => (generation[index] = current(index) + 1)
+  const rows = (index: number): any[] => $scope.resultList?.[index] ?? []
+  const resetSlides = () => setTimeout(() => view().resetSlides(), 0)
+
+  async function send(index: number, body: PageBody): Promise<Resp['resp']> {
+    const fn = $scope.getServiceFunction(index)
+    if (!fn) throw new Error(`tab ${index} has no request function`)
+    return (await fn(body)).resp
+  }
+
+  /** sets tab `index` to the answer's rows; the endless-scroll switch follows the page's fullness */
+  function takeFirstPage(index: number, resp: Resp['resp']): boolean {
+    const list = rowsOf(resp)
+    $scope.resultList[index] = list
+    $scope.quorvel_img_style = resp.data?.quorvel_img_style
+    return !(Number($scope.getRespondBody(index).pageSize) > list.length)
+  }
+
+  const members: LoadMoreMembers = {
+    resultList: [],
+    showIndex: 0,
+    pageDataList: [],
+    moreDataCanBeLoaded: false,
+    quorvel_img_style: undefined,
+    deleteServiceFunction: undefined,
+    deleteBusy: false,
+
+    setResultList(resultList) {
+      $scope.resultList = resultList
+      resultList.forEach((_list, i) => {
+        $scope.pageDataList[i] = { serviceFunction: undefined, respondBody: {} }
+        // the tabs start over: whatever is on its way belongs to the old lists
+        nextLoad(i)
+      })
+    },
+
+    setServiceFunction(serviceFunctionList) {
+      serviceFunctionList.forEach((fn, i) => {
+        if ($scope.pageDataList[i]) $scope.pageDataList[i].serviceFunction = fn
+      })
+    },
+
+    setRespondBody(index, respondBody) {
+      $scope.pageDataList[index].respondBody = respondBody
+    },
+
+    setDeleteServiceFunction(deleteServiceFunction) {
+      $scope.deleteServiceFunction = deleteServiceFunction
+    },
+
+    async getRespondResult(index) {
+      ui.showLoading()
+      $scope.showIndex = index
+      $scope.setCurrentPage(index, 1)
+      const copy = { ...toRaw($scope.getRespondBody(index)), currentPage: 1 }
+      view().scrollToTop()
+      const load = nextLoad(index)
+      let resp: Resp['resp']
+      try {
+        resp = await send(index, copy)
+      } catch {
+        // the transport's failure message stands in the overlay's place
+        return
+      }
+      if (load !== current(index)) return
+      if (refused(resp)) {
+        ui.hideLoading()
+        return
+      }
+      const full = takeFirstPage(index, resp)
+      resetSlides()
+      if (full) setTimeout(() => $scope.setLoadMore(index, true), FIRST_PAGE_ON_DELAY)
+      else $scope.setLoadMore(index, false)
+      ui.hideLoading()
+    },
+
+    async refresh(index) {
+      ui.hideLoading()
+      $scope.setLoadMore(index, false)
+      $scope.showIndex = index
+      $scope.setCurrentPage(index, 1)
+      const copy = { ...toRaw($scope.getRespondBody(index)), currentPage: 1 }
+      const load = nextLoad(index)
+      let resp: Resp['resp']
+      try {
+        resp = await send(index, copy)
+      } catch {
+        view().refreshComplete()
+        return
+      }
+      if (load !== current(index)) {
+        view().refreshComplete()
+        return
+      }
+      ui.hideLoading()
+      if (refused(resp)) {
+        view().refreshComplete()
+        return
+      }
+      const full = takeFirstPage(index, resp)
+      view().refreshComplete()
+      if (full) setTimeout(() => $scope.setLoadMore(index, true), REFRESH_ON_DELAY)
+    },
+
+    showListBy(index) {
+      $scope.setLoadMore(index, false)
+      loading(null, TAB_SWITCH_DELAY)
+      if (index === $scope.showIndex) return
+      if (rows(index).length === 0) {
+        view().scrollToTop()
+        void $scope.getRespondResult(index)
+        return
+      }
+      if (rows($scope.showIndex).length > rows(index).length) view().scrollToTop()
+      $scope.showIndex = index
+      resetSlides()
+      ui.hideLoading()
+      setTimeout(() => $scope.setLoadMore(index, true), TAB_SWITCH_DELAY)
+    },
+
+    async commonParentLoadMore(index) {
+      const body = $scope.getRespondBody(index)
+      const pageSize = Number(body.pageSize)
+      const count = rows(index).length
+      if (count === 0 || !(pageSize > 0) || count % pageSize !== 0) {
+        $scope.setLoadMore(index, false)
+        view().infiniteComplete()
+        return
+      }
+      const load = current(index)
+      // the trigger waits for its release, so this only stops a second call from the host
+      if (paging[index] === load) return
+      paging[index] = load
+      $scope.setCurrentPage(index, count / pageSize + 1)
+      let resp: Resp['resp']
+      try {
+        resp = await send(index, toRaw(body))
+      } catch {
+        resp = { success: 0 }
+      } finally {
+        if (paging[index] === load) paging[index] = null
+      }
+      if (load !== current(index)) {
+        view().infiniteComplete()
+        return
+      }
+      if (!accepted(resp)) {
+        $scope.setLoadMore(index, false)
+        view().infiniteComplete()
+        return
+      }
+      const more = rowsOf(resp)
+      if (more.length > 0) {
+        $scope.respondResultJoin(index, resp.data)
+        $scope.setLoadMore(index, more.length === pageSize)
+      } else {
+        $scope.setLoadMore(index, false)
+      }
+      setTimeout(() => view().infiniteComplete(), TRIGGER_RELEASE_DELAY)
+    },
+
+    async delete(deleteBody, remindText) {
+      if ($scope.deleteBusy) return
+      $scope.deleteBusy = true
+      try {
+        const ok = await ui.confirm({ title: '提示', message: remindText, cancelText: '取消', okText: '确定' })
+        if (!ok) return
+        const fn = $scope.deleteServiceFunction
+        if (!fn) throw new Error('no delete request set')
+        try {
+          await fn(deleteBody)
+        } catch {
+          return
+        }
+      } finally {
+        $scope.deleteBusy = false
+      }
+      // the answer is not read: the reload shows the list as the server holds it
+      void $scope.refresh($scope.showIndex)
+    },
+
+    setCurrentPage(index, currentPageNum) {
+      $scope.getRespondBody(index).currentPage = currentPageNum
+    },
+
+    setLoadMore(_index, isTrue) {
+      $scope.moreDataCanBeLoaded = isTrue
+    },
+
+    getServiceFunction(index) {
+      return $scope.pageDataList[index]?.serviceFunction
+    },
+
+    getRespondBody(index) {
+      return $scope.pageDataList[index].respondBody
+    },
+
+    respondResultJoin(index, data) {
+      if (!$scope.resultList[index]) $scope.resultList[index] = []
+      const list = $scope.resultList[index]
+      list.push(...(data?.datas ?? []))
+      resetSlides()
+    },
+  }
+  Object.assign($scope, members)
+}

@@ -1,0 +1,50 @@
+// For the pages of list screens: lends the paged-list base the page's content
+// scroller, pull-to-refresh control and endless-scroll trigger.
+//
+//   const content = ref()
+//   const list = useLoadMoreView(scope, content)
+//   <ion-content ref="content">
+//     <ion-refresher slot="fixed" @ionRefresh="list.onRefresh"> …
+//     <ion-infinite-scroll v-if="scope.moreDataCanBeLoaded" threshold="1%" @ionInfinite="list.onInfinite"> …
+import { onBeforeUnmount, type Ref } from 'vue'
+import type { Scope } from '@/shell/scope'
+import { bindListView, type LoadMoreMembers } from './loadMore'
+
+interface Completable {
+  complete(): Promise<void> | void
+}
+
+interface ContentLike {
+  $el?: { scrollToTop?(duration?: number): Promise<void> }
+}
+
+export interface LoadMoreViewOptions {
+  /** the page's slide boxes back to their first slide, re-measured */
+  resetSlides?: () => void
+}
+
+export function useLoadMoreView(
+  scope: Scope<LoadMoreMembers>,
+  content: Ref<ContentLike | null | undefined>,
+  options: LoadMoreViewOptions = {},
+) {
+  let refresher: Completable | null = null
+  let trigger: Completable | null = null
+  const release = bindListView(scope, {
+    scrollToTop: () => void content.value?.$el?.scrollToTop?.(0),
+    refreshComplete: () => void refresher?.complete(),
+    infiniteComplete: () => void trigger?.complete(),
+    resetSlides: () => options.resetSlides?.(),
+  })
+  onBeforeUnmount(release)
+  return {
+    onRefresh(event: Event) {
+      refresher = event.target as unknown as Completable
+      void scope.refresh(scope.showIndex)
+    },
+    onInfinite(event: Event) {
+      trigger = event.target as unknown as Completable
+      void scope.commonParentLoadMore(scope.showIndex)
+    },
+  }
+}

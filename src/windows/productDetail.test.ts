@@ -1,0 +1,206 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { NETWORK_DOWN, fakeMainServer, type FakeMainServer } from '@/market/testing'
+import { installTestPlatform, type TestPlatform } from '@/platform/testing'
+import { installRouter, type Router } from '@/shell/router'
+import { $rootScope, newScope, type Scope } from '@/shell/scope'
+import { installUiDouble, type UiDouble } from '@/shell/ui-double'
+import { windows } from '@/shell/window'
+import ProductDetailWindow from '@/templates/common/ProductDetailWindow.vue'
+import { CommonProductDetailCtrl, detailView, type ProductDetailMembers, type ProductDetailState } from './productDetail'
+
+const PIC = { domain: 'http://img.test/show?id=', attached_name: 'a1' }
+const STORE = {
+  product_store_id: '2001',
+  userid: '13900000002',
+  store_name: '演示面料商行',
+  header_logo: 'http://img.test/show?id=h1',
+  telephone: '020-12345678',
+  is_pass_company: '1',
+  is_pass_person: '1',
+}
+const DETAIL = {
+  product: { product_id: '5001', product_description: '全棉斜纹布', product_code: 'GZ-001', is_new: 1, attentionCount: 3, browseCount: 9 },
+  priceList: [[{ description: '1-99米', product_price: 16.5 }]],
+  product_images: [PIC, { ...PIC, attached_name: 'a2' }],
+  product_store: STORE,
+  isAttention: 0,
+  quorvel_img_style: '&q=1',
+}
+
+let server: FakeMainServer
+let platform: TestPlatform
+let ui: UiDouble
+let go: ReturnType<typeof vi.fn>
+let host: Scope<ProductDetailMembers>
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  localStorage.clear()
+  platform = installTestPlatform()
+  ui = installUiDouble()
+  server = fakeMainServer()
+  vi.stubGlobal('fetch', server.fetch)
+  go = vi.fn(async () => undefined)
+  installRouter({ go } as unknown as Router)
+  server.on('QV_S014', () => ({ success: 1, data: DETAIL }))
+  $rootScope.login_state = true
+  host = newScope<ProductDetailMembers>($rootScope)
+  CommonProductDetailCtrl(host)
+})
+afterEach(() => {
+  host.$destroy()
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+  delete $rootScope.login_state
+})
+
+const detailWindows = () => windows.filter((w) => w.component === ProductDetailWindow)
+
+describe('what the window shows', () => {
+  const base: Partial<ProductDetailState> = { _img_style: '&s', _store_img_style: '&h', _product_store: { ...STORE }, _isAttentionPro: 0 }
+  it.each([
+    ['one picture: no pager', { _product_images: [PIC] }, { pictures: ['http://img.test/show?id=a1&s'], picturePager: false }],
+    ['two pictures: a pager', { _product_images: [PIC, PIC] }, { picturePager: true }],
+    ['no tiers: "面 议"', { _priceList: [] }, { negotiable: true, pricePager: false }],
+    ['tiers absent: "面 议"', { _priceList: undefined }, { negotiable: true }],
+    ['one group of tiers: no pager', { _priceList: [[{ product_price: 1 }]] }, { negotiable: false, pricePager: false }],
+    ['two groups: a pager', { _priceList: [[{ product_price: 1 }], [{ product_price: 2 }]] }, { pricePager: true }],
+    ['is_new 1: new', { _product: { product_id: '1', is_new: 1 } }, { condition: '全新' }],
+    ['is_new "1": new', { _product: { product_id: '1', is_new: '1' } }, { condition: '全新' }],
+    ['is_new 0: used', { _product: { product_id: '1', is_new: 0 } }, { condition: '二手' }],
+    ['is_new null: used', { _product: { product_id: '1', is_new: null } }, { condition: '二手' }],
+    ['is_new absent: used', { _product: { product_id: '1' } }, { condition: '二手' }],
+    ['followed: a filled star', { _isAttentionPro: 1 }, { star: 'filled', showStore: true }],
+    ['not followed: an outlined star', { _isAttentionPro: 0 }, { star: 'outline' }],
+    ['no follow flag: no star', { _isAttentionPro: null }, { star: 'none' }],
+    ['the own-product form: no store row', { _isAttentionPro: -1 }, { showStore: false }],
+  ])('%s', (_name, state, shown) => {
+    expect(detailView({ ...base, ...state })).toMatchObject(shown)
+  })
+
+  it.each([
+    ['a named store with both badges', {}, { name: '演示面料商行', head: 'http://img.test/show?id=h1&h', badges: { company: true, person: true, none: false } }],
+    ['no name, no head picture', { store_name: '', header_logo: null }, { name: '匿名商铺', head: null }],
+    ['an empty head picture', { header_logo: '' }, { head: null }],
+    ['only the company badge', { is_pass_person: '0' }, { badges: { company: true, person: false, none: false } }],
+    ['no badge at all', { is_pass_company: '0', is_pass_person: '0' }, { badges: { company: false, person: false, none: true } }],
+  ])('store row: %s', (_name, store, shown) => {
+    expect(detailView({ ...base, _product_store: { ...STORE, ...store } }).store).toMatchObject(shown)
+  })
+})
+
+describe('opening the window', () => {
+  it('loads the product under a spinner and opens the window with its pictures for the viewer', async () => {
+    const opening = host.openProductDetailWindow('5001')
+    expect(ui.loading).toEqual({ shown: true, message: undefined })
+    await opening
+    expect(server.of('QV_S014')[0].body).toEqual({ product_id: '5001' })
+    expect(detailWindows()).toHaveLength(1)
+    expect(host._product?.product_code).toBe('GZ-001')
+    expect(host._img_style).toMatch(/^&width=\d+&height=\d+&q=1$/)
+    expect(host._isAttentionPro).toBe(0)
+    expect(host.watchPictureInfoList).toEqual(DETAIL.product_images)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(ui.loading.shown).toBe(false)
+  })
+
+  it('a refused detail opens nothing and shows its error at once', async () => {
+    server.on('QV_S014', () => ({ success: 0, error: '该产品不存在或已下架' }))
+    await host.openProductDetailWindow('404')
+    expect(detailWindows()).toHaveLength(0)
+    expect(host.sharelWindow).toBeNull()
+    expect(ui.loading).toEqual({ shown: true, message: '该产品不存在或已下架' })
+  })
+
+  it('a failed exchange opens nothing and leaves the transport its message', async () => {
+    server.on('QV_S014', () => NETWORK_DOWN)
+    await host.openProductDetailWindow('5001')
+    expect(detailWindows()).toHaveLength(0)
+    expect(ui.loading.message).toBe('网络连接失败，请检查网络连接后重新提交！')
+  })
+
+  it('opening again asks the server again and replaces both windows', async () => {
+    await host.openProductDetailWindow('5001')
+    await host.openProductDetailWindow('5001')
+    expect(server.of('QV_S014')).toHaveLength(2)
+    expect(detailWindows()).toHaveLength(1)
+    await host.closeProductDetailWindow()
+    expect(detailWindows()).toHaveLength(0)
+    expect(host.sharelWindow).toBeNull()
+  })
+})
+
+describe('the follow star', () => {
+  beforeEach(async () => {
+    await host.openProductDetailWindow('5001')
+  })
+
+  it('turns with each accepted toggle', async () => {
+    server.on('QV_S015', () => ({ success: 1 }))
+    await host.changeAttentionPro()
+    expect(host._isAttentionPro).toBe(1)
+    await host.changeAttentionPro()
+    expect(host._isAttentionPro).toBe(0)
+    expect(server.of('QV_S015').map((r) => r.body)).toEqual([{ product_id: '5001' }, { product_id: '5001' }])
+  })
+
+  it.each([
+    ['a refusal shows its error', () => ({ success: 0, error: '请先登录' }), '请先登录'],
+    ['a failed exchange shows the network message', () => NETWORK_DOWN, '网络连接失败，请检查网络连接后重新提交！'],
+  ])('stays after %s', async (_name, answer, message) => {
+    server.on('QV_S015', answer)
+    await host.changeAttentionPro()
+    expect(host._isAttentionPro).toBe(0)
+    expect(ui.loading).toEqual({ shown: true, message })
+  })
+
+  it('sends one toggle for taps made before its answer', async () => {
+    server.on('QV_S015', () => ({ success: 1 }))
+    await Promise.all([host.changeAttentionPro(), host.changeAttentionPro()])
+    expect(server.of('QV_S015')).toHaveLength(1)
+    expect(host._isAttentionPro).toBe(1)
+  })
+
+  it('asks a signed-out user to sign in and sends nothing', async () => {
+    $rootScope.login_state = false
+    ui.answer('confirm', false)
+    await host.changeAttentionPro()
+    expect(ui.of('confirm')[0].options).toEqual({ title: '提示', message: '登陆后才能收藏，是否前往登陆？', cancelText: '取消', okText: '前往登陆' })
+    expect(server.of('QV_S015')).toHaveLength(0)
+    expect(host._isAttentionPro).toBe(0)
+  })
+})
+
+describe('calling and chatting with the store', () => {
+  it.each([
+    ['the store telephone', '020-12345678', '020-12345678'],
+    ["the owner's login number when the store has none", '', '13900000002'],
+  ])('calls %s', async (_name, telephone, number) => {
+    server.on('QV_S014', () => ({ success: 1, data: { ...DETAIL, product_store: { ...STORE, telephone } } }))
+    await host.openProductDetailWindow('5001')
+    host.callProductStore()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(platform.calls('dialler', 'call').map((c) => c.args)).toEqual([[number]])
+  })
+
+  it.each([
+    ['with its head picture', STORE.header_logo, (style: string) => STORE.header_logo + style],
+    ['without one: the default head picture', null, () => 'img/default_header.png'],
+  ])('opens the conversation %s', async (_name, header_logo, pic) => {
+    server.on('QV_S014', () => ({ success: 1, data: { ...DETAIL, product_store: { ...STORE, header_logo } } }))
+    await host.openProductDetailWindow('5001')
+    host.chatWithProductStore()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(go).toHaveBeenCalledWith('tab.chat-detail', { jid: '13900000002@chat.test', nickname: '演示面料商行', pic: pic(host._img_style) })
+  })
+
+  it('asks a signed-out user to sign in before a conversation', async () => {
+    await host.openProductDetailWindow('5001')
+    $rootScope.login_state = false
+    host.chatWithProductStore()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ui.of('confirm')[0].options.message).toBe('你还没有登录啊!马上登录吧!')
+    expect(go).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,80 @@
+// Agreements: the tick under a form's submit, and the window with the agreement's
+// current text from the server.
+import { defineAsyncComponent } from 'vue'
+import { CommonProtocolService } from '@/shell/lookups'
+import type { Scope } from '@/shell/scope'
+import type { Resp } from '@/shell/types'
+import { ui } from '@/shell/ui'
+import { openWindow, type WindowHandle } from '@/shell/window'
+
+const AgreementWindow = defineAsyncComponent(() => import('@/templates/common/AgreementWindow.vue'))
+
+export interface ProtocolChooseMembers {
+  /** true: the user does not agree, and the form's submit stays disabled */
+  isRefuse: boolean
+  changeRefuse(): void
+}
+
+/** The agreement tick of a form; it starts ticked. */
+export function ProtocolChooseCtrl($scope: Scope): void {
+  $scope.isRefuse = false
+  $scope.changeRefuse = () => {
+    $scope.isRefuse = !$scope.isRefuse
+  }
+}
+
+export interface ProtocolShowMembers {
+  protocol_title?: string
+  protocol_content?: string
+  common_protocolShowWindow?: WindowHandle
+  openSignUpProtocolShowWindow(): Promise<void>
+  openAuthenticationProtocolShowWindow(type: unknown): Promise<void>
+  openStoreProtocolShowWindow(): Promise<void>
+  openProcessProtocolShowWindow(): Promise<void>
+  openAboutUsInfoShowWindow(): Promise<void>
+  closeProtocolShowWindow(): void
+}
+
+type TextMember = 'content' | 'service_article'
+
+/** The link to an agreement: each link carries its own instance. */
+export function ProtocolShowWindowCtrl($scope: Scope): void {
+  let asking = false
+
+  async function open(title: string, send: () => Promise<Resp>, member: TextMember): Promise<void> {
+    if (asking) return
+    asking = true
+    ui.showLoading()
+    $scope.protocol_title = title
+    try {
+      const { resp } = await send()
+      if (resp.success !== 1) {
+        ui.hideLoading()
+        return
+      }
+      const text = resp.data?.datas?.[member]
+      $scope.protocol_content = typeof text === 'string' ? text : ''
+      const handle = openWindow(AgreementWindow, $scope)
+      $scope.common_protocolShowWindow = handle
+      await handle.show()
+      ui.hideLoading()
+    } catch {
+      // a failed exchange: the overlay goes, with the transport's message
+      ui.hideLoading()
+    } finally {
+      asking = false
+    }
+  }
+
+  $scope.openSignUpProtocolShowWindow = () => open('用户协议', CommonProtocolService.getSignUpProtocol, 'content')
+  $scope.openAuthenticationProtocolShowWindow = (type: unknown) =>
+    type === 1 || type === '1'
+      ? open('个人认证协议', CommonProtocolService.getAuthentication_person, 'content')
+      : open('企业认证协议', CommonProtocolService.getAuthentication_company, 'content')
+  $scope.openStoreProtocolShowWindow = () => open('商铺协议', CommonProtocolService.getStoreProtocol, 'content')
+  $scope.openProcessProtocolShowWindow = () => open('用户协议', CommonProtocolService.getProcessProtocol, 'content')
+  $scope.openAboutUsInfoShowWindow = () => open('服务条款', CommonProtocolService.getAboutUsInfo, 'service_article')
+  $scope.closeProtocolShowWindow = () => {
+    void ($scope.common_protocolShowWindow as WindowHandle | undefined)?.remove()
+  }
+}

@@ -1,0 +1,171 @@
+// Passing a product or a store on: a web-page link to the messaging apps, and the
+// product to the user's chat partners inside the app.
+import { getCurrentUserid } from '@/chat/identity'
+import { errorText, platform } from '@/platform'
+import { settings } from '@/settings'
+import { AppShareIcon, getStoreShareService } from '@/shell/constants'
+import { loading } from '@/shell/loading'
+import { $rootScope, type Scope } from '@/shell/scope'
+import { base64Utf8 } from '@/shell/transport'
+import { ui } from '@/shell/ui'
+import type { PictureInfo } from '@/shell/viewers'
+import { openWindow, type WindowHandle } from '@/shell/window'
+import StoreShareWindow from '@/templates/common/StoreShareWindow.vue'
+import { common_openSignInWindow } from './login'
+
+export const PRODUCT_SHARE_TITLE = 'Vorn商品'
+export const STORE_SHARE_TITLE = 'Vorn商铺'
+/** the sharer of a store link when nobody is signed in */
+export const NOBODY = '00000000000'
+export const SIGN_IN_TO_FOLLOW = '登陆后才能收藏，是否前往登陆？'
+
+export interface ShareContent {
+  title: string
+  description: string
+  thumb: string
+  link: string
+}
+
+export interface ShareableProduct {
+  product_id?: string | number
+  product_description?: string
+}
+
+export interface ShareableStore {
+  product_store_id?: string | number
+  main_product?: string
+  header_logo?: string | null
+}
+
+export function productShareLink(product_id: string | number | undefined): string {
+  return settings.MAIN_HOST_URL + '/moble/#/tab/home/products/' + (product_id ?? '')
+}
+
+/** the sharer goes in as Base64 text, not percent-encoded */
+export function storeShareLink(product_store_id: string | number | undefined, userid: string | undefined): string {
+  return getStoreShareService(String(product_store_id ?? ''), base64Utf8(userid || NOBODY))
+}
+
+/** a product without pictures shares the app's icon as its thumbnail */
+export function productShareContent(
+  product: ShareableProduct | undefined,
+  images: PictureInfo[] | undefined,
+  imgStyle: string,
+): ShareContent {
+  const first = Array.isArray(images) ? images[0] : undefined
+  return {
+    title: PRODUCT_SHARE_TITLE,
+    description: product?.product_description ?? '',
+    thumb: first ? first.domain + first.attached_name + imgStyle : AppShareIcon,
+    link: productShareLink(product?.product_id),
+  }
+}
+
+export function storeShareContent(store: ShareableStore, userid: string | undefined): ShareContent {
+  return {
+    title: STORE_SHARE_TITLE,
+    description: store.main_product ?? '',
+    thumb: store.header_logo ?? '',
+    link: storeShareLink(store.product_store_id, userid),
+  }
+}
+
+function shareFailed(error: unknown): void {
+  loading('分享失败:' + errorText(error), 2000)
+}
+
+/** shareType 1: a WeChat chat; 2: the moments */
+export async function shareToWeixinWith(content: ShareContent, shareType: number): Promise<void> {
+  const scene = shareType === 2 ? 2 : 1
+  let installed: boolean
+  try {
+    installed = await platform.wechat.isInstalled()
+  } catch (error) {
+    shareFailed(error)
+    return
+  }
+  if (!installed) {
+    await ui.alert({ message: 'Wechat installed: ' + 'No' })
+    return
+  }
+  try {
+    await platform.wechat.share(
+      { title: content.title, description: content.description, thumb: content.thumb, webpageUrl: content.link },
+      scene,
+    )
+  } catch (error) {
+    shareFailed(error)
+  }
+}
+
+export async function shareToQqWith(content: ShareContent): Promise<void> {
+  const qq = platform.qq
+  if (!qq) {
+    await ui.alert({ message: 'QQ plugin not ready' })
+    return
+  }
+  qq.setOptions({ appId: settings.QQ_APP_ID, appName: settings.QQ_APP_NAME, appKey: settings.QQ_APP_KEY })
+  try {
+    await qq.shareNews({ text: content.description, title: content.title, imageUrl: content.thumb, url: content.link })
+  } catch (error) {
+    shareFailed(error)
+  }
+}
+
+export interface ShareInfoMembers {
+  shareToWeixin(shareType: number): Promise<void>
+  shareToQq(): Promise<void>
+  /** "Vorn好友": the product to chat partners, for a signed-in user */
+  shareToChatFriends(): Promise<void>
+}
+
+/** The product share operations, on the product detail window's host. */
+export function CommonShareInfoCtrl($scope: Scope): void {
+  const content = () => productShareContent($scope._product, $scope._product_images, $scope._img_style ?? '')
+  const members: ShareInfoMembers = {
+    shareToWeixin: (shareType) => shareToWeixinWith(content(), shareType),
+    shareToQq: () => shareToQqWith(content()),
+    async shareToChatFriends() {
+      if ($rootScope.login_state !== true) {
+        const agreed = await ui.confirm({ title: '提示', message: SIGN_IN_TO_FOLLOW, cancelText: '取消', okText: '前往登陆' })
+        if (agreed) common_openSignInWindow($scope)
+        return
+      }
+      // the partner picker comes with the chat screens
+      if (typeof $scope.openShareProductToChatFriendWindow === 'function') $scope.openShareProductToChatFriendWindow()
+    },
+  }
+  Object.assign($scope, members)
+}
+
+export interface StoreShareMembers {
+  shareProductStoreWindow: WindowHandle
+  /** the share operations of the store shown when the window was last opened */
+  storeShareOps: { shareToWeixin(shareType: number): Promise<void>; shareToQq(): Promise<void> } | null
+  openShareProductStoreWindow(): Promise<void>
+  closeShareProductStoreWindow(): Promise<void>
+}
+
+/** The store share window of a screen that shows a store (`product_store`). */
+export function CommonStoreShareInfoCtrl($scope: Scope): void {
+  const win = openWindow(StoreShareWindow, $scope, { hidden: true })
+  const members: StoreShareMembers = {
+    shareProductStoreWindow: win,
+    storeShareOps: null,
+    async openShareProductStoreWindow() {
+      const store = $scope.product_store as ShareableStore | undefined
+      if (!store) return
+      // the link names whoever is signed in now
+      const content = storeShareContent(store, getCurrentUserid())
+      $scope.storeShareOps = {
+        shareToWeixin: (shareType: number) => shareToWeixinWith(content, shareType),
+        shareToQq: () => shareToQqWith(content),
+      }
+      await win.show()
+    },
+    async closeShareProductStoreWindow() {
+      await win.hide()
+    },
+  }
+  Object.assign($scope, members)
+}

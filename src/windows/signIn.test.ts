@@ -1,0 +1,232 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installTestPlatform, type TestPlatform } from '@/platform/testing'
+import { installRouter, type Router } from '@/shell/router'
+import { $rootScope, newScope, type Scope } from '@/shell/scope'
+import { VIEW_EVENTS } from '@/shell/screen'
+import { getSessionToken, vuskUserKey, vuskUserPassword } from '@/shell/storage'
+import { installUiDouble, type UiDouble } from '@/shell/ui-double'
+import { openWindow, windows } from '@/shell/window'
+import { Common_SignInCtrl, CommonSignInCtrl, type SignInMembers, type SignInWindowMembers } from './signIn'
+import { fakeMainServer, type FakeServer } from './testing'
+
+const calls: string[] = []
+vi.mock('@/chat/login', () => ({ chat_login: vi.fn(() => calls.push('chat_login')) }))
+vi.mock('@/shell/push', () => ({ XGpushService: { registerPush: vi.fn(async () => void calls.push('push')) } }))
+vi.mock('@/chat/identity', async (original) => ({
+  ...(await original<typeof import('@/chat/identity')>()),
+  refreshChatIdentity: vi.fn(async () => void calls.push('identity')),
+}))
+
+const RECORD = { userid: '13900000001', username: '13900000001', nickname: '演示买家', product_store_id: '' }
+const ACCEPTED = { success: 1, data: { datas: { ...RECORD, password: 'leaked-by-server' }, token: 'session-token-1' } }
+
+let ui: UiDouble
+let phone: TestPlatform
+let server: FakeServer
+let back: ReturnType<typeof vi.fn>
+let host: Scope
+
+const alerts = () => ui.of('alert').map((c) => c.options.message)
+const storedTexts = () => Object.keys(localStorage).map((k) => localStorage.getItem(k) ?? '').join('\n')
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  calls.length = 0
+  phone = installTestPlatform()
+  ui = installUiDouble()
+  server = fakeMainServer()
+  back = vi.fn(async () => void calls.push('back'))
+  installRouter({ back, go: vi.fn(async () => undefined) } as unknown as Router)
+  host = newScope($rootScope)
+})
+afterEach(() => {
+  host.$destroy()
+  delete $rootScope.login_state
+  localStorage.clear()
+  vi.useRealTimers()
+})
+
+/** a sign-in window opened on the host, with its controller running as the window's page runs it */
+function signInWindow(): Scope<SignInWindowMembers> {
+  host.signInWindow = openWindow({}, host)
+  const win = host.signInWindow.scope as Scope<SignInWindowMembers>
+  CommonSignInCtrl(win)
+  return win
+}
+
+function signInPage(): Scope<SignInMembers> {
+  const page = newScope<SignInMembers>($rootScope)
+  Common_SignInCtrl(page)
+  return page
+}
+
+describe.each([
+  ['window', () => signInWindow()],
+  ['page', () => signInPage()],
+])('the %s', (_name, make) => {
+  it.each([
+    ['both empty', '', '', ['请输入用户名', '请输入密码']],
+    ['no phone', undefined, 'pw', ['请输入用户名']],
+    ['no password', 13900000001, '', ['请输入密码']],
+  ])('with %s sends nothing', async (_case, username, password, shown) => {
+    const s = make()
+    Object.assign(s.user, { username, password })
+    await s.commitLogin()
+    expect(alerts()).toEqual(shown)
+    expect(server.sent).toEqual([])
+  })
+
+  it('sends the typed phone as a number and the password as typed', async () => {
+    server.answer('QV_S005', { success: 0, error: '手机号码或密码错误' })
+    const s = make()
+    Object.assign(s.user, { username: 13900000001, password: 'buyer123' })
+    await s.commitLogin()
+    expect(server.sent).toEqual([{ action: 'QV_S005', body: { username: 13900000001, password: 'buyer123' } }])
+  })
+
+  it('shows a refusal unchanged, keeps nothing and leaves login_state alone', async () => {
+    server.answer('QV_S005', { success: 0, error: '手机号码或密码错误' })
+    const s = make()
+    Object.assign(s.user, { username: 13900000001, password: 'wrong' })
+    await s.commitLogin()
+    expect(ui.of('alert').map((c) => [c.options.title, c.options.message])).toEqual([['提示', '手机号码或密码错误']])
+    expect(ui.loading.shown).toBe(false)
+    expect(localStorage.getItem(vuskUserKey)).toBeNull()
+    expect(phone.credentials.size).toBe(0)
+    expect($rootScope.login_state).toBeUndefined()
+  })
+
+  it('keeps only the record without a password in the local store, the password in the credential store', async () => {
+    server.answer('QV_S005', ACCEPTED)
+    const s = make()
+    Object.assign(s.user, { username: 13900000001, password: 'buyer123' })
+    await s.commitLogin()
+    expect(JSON.parse(localStorage.getItem(vuskUserKey)!)).toEqual(RECORD)
+    expect(storedTexts()).not.toMatch(/buyer123|leaked-by-server|session-token-1/)
+    expect(phone.credentials.get(vuskUserPassword)).toBe('buyer123')
+    expect(getSessionToken()).toBe('session-token-1')
+  })
+
+  it('takes back the phone and password of a finished registration', () => {
+    const s = make()
+    const registerWindow = s.$new().$new()
+    registerWindow.$emit('$registerFinish', { username: 13912345678, password: 'new-pass', repassword: 'new-pass' })
+    expect(s.user).toEqual({ username: 13912345678, password: 'new-pass' })
+  })
+})
+
+describe('the window', () => {
+  it('does its success steps in order, with login_state set before the notice', async () => {
+    server.answer('QV_S005', ACCEPTED)
+    const win = signInWindow()
+    const seen: unknown[] = []
+    host.$on('$signInFinish', (_e, record) => {
+      seen.push({
+        record,
+        stored: JSON.parse(localStorage.getItem(vuskUserKey)!),
+        password: phone.credentials.get(vuskUserPassword),
+        login_state: $rootScope.login_state,
+        windowOpen: windows.some((w) => w.scope === win),
+        overlay: ui.loading.shown,
+      })
+      calls.push('$signInFinish')
+    })
+    Object.assign(win.user, { username: 13900000001, password: 'buyer123' })
+    await win.commitLogin()
+    expect(seen).toEqual([{ record: RECORD, stored: RECORD, password: 'buyer123', login_state: true, windowOpen: true, overlay: true }])
+    expect(windows.some((w) => w.scope === win)).toBe(false)
+    expect(ui.loading.shown).toBe(false)
+    expect(calls).toEqual(['$signInFinish', 'push'])
+    await vi.advanceTimersByTimeAsync(500)
+    expect(calls).toEqual(['$signInFinish', 'push', 'identity'])
+    // the window leaves the chat connection to the first chat action
+    expect(calls).not.toContain('chat_login')
+  })
+
+  it('locks its submit for 2000 ms after a refusal', async () => {
+    server.answer('QV_S005', { success: 0, error: '手机号码或密码错误' })
+    const win = signInWindow()
+    Object.assign(win.user, { username: 13900000001, password: 'wrong' })
+    await win.commitLogin()
+    expect(win.canClick).toBe(true)
+    win.user.password = 'typed-meanwhile'
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(win.canClick).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(win.canClick).toBe(false)
+  })
+
+  it('says "登录失败:" after a failed exchange', async () => {
+    server.answer('QV_S005', 'network')
+    const win = signInWindow()
+    Object.assign(win.user, { username: 13900000001, password: 'buyer123' })
+    await win.commitLogin()
+    expect(alerts()).toEqual(['登录失败:'])
+    expect(ui.loading.shown).toBe(false)
+    expect(win.submitting).toBe(false)
+  })
+
+  it('closes without a word on its back button', () => {
+    const win = signInWindow()
+    const finished = vi.fn()
+    host.$on('$signInFinish', finished)
+    win.closeSignInWindow()
+    expect(windows.some((w) => w.scope === win)).toBe(false)
+    expect(finished).not.toHaveBeenCalled()
+  })
+})
+
+describe('the page', () => {
+  it('goes back signed in, then after 200 ms logs in to chat and registers for push, after 500 ms refreshes the identity', async () => {
+    server.answer('QV_S005', ACCEPTED)
+    const page = signInPage()
+    Object.assign(page.user, { username: 13900000001, password: 'buyer123' })
+    let stateAtBack: unknown
+    back.mockImplementation(async () => {
+      calls.push('back')
+      await Promise.resolve()
+      stateAtBack = $rootScope.login_state
+    })
+    await page.commitLogin()
+    expect(ui.of('showLoading').map((c) => c.options)).toEqual([{ message: '登录中...' }])
+    expect(calls).toEqual(['back'])
+    expect(stateAtBack).toBe(true)
+    expect(ui.loading.shown).toBe(false)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(calls).toEqual(['back', 'chat_login', 'push'])
+    await vi.advanceTimersByTimeAsync(300)
+    expect(calls).toEqual(['back', 'chat_login', 'push', 'identity'])
+  })
+
+  it('is not locked by a refusal', async () => {
+    server.answer('QV_S005', { success: 0, error: '手机号码或密码错误' }, ACCEPTED)
+    const page = signInPage()
+    Object.assign(page.user, { username: 13900000001, password: 'wrong' })
+    await page.commitLogin()
+    page.user.password = 'buyer123'
+    await page.commitLogin()
+    expect(server.sent).toHaveLength(2)
+    expect($rootScope.login_state).toBe(true)
+  })
+
+  it('only takes the overlay down after a failed exchange', async () => {
+    server.answer('QV_S005', 'network')
+    const page = signInPage()
+    Object.assign(page.user, { username: 13900000001, password: 'buyer123' })
+    await page.commitLogin()
+    expect(alerts()).toEqual([])
+    expect(ui.loading.shown).toBe(false)
+  })
+
+  it.each([
+    [true, 1],
+    [false, 0],
+    [undefined, 0],
+  ])('about to be shown with login_state %s it goes back %i times', (state, times) => {
+    if (state !== undefined) $rootScope.login_state = state
+    const page = signInPage()
+    page.$broadcast(VIEW_EVENTS.willEnter)
+    expect(back).toHaveBeenCalledTimes(times)
+  })
+})
