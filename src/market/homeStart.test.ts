@@ -21,6 +21,7 @@ let chat: { chatLogin: ReturnType<typeof vi.fn<() => void>>; chatLogout: ReturnT
 beforeEach(async () => {
   localStorage.clear()
   platform = installTestPlatform()
+  platform.fireDeviceReady()
   ui = installUiDouble()
   server = fakeMainServer()
   vi.stubGlobal('fetch', server.fetch)
@@ -102,6 +103,8 @@ describe('the silent re-sign-in', () => {
     expect(ui.of('alert')).toHaveLength(0)
     expect(ui.of('confirm')).toHaveLength(0)
     if (t.answer !== NETWORK_DOWN && t.answer.success === 1) expect(getSessionToken()).toBe('new-token')
+    await Promise.resolve()
+    expect(platform.calls('push', 'unregister')).toHaveLength(t.signedOut ? 1 : 0)
     if (t.signedOut) {
       expect(getSessionToken()).toBeNull()
       expect(chat.chatLogout).not.toHaveBeenCalled()

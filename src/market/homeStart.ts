@@ -4,6 +4,7 @@ import { SignService } from '@/account/services'
 import { VUSK_COLOR_CARD } from '@/shell/constants'
 import { closeloading } from '@/shell/loading'
 import { CommonAreaService, ColorCardService } from '@/shell/lookups'
+import { XGpushService } from '@/shell/push'
 import { router } from '@/shell/router'
 import { $rootScope } from '@/shell/scope'
 import {
@@ -60,6 +61,8 @@ export async function silentSignIn(chat: ChatHooks): Promise<void> {
     return
   }
   await removeUserRecord()
+  // the phone no longer receives the former user's notifications, live chat connection or not
+  void XGpushService.unregisterPush()
   setTimeout(() => chat.chatLogout(), CHAT_CLOSE_DELAY_MS)
   void router().clearCache()
   $rootScope.login_state = false
