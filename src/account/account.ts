@@ -1,6 +1,6 @@
 // The personal-centre tab's root. Without a signed-in user it shows the tab's sign-in page.
 import type { Scope } from '@/shell/scope'
-import { signInAtEveryEntry } from '@/windows/signIn'
+import { signInAtEveryEntry } from '@/windows/signInEntry'
 
 export function AccountCtrl($scope: Scope): void {
   signInAtEveryEntry($scope, 'tab.account', 'tab.account-signIn')

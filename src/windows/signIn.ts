@@ -7,7 +7,6 @@ import { chatState } from '@/chat/state'
 import { logError } from '@/shell/log'
 import { XGpushService } from '@/shell/push'
 import { router } from '@/shell/router'
-import type { StateName } from '@/shell/routes'
 import { $rootScope, type Scope } from '@/shell/scope'
 import { VIEW_EVENTS } from '@/shell/screen'
 import { getUserLocalStorageInfo, rememberPassword, setSessionToken, storeUserRecord } from '@/shell/storage'
@@ -177,20 +176,4 @@ export function Common_SignInCtrl($scope: Scope<SignInMembers>): void {
       $scope.submitting = false
     }
   }
-}
-
-/**
- * A tab root that needs a signed-in user: at every entry while nobody is signed in,
- * its tab goes on to its sign-in page. A root that is only built on the way to a
- * deeper page of its tab is not entered, so the check waits until the router is done.
- */
-export function signInAtEveryEntry($scope: Scope, root: StateName, signIn: StateName): void {
-  $scope.$on(VIEW_EVENTS.willEnter, () => {
-    if ($rootScope.login_state === true) return
-    void router()
-      .idle()
-      .then(() => {
-        if ($rootScope.login_state !== true && router().top.value.state.name === root) void router().go(signIn)
-      })
-  })
 }
