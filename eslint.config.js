@@ -15,7 +15,7 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
-      // scopes carry the spec's member names (login_state, $fromGetAddress)
+      // scopes and records carry the server's member names (login_state, product_store_id)
       camelcase: 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       // Ionic pages are named after their screen (Placeholder, Home), not multi-word
