@@ -11,6 +11,7 @@ import { openWindow, type WindowHandle } from '@/shell/window'
 import AddressEditWindow from '@/templates/common/AddressEditWindow.vue'
 import AddressListWindow from '@/templates/common/AddressListWindow.vue'
 import { CommonAreaCtrl, FROM_GET_AREA, type AreaPickerMembers, type FromGetArea } from './areaPickers'
+import { provers } from './validators'
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- the host's flag is any value it wants back */
 
@@ -46,8 +47,7 @@ export type FromGetAddress =
   | { isDeleted_Id: string }
 
 /** the mobile-number check of the forms */
-export const MOBILE_PHONE = /^(13[0-9]|14[0-9]|15[0-9]|18[0-9])\d{8}$/
-export const isMobilePhone = (value: unknown): boolean => typeof value === 'string' && MOBILE_PHONE.test(value)
+export const isMobilePhone = (value: unknown): boolean => typeof value === 'string' && provers.provingPhone(value, false)
 
 const filled = (value: unknown): boolean => value !== undefined && value !== null && String(value).trim() !== ''
 
