@@ -1,5 +1,5 @@
 // Who the signed-in user is on the chat server: addresses, keys and avatars.
-import { getRememberedPassword, localStorageServiceGet, vuskUserKey } from '@/shell/storage'
+import { getRememberedPassword, localStorageServiceGet, storedUser } from '@/shell/storage'
 import type { UserRecord } from '@/shell/types'
 import { Config } from './config'
 import { chatState } from './state'
@@ -8,8 +8,7 @@ export const DEFAULT_HEADER = 'img/default_header.png'
 export const CHAT_RESOURCE = 'vorn'
 
 export function getCurrentLoginUser(): UserRecord | null {
-  const u = localStorageServiceGet<UserRecord>(vuskUserKey)
-  return u && typeof u === 'object' ? u : null
+  return storedUser()
 }
 
 /** the signed-in user's id; undefined when nobody is signed in */

@@ -10,14 +10,13 @@ import { $rootScope } from '@/shell/scope'
 import {
   CommonAddressDataService,
   getRememberedPassword,
-  localStorageServiceGet,
   localStorageServiceUpdate,
   removeUserRecord,
   setSessionToken,
+  storedUser,
   storeUserRecord,
-  vuskUserKey,
 } from '@/shell/storage'
-import type { AreaNode, UserRecord } from '@/shell/types'
+import type { AreaNode } from '@/shell/types'
 
 /** every overlay shown at start is gone this long after the home screen was made */
 export const START_OVERLAY_LIMIT_MS = 13000
@@ -27,11 +26,6 @@ export const CHAT_CLOSE_DELAY_MS = 100
 export interface ChatHooks {
   chatLogin(): void
   chatLogout(): void
-}
-
-function storedUser(): UserRecord | null {
-  const u = localStorageServiceGet<UserRecord>(vuskUserKey)
-  return u && typeof u === 'object' ? u : null
 }
 
 /**

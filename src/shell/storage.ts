@@ -74,7 +74,8 @@ export const localStorageService = {
 
 // ---- the user record -------------------------------------------------------
 
-function storedUser(): UserRecord | null {
+/** the stored user record, or null when nobody is signed in */
+export function storedUser(): UserRecord | null {
   const u = localStorageServiceGet<UserRecord>(vuskUserKey)
   return u && typeof u === 'object' ? u : null
 }
