@@ -31,4 +31,14 @@ export default tseslint.config(
       'vue/v-on-event-hyphenation': 'off',
     },
   },
+  {
+    // controllers open windows by name and pages come from the state table: only
+    // the start-up, the page and window tables and component tests import templates
+    files: ['src/**/*.ts'],
+    ignores: ['src/main.ts', 'src/shell/pages.ts', 'src/shell/windowTable.ts', 'src/templates/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '\\.vue$', message: 'Open windows by name (src/shell/window.ts); pages come from src/shell/pages.ts.' }] }],
+      'no-restricted-syntax': ['error', { selector: 'ImportExpression[source.value=/\\.vue$/]', message: 'Open windows by name (src/shell/window.ts); pages come from src/shell/pages.ts.' }],
+    },
+  },
 )

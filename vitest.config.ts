@@ -9,6 +9,7 @@ export default defineConfig({
     // browser specs live in e2e/ and run under Playwright
     include: ['src/**/*.test.ts', 'devserver/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['src/shell/testing/setup.ts'],
     restoreMocks: true,
     testTimeout: 20000,
   },

@@ -8,7 +8,7 @@ import { installUiDouble, type UiDouble } from '@/shell/ui-double'
 import { filterCities } from './cities'
 import { HomeCtrl, type HomeMembers } from './home'
 import { adAction, menuRoute } from './homeRoutes'
-import { NETWORK_DOWN, fakeMainServer, later, type FakeMainServer } from './testing'
+import { NETWORK_DOWN, fakeMainServer, later, type FakeMainServer } from '@/shell/testing/mainServer'
 
 let server: FakeMainServer
 let platform: TestPlatform

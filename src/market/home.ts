@@ -1,6 +1,6 @@
 // The home screen: ads, menus, the current city with its recommended stores and
 // products, and the app's start-up duties, which run when this screen is made.
-import { defineAsyncComponent, nextTick } from 'vue'
+import { nextTick } from 'vue'
 import { chat_login } from '@/chat/login'
 import { platform } from '@/platform'
 import { VUSK_HISTORY_CITY, pageSize } from '@/shell/constants'
@@ -29,8 +29,6 @@ import {
   type StoreRow,
 } from './services'
 
-const CitySelectWindow = defineAsyncComponent(() => import('@/templates/home/CitySelectWindow.vue'))
-const PhotoSearchPopover = defineAsyncComponent(() => import('@/templates/home/PhotoSearchPopover.vue'))
 
 /** the city of a first start when the phone can't tell where it is */
 export const FALLBACK_CITY = '广州市'
@@ -240,7 +238,7 @@ export function HomeCtrl($scope: Scope<HomeMembers>): void {
 
   const members: Omit<HomeMembers, keyof HomeState | 'chat_login' | 'chat_logout' | 'isLogin'> = {
     async openCitySelectWindow() {
-      cityWindow ??= openWindow(CitySelectWindow, $scope, { hidden: true })
+      cityWindow ??= openWindow('citySelect', $scope, { hidden: true })
       await cityWindow.show()
     },
     async closeCitySelectWindow() {
@@ -301,7 +299,7 @@ export function HomeCtrl($scope: Scope<HomeMembers>): void {
       return pageLoad
     },
     async openPopover(event) {
-      popover = await ui.popover(PhotoSearchPopover, $scope, event)
+      popover = await ui.popover('photoSearchPopover', $scope, event)
     },
     photoSearch() {
       void popover?.dismiss()

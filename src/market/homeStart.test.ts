@@ -7,7 +7,7 @@ import { $rootScope } from '@/shell/scope'
 import { ADDRESS_DATA_KEY, SESSION_TOKEN_KEY, getSessionToken, setSessionToken, vuskUserKey, vuskUserPassword } from '@/shell/storage'
 import { installUiDouble, type UiDouble } from '@/shell/ui-double'
 import { fillAreaTreeCache, fillColorCardCache, silentSignIn } from './homeStart'
-import { NETWORK_DOWN, fakeMainServer, type FakeMainServer } from './testing'
+import { NETWORK_DOWN, fakeMainServer, type FakeMainServer } from '@/shell/testing/mainServer'
 
 const OLD = { userid: '13700000001', username: '13700000001', nickname: '老记录', product_store_id: '' }
 const NEW = { userid: '13700000001', username: '13700000001', nickname: '新记录', product_store_id: '9001' }

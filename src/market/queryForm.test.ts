@@ -5,7 +5,7 @@ import { vuskUserKey } from '@/shell/storage'
 import { installUiDouble, type UiDouble } from '@/shell/ui-double'
 import { queryForm } from './queryForm'
 import { HomeAddressService, HomeMenuService } from './services'
-import { NETWORK_DOWN, fakeMainServer, type FakeMainServer } from './testing'
+import { NETWORK_DOWN, fakeMainServer, type FakeMainServer } from '@/shell/testing/mainServer'
 
 let server: FakeMainServer
 let ui: UiDouble

@@ -4,7 +4,7 @@ import { InstallerError, TransferError } from '@/platform'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { settings } from '@/settings'
 import { installUiDouble, type UiDouble } from '@/shell/ui-double'
-import { NETWORK_DOWN, fakeMainServer, type FakeMainServer } from './testing'
+import { NETWORK_DOWN, fakeMainServer, type FakeMainServer } from '@/shell/testing/mainServer'
 import { UNTRUSTED_PACKAGE, checkAppVersion, isNewerVersion, progressText, trustedPackageUrl } from './update'
 
 const HOST = 'dl.example.com'

@@ -7,7 +7,7 @@ describe('scope notices', () => {
   it('climb from a window to its opener and the opener’s parents, not to a sibling', () => {
     const screen = newScope()
     const sibling = screen.$new()
-    const win = openWindow({}, screen)
+    const win = openWindow('signIn', screen)
     const heard: string[] = []
     screen.$on('$fromGetAddress', (_e, addr) => heard.push('screen:' + addr))
     sibling.$on('$fromGetAddress', () => heard.push('sibling'))
@@ -31,7 +31,7 @@ describe('scope notices', () => {
     const fn = vi.fn()
     screen.$on('n', fn)
     child.$on('n', fn)
-    const win = openWindow({}, screen)
+    const win = openWindow('signIn', screen)
     expect(windows.some((w) => w.id === win.id)).toBe(true)
     screen.$destroy()
     child.$emit('n')
@@ -70,7 +70,7 @@ describe('scope members', () => {
 
   it('a window handle shows, hides and removes', async () => {
     const screen = newScope()
-    const win = openWindow({}, screen, { hidden: true })
+    const win = openWindow('signIn', screen, { hidden: true })
     expect(win.isShown()).toBe(false)
     await win.show()
     expect(win.isShown()).toBe(true)

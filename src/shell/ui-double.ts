@@ -1,7 +1,7 @@
 // A recording stand-in for `ui` in unit tests: it keeps every call and answers
 // from queued answers.
-import type { Component } from 'vue'
 import type { Scope } from './scope'
+import type { WindowName } from './window'
 import {
   installUi,
   type ActionSheetOptions,
@@ -16,7 +16,7 @@ export type UiCall =
   | { kind: 'alert'; options: AlertOptions }
   | { kind: 'confirm'; options: ConfirmOptions }
   | { kind: 'actionSheet'; options: ActionSheetOptions }
-  | { kind: 'popover'; component: Component; scope: Scope }
+  | { kind: 'popover'; name: WindowName; scope: Scope }
   | { kind: 'showLoading'; options?: LoadingOptions }
   | { kind: 'hideLoading' }
   | { kind: 'systemAlert'; text: string }
@@ -32,7 +32,7 @@ export interface UiDouble extends Ui {
   answer<K extends Answerable>(kind: K, value: AnswerOf<K>): void
   /** the calls of one kind */
   of<K extends UiCall['kind']>(kind: K): Extract<UiCall, { kind: K }>[]
-  popovers: { component: Component; scope: Scope; open: boolean }[]
+  popovers: { name: WindowName; scope: Scope; open: boolean }[]
 }
 
 export function installUiDouble(): UiDouble {
@@ -65,9 +65,9 @@ export function installUiDouble(): UiDouble {
       double.calls.push({ kind: 'actionSheet', options })
       return next('actionSheet', -1)
     },
-    async popover(component, scope) {
-      double.calls.push({ kind: 'popover', component, scope })
-      const entry = { component, scope, open: true }
+    async popover(name, scope) {
+      double.calls.push({ kind: 'popover', name, scope })
+      const entry = { name, scope, open: true }
       double.popovers.push(entry)
       let close!: () => void
       const closed = new Promise<void>((r) => (close = r))

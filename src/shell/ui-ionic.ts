@@ -2,6 +2,7 @@
 import { actionSheetController, alertController, loadingController, popoverController } from '@ionic/vue'
 import { markRaw } from 'vue'
 import type { Ui } from './ui'
+import { loadWindow } from './windowTable'
 
 /** the one loading overlay of the app */
 function loadingOverlay() {
@@ -110,7 +111,8 @@ export function ionicUi(): Ui {
       return chosen
     },
 
-    async popover(component, scope, event) {
+    async popover(name, scope, event) {
+      const component = await loadWindow(name)
       const pop = await popoverController.create({
         component: markRaw(component) as never,
         componentProps: { scope },

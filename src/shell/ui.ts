@@ -1,7 +1,7 @@
 // The screens reach alerts, popups, sheets, popovers and the loading overlay only
 // through `ui`, so unit tests can put a recording double in its place.
-import type { Component } from 'vue'
 import type { Scope } from './scope'
+import type { WindowName } from './window'
 
 export interface AlertButton {
   text: string
@@ -52,8 +52,8 @@ export interface Ui {
   confirm(options: ConfirmOptions): Promise<boolean>
   /** Resolves with the index of the tapped button, or -1 when dismissed. */
   actionSheet(options: ActionSheetOptions): Promise<number>
-  /** Shows a component in a popover by the tapped element; the component gets the prop `scope`. */
-  popover(component: Component, scope: Scope, event?: Event): Promise<PopoverHandle>
+  /** Shows a registered popover by the tapped element; its component gets the prop `scope`. */
+  popover(name: WindowName, scope: Scope, event?: Event): Promise<PopoverHandle>
   /** The app's one loading overlay: a new showing replaces what is shown. */
   showLoading(options?: LoadingOptions): void
   hideLoading(): void

@@ -28,7 +28,7 @@ let ui: UiDouble
 const savedAuthorization = settings.DOWNLOAD_AUTHORIZATION
 
 const shownTexts = () => ui.of('showLoading').map((c) => c.options?.message)
-const shownWindows = () => windows.filter((w) => w.shown).map((w) => (w.component as { name: string }).name)
+const shownWindows = () => windows.filter((w) => w.shown).map((w) => w.name)
 
 beforeEach(() => {
   t = installTestPlatform()
@@ -142,14 +142,14 @@ describe('the picture viewers', () => {
     expect(host.pictureuri).toBe(PICTURE + WATCH_IMAGE_VIEW)
     expect(host.screenImageStyle).toBe('width:375px;height:667px;')
     expect(ui.loading).toEqual({ shown: true, message: undefined })
-    expect(shownWindows()).toEqual(['LookOnePictureWindow'])
+    expect(shownWindows()).toEqual(['lookOnePicture'])
     vi.advanceTimersByTime(1000)
     expect(ui.loading.shown).toBe(false)
 
     await host.closeWatchOnePictureWindow()
     expect(windows).toHaveLength(0)
     await host.openWatchOnePictureWindow(PICTURE)
-    expect(shownWindows()).toEqual(['LookOnePictureWindow'])
+    expect(shownWindows()).toEqual(['lookOnePicture'])
   })
 
   it('the save sheet has "保存图片" and "取消"; only "保存图片" saves, the address given', async () => {
@@ -175,7 +175,7 @@ describe('the picture viewers', () => {
 
     expect(host.picturesShow).toBe(true)
     expect(host.pictureImageStyle).toBe(WATCH_IMAGE_VIEW)
-    expect(shownWindows()).toEqual(['LookPictureWindow'])
+    expect(shownWindows()).toEqual(['lookPicture'])
     expect(ui.loading).toEqual({ shown: true, message: undefined })
     vi.advanceTimersByTime(500)
     expect(ui.loading.shown).toBe(false)

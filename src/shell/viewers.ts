@@ -1,9 +1,6 @@
 // Full-screen picture viewers and saving a picture into the phone's gallery.
-import type { Component } from 'vue'
 import { errorText, platform } from '@/platform'
 import { settings } from '@/settings'
-import LookOnePictureWindow from '@/templates/common/LookOnePictureWindow.vue'
-import LookPictureWindow from '@/templates/common/LookPictureWindow.vue'
 import { WATCH_IMAGE_VIEW, guid } from './constants'
 import { CommonCtrl, closeloading, loading } from './loading'
 import { log, logError } from './log'
@@ -11,7 +8,7 @@ import type { Scope } from './scope'
 import { getRequestHead_json } from './transport'
 import { ui } from './ui'
 import { isImageServerAddress } from './upload'
-import { openWindow, type WindowHandle } from './window'
+import { openWindow, type WindowHandle, type WindowName } from './window'
 
 export const SAVE_SUCCESS = '图片保存成功!'
 export const SAVE_FAILURE = '图片保存失败!'
@@ -105,8 +102,8 @@ export interface WatchOnePictureMembers extends StoreFileMembers {
   closeWatchOnePictureWindow(): Promise<void>
 }
 
-function openViewerWindow(component: Component, $scope: Scope): WindowHandle {
-  return openWindow(component, $scope, { hidden: true })
+function openViewerWindow(name: WindowName, $scope: Scope): WindowHandle {
+  return openWindow(name, $scope, { hidden: true })
 }
 
 export function CommonWatchOnePictureCtrl($scope: Scope): void {
@@ -119,7 +116,7 @@ export function CommonWatchOnePictureCtrl($scope: Scope): void {
       $scope.screenImageStyle = screenStyle()
       $scope.pictureuri = address + WATCH_IMAGE_VIEW
       loading(undefined, 1000)
-      win = openViewerWindow(LookOnePictureWindow, $scope)
+      win = openViewerWindow('lookOnePicture', $scope)
       await win.show()
       closeloading(1000)
     },
@@ -171,7 +168,7 @@ export function CommonWatchPictureCtrl($scope: Scope): void {
       $scope.pictureImageStyle = WATCH_IMAGE_VIEW
       $scope.screenImageStyle = screenStyle()
       loading(undefined, 500)
-      const opened = openViewerWindow(LookPictureWindow, $scope)
+      const opened = openViewerWindow('lookPicture', $scope)
       win = opened
       await opened.show()
       if (!position) {

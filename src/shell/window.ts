@@ -1,12 +1,33 @@
 // Windows: full-screen modals over the current page. A window gets a child scope
 // of its opener's, so its notices climb to the opener. The window layer of the
-// app frame renders the open handles; without it (unit tests) handles are plain state.
-import { markRaw, reactive, type Component } from 'vue'
+// app frame renders the open handles, loading each window's component from the
+// window table by name; without it (unit tests) handles are plain state.
+import { markRaw, reactive } from 'vue'
 import type { Scope } from './scope'
+
+/** the registered windows and popovers (their components: src/shell/windowTable.ts) */
+export type WindowName =
+  | 'signIn'
+  | 'register'
+  | 'agreement'
+  | 'addressList'
+  | 'addressEdit'
+  | 'areaChoose'
+  | 'configData'
+  | 'productType'
+  | 'productTypeChoice'
+  | 'storeArea'
+  | 'productDetail'
+  | 'productShare'
+  | 'storeShare'
+  | 'lookPicture'
+  | 'lookOnePicture'
+  | 'citySelect'
+  | 'photoSearchPopover'
 
 export interface WindowHandle {
   readonly id: number
-  readonly component: Component
+  readonly name: WindowName
   /** the window's own scope, a child of the opener's */
   readonly scope: Scope
   show(): Promise<void>
@@ -18,7 +39,7 @@ export interface WindowHandle {
 
 interface WindowRecord {
   id: number
-  component: Component
+  name: WindowName
   scope: Scope
   shown: boolean
   removed: boolean
@@ -35,13 +56,13 @@ export interface OpenOptions {
   hidden?: boolean
 }
 
-export function openWindow(component: Component, opener: Scope, options: OpenOptions = {}): WindowHandle {
+export function openWindow(name: WindowName, opener: Scope, options: OpenOptions = {}): WindowHandle {
   const scope = opener.$new()
   const id = nextId++
   const record = (): WindowRecord | undefined => windows.find((w) => w.id === id)
   const handle: WindowHandle = markRaw({
     id,
-    component: markRaw(component),
+    name,
     scope,
     async show() {
       const r = record()
@@ -63,7 +84,7 @@ export function openWindow(component: Component, opener: Scope, options: OpenOpt
       return record()?.shown ?? false
     },
   })
-  windows.push({ id, component: handle.component, scope, shown: !options.hidden, removed: false, handle })
+  windows.push({ id, name, scope, shown: !options.hidden, removed: false, handle })
   // a window lives no longer than its opener
   opener.$on('$destroy', () => void handle.remove())
   return handle

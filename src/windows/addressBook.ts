@@ -8,8 +8,6 @@ import { CommonAddressManagerService } from '@/shell/lookups'
 import type { Scope } from '@/shell/scope'
 import { ui } from '@/shell/ui'
 import { openWindow, type WindowHandle } from '@/shell/window'
-import AddressEditWindow from '@/templates/common/AddressEditWindow.vue'
-import AddressListWindow from '@/templates/common/AddressListWindow.vue'
 import { CommonAreaCtrl, FROM_GET_AREA, type AreaPickerMembers, type FromGetArea } from './areaPickers'
 import { provers } from './validators'
 
@@ -137,7 +135,7 @@ export function CommonAddressCtrl($scope: Scope<AddressBookMembers>): void {
 
   function openEditWindow(title: string, draft: AddressDraft, areaLine: string, isNew: boolean): void {
     if ($scope.addressEditWindow) closeEdit($scope.addressEditWindow)
-    const win = openWindow(AddressEditWindow, $scope)
+    const win = openWindow('addressEdit', $scope)
     const edit = win.scope as Scope<AddressEditMembers>
     const picker = edit.$new<AreaPickerMembers>()
     CommonAreaCtrl(picker)
@@ -249,7 +247,7 @@ export function CommonAddressCtrl($scope: Scope<AddressBookMembers>): void {
           return alertListRefused(load)
         }
         void $scope.chooseAddressWindow?.remove()
-        $scope.chooseAddressWindow = openWindow(AddressListWindow, $scope)
+        $scope.chooseAddressWindow = openWindow('addressList', $scope)
         ui.hideLoading()
       } finally {
         opening = false

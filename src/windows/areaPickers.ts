@@ -2,7 +2,6 @@
 // address book and the area filter of the marketplace lists. Each runs on a child
 // scope of the screen made for its control (`CommonAreaCtrl($scope.$new())`), so
 // that its members stay apart from the screen's; its notice climbs to the screen.
-import AreaChooseWindow from '@/templates/common/AreaChooseWindow.vue'
 import { CommonAreaService } from '@/shell/lookups'
 import type { Scope } from '@/shell/scope'
 import { CommonAddressDataService } from '@/shell/storage'
@@ -118,7 +117,7 @@ function opener($scope: Scope<AreaPickerMembers>, everyTime: boolean) {
       columns.firstList_3 = []
       $scope.secondShown = false
       $scope.thirdShown = false
-      $scope.chooseAreaWindow = openWindow(AreaChooseWindow, $scope)
+      $scope.chooseAreaWindow = openWindow('areaChoose', $scope)
       ui.hideLoading()
     })().finally(() => (opening = null))
     return opening

@@ -3,17 +3,13 @@
 // window and the inline unit buttons. Each hands the choice to a hook of the
 // host (`commonProductTypeSelectCommit`, `commonStoreAreaSelectCommit`,
 // `chooseConfigData`) or writes the host's form members (units).
-import { toRaw, type Component } from 'vue'
+import { toRaw } from 'vue'
 import { HomeSelectProductService, StoreService } from '@/market/services'
 import { CommonConfigService, CommonProductUomService } from '@/shell/lookups'
 import type { Scope } from '@/shell/scope'
 import type { Resp } from '@/shell/types'
 import { ui } from '@/shell/ui'
-import { openWindow, type WindowHandle } from '@/shell/window'
-import ConfigDataWindow from '@/templates/common/ConfigDataWindow.vue'
-import ProductTypeChoiceWindow from '@/templates/common/ProductTypeChoiceWindow.vue'
-import ProductTypeWindow from '@/templates/common/ProductTypeWindow.vue'
-import StoreAreaWindow from '@/templates/common/StoreAreaWindow.vue'
+import { openWindow, type WindowHandle, type WindowName } from '@/shell/window'
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- ids are compared as the server sent them */
 
@@ -156,7 +152,7 @@ function takeInTree(
   request: (body: Record<string, unknown>) => Promise<Resp>,
   listKey: string,
   windowKey: string,
-  component: Component,
+  component: WindowName,
 ): void {
   const wanted = nextLoad($scope, listKey)
   request({}).then(
@@ -188,7 +184,7 @@ export interface ProductTypeWindowMembers {
 
 function productTypeWindow(
   $scope: Scope<ProductTypeWindowMembers>,
-  component: Component,
+  component: WindowName,
   afterPick?: (result: CategoryNode, before: unknown) => void,
 ) {
   $scope.common_selected_parent = ''
@@ -209,7 +205,7 @@ function productTypeWindow(
 
 /** The category filter of the marketplace lists. */
 export function CommonProductTypeSelectionWindowCtrl($scope: Scope<ProductTypeWindowMembers>): void {
-  productTypeWindow($scope, ProductTypeWindow)
+  productTypeWindow($scope, 'productType')
 }
 
 /**
@@ -217,7 +213,7 @@ export function CommonProductTypeSelectionWindowCtrl($scope: Scope<ProductTypeWi
  * category changes, its unit buttons (when mixed in) are loaded for the new one.
  */
 export function CommonProductTypeNewOrUpdateSelectionWindowCtrl($scope: Scope<ProductTypeWindowMembers & Partial<UomMembers>>): void {
-  productTypeWindow($scope, ProductTypeChoiceWindow, (node, before) => {
+  productTypeWindow($scope, 'productTypeChoice', (node, before) => {
     if (node.product_category_id !== before) void $scope.reloadUomForCategory?.(node.product_category_id)
   })
 }
@@ -245,7 +241,7 @@ export function CommonStoreAreaSelectionWindowCtrl($scope: Scope<StoreAreaWindow
   }
   $scope.closeStoreAreaWindow = () => void $scope.storeAreaSectionWindow.hide()
   $scope.pickStoreArea = (result) => $scope.commonStoreAreaSelectCommit?.(result)
-  takeInTree($scope, StoreService.areas, 'store_areaList', 'storeAreaSectionWindow', StoreAreaWindow)
+  takeInTree($scope, StoreService.areas, 'store_areaList', 'storeAreaSectionWindow', 'storeArea')
 }
 
 // ---- dictionary window ------------------------------------------------------------
@@ -296,7 +292,7 @@ export function CommonConfigInfoListWindowCtrl($scope: Scope<ConfigWindowMembers
     }
     const entries: DictionaryEntry[] = list(resp.data?.datas)
     $scope.configList = entries
-    const win = openWindow(ConfigDataWindow, $scope)
+    const win = openWindow('configData', $scope)
     const own = win.scope as Scope<ConfigWindowScope>
     own.windowConfigType = codetype
     own.windowConfigList = entries

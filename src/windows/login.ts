@@ -1,5 +1,4 @@
 // The sign-in gate that screens ask before an action that needs a signed-in user.
-import { defineAsyncComponent } from 'vue'
 import { $rootScope, type Scope } from '@/shell/scope'
 import { getUserLocalStorageInfo } from '@/shell/storage'
 import { ui } from '@/shell/ui'
@@ -7,11 +6,10 @@ import { openWindow } from '@/shell/window'
 
 export const DEFAULT_SIGN_IN_QUESTION = '你还没有登录啊!马上登录吧!'
 
-const SignInWindow = defineAsyncComponent(() => import('@/templates/common/SignInWindow.vue'))
 
 /** Opens a new sign-in window over the screen; it is kept as the screen's `signInWindow`. */
 export function common_openSignInWindow($scope: Scope): void {
-  $scope.signInWindow = openWindow(SignInWindow, $scope)
+  $scope.signInWindow = openWindow('signIn', $scope)
 }
 
 /** Opens the sign-in window when no user record is stored; true when one is. */

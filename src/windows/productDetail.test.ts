@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { NETWORK_DOWN, fakeMainServer, type FakeMainServer } from '@/market/testing'
+import { NETWORK_DOWN, fakeMainServer, type FakeMainServer } from '@/shell/testing/mainServer'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { installRouter, type Router } from '@/shell/router'
 import { $rootScope, newScope, type Scope } from '@/shell/scope'
 import { installUiDouble, type UiDouble } from '@/shell/ui-double'
 import { windows } from '@/shell/window'
-import ProductDetailWindow from '@/templates/common/ProductDetailWindow.vue'
 import { CommonProductDetailCtrl, detailView, type ProductDetailMembers, type ProductDetailState } from './productDetail'
 
 const PIC = { domain: 'http://img.test/show?id=', attached_name: 'a1' }
@@ -55,7 +54,7 @@ afterEach(() => {
   delete $rootScope.login_state
 })
 
-const detailWindows = () => windows.filter((w) => w.component === ProductDetailWindow)
+const detailWindows = () => windows.filter((w) => w.name === 'productDetail')
 
 describe('what the window shows', () => {
   const base: Partial<ProductDetailState> = { _img_style: '&s', _store_img_style: '&h', _product_store: { ...STORE }, _isAttentionPro: 0 }

@@ -13,8 +13,6 @@ import type { Resp } from '@/shell/types'
 import { ui } from '@/shell/ui'
 import { CommonWatchPictureCtrl, type PictureInfo } from '@/shell/viewers'
 import { openWindow, type WindowHandle } from '@/shell/window'
-import ProductDetailWindow from '@/templates/common/ProductDetailWindow.vue'
-import ProductShareWindow from '@/templates/common/ProductShareWindow.vue'
 import { LoginCtrl, common_openSignInWindow } from './login'
 import { CommonShareInfoCtrl, SIGN_IN_TO_FOLLOW } from './share'
 
@@ -165,7 +163,7 @@ export function CommonProductDetailCtrl(host: Scope<object>): void {
     $scope.productDetailImageStyle = getPhotoDetailSize(33, 0)
     const request = CommonWindowService.getProduct({ product_id })
     await removeWindows()
-    const share = openWindow(ProductShareWindow, $scope, { hidden: true })
+    const share = openWindow('productShare', $scope, { hidden: true })
     $scope.sharelWindow = share
     let answer
     try {
@@ -194,7 +192,7 @@ export function CommonProductDetailCtrl(host: Scope<object>): void {
     $scope._img_style = getPhotoDetailSize100(33, 0) + (data.quorvel_img_style ?? '')
     $scope._store_img_style = IMAGE_VIEW_SIZE.STORE_HEARDER
     $scope._isAttentionPro = own ? -1 : flag(data.isAttention)
-    const win = openWindow(ProductDetailWindow, $scope)
+    const win = openWindow('productDetail', $scope)
     $scope.productDetailWindow = win
     await win.show()
     if (!own) closeloading(300)

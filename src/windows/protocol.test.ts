@@ -5,10 +5,10 @@ import { $rootScope, newScope, type Scope } from '@/shell/scope'
 import { installUiDouble, type UiDouble } from '@/shell/ui-double'
 import { windows } from '@/shell/window'
 import { ProtocolChooseCtrl, ProtocolShowWindowCtrl, type ProtocolChooseMembers, type ProtocolShowMembers } from './protocol'
-import { fakeMainServer, type FakeServer } from './testing'
+import { NETWORK_DOWN, fakeMainServer, type FakeMainServer } from '@/shell/testing/mainServer'
 
 let ui: UiDouble
-let server: FakeServer
+let server: FakeMainServer
 let link: Scope<ProtocolShowMembers>
 
 const opened = () => windows.filter((w) => w.scope.$parent === link)
@@ -34,7 +34,7 @@ describe('the agreement links', () => {
   ] as const)('%s(%j) asks %s and shows its text under "%s"', async (opener, arg, action, title, member) => {
     server.answer(action, { success: 1, data: { datas: { [member]: '<p>第一条</p>', other: 'x' } } })
     await (link[opener] as (a?: number) => Promise<void>)(arg)
-    expect(server.sent).toEqual([{ action, body: {} }])
+    expect(server.sent.map(({ action, body }) => ({ action, body }))).toEqual([{ action, body: {} }])
     expect(opened()).toHaveLength(1)
     const win = opened()[0].scope as Scope<ProtocolShowMembers>
     expect([win.protocol_title, win.protocol_content]).toEqual([title, '<p>第一条</p>'])
@@ -43,7 +43,7 @@ describe('the agreement links', () => {
 
   it.each([
     ['a refusal', { success: 0, error: '暂无协议' }],
-    ['a failed exchange', 'network' as const],
+    ['a failed exchange', NETWORK_DOWN],
   ])('after %s only the overlay goes', async (_case, answer) => {
     server.answer('QV_S004_00', answer)
     await link.openSignUpProtocolShowWindow()

@@ -1,13 +1,11 @@
 // Agreements: the tick under a form's submit, and the window with the agreement's
 // current text from the server.
-import { defineAsyncComponent } from 'vue'
 import { CommonProtocolService } from '@/shell/lookups'
 import type { Scope } from '@/shell/scope'
 import type { Resp } from '@/shell/types'
 import { ui } from '@/shell/ui'
 import { openWindow, type WindowHandle } from '@/shell/window'
 
-const AgreementWindow = defineAsyncComponent(() => import('@/templates/common/AgreementWindow.vue'))
 
 export interface ProtocolChooseMembers {
   /** true: the user does not agree, and the form's submit stays disabled */
@@ -54,7 +52,7 @@ export function ProtocolShowWindowCtrl($scope: Scope): void {
       }
       const text = resp.data?.datas?.[member]
       $scope.protocol_content = typeof text === 'string' ? text : ''
-      const handle = openWindow(AgreementWindow, $scope)
+      const handle = openWindow('agreement', $scope)
       $scope.common_protocolShowWindow = handle
       await handle.show()
       ui.hideLoading()

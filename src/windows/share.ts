@@ -10,7 +10,6 @@ import { base64Utf8 } from '@/shell/transport'
 import { ui } from '@/shell/ui'
 import type { PictureInfo } from '@/shell/viewers'
 import { openWindow, type WindowHandle } from '@/shell/window'
-import StoreShareWindow from '@/templates/common/StoreShareWindow.vue'
 import { common_openSignInWindow } from './login'
 
 export const PRODUCT_SHARE_TITLE = 'Vorn商品'
@@ -148,7 +147,7 @@ export interface StoreShareMembers {
 
 /** The store share window of a screen that shows a store (`product_store`). */
 export function CommonStoreShareInfoCtrl($scope: Scope): void {
-  const win = openWindow(StoreShareWindow, $scope, { hidden: true })
+  const win = openWindow('storeShare', $scope, { hidden: true })
   const members: StoreShareMembers = {
     shareProductStoreWindow: win,
     storeShareOps: null,

@@ -8,7 +8,7 @@ import { getSessionToken, vuskUserKey, vuskUserPassword } from '@/shell/storage'
 import { installUiDouble, type UiDouble } from '@/shell/ui-double'
 import { openWindow, windows } from '@/shell/window'
 import { Common_SignInCtrl, CommonSignInCtrl, type SignInMembers, type SignInWindowMembers } from './signIn'
-import { fakeMainServer, type FakeServer } from './testing'
+import { NETWORK_DOWN, fakeMainServer, type FakeMainServer } from '@/shell/testing/mainServer'
 
 const calls: string[] = []
 vi.mock('@/chat/login', () => ({ chat_login: vi.fn(() => calls.push('chat_login')) }))
@@ -23,7 +23,7 @@ const ACCEPTED = { success: 1, data: { datas: { ...RECORD, password: 'leaked-by-
 
 let ui: UiDouble
 let phone: TestPlatform
-let server: FakeServer
+let server: FakeMainServer
 let back: ReturnType<typeof vi.fn>
 let host: Scope
 
@@ -49,7 +49,7 @@ afterEach(() => {
 
 /** a sign-in window opened on the host, with its controller running as the window's page runs it */
 function signInWindow(): Scope<SignInWindowMembers> {
-  host.signInWindow = openWindow({}, host)
+  host.signInWindow = openWindow('signIn', host)
   const win = host.signInWindow.scope as Scope<SignInWindowMembers>
   CommonSignInCtrl(win)
   return win
@@ -82,7 +82,7 @@ describe.each([
     const s = make()
     Object.assign(s.user, { username: 13900000001, password: 'buyer123' })
     await s.commitLogin()
-    expect(server.sent).toEqual([{ action: 'QV_S005', body: { username: 13900000001, password: 'buyer123' } }])
+    expect(server.sent.map(({ action, body }) => ({ action, body }))).toEqual([{ action: 'QV_S005', body: { username: 13900000001, password: 'buyer123' } }])
   })
 
   it('shows a refusal unchanged, keeps nothing and leaves login_state alone', async () => {
@@ -158,7 +158,7 @@ describe('the window', () => {
   })
 
   it('says "登录失败:" after a failed exchange', async () => {
-    server.answer('QV_S005', 'network')
+    server.answer('QV_S005', NETWORK_DOWN)
     const win = signInWindow()
     Object.assign(win.user, { username: 13900000001, password: 'buyer123' })
     await win.commitLogin()
@@ -211,7 +211,7 @@ describe('the page', () => {
   })
 
   it('only takes the overlay down after a failed exchange', async () => {
-    server.answer('QV_S005', 'network')
+    server.answer('QV_S005', NETWORK_DOWN)
     const page = signInPage()
     Object.assign(page.user, { username: 13900000001, password: 'buyer123' })
     await page.commitLogin()

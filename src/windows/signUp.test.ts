@@ -6,10 +6,10 @@ import { $rootScope, newScope, type Scope } from '@/shell/scope'
 import { installUiDouble, type UiDouble } from '@/shell/ui-double'
 import { windows } from '@/shell/window'
 import { CommonSignUpCtrl, type SignUpMembers, type SignUpRecord } from './signUp'
-import { fakeMainServer, type FakeServer } from './testing'
+import { NETWORK_DOWN, fakeMainServer, type FakeMainServer } from '@/shell/testing/mainServer'
 
 let ui: UiDouble
-let server: FakeServer
+let server: FakeMainServer
 let signInScope: Scope<{ user: SignUpRecord }>
 let link: Scope<SignUpMembers>
 
@@ -67,7 +67,7 @@ describe('the code button', () => {
     win.getVerificationCode(13912345678)
     expect([win.VeriShowText, win.available]).toEqual(['重新发送(60)', true])
     await flush()
-    expect(server.sent).toEqual([{ action: 'QV_S004_01', body: { phone: 13912345678 } }])
+    expect(server.sent.map(({ action, body }) => ({ action, body }))).toEqual([{ action: 'QV_S004_01', body: { phone: 13912345678 } }])
     await vi.advanceTimersByTimeAsync(1000)
     expect(win.VeriShowText).toBe('重新发送(59)')
     await vi.advanceTimersByTimeAsync(58_000)
@@ -102,7 +102,7 @@ describe('the code button', () => {
   })
 
   it('goes on counting after a failed exchange', async () => {
-    server.answer('QV_S004_01', 'network')
+    server.answer('QV_S004_01', NETWORK_DOWN)
     const win = openWindow('signUp')
     win.getVerificationCode(13912345678)
     await flush()
@@ -148,7 +148,7 @@ describe('the submit', () => {
     const win = openWindow(mode)
     Object.assign(signInScope.user, full)
     await win.register(win.user)
-    expect(server.sent).toEqual([{ action, body: full }])
+    expect(server.sent.map(({ action, body }) => ({ action, body }))).toEqual([{ action, body: full }])
     expect(finished).toHaveBeenCalledWith(expect.objectContaining({ username: 13912345678, password: 'secret1' }))
     expect(windows.some((w) => w.scope === win)).toBe(false)
   })

@@ -1,6 +1,5 @@
 // The registration and password-reset window: the phone number is proved with an
 // SMS code; on success the window hands number and password back to the sign-in form.
-import { defineAsyncComponent } from 'vue'
 import { SignService, type SignUpForm } from '@/account/services'
 import { loading } from '@/shell/loading'
 import type { Scope } from '@/shell/scope'
@@ -9,7 +8,6 @@ import { ui } from '@/shell/ui'
 import { openWindow, type WindowHandle } from '@/shell/window'
 import { ProtocolChooseCtrl, type ProtocolChooseMembers } from './protocol'
 
-const RegisterWindow = defineAsyncComponent(() => import('@/templates/common/RegisterWindow.vue'))
 
 export const CODE_BUTTON_TEXT = '获取验证码'
 const COUNTDOWN_START = 60
@@ -61,7 +59,7 @@ export function CommonSignUpCtrl($scope: Scope<SignUpMembers>): void {
   const open = (operate: SignUpOperate, title: string) => {
     $scope.operate = operate
     $scope.window_title = title
-    $scope.signUpWindow = openWindow(RegisterWindow, $scope)
+    $scope.signUpWindow = openWindow('register', $scope)
   }
   $scope.openSignUpWindow = () => open('signUp', '注    册')
   $scope.openResetWindow = () => open('reset', '密码找回')

@@ -1,0 +1,51 @@
+// The component of each window and popover, by its registered name. Controllers
+// open windows by name (src/shell/window.ts); only the window layer and the ui
+// load the components, each on first use.
+import type { Component } from 'vue'
+import type { WindowName } from './window'
+
+type Loader = () => Promise<{ default: Component }>
+
+export const WINDOW_TABLE: Record<WindowName, Loader> = {
+  signIn: () => import('@/templates/common/SignInWindow.vue'),
+  register: () => import('@/templates/common/RegisterWindow.vue'),
+  agreement: () => import('@/templates/common/AgreementWindow.vue'),
+  addressList: () => import('@/templates/common/AddressListWindow.vue'),
+  addressEdit: () => import('@/templates/common/AddressEditWindow.vue'),
+  areaChoose: () => import('@/templates/common/AreaChooseWindow.vue'),
+  configData: () => import('@/templates/common/ConfigDataWindow.vue'),
+  productType: () => import('@/templates/common/ProductTypeWindow.vue'),
+  productTypeChoice: () => import('@/templates/common/ProductTypeChoiceWindow.vue'),
+  storeArea: () => import('@/templates/common/StoreAreaWindow.vue'),
+  productDetail: () => import('@/templates/common/ProductDetailWindow.vue'),
+  productShare: () => import('@/templates/common/ProductShareWindow.vue'),
+  storeShare: () => import('@/templates/common/StoreShareWindow.vue'),
+  lookPicture: () => import('@/templates/common/LookPictureWindow.vue'),
+  lookOnePicture: () => import('@/templates/common/LookOnePictureWindow.vue'),
+  citySelect: () => import('@/templates/home/CitySelectWindow.vue'),
+  photoSearchPopover: () => import('@/templates/home/PhotoSearchPopover.vue'),
+}
+
+const loaded = new Map<WindowName, Component>()
+const loading = new Map<WindowName, Promise<Component>>()
+
+/** the component of a window, loaded once */
+export function loadWindow(name: WindowName): Promise<Component> {
+  const done = loaded.get(name)
+  if (done) return Promise.resolve(done)
+  let pending = loading.get(name)
+  if (!pending) {
+    pending = WINDOW_TABLE[name]().then((m) => {
+      loaded.set(name, m.default)
+      return m.default
+    })
+    pending.catch(() => loading.delete(name))
+    loading.set(name, pending)
+  }
+  return pending
+}
+
+/** the component of a window already loaded, else undefined */
+export function loadedWindow(name: WindowName): Component | undefined {
+  return loaded.get(name)
+}
