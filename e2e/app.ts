@@ -1,5 +1,33 @@
-// Locators and flows shared by the browser specs.
-import { expect, type Locator, type Page } from '@playwright/test'
+// Locators and flows shared by the browser specs. Every spec takes `test` and
+// `expect` from here: a test fails on any page error it caused.
+import { expect as baseExpect, test as base, type Locator, type Page } from '@playwright/test'
+import { control, type ControlClient } from '../devserver/control-client'
+
+export const test = base.extend<{ pageErrors: string[] }>({
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = []
+      page.on('pageerror', (e) => errors.push(e.message))
+      await use(errors)
+      baseExpect(errors, 'page errors').toEqual([])
+    },
+    { auto: true },
+  ],
+})
+export const expect = baseExpect
+
+/** the stand-in's control interface */
+export const ctl = (): ControlClient => control(process.env.E2E_BASE_URL!)
+
+/** a phone number that no other test uses */
+export const freshPhone = (): string => '137' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
+
+/** a new user of the stand-in (with a chat account); signs nobody in */
+export async function freshUser(record: Record<string, unknown> = {}, password = 'fresh-pw-1'): Promise<{ phone: string; password: string }> {
+  const phone = freshPhone()
+  await ctl().seed({ users: [{ password, record: { userid: phone, phone, nickname: '新用户' + phone.slice(-4), ...record } }] })
+  return { phone, password }
+}
 
 export type Tab = 'home' | 'supply' | 'store' | 'chats' | 'account'
 

@@ -24,13 +24,13 @@ export interface ScopeApi {
   /** Calls the listeners of this scope and of every live child below it. */
   $broadcast(name: string, ...args: any[]): void
   /** Makes a child scope: it reads the members of this one until it sets its own. */
-  $new<T extends object = Record<string, any>>(): Scope<T>
+  $new<T extends object = object>(): Scope<T>
   /** Removes every listener, destroys the children and tells '$destroy' listeners. */
   $destroy(): void
   readonly $$destroyed: boolean
 }
 
-export type Scope<T extends object = Record<string, any>> = T & ScopeApi & Record<string, any>
+export type Scope<T extends object = object> = T & ScopeApi
 
 interface Internals {
   listeners: Map<string, Set<Listener>>
@@ -116,7 +116,7 @@ const scopeProto: ThisType<Scope> & Omit<ScopeApi, '$id' | '$parent' | '$$destro
  * (through the prototype chain of the reactive parent), and its notices climb
  * to the parent with $emit.
  */
-export function newScope<T extends object = Record<string, any>>(parent?: Scope | null): Scope<T> {
+export function newScope<T extends object = object>(parent?: Scope | null): Scope<T> {
   const raw = Object.create(parent ?? scopeProto) as Record<string, any>
   const id = nextId++
   Object.defineProperty(raw, '$id', { value: id, enumerable: false })
