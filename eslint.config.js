@@ -3,6 +3,12 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+const VUE_IMPORT = { regex: '\\.vue$', message: 'Open windows by name (src/shell/window.ts); pages come from src/shell/pages.ts.' }
+const AREA_IMPORT = {
+  regex: '(^@/|^(\\.\\./)+)(account|chat|market|windows|storemanagement|wallet|logistics)(/|$)',
+  message: 'src/shell imports no area: move what it needs into src/shell (ARCHITECTURE.md).',
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.scratch/**'] },
   js.configs.recommended,
@@ -37,8 +43,36 @@ export default tseslint.config(
     files: ['src/**/*.ts'],
     ignores: ['src/main.ts', 'src/shell/pages.ts', 'src/shell/windowTable.ts', 'src/templates/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ regex: '\\.vue$', message: 'Open windows by name (src/shell/window.ts); pages come from src/shell/pages.ts.' }] }],
+      'no-restricted-imports': ['error', { patterns: [VUE_IMPORT] }],
       'no-restricted-syntax': ['error', { selector: 'ImportExpression[source.value=/\\.vue$/]', message: 'Open windows by name (src/shell/window.ts); pages come from src/shell/pages.ts.' }],
+    },
+  },
+  {
+    // the screen frame and the shared features serve every area and import none
+    files: ['src/shell/**/*.ts'],
+    ignores: ['src/shell/pages.ts', 'src/shell/windowTable.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [VUE_IMPORT, AREA_IMPORT] }],
+    },
+  },
+  {
+    files: ['src/shell/pages.ts', 'src/shell/windowTable.ts', 'src/shell/**/*.vue'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [AREA_IMPORT] }],
+    },
+  },
+  {
+    // the chat's core (connection, receipts, messages, store, friends, group send)
+    // runs without screens; only its screen controllers in screens/ open windows
+    files: ['src/chat/**/*.ts'],
+    ignores: ['src/chat/screens/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        { regex: '\\.vue$', message: 'The chat core never imports a template (ARCHITECTURE.md).' },
+        { regex: '(^@/|/)templates/', message: 'The chat core never imports a template (ARCHITECTURE.md).' },
+        { regex: '(^@/|/)shell/window(Table)?(\\.ts)?$', message: 'The chat core never opens a window (ARCHITECTURE.md).' },
+      ] }],
+      'no-restricted-syntax': ['error', { selector: 'ImportExpression[source.value=/\\.vue$|templates\\/|shell\\/window/]', message: 'The chat core never imports a template or a window (ARCHITECTURE.md).' }],
     },
   },
 )

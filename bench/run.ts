@@ -1,79 +1,123 @@
-// Cold start of the built app in Chromium at phone size with the CPU slowed 4x,
-// from navigation start to the home tab's root page shown (median of 5 runs),
-// and the gzip size of the JavaScript that the first route loads.
-import { execFileSync } from 'node:child_process'
+// What a user of the built app waits for, in Chromium at phone size with the CPU
+// slowed 4x (median of 5 runs after a warm-up):
+// - cold start: from navigation start to the home tab's root page shown;
+// - first-route JS: the gzip size of the JavaScript requested before then, with
+//   the packages it comes from;
+// - product open: from a tap on a product tile of the home tab to its detail
+//   window in place.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { chromium } from 'playwright-core'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { build } from 'vite'
 import { startDevServer } from '../devserver/server'
 import { findChromium } from './chromium'
+import { byPackage, moduleStats, type ChunkModules } from './modules'
+import { PROBE, PRODUCT, SHOWN } from './probe'
 
 const RUNS = 5
-const DIST = 'dist'
+const DIST = process.env.BENCH_DIST ?? 'dist'
+const THROTTLE = 4
+/** how long the user looks at the home tab before tapping a product */
+const LOOK_MS = 1500
+
+interface Run {
+  shown: number
+  js: string[]
+  productOpen: number
+}
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b)
   return s[Math.floor(s.length / 2)]
 }
 
+function consoleTimes(page: Page, prefix: string, timeout = 30_000): Promise<number[]> {
+  return page
+    .waitForEvent('console', { predicate: (m) => m.text().startsWith(prefix + ' '), timeout })
+    .then((m) => m.text().slice(prefix.length + 1).split(' ').map(Number))
+}
+
+async function oneRun(browser: Browser, url: string): Promise<Run> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true,
+  })
+  try {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+    await page.addInitScript(PROBE)
+    const shownMessage = consoleTimes(page, SHOWN)
+    await page.goto(url, { waitUntil: 'commit' })
+    const [shown] = await shownMessage
+    // read after the fact: the scripts whose request started before the home tab showed
+    const js = await page.evaluate(
+      (before) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime <= before && new URL(e.name).pathname.endsWith('.js'))
+          .map((e) => new URL(e.name).pathname),
+      shown,
+    )
+
+    const tile = page.getByTestId('home-product').first()
+    await tile.waitFor({ state: 'visible', timeout: 30_000 })
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(LOOK_MS)
+    const productMessage = consoleTimes(page, PRODUCT)
+    await tile.tap()
+    const [tapAt, inPlace] = await productMessage
+    return { shown, js, productOpen: inPlace - tapAt }
+  } finally {
+    await context.close()
+  }
+}
+
+function table(rows: [string, number][], total: number): string {
+  const width = Math.max(...rows.map(([name]) => name.length), 'package'.length)
+  const line = (name: string, kb: string, share: string) => `  ${name.padEnd(width)}  ${kb.padStart(6)}  ${share.padStart(4)}`
+  return [
+    line('package', 'kB gz', '%'),
+    ...rows.map(([name, bytes]) => line(name, (bytes / 1024).toFixed(1), ((100 * bytes) / total).toFixed(0))),
+  ].join('\n')
+}
+
 async function main() {
-  if (!process.env.BENCH_SKIP_BUILD) execFileSync('npx', ['vite', 'build', '--outDir', DIST], { stdio: 'inherit' })
+  const chunks: ChunkModules = {}
+  await build({
+    logLevel: 'warn',
+    build: { outDir: DIST, emptyOutDir: true },
+    plugins: [moduleStats(chunks)],
+  })
   const server = await startDevServer({ port: 0, staticDir: DIST, prosody: false, quiet: true })
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
       '--disable-component-update', '--disable-sync'],
   })
-  const times: number[] = []
-  let jsFiles = new Set<string>()
+  const runs: Run[] = []
   try {
+    // the first run warms the server and the disk cache
     for (let i = 0; i < RUNS + 1; i++) {
-      const context = await browser.newContext({
-        viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true,
-      })
-      const page = await context.newPage()
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-      const loaded = new Set<string>()
-      page.on('response', (r) => {
-        const url = new URL(r.url())
-        if (url.pathname.endsWith('.js')) loaded.add(url.pathname)
-      })
-      // notes the first frame in which the home root's page is in place and visible
-      // (a string: the runner's transpiler would wrap a function with helpers the page lacks)
-      await page.addInitScript(`(() => {
-        const check = () => {
-          const pageEl = document.querySelector('[data-pane=home] ion-nav > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)')
-          const header = pageEl && pageEl.querySelector('ion-header')
-          if (header && header.offsetHeight > 0 && getComputedStyle(pageEl).opacity !== '0') {
-            window.__homeShown = performance.now()
-            return
-          }
-          requestAnimationFrame(check)
-        }
-        requestAnimationFrame(check)
-      })()`)
-      await page.goto(server.url + '/')
-      const shown = await page.waitForFunction(() => (window as unknown as { __homeShown?: number }).__homeShown, null, {
-        timeout: 30_000,
-        polling: 50,
-      })
-      const ms = (await shown.jsonValue()) as number
-      // the first run warms the server and the disk cache
-      if (i > 0) times.push(ms)
-      jsFiles = loaded
-      await context.close()
+      const run = await oneRun(browser, server.url + '/')
+      if (i > 0) runs.push(run)
     }
   } finally {
     await browser.close()
     await server.close()
   }
-  let gz = 0
-  for (const path of jsFiles) gz += gzipSync(readFileSync(join(DIST, path.replace(/^\//, '')))).length
-  console.log(`runs: ${times.map((t) => t.toFixed(0)).join(', ')} ms`)
-  console.log(`cold start: ${median(times).toFixed(0)} ms`)
-  console.log(`first-route JS: ${(gz / 1024).toFixed(1)} kB gzip`)
+
+  const files = [...new Set(runs.flatMap((r) => r.js))].map((p) => p.replace(/^\//, ''))
+  const gz = new Map(files.map((f) => [f, gzipSync(readFileSync(join(DIST, f))).length]))
+  const total = [...gz.values()].reduce((a, b) => a + b, 0)
+  const packages = byPackage(chunks, (f) => gz.get(f) ?? 0, files)
+  console.log(`first-route JS by package (${files.length} files):`)
+  console.log(table([...packages], total))
+  console.log(`runs: ${runs.map((r) => r.shown.toFixed(0)).join(', ')} ms shown; ` +
+    `${runs.map((r) => r.productOpen.toFixed(0)).join(', ')} ms product open`)
+  console.log(`cold start: ${median(runs.map((r) => r.shown)).toFixed(0)} ms`)
+  console.log(`first-route JS: ${(total / 1024).toFixed(1)} kB gzip`)
+  console.log(`product open: ${median(runs.map((r) => r.productOpen)).toFixed(0)} ms`)
 }
 
 main().catch((e) => {

@@ -16,12 +16,22 @@ const listAddresses = async (token: string) => post(server.url + MAIN, 'QV_S032'
 
 describe('the push relays', () => {
   it.each([
-    [XG, 'xg', 'pushMessageToUser', { sendUserid: '13900000001', title: 'Vorn', content: '演示买家:你好', userid: '13900000002' }],
-    [XG_PS, 'xg_ps', 'pushMessageToLogisticsUser', { sendUserid: '13900000001', title: 'Vorn派送', content: '来新派件啦!' }],
-  ])('record what reaches %s', async (path, relay, action, body) => {
-    const { json } = await post(server.url + path, action, b64(JSON.stringify(body)))
+    [XG, 'xg', 'pushMessageToUser', { sendUserid: '13900000002', title: 'Vorn', content: '演示买家:你好', userid: '13900000002' }],
+    [XG_PS, 'xg_ps', 'pushMessageToLogisticsUser', { sendUserid: '13900000002', title: 'Vorn派送', content: '来新派件啦!' }],
+  ])('record what reaches %s, sent by whom the token names whatever sendUserid says', async (path, relay, action, body) => {
+    const token = await signIn(server.url, BUYER)
+    const { json } = await post(server.url + path, action, b64(JSON.stringify({ ...body, qv_token: token })))
     expect(json.success).toBe(1)
-    expect(await ctl.relayLog()).toEqual([{ time: expect.any(Number), relay, action, body }])
+    expect(await ctl.relayLog()).toEqual([{ time: expect.any(Number), relay, action, sender: BUYER.userid, body }])
+  })
+
+  it.each([
+    ['no token', undefined, '请先登录'],
+    ['a token that names nobody', 'stale', '登录已失效，请重新登录'],
+  ])('refuse a push with %s and record nothing', async (_case, qv_token, error) => {
+    const body = { sendUserid: BUYER.userid, title: 'Vorn', content: '你好', userid: '13900000002', qv_token }
+    expect((await post(server.url + XG, 'pushMessageToUser', b64(JSON.stringify(body)))).json).toEqual({ success: 0, error })
+    expect(await ctl.relayLog()).toEqual([])
   })
 })
 

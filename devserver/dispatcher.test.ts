@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createDispatcher, Scripts } from './dispatcher'
 import { startDevServer, type DevServer } from './server'
 import { Store } from './store'
-import { BUYER, LOGISTICS, MAIN, b64, envelope, head, post } from './testing'
+import { TOKEN_HEADER } from './http'
+import { BUYER, LOGISTICS, MAIN, b64, envelope, head, post, rawGet, signIn } from './testing'
 
 let server: DevServer
 beforeAll(async () => {
@@ -47,6 +48,23 @@ describe('the main and logistics servers', () => {
     expect([res.status, json.success, json.data?.datas?.userid]).toEqual([200, 1, BUYER.userid])
   })
 
+  it("take the query form's session token from its header, never from the address", async () => {
+    const token = await signIn(server.url, BUYER)
+    const addresses = async (h: Record<string, unknown>, headers: Record<string, string> = {}) =>
+      (await fetch(`${server.url}${MAIN}?action=QV_S032&params=${envelope(h, {})}`, { headers })).json()
+    expect((await addresses(head(BUYER.userid), { [TOKEN_HEADER]: token })).success).toBe(1)
+    expect(await addresses(head(BUYER.userid, token))).toEqual({ success: 0, error: '请先登录' })
+    expect(await addresses(head(BUYER.userid), { [TOKEN_HEADER]: 'stale' })).toEqual({ success: 0, error: '登录已失效，请重新登录' })
+  })
+
+  it('answer an over-long address with 431 instead of dropping the connection', async () => {
+    const res = await rawGet(server.url, `${MAIN}?action=QV_S023&params=${'A'.repeat(64 * 1024)}`)
+    expect(res.status).toBe(431)
+    expect(res.headers['access-control-allow-origin']).toBe('*')
+    // and the server goes on answering
+    expect((await post(server.url + MAIN, 'QV_S999', envelope(head(), {}))).status).toBe(200)
+  })
+
   it('answer a cross-origin preflight and mark their answers for any origin', async () => {
     const pre = await fetch(server.url + MAIN, {
       method: 'OPTIONS',
@@ -55,6 +73,7 @@ describe('the main and logistics servers', () => {
     expect(pre.status).toBe(204)
     expect(pre.headers.get('access-control-allow-origin')).toBe('*')
     expect(pre.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('content-type')
+    expect(pre.headers.get('access-control-allow-headers')?.toLowerCase()).toContain(TOKEN_HEADER.toLowerCase())
     const res = await fetch(server.url + MAIN, { method: 'POST', body: new URLSearchParams({ action: 'QV_S999', params: envelope(head(), {}) }) })
     expect(res.headers.get('access-control-allow-origin')).toBe('*')
   })

@@ -2,7 +2,7 @@
 // (the Base64 of a JSON envelope, or of the bare body for the relays), answer through the
 // handler registered for the action, or through a script the tests queued for it.
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { CORS_HEADERS, HttpError, contentType, readBody, sendJson, sendText, sleep } from './http'
+import { CORS_HEADERS, HttpError, TOKEN_HEADER, contentType, readBody, sendJson, sendText, sleep } from './http'
 import { maskSecrets } from './mask'
 import type { RequestEntry, Store } from './store'
 import { Refusal, refuse, type Actions, type Body, type Ctx, type RequestHead, type ServerAnswer, type UserRecord } from './types'
@@ -161,8 +161,22 @@ function unpack(endpoint: Endpoint, value: unknown): { head: RequestHead | null;
   return { head: value.head as RequestHead, body }
 }
 
-function context(endpoint: Endpoint, action: string, head: RequestHead | null, store: Store, log: (line: string) => void): Ctx {
-  const user: UserRecord | null = head ? store.userForToken(head.qv_token, head.qv_user_id) : null
+/**
+ * The query form's session token comes in a header, never in the address (which
+ * lands in access logs): a token in the address is not taken.
+ */
+function withHeaderToken(head: RequestHead, req: IncomingMessage): RequestHead {
+  const { qv_token: _inAddress, ...rest } = head
+  const token = req.headers[TOKEN_HEADER.toLowerCase()]
+  return typeof token === 'string' && token !== '' ? { ...rest, qv_token: token } : rest
+}
+
+function context(endpoint: Endpoint, action: string, head: RequestHead | null, body: Body, store: Store, log: (line: string) => void): Ctx {
+  // a relay's body has no head: its last member qv_token names the sender
+  const token = head ? head.qv_token : body.qv_token
+  const user: UserRecord | null = head
+    ? store.userForToken(head.qv_token, head.qv_user_id)
+    : (store.user(store.userOfToken(body.qv_token) ?? '') ?? null)
   return {
     server: endpoint.name,
     action,
@@ -172,7 +186,7 @@ function context(endpoint: Endpoint, action: string, head: RequestHead | null, s
     log,
     requireUser() {
       if (user) return user
-      throw new Refusal(head?.qv_token ? '登录已失效，请重新登录' : '请先登录')
+      throw new Refusal(token ? '登录已失效，请重新登录' : '请先登录')
     },
   }
 }
@@ -190,12 +204,13 @@ export function createDispatcher(endpoint: Endpoint, env: DispatchEnv) {
       if (action === '') throw new HttpError(400, 'the request has no action')
       if (fields.params === undefined) throw new HttpError(400, 'the request has no params')
       ;({ head, body } = unpack(endpoint, decodeParams(fields.params)))
+      if (head && req.method === 'GET') head = withHeaderToken(head, req)
     } catch (e) {
       const status = e instanceof HttpError ? e.status : 400
       const message = (e as Error).message
       log(`[${endpoint.name}] ${action || '(no action)'}: ${status} ${message}`)
       store.logRequest({ time: Date.now(), server: endpoint.name, action, head, body, status, error: message })
-      sendJson(res, status, { success: 0, error: message }, { ...CORS_HEADERS, ...(status === 413 ? { Connection: 'close' } : {}) })
+      sendJson(res, status, { success: 0, error: message }, CORS_HEADERS)
       return
     }
 
@@ -236,7 +251,7 @@ export function createDispatcher(endpoint: Endpoint, env: DispatchEnv) {
       answer = refuse(`未知的操作代码：${action}`)
     } else {
       try {
-        answer = await handler(body, context(endpoint, action, head, store, log))
+        answer = await handler(body, context(endpoint, action, head, body, store, log))
         JSON.stringify(answer)
       } catch (e) {
         if (e instanceof Refusal) {

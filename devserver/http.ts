@@ -12,11 +12,14 @@ export class HttpError extends Error {
   }
 }
 
+/** the session token of a request that has no head to carry it (the query form's GET) */
+export const TOKEN_HEADER = 'X-Qv-Token'
+
 /** the outside servers are reached cross-origin from a phone's web view */
 export const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-  'Access-Control-Allow-Headers': 'Content-Type',
+  'Access-Control-Allow-Headers': 'Content-Type, ' + TOKEN_HEADER,
   'Access-Control-Max-Age': '600',
 }
 
@@ -39,32 +42,32 @@ export function sendText(res: ServerResponse, status: number, text: string, head
   res.end(text)
 }
 
-/** the whole request body, refused with 413 past the limit */
+/** a body past this is cut off instead of drained: nobody waits for a gigabyte to pass */
+const DRAIN_LIMIT = 256 * 1024 * 1024
+
+/**
+ * The whole request body, refused with 413 past the limit. The refusal comes only
+ * once the body has arrived (kept no further than the limit), so that the client,
+ * a browser above all, reads the answer instead of a connection closed mid-send.
+ */
 export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    const declared = Number(req.headers['content-length'])
-    if (declared > limit) {
-      req.resume()
-      reject(new HttpError(413, `request body over ${limit} bytes`))
-      return
-    }
     const chunks: Buffer[] = []
     let size = 0
-    let over = false
+    let over = Number(req.headers['content-length']) > limit
     req.on('data', (chunk: Buffer) => {
-      if (over) return
       size += chunk.length
-      if (size > limit) {
+      if (!over && size > limit) {
         over = true
         chunks.length = 0
-        reject(new HttpError(413, `request body over ${limit} bytes`))
-        return
       }
-      chunks.push(chunk)
+      if (size > DRAIN_LIMIT) {
+        req.destroy()
+        reject(new HttpError(413, `request body over ${limit} bytes`))
+      }
+      if (!over) chunks.push(chunk)
     })
-    req.on('end', () => {
-      if (!over) resolve(Buffer.concat(chunks))
-    })
+    req.on('end', () => (over ? reject(new HttpError(413, `request body over ${limit} bytes`)) : resolve(Buffer.concat(chunks))))
     req.on('error', reject)
   })
 }

@@ -56,6 +56,8 @@ export async function createImageServer(opts: {
   /** the server's own address, for requests without a usable Host header */
   origin: () => string
   log: (line: string) => void
+  /** the user a session token names, or null */
+  userOfToken: (token: string) => string | null
   limit?: number
 }): Promise<ImageServer> {
   const dir = await mkdtemp(join(tmpdir(), 'devserver-images-'))
@@ -63,10 +65,10 @@ export async function createImageServer(opts: {
   const files = new Map<string, Stored>()
   const seeded = new Map<string, SeedPicture & { data?: Buffer }>()
 
-  const fail = (res: ServerResponse, failMessage: string, status = 200, headers: Record<string, string> = {}) => {
+  const fail = (res: ServerResponse, failMessage: string, status = 200) => {
     opts.log(`[images] upload refused: ${failMessage}`)
     const result: PictureUploadResult = { state: 'fail', failMessage }
-    sendJson(res, status, result, { ...CORS_HEADERS, ...headers })
+    sendJson(res, status, result, CORS_HEADERS)
   }
 
   /** the address the client used, so that a phone on the network gets addresses it can reach */
@@ -77,17 +79,18 @@ export async function createImageServer(opts: {
 
   async function upload(req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (req.method !== 'POST') return fail(res, '上传请使用 POST', 405)
-    if (contentType(req) !== 'multipart/form-data') return fail(res, '上传内容必须是 multipart/form-data 表单', 400)
     let raw: Buffer
     try {
-      // a little room for the form's own parts around the file
+      // the whole body first, whatever the answer: a browser still sending would see a
+      // closed connection instead; a little room for the form's own parts around the file
       raw = await readBody(req, limit + 64 * 1024)
     } catch (e) {
       if (e instanceof HttpError && e.status === 413) {
-        return fail(res, `文件过大，最大 ${Math.round(limit / 1024 / 1024)} MB`, 200, { Connection: 'close' })
+        return fail(res, `文件过大，最大 ${Math.round(limit / 1024 / 1024)} MB`)
       }
       throw e
     }
+    if (contentType(req) !== 'multipart/form-data') return fail(res, '上传内容必须是 multipart/form-data 表单', 400)
     let form: FormData
     try {
       form = await new Request('http://upload/', {
@@ -100,10 +103,12 @@ export async function createImageServer(opts: {
     }
     const file = form.get('file')
     const imageType = form.get('imageType')
-    const userId = form.get('userId')
+    // the uploader is whom the session token names; the form's userId is only what the app believes
+    const token = form.get('qv_token')
+    const userId = typeof token === 'string' && token !== '' ? opts.userOfToken(token) : null
+    if (userId === null) return fail(res, token ? '登录已失效，请重新登录' : '请先登录')
     if (file === null || typeof file === 'string' || file.size === 0) return fail(res, '没有收到文件（表单字段 file）')
     if (typeof imageType !== 'string' || imageType === '') return fail(res, '缺少上传类型（表单字段 imageType）')
-    if (typeof userId !== 'string' || userId === '') return fail(res, '缺少用户（表单字段 userId）')
     if (file.size > limit) return fail(res, `文件过大，最大 ${Math.round(limit / 1024 / 1024)} MB`)
     const type = file.type.split(';')[0].trim().toLowerCase()
     const ext = TYPES[type]

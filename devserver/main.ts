@@ -19,7 +19,7 @@ try {
   if (server.chat.available) {
     console.log(`chat: prosody on loopback, domain ${server.chat.domain}, BOSH at ${server.url}/http-bind/`)
   } else if (server.chat.reason === 'prosody not installed') {
-    console.log('chat: prosody not installed — run apt-get install prosody; the app runs without chat')
+    console.log('chat: prosody is not installed; the app runs without chat (npm start installs it when run as root)')
   } else {
     console.log(`chat: ${server.chat.reason}; the app runs without chat`)
   }

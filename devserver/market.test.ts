@@ -3,7 +3,7 @@ import { readMarketSeed } from './actions/market'
 import { control } from './control-client'
 import { pictureSpec } from './seed/make-pictures'
 import { startDevServer, type DevServer } from './server'
-import { BUYER, MAIN, OWNER, envelope, head, post, signIn } from './testing'
+import { BUYER, MAIN, OWNER, envelope, head, post, rawGet, signIn } from './testing'
 
 let server: DevServer
 const call = (action: string, body: unknown, h: Record<string, unknown> = head()) => post(server.url + MAIN, action, envelope(h, body))
@@ -28,6 +28,19 @@ describe('the home tab stand-in', () => {
     const { json } = await call('QV_S008', { city_name: '绍兴市' })
     expect(json.data.datas.map((s: { city_name: string }) => s.city_name)).toEqual(['绍兴市', '绍兴市', '绍兴市'])
     expect(json.data.quorvel_img_style).toBeTruthy()
+  })
+
+  it('points the web-page ad at a landing page the stand-in serves on its own origin', async () => {
+    const { json } = await call('QV_S006', {})
+    const ad = (json.data.datas as { ad_type_id: string; typeval: string }[]).find((a) => a.ad_type_id === 'webUrl')!
+    expect(ad.typeval.startsWith(server.url + '/ads/')).toBe(true)
+    const res = await fetch(ad.typeval)
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'text/html; charset=utf-8'])
+    expect(res.headers.get('content-security-policy')).toContain("default-src 'none'")
+    expect(await res.text()).toContain('秋冬面料展')
+    for (const path of ['/ads/../market.json', '/ads/%2e%2e%2fmarket.json', '/ads/none.html']) {
+      expect((await rawGet(server.url, path)).status).toBe(404)
+    }
   })
 
   it('serves the seed pictures as PNG by id, like uploads', async () => {

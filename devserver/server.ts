@@ -2,6 +2,7 @@
 // relays, the image server, BOSH to Prosody, and the built app itself.
 import { createServer, request as httpRequest, Agent, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { accountActions } from './actions/account'
 import { protocolActions } from './actions/protocol'
@@ -13,7 +14,7 @@ import { CORS_HEADERS, sendText } from './http'
 import { SHOW_PATH, createImageServer } from './images'
 import { startChat, type Chat } from './prosody'
 import { xgActions, xgPsActions } from './relays'
-import { createStatic } from './static'
+import { createAdPages, createStatic } from './static'
 import { Store } from './store'
 import { actionTable } from './types'
 
@@ -47,7 +48,10 @@ const ENDPOINTS: Record<string, Endpoint> = {
   '/v1/pspushs/service.do': { name: 'xg_ps', envelope: false, actions: xgPsActions },
 }
 const UPLOAD_PATH = '/imageController/service.do'
+/** the CORS headers as raw header lines, for answers written to the socket itself */
+const CORS_LINES = Object.entries(CORS_HEADERS).map(([name, value]) => `${name}: ${value}\r\n`).join('')
 const BOSH_PATH = '/http-bind'
+const AD_PATH = '/ads/'
 
 /** headers that belong to one connection, not to the message */
 const HOP = new Set(['connection', 'keep-alive', 'proxy-connection', 'transfer-encoding', 'upgrade', 'te', 'trailer', 'host'])
@@ -81,10 +85,11 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
 
   let origin = ''
   const scripts = new Scripts()
-  const images = await createImageServer({ origin: () => origin, log })
+  const images = await createImageServer({ origin: () => origin, log, userOfToken: (token) => store.userOfToken(token) })
   images.addSeedPictures(marketPictures())
   const dispatchers = new Map(Object.entries(ENDPOINTS).map(([path, ep]) => [path, createDispatcher(ep, { store, scripts, log })]))
   const serveStatic = createStatic(opts.staticDir)
+  const serveAdPage = createAdPages(join(SEED_DIR, 'ads'))
   const control = opts.control
     ? createControl({
         store,
@@ -145,6 +150,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     }
     if (path === BOSH_PATH || path.startsWith(BOSH_PATH + '/')) return proxyBosh(req, res, url)
     if (path.startsWith(CONTROL_PREFIX) && control) return control(req, res, url)
+    if (path.startsWith(AD_PATH)) return serveAdPage(req, res, path.slice(AD_PATH.length))
     return serveStatic(req, res, url)
   }
 
@@ -155,8 +161,15 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       else res.destroy()
     })
   })
-  // a broken client connection must not take the server down
-  server.on('clientError', (_err, socket) => socket.destroy())
+  // a request the parser refuses gets a status, not a reset; a broken connection must not take the server down
+  server.on('clientError', (err: NodeJS.ErrnoException, socket) => {
+    if (socket.writable && err.code !== 'ECONNRESET') {
+      const status = err.code === 'HPE_HEADER_OVERFLOW' ? '431 Request Header Fields Too Large' : '400 Bad Request'
+      socket.end(`HTTP/1.1 ${status}\r\nContent-Length: 0\r\nConnection: close\r\n${CORS_LINES}\r\n`)
+    } else {
+      socket.destroy()
+    }
+  })
 
   try {
     await new Promise<void>((resolve, reject) => {

@@ -125,6 +125,41 @@ describe('chat accounts', () => {
   })
 })
 
+describe('a chat account that cannot be made', () => {
+  async function failingChat() {
+    const store = new Store(new URL('./seed', import.meta.url).pathname)
+    await store.load()
+    store.chat = {
+      register: async () => {
+        throw new Error('prosodyctl register failed')
+      },
+      unregister: async () => undefined,
+    }
+    return { store, ctx: { store, log: () => undefined } as unknown as Ctx }
+  }
+
+  it('undoes the registration and says so; the same code works once the chat server is back', async () => {
+    const { store, ctx } = await failingChat()
+    const phone = '13712340001'
+    store.recordSms(phone, '123456')
+    expect(await accountActions.QV_S004(form(phone, '123456'), ctx)).toEqual({ success: 0, error: '注册失败，聊天账号未能创建，请稍后重试' })
+    expect(store.user(phone)).toBeNull()
+    expect(await store.signIn(phone, 'secret-1')).toBeNull()
+    store.chat = { register: async () => undefined, unregister: async () => undefined }
+    expect(await accountActions.QV_S004(form(phone, '123456'), ctx)).toEqual({ success: 1 })
+  })
+
+  it('undoes a password reset: the old password and sessions still hold', async () => {
+    const { store, ctx } = await failingChat()
+    const token = store.issueToken(BUYER.userid)
+    store.recordSms(BUYER.userid, '123456')
+    const answer = await accountActions.QV_S004_02(form(BUYER.userid, '123456', 'new-pass-1'), ctx)
+    expect(answer).toEqual({ success: 0, error: '密码重置失败，聊天账号未能更新，请稍后重试' })
+    expect(await store.signIn(BUYER.userid, BUYER.password)).not.toBeNull()
+    expect(store.userOfToken(token)).toBe(BUYER.userid)
+  })
+})
+
 describe('agreement texts', () => {
   it.each(['QV_S004_00', 'QV_S076_01', 'QV_S076_02', 'QV_S065', 'QV_S086_01'])('%s answers its text as content', async (action) => {
     const { json } = await call(action, {})

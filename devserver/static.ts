@@ -1,8 +1,8 @@
 // The built app, from one folder only.
 import { createReadStream } from 'node:fs'
-import { realpath, stat } from 'node:fs/promises'
+import { readFile, realpath, stat } from 'node:fs/promises'
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { extname, isAbsolute, relative, resolve, sep } from 'node:path'
+import { extname, isAbsolute, join, relative, resolve, sep } from 'node:path'
 import { sendText } from './http'
 
 const MIME: Record<string, string> = {
@@ -80,5 +80,32 @@ export function createStatic(dir: string | undefined) {
     createReadStream(file)
       .on('error', () => res.destroy())
       .pipe(res)
+  }
+}
+
+const AD_PAGE = /^[a-z0-9-]+\.html$/
+
+/**
+ * The landing pages the seed's web-page ads point to, by name from one folder. They
+ * show in the app's sandboxed frame, so they may run nothing and load nothing.
+ */
+export function createAdPages(dir: string) {
+  return async function serveAdPage(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'use GET')
+    if (!AD_PAGE.test(name)) return sendText(res, 404, 'not found')
+    let page: Buffer
+    try {
+      page = await readFile(join(dir, name))
+    } catch {
+      return sendText(res, 404, 'not found')
+    }
+    res.writeHead(200, {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Content-Length': page.length,
+      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+      'X-Content-Type-Options': 'nosniff',
+      'Cache-Control': 'no-cache',
+    })
+    res.end(req.method === 'HEAD' ? undefined : page)
   }
 }

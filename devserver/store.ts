@@ -12,6 +12,14 @@ export interface ChatAccounts {
   unregister(userid: string): Promise<void>
 }
 
+/** a user whose chat account could not be made; the store is as it was */
+export class ChatAccountError extends Error {
+  constructor(userid: string, cause: unknown) {
+    super(`no chat account for ${userid}: ${(cause as Error)?.message ?? String(cause)}`)
+    this.name = 'ChatAccountError'
+  }
+}
+
 export interface SeedUser {
   password: string
   record: Partial<UserRecord> & { userid: string }
@@ -46,6 +54,8 @@ export interface RelayEntry {
   time: number
   relay: string
   action: string
+  /** the user the session token named */
+  sender: string
   body: unknown
 }
 
@@ -212,15 +222,28 @@ export class Store {
     }
   }
 
-  /** adds a user, or replaces one with the same id (whose sessions then end), and makes the chat account */
+  /**
+   * Adds a user, or replaces one with the same id (whose sessions then end), and makes
+   * the chat account. When the chat account can't be made, nothing changes and a
+   * ChatAccountError is thrown.
+   */
   async putUser(password: string, fields: Record<string, unknown>): Promise<UserRecord> {
     checkPassword(password, 'user')
     const record = userRecord(fields)
+    const before = this.users.get(record.userid)
+    const sessions = [...this.sessions].filter(([, userid]) => userid === record.userid)
     this.users.set(record.userid, { record, hash: await hashPassword(password) })
-    for (const [token, userid] of this.sessions) if (userid === record.userid) this.sessions.delete(token)
+    for (const [token] of sessions) this.sessions.delete(token)
     if (this.chat) {
       this.chatChanged.add(record.userid)
-      await this.chat.register(record.userid, password)
+      try {
+        await this.chat.register(record.userid, password)
+      } catch (e) {
+        if (before) this.users.set(record.userid, before)
+        else this.users.delete(record.userid)
+        for (const [token, userid] of sessions) this.sessions.set(token, userid)
+        throw new ChatAccountError(record.userid, e)
+      }
     }
     return record
   }
@@ -244,6 +267,11 @@ export class Store {
     const token = randomBytes(32).toString('base64url')
     this.sessions.set(token, userid)
     return token
+  }
+
+  /** the user id a live session token names, or null */
+  userOfToken(token: unknown): string | null {
+    return typeof token === 'string' && token !== '' ? (this.sessions.get(token) ?? null) : null
   }
 
   /** the user the token names, when the head names the same user */

@@ -1,6 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
-import { control } from '../devserver/control-client'
-import { openApp, serverAction, signInAs, type AppWindow } from './app'
+import type { Locator, Page } from '@playwright/test'
+import { ctl, expect, freshUser, openApp, serverAction, signInAs, test, type AppWindow } from './app'
 
 interface HookWindow extends AppWindow {
   __app: AppWindow['__app'] & {
@@ -44,10 +43,9 @@ const stored = async (page: Page, phone: string) => {
 }
 
 test('the address book: add with the area editor, geocoded; edit without saving; edit and save; delete', async ({ page }) => {
-  const phone = '137' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
-  await control(process.env.E2E_BASE_URL!).seed({ users: [{ password: 'addr-pw-1', record: { userid: phone, nickname: '地址测试' } }] })
+  const { phone, password } = await freshUser()
   await openApp(page)
-  await signInAs(page, phone, 'addr-pw-1')
+  await signInAs(page, phone, password)
   await (await app(page)).evaluate((a) => a.useTestGeocoder(113.3612, 23.1247))
   await (await app(page)).evaluate((a) => a.openAddressBook())
 
@@ -119,16 +117,15 @@ test('the address book: add with the area editor, geocoded; edit without saving;
 })
 
 test('a row tapped in the list goes back to the host with the flag of the opening', async ({ page }) => {
-  const phone = '137' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
-  await control(process.env.E2E_BASE_URL!).seed({
-    users: [{ password: 'addr-pw-2', record: { userid: phone } }],
+  const { phone, password } = await freshUser()
+  await ctl().seed({
     addresses: [{
       owner: phone, name: '赵六', phone: '13812345678', province_name: '江苏省', city_name: '苏州市', county_name: '吴江区',
       street_address: '盛泽镇东方丝绸市场', is_default_address: '1', tree_id: '320509',
     }],
   })
   await openApp(page)
-  await signInAs(page, phone, 'addr-pw-2')
+  await signInAs(page, phone, password)
   await (await app(page)).evaluate((a) => a.openAddressBook(99))
   const list = shownWindow(page, 'address-list-window')
   await list.getByText('盛泽镇东方丝绸市场').click()

@@ -111,21 +111,17 @@ export async function serverAction(
   return res.json()
 }
 
-/** signs a user in the way a successful sign-in leaves the app: record, password, token, login_state */
+/**
+ * Signs a user in as a user does: the personal-centre tab's sign-in page, phone,
+ * password, "登     录". Ends on the personal centre; answers the stored user record.
+ */
 export async function signInAs(page: Page, phone: string, password: string): Promise<Record<string, unknown>> {
-  const answer = await serverAction(page, 'QV_S005', { username: phone, password })
-  if (answer.success !== 1) throw new Error('sign-in refused: ' + answer.error)
-  const record = answer.data!.datas as Record<string, unknown>
-  const token = answer.data!.token as string
-  await page.evaluate(
-    async ([r, t, p]) => {
-      const app = (window as unknown as AppWindow).__app
-      app.session.storeUserRecord(r as Record<string, unknown>)
-      await app.session.rememberPassword(p as string)
-      await app.session.setSessionToken(t as string)
-      app.rootScope.login_state = true
-    },
-    [record, token, password] as const,
-  )
-  return record
+  await tap(page, 'account')
+  await expectShownState(page, 'tab.account-signIn')
+  const form = shownPage(page)
+  await form.getByTestId('sign-in-phone').locator('input').fill(phone)
+  await form.getByTestId('sign-in-password').locator('input').fill(password)
+  await form.getByTestId('sign-in-submit').click()
+  await expectShownState(page, 'tab.account')
+  return page.evaluate(() => JSON.parse(localStorage.getItem('vuskUserKey') ?? 'null') as Record<string, unknown>)
 }

@@ -1,13 +1,11 @@
-import { expect, test, type Page } from '@playwright/test'
-import { control } from '../devserver/control-client'
-import { expectShownState, go, openApp, routerCall, shownPage, signInAs } from './app'
+import type { Page } from '@playwright/test'
+import { expect, expectShownState, freshUser, go, openApp, routerCall, shownPage, signInAs, test } from './app'
 
 /** the forms are a signed-in user's: the personal-centre tab sends anyone else to its sign-in */
 async function openSignedIn(page: Page): Promise<void> {
-  const phone = '137' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
-  await control(process.env.E2E_BASE_URL!).seed({ users: [{ password: 'cat-pw-1', record: { userid: phone } }] })
+  const { phone, password } = await freshUser()
   await openApp(page)
-  await signInAs(page, phone, 'cat-pw-1')
+  await signInAs(page, phone, password)
 }
 
 test.describe('the category page for publishing', () => {

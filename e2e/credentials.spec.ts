@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test'
-import { openApp, signInAs, type AppWindow } from './app'
+import { expect, openApp, signInAs, test, type AppWindow } from './app'
 
 test('the credential store keeps a secret encrypted in IndexedDB, never in the local store, across a reload', async ({ page }) => {
   await openApp(page)

@@ -1,6 +1,7 @@
-import { expect, test } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { STATES, buildUrl, type StateDef } from '../src/shell/routes'
 import {
+  expect,
   expectShownState,
   go,
   openApp,
@@ -10,8 +11,13 @@ import {
   tabButton,
   switchTab,
   tap,
+  test,
   type AppWindow,
 } from './app'
+
+/** the shown page's own content: a page built anew loses the mark set on it */
+const pageMark = (page: Page) => shownPage(page).getByTestId('state-name')
+const markPage = (page: Page, text: string) => pageMark(page).evaluate((el, t) => el.setAttribute('data-mark', t), text)
 
 function sampleParams(s: StateDef): Record<string, string> {
   const params: Record<string, string> = {}
@@ -68,22 +74,22 @@ test('every state: by name it opens in its tab with its address, and the address
   }
 })
 
-test('each tab keeps its history and what was typed; back pops only the selected tab', async ({ page }) => {
+test('each tab keeps its history and its pages as they were; back pops only the selected tab', async ({ page }) => {
   await openApp(page)
   await go(page, 'tab.home-lease')
-  await shownPage(page).getByTestId('scratch').fill('typed in home')
+  await markPage(page, 'typed in home')
   await go(page, 'tab.home-lease-mine')
   await switchTab(page, 'store')
   await go(page, 'tab.store-selection', { keyword: '布' })
-  await shownPage(page).getByTestId('scratch').fill('typed in store')
+  await markPage(page, 'typed in store')
   await switchTab(page, 'home')
   await expectShownState(page, 'tab.home-lease-mine')
   await routerCall(page, 'back')
   await expectShownState(page, 'tab.home-lease')
-  await expect(shownPage(page).getByTestId('scratch')).toHaveValue('typed in home')
+  await expect(pageMark(page)).toHaveAttribute('data-mark', 'typed in home')
   await switchTab(page, 'store')
   await expectShownState(page, 'tab.store-selection')
-  await expect(shownPage(page).getByTestId('scratch')).toHaveValue('typed in store')
+  await expect(pageMark(page)).toHaveAttribute('data-mark', 'typed in store')
   // tapping the selected tab, or going to its root, pops it to the root
   await switchTab(page, 'store')
   await expectShownState(page, 'tab.store')
@@ -156,23 +162,23 @@ test('the 消息 badge is the sum of unread messages and friend requests', async
 test('screen cache: the authentication screen is built anew, others are kept, emptying the cache rebuilds', async ({ page }) => {
   await openApp(page)
   await go(page, 'tab.account-authentication')
-  await shownPage(page).getByTestId('scratch').fill('a')
+  await markPage(page, 'a')
   await go(page, 'tab.account-authentication-next')
   await routerCall(page, 'back')
   await expectShownState(page, 'tab.account-authentication')
-  await expect(shownPage(page).getByTestId('scratch')).toHaveValue('')
+  await expect(pageMark(page)).not.toHaveAttribute('data-mark')
 
   await go(page, 'tab.account-collection')
-  await shownPage(page).getByTestId('scratch').fill('kept')
+  await markPage(page, 'kept')
   await go(page, 'tab.account-setUp')
   await routerCall(page, 'back')
-  await expect(shownPage(page).getByTestId('scratch')).toHaveValue('kept')
+  await expect(pageMark(page)).toHaveAttribute('data-mark', 'kept')
 
   await go(page, 'tab.account-setUp')
   await routerCall(page, 'clearCache')
   await routerCall(page, 'back')
   await expectShownState(page, 'tab.account-collection')
-  await expect(shownPage(page).getByTestId('scratch')).toHaveValue('')
+  await expect(pageMark(page)).not.toHaveAttribute('data-mark')
 })
 
 test('the three sign-in states show one page in three tabs, each in its own history', async ({ page }) => {

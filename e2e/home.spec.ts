@@ -1,8 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
-import { control } from '../devserver/control-client'
-import { openApp, serverAction, shownPage, signInAs } from './app'
+import type { Locator, Page } from '@playwright/test'
+import { ctl, expect, freshUser, openApp, serverAction, shownPage, signInAs, test } from './app'
 
-const ctl = () => control(process.env.E2E_BASE_URL!)
 const home = (page: Page) => page.getByTestId('home')
 
 /** a picture that has loaded and has a size */
@@ -97,21 +95,34 @@ test('endless scrolling loads the second page of products once, then the list en
   expect(pages).toEqual([1, 2])
 })
 
-test('an ad with a javascript: address is refused', async ({ page }) => {
-  const phone = '137' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
-  await ctl().seed({ users: [{ password: 'home-pw-1', record: { userid: phone, nickname: '首页测试' } }] })
+/** a fresh user whose next home tab gets these ads alone */
+async function homeWithAds(page: Page, ads: (seed: Record<string, string>[]) => Record<string, string>[]): Promise<void> {
+  const { phone, password } = await freshUser()
   await openApp(page)
-  await signInAs(page, phone, 'home-pw-1')
-  const seedAds = await serverAction(page, 'QV_S006', {})
-  const picture = (seedAds.data!.datas as { ad_img: string }[])[0].ad_img
-  await ctl().script(
-    'QV_S006',
-    { success: 1, data: { datas: [{ ad_img: picture, ad_type_id: 'webUrl', typeval: 'javascript:alert(document.cookie)', title: '活动' }] } },
-    phone,
-  )
+  await signInAs(page, phone, password)
+  const seedAds = (await serverAction(page, 'QV_S006', {})).data!.datas as Record<string, string>[]
+  await ctl().script('QV_S006', { success: 1, data: { datas: ads(seedAds) } }, phone)
   // the next start asks for the ads as this user
-  await page.reload()
-  const ad = page.getByTestId('home-ad-slides').locator('.swiper-slide').first()
+  await openApp(page)
+}
+
+const firstAd = (page: Page) => page.getByTestId('home-ad-slides').locator('.swiper-slide').first()
+
+test('the seed’s web-page ad opens its landing page from the app’s own origin', async ({ page }) => {
+  await page.context().route((url) => new URL(url).origin !== new URL(process.env.E2E_BASE_URL!).origin, (r) => r.abort())
+  await homeWithAds(page, (seed) => seed.filter((a) => a.ad_type_id === 'webUrl'))
+  await expect(firstAd(page)).toHaveCount(1)
+  await firstAd(page).locator('img').click()
+
+  await expect(shownPage(page)).toContainText('秋冬面料展')
+  const frame = page.frameLocator('[data-testid=home-iframe-frame]')
+  await expect(frame.getByTestId('ad-landing-title')).toHaveText('秋冬面料展')
+  await expect(page.locator('ion-loading')).toHaveCount(0)
+})
+
+test('an ad with a javascript: address is refused', async ({ page }) => {
+  await homeWithAds(page, (seed) => [{ ad_img: seed[0].ad_img, ad_type_id: 'webUrl', typeval: 'javascript:alert(document.cookie)', title: '活动' }])
+  const ad = firstAd(page)
   await expect(ad).toHaveCount(1)
   await ad.locator('img').click()
 

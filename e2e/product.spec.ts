@@ -1,8 +1,6 @@
-import { expect, test, type Page } from '@playwright/test'
-import { control } from '../devserver/control-client'
-import { openApp, signInAs } from './app'
+import type { Page } from '@playwright/test'
+import { ctl, expect, freshUser, openApp, signInAs, tap, test } from './app'
 
-const ctl = () => control(process.env.E2E_BASE_URL!)
 const detail = (page: Page) => page.getByTestId('product-detail')
 /** the window's footer buttons */
 const actions = (page: Page) => page.getByTestId('product-actions')
@@ -14,12 +12,6 @@ async function openFirstProduct(page: Page): Promise<void> {
   await expect(detail(page).getByTestId('product-description')).toHaveText('全棉斜纹布 21支 幅宽150cm 多色现货')
   // the spinner goes once the window is up
   await expect(page.locator('ion-loading')).toHaveCount(0)
-}
-
-async function newUser(): Promise<string> {
-  const phone = '137' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
-  await ctl().seed({ users: [{ password: 'prod-pw-1', record: { userid: phone, nickname: '产品测试' } }] })
-  return phone
 }
 
 test('a product opens its detail with its pictures, tiers, condition and store row', async ({ page }) => {
@@ -60,9 +52,10 @@ test('a product without tiers shows "面 议" and a used one "二手"', async ({
 })
 
 test('signed in, the star follows and unfollows; a refused toggle leaves it', async ({ page }) => {
-  const phone = await newUser()
+  const { phone, password } = await freshUser()
   await openApp(page)
-  await signInAs(page, phone, 'prod-pw-1')
+  await signInAs(page, phone, password)
+  await tap(page, 'home')
   await openFirstProduct(page)
   const star = actions(page).getByTestId('product-follow')
   await expect(star).toHaveAttribute('data-star', 'outline')

@@ -1,10 +1,7 @@
-import { expect, test } from '@playwright/test'
-import { expectShownState, openApp, shownPage, tap } from './app'
+import { ctl, expect, expectShownState, freshPhone, freshUser, openApp, shownPage, tap, test } from './app'
 import {
-  ctl,
   expectDisabled,
   field,
-  freshPhone,
   localStoreText,
   loginState,
   rememberedPassword,
@@ -85,8 +82,7 @@ test('a refused registration keeps the window open with the form', async ({ page
 })
 
 test('a user resets the password and signs in with the new one', async ({ page }) => {
-  const phone = freshPhone()
-  await ctl().seed({ users: [{ password: 'old-pass-1', record: { userid: phone, nickname: '重置测试' } }] })
+  const { phone } = await freshUser({ nickname: '重置测试' }, 'old-pass-1')
   await openApp(page)
   await tap(page, 'account')
   const signIn = shownPage(page)

@@ -1,16 +1,20 @@
 // Locators and flows of the sign-in, registration and agreement specs.
-import { expect, type Locator, type Page } from '@playwright/test'
-import { control } from '../devserver/control-client'
-import type { AppWindow } from './app'
+import type { Locator, Page } from '@playwright/test'
+import { ctl, expect, type AppWindow } from './app'
 
 export type SignInWindow = AppWindow & {
   __app: AppWindow['__app'] & { askSignIn(message?: string): boolean; signInNotices(): Record<string, unknown>[] }
 }
 
-/** a phone number that no other test uses */
-export const freshPhone = (): string => '137' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
-
-export const ctl = () => control(process.env.E2E_BASE_URL!)
+/** the first product of the home tab, in its detail window */
+export async function openHomeProduct(page: Page): Promise<Locator> {
+  await page.getByTestId('home-product').first().click()
+  const win = page.getByTestId('product-detail')
+  await expect(win.getByTestId('product-description')).not.toBeEmpty()
+  // the spinner takes the taps while it shows
+  await expect(page.locator('ion-loading')).toHaveCount(0)
+  return win
+}
 
 /** an ion-button's disabled state (Playwright's toBeDisabled reads only native controls) */
 export async function expectDisabled(button: Locator, disabled = true): Promise<void> {

@@ -1,24 +1,19 @@
-import { expect, test, type Page } from '@playwright/test'
-import { expectShownState, openApp, shownPage, tap } from './app'
+import type { Page } from '@playwright/test'
+import { expect, expectShownState, freshUser, openApp, shownPage, tap, test } from './app'
 import {
   alertBox,
   answerAlert,
-  ctl,
   expectDisabled,
   field,
-  freshPhone,
   localStoreText,
   loginState,
+  openHomeProduct,
   rememberedPassword,
   shownWindow,
   type SignInWindow,
 } from './signin-flows'
 
-async function seedUser(password: string): Promise<string> {
-  const phone = freshPhone()
-  await ctl().seed({ users: [{ password, record: { userid: phone, nickname: '登录测试' } }] })
-  return phone
-}
+const seedUser = async (password: string): Promise<string> => (await freshUser({ nickname: '登录测试' }, password)).phone
 
 async function askSignIn(page: Page, message?: string): Promise<boolean> {
   // the test hooks come a moment after the app itself
@@ -26,19 +21,22 @@ async function askSignIn(page: Page, message?: string): Promise<boolean> {
   return page.evaluate((m) => (window as unknown as SignInWindow).__app.askSignIn(m), message)
 }
 
-test('the gate asks, "取消" stays, "前往登录" opens the window, and a sign-in there is heard by the screen', async ({ page }) => {
+test('the gate asks, "取消" stays, "前往登录" opens the window; after a sign-in there the user taps again and goes on', async ({ page }) => {
   const phone = await seedUser('gate-pass-1')
   await openApp(page)
-  expect(await askSignIn(page)).toBe(false)
+  const product = await openHomeProduct(page)
+  // "在线咨询" is for a signed-in user
+  const chat = page.getByTestId('product-actions').getByTestId('product-chat')
+  await chat.click()
   const alert = alertBox(page)
   await expect(alert.locator('.alert-title')).toHaveText('提示')
   await expect(alert.locator('.alert-message')).toHaveText('你还没有登录啊!马上登录吧!')
   await expect(alert.locator('button')).toHaveText(['取消', '前往登录'])
   await answerAlert(page, '取消')
   await expect(shownWindow(page, 'sign-in-window')).toHaveCount(0)
+  await expect(product).toBeVisible()
 
-  expect(await askSignIn(page, '请登录后继续操作，是否前往登录？')).toBe(false)
-  await expect(alertBox(page).locator('.alert-message')).toHaveText('请登录后继续操作，是否前往登录？')
+  await chat.click()
   await answerAlert(page, '前往登录')
   const win = shownWindow(page, 'sign-in-window')
   await expect(win).toBeVisible()
@@ -50,22 +48,41 @@ test('the gate asks, "取消" stays, "前往登录" opens the window, and a sign
   await field(win, 'sign-in-password').fill('gate-pass-1')
   await win.getByTestId('sign-in-submit').click()
   await expect(win).toHaveCount(0)
-  await expect.poll(() => page.evaluate(() => (window as unknown as SignInWindow).__app.signInNotices())).toEqual([
-    expect.objectContaining({ userid: phone, nickname: '登录测试' }),
-  ])
   expect(await loginState(page)).toBe(true)
   const stored = await localStoreText(page)
   expect(stored).toContain(`"userid":"${phone}"`)
   expect(stored).not.toContain('gate-pass-1')
   expect(await rememberedPassword(page)).toBe('gate-pass-1')
-  // the gate lets a signed-in user through at once
+  // the action asked for is not carried out: the user is still on the product
+  await expect(product).toBeVisible()
+  // the gate now lets the user through at once
+  await chat.click()
+  await expectShownState(page, 'tab.chat-detail')
+  await expect(alertBox(page)).toHaveCount(0)
+})
+
+test("a screen's own question, and the sign-in made through the gate is heard by that screen", async ({ page }) => {
+  const phone = await seedUser('gate-pass-2')
+  await openApp(page)
+  expect(await askSignIn(page, '请登录后继续操作，是否前往登录？')).toBe(false)
+  await expect(alertBox(page).locator('.alert-message')).toHaveText('请登录后继续操作，是否前往登录？')
+  await answerAlert(page, '前往登录')
+  const win = shownWindow(page, 'sign-in-window')
+  await field(win, 'sign-in-phone').fill(phone)
+  await field(win, 'sign-in-password').fill('gate-pass-2')
+  await win.getByTestId('sign-in-submit').click()
+  await expect(win).toHaveCount(0)
+  await expect.poll(() => page.evaluate(() => (window as unknown as SignInWindow).__app.signInNotices())).toEqual([
+    expect.objectContaining({ userid: phone, nickname: '登录测试' }),
+  ])
   expect(await askSignIn(page)).toBe(true)
 })
 
 test('in the window a wrong password shows the server’s error unchanged and locks the submit for 2000 ms', async ({ page }) => {
   const phone = await seedUser('right-pass-1')
   await openApp(page)
-  await askSignIn(page)
+  await openHomeProduct(page)
+  await page.getByTestId('product-actions').getByTestId('product-chat').click()
   await answerAlert(page, '前往登录')
   const win = shownWindow(page, 'sign-in-window')
   const submit = win.getByTestId('sign-in-submit')

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { openApp } from './app'
+import type { Page } from '@playwright/test'
+import { expect, openApp, test } from './app'
 import { makePicture, readBack, type HookWindow } from './pictures'
 
 async function choose(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[]): Promise<void> {

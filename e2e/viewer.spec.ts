@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { openApp } from './app'
+import type { Page } from '@playwright/test'
+import { expect, openApp, test } from './app'
 import { WATCH_SUFFIX, middleColor, recordLoadingTexts, storePictures, type HookWindow } from './pictures'
 import type { PictureInfo } from '../src/shell/viewers'
 

@@ -1,6 +1,6 @@
 // The user's own account: sign-in, the SMS code, registration and password reset.
 import { randomInt } from 'node:crypto'
-import type { SmsEntry, Store } from '../store'
+import { ChatAccountError, type SmsEntry, type Store } from '../store'
 import { ok, refuse, type Actions, type Body, type Ctx } from '../types'
 
 /** the login name arrives as a number from the sign-in form and as a text from the re-sign-ins */
@@ -58,6 +58,25 @@ function takeCode(store: Store, phone: string, given: unknown): string | null {
   return null
 }
 
+/** the phone's last code is good again: what it was used for did not happen */
+function giveBackCode(store: Store, phone: string): void {
+  const last = store.lastSms(phone)
+  if (last) usedCodes.delete(last)
+}
+
+/** puts the user; a chat account that can't be made undoes it and refuses with `refusal` */
+async function putUserOrRefuse(ctx: Ctx, phone: string, password: string, fields: Record<string, unknown>, refusal: string) {
+  try {
+    await ctx.store.putUser(password, fields)
+    return ok()
+  } catch (e) {
+    if (!(e instanceof ChatAccountError)) throw e
+    ctx.log(`[account] ${e.message}`)
+    giveBackCode(ctx.store, phone)
+    return refuse(refusal)
+  }
+}
+
 function passwordProblem(password: unknown, repeated: unknown): string | null {
   if (typeof password !== 'string' || password === '') return '请输入密码'
   if (password !== repeated) return '两次输入的密码不一致'
@@ -79,15 +98,8 @@ async function register(body: Body, ctx: Ctx) {
   const codeProblem = takeCode(ctx.store, phone, body.verification_code)
   if (codeProblem) return refuse(codeProblem)
   // the chat account is made with the same password
-  await ctx.store.putUser(body.password as string, {
-    userid: phone,
-    username: phone,
-    phone,
-    nickname: '用户' + phone.slice(-4),
-    roleid: '2',
-    rolename: '普通用户',
-  })
-  return ok()
+  const fields = { userid: phone, username: phone, phone, nickname: '用户' + phone.slice(-4), roleid: '2', rolename: '普通用户' }
+  return putUserOrRefuse(ctx, phone, body.password as string, fields, '注册失败，聊天账号未能创建，请稍后重试')
 }
 
 async function resetPassword(body: Body, ctx: Ctx) {
@@ -100,8 +112,7 @@ async function resetPassword(body: Body, ctx: Ctx) {
   const codeProblem = takeCode(ctx.store, phone, body.verification_code)
   if (codeProblem) return refuse(codeProblem)
   // the old sessions end, and the chat account takes the new password
-  await ctx.store.putUser(body.password as string, account)
-  return ok()
+  return putUserOrRefuse(ctx, phone, body.password as string, account, '密码重置失败，聊天账号未能更新，请稍后重试')
 }
 
 export const accountActions: Actions = {

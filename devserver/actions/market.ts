@@ -222,7 +222,12 @@ function cityProducts(city: string): SeedProduct[] {
 // ---- the handlers --------------------------------------------------------------
 
 function ads(_body: Body, ctx: Ctx) {
-  const datas = seed().ads.map((a) => ({ ...a, ad_img: pictureUrl(ctx, a.ad_img) }))
+  const datas = seed().ads.map((a) => ({
+    ...a,
+    ad_img: pictureUrl(ctx, a.ad_img),
+    // the seed's web pages are the stand-in's own landing pages, on the app's origin
+    typeval: a.ad_type_id === 'webUrl' && a.typeval.startsWith('/') ? state(ctx.store).origin + a.typeval : a.typeval,
+  }))
   return ok({ datas, quorvel_img_style: IMG_STYLE })
 }
 

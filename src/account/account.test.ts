@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ChatsCtrl } from '@/chat/chats'
+import { ChatsCtrl } from '@/chat/screens/chats'
 import { SupplyCtrl } from '@/market/supply'
 import { installRouter, type Router } from '@/shell/router'
 import { $rootScope, newScope, type Scope } from '@/shell/scope'

@@ -1,7 +1,10 @@
 // The user's own account on the main server: sign-in, SMS code, registration,
 // password reset, user detail, head picture, profile and password change.
 import { getPromise } from '@/shell/transport'
-import type { Resp, UserRecord } from '@/shell/types'
+import type { Resp, ServerAnswer, UserRecord } from '@/shell/types'
+import { readSignIn, readUserDetail, type SignedIn } from './readers'
+
+export type { SignedIn } from './readers'
 
 export interface SignInBody {
   username: string | number
@@ -15,22 +18,36 @@ export interface SignUpForm {
   repassword: string
 }
 
-export interface SignInData {
-  datas?: UserRecord
-  /** the session the server opened for this sign-in */
-  token?: string
+/** an answer and the record read from it (null unless accepted and well formed) */
+export interface SignInAnswer {
+  resp: ServerAnswer<unknown>
+  signedIn: SignedIn | null
 }
 
+export interface UserDetailAnswer {
+  resp: ServerAnswer<unknown>
+  user: UserRecord | null
+}
+
+/** an answer whose `success` alone counts */
+type Plain = Promise<Resp<unknown>>
+
 export const SignService = {
-  login: (body: SignInBody): Promise<Resp<SignInData>> => getPromise(body, 'QV_S005'),
-  getVerificationCode: (body: { phone: string | number }): Promise<Resp> => getPromise(body, 'QV_S004_01'),
-  register: (body: SignUpForm): Promise<Resp> => getPromise(body, 'QV_S004'),
-  forgetPassword: (body: SignUpForm): Promise<Resp> => getPromise(body, 'QV_S004_02'),
+  login: async (body: SignInBody): Promise<SignInAnswer> => {
+    const { resp } = await getPromise<unknown>(body, 'QV_S005')
+    return { resp, signedIn: readSignIn(resp) }
+  },
+  getVerificationCode: (body: { phone: string | number }): Plain => getPromise(body, 'QV_S004_01'),
+  register: (body: SignUpForm): Plain => getPromise(body, 'QV_S004'),
+  forgetPassword: (body: SignUpForm): Plain => getPromise(body, 'QV_S004_02'),
 }
 
 export const AccountService = {
-  getUserDetailInfo: (): Promise<Resp> => getPromise({}, 'QV_S075'),
-  changeHeader: (body: { header_logo: string; attached_info_id: string }): Promise<Resp> => getPromise(body, 'QV_S069'),
+  getUserDetailInfo: async (): Promise<UserDetailAnswer> => {
+    const { resp } = await getPromise<unknown>({}, 'QV_S075')
+    return { resp, user: readUserDetail(resp) }
+  },
+  changeHeader: (body: { header_logo: string; attached_info_id: string }): Plain => getPromise(body, 'QV_S069'),
   updateUserInfo: (body: {
     companyname?: string
     phone?: string
@@ -38,10 +55,10 @@ export const AccountService = {
     address_book_id?: string
     nickname?: string
     signature?: string
-  }): Promise<Resp> => getPromise(body, 'QV_S051_01'),
+  }): Plain => getPromise(body, 'QV_S051_01'),
 }
 
 export const SetUpService = {
-  updatePassword: (body: { store_name: string; oldpassword: string; password: string; repeatpassword: string }): Promise<Resp> =>
+  updatePassword: (body: { store_name: string; oldpassword: string; password: string; repeatpassword: string }): Plain =>
     getPromise(body, 'QV_S027'),
 }

@@ -1,20 +1,16 @@
 // Who the signed-in user is on the chat server: addresses, keys and avatars.
-import { getRememberedPassword, localStorageServiceGet, storedUser } from '@/shell/storage'
+import { DEFAULT_HEADER } from '@/shell/constants'
+import { getCurrentUserid, getRememberedPassword, localStorageServiceGet, storedUser } from '@/shell/storage'
 import type { UserRecord } from '@/shell/types'
 import { Config } from './config'
 import { chatState } from './state'
 
-export const DEFAULT_HEADER = 'img/default_header.png'
+export { getCurrentUserid }
+
 export const CHAT_RESOURCE = 'vorn'
 
 export function getCurrentLoginUser(): UserRecord | null {
   return storedUser()
-}
-
-/** the signed-in user's id; undefined when nobody is signed in */
-export function getCurrentUserid(): string | undefined {
-  const id = getCurrentLoginUser()?.userid
-  return id ? String(id) : undefined
 }
 
 export function getJidByUserid(userid: string | undefined): string {
@@ -73,18 +69,6 @@ export function getCurrentConnectJid(): string {
 
 export function setCurrentConnectJid(jid: string): void {
   chatState.currentConnectJid = jid
-}
-
-export function getFriendsKey(): string {
-  return 'FRIENDS' + getMyJid()
-}
-
-export function getGroupFriendsKey(): string {
-  return 'GROUPFRIENDS' + getMyJid()
-}
-
-export function getPhoneContactsKey(): string {
-  return 'PHONE_CONTACTS' + getMyJid()
 }
 
 /** Sets my address, password and avatar anew from the stored user (after a sign-in, at a new connection). */

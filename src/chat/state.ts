@@ -1,5 +1,6 @@
 // The app-wide chat state, one copy for every screen.
 import { shallowReactive } from 'vue'
+import { DEFAULT_HEADER } from '@/shell/constants'
 
 export interface ChatState {
   /** the signed-in user's one connection, or null */
@@ -19,7 +20,7 @@ export const chatState: ChatState = shallowReactive({
   connection: null,
   fromJid: null,
   fromJidPasswd: null,
-  fromAvatar: 'img/default_header.png',
+  fromAvatar: DEFAULT_HEADER,
   currentConnectJid: '',
   lastMsgTime: 0,
 })

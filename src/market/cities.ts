@@ -1,5 +1,5 @@
 // The city window's lists.
-import type { CityList, CityName } from './services'
+import type { CityList, CityName } from './readers'
 
 /** told to the city window: scroll to the heading with this anchor id */
 export const CITY_GOTO = 'home:cityGoto'
@@ -13,11 +13,9 @@ export interface CityGroup {
 /** the hot cities and letter groups whose names hold the text (ignoring case); every heading stays */
 export function filterCities(items: CityList | undefined, text: string): { hot: CityName[]; groups: CityGroup[] } {
   const needle = text.trim().toLowerCase()
-  const keep = (list: CityName[] | undefined) =>
-    (Array.isArray(list) ? list : []).filter((c) => !needle || String(c?.name ?? '').toLowerCase().includes(needle))
-  const citys = items?.citys && typeof items.citys === 'object' ? items.citys : {}
+  const keep = (list: CityName[]) => list.filter((c) => !needle || c.name.toLowerCase().includes(needle))
   return {
-    hot: keep(items?.hot_city),
-    groups: Object.keys(citys).map((letter) => ({ letter, cities: keep(citys[letter]) })),
+    hot: keep(items?.hot_city ?? []),
+    groups: Object.entries(items?.citys ?? {}).map(([letter, cities]) => ({ letter, cities: keep(cities) })),
   }
 }

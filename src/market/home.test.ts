@@ -5,10 +5,12 @@ import { VUSK_HISTORY_CITY } from '@/shell/constants'
 import { installRouter, type Router } from '@/shell/router'
 import { $rootScope, newScope, type Scope } from '@/shell/scope'
 import { installUiDouble, type UiDouble } from '@/shell/ui-double'
+import { windows } from '@/shell/window'
 import { filterCities } from './cities'
-import { HomeCtrl, type HomeMembers } from './home'
+import { HomeCtrl, LIST_REFUSED, type HomeMembers } from './home'
 import { adAction, menuRoute } from './homeRoutes'
-import { NETWORK_DOWN, fakeMainServer, later, type FakeMainServer } from '@/shell/testing/mainServer'
+import { NETWORK_FAILURE } from '@/shell/transport'
+import { NETWORK_DOWN, RawBody, fakeMainServer, later, type FakeAnswer, type FakeMainServer } from '@/shell/testing/mainServer'
 
 let server: FakeMainServer
 let platform: TestPlatform
@@ -17,16 +19,21 @@ let go: ReturnType<typeof vi.fn>
 let scope: Scope<HomeMembers>
 
 const tile = (city: string, n: number) => ({ product_id: `${city}-${n}`, domain: 'http://img/?id=', attached_name: String(n), min_price: 1, min_amount: 1 })
+const ids = (city: string, n: number) => Array.from({ length: n }, (_, i) => `${city}-${i + 1}`)
 
-/** the products of a city, `total` of them, served 15 a page */
-function productsOf(total: Record<string, number>) {
-  server.on('QV_S009', (body) => {
-    const n = total[String(body.city_name)] ?? 0
-    const from = (Number(body.currentPage) - 1) * Number(body.pageSize)
-    const rows = Array.from({ length: Math.max(0, Math.min(Number(body.pageSize), n - from)) }, (_, i) => tile(String(body.city_name), from + i + 1))
-    return { success: 1, data: { datas: rows, quorvel_img_style: '&q' } }
-  })
+/** the page a product request asks for, of a city with `total[city]` products served 15 a page */
+function pageOf(total: Record<string, number>, body: Record<string, unknown>): FakeAnswer {
+  const n = total[String(body.city_name)] ?? 0
+  const from = (Number(body.currentPage) - 1) * Number(body.pageSize)
+  const rows = Array.from({ length: Math.max(0, Math.min(Number(body.pageSize), n - from)) }, (_, i) => tile(String(body.city_name), from + i + 1))
+  return { success: 1, data: { datas: rows, quorvel_img_style: '&q' } }
 }
+
+function productsOf(total: Record<string, number>) {
+  server.on('QV_S009', (body) => pageOf(total, body))
+}
+
+const storesOf = (body: Record<string, unknown>): FakeAnswer => ({ success: 1, data: { datas: [{ product_store_id: 'S-' + body.city_name, userid: 'u' }] } })
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -37,7 +44,7 @@ beforeEach(() => {
   vi.stubGlobal('fetch', server.fetch)
   go = vi.fn(async () => undefined)
   installRouter({ go, goUrl: go, clearCache: vi.fn(async () => undefined) } as unknown as Router)
-  server.on('QV_S008', (body) => ({ success: 1, data: { datas: [{ product_store_id: 'S-' + body.city_name, userid: 'u' }] } }))
+  server.on('QV_S008', storesOf)
   productsOf({ 广州市: 3, 杭州市: 3, 深圳市: 3 })
   delete $rootScope.login_state
 })
@@ -53,7 +60,14 @@ async function startHome(opts: { stored?: string; located?: string | null } = {}
   else if (opts.located) platform.queue('location', 'getCurrentPosition', { ok: { ...TEST_POSITION, cityName: opts.located } })
   scope = newScope<HomeMembers>($rootScope)
   HomeCtrl(scope)
-  await vi.advanceTimersByTimeAsync(0)
+  await firstFrame()
+}
+
+/** the page's first frame is painted: the start work begins */
+async function firstFrame() {
+  vi.advanceTimersToNextFrame()
+  // a zero timer waits a millisecond
+  await vi.advanceTimersByTimeAsync(1)
 }
 
 const storeCities = () => server.of('QV_S008').map((r) => r.body.city_name)
@@ -132,20 +146,81 @@ describe('the current city', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(storeCities()).toEqual(['杭州市', '深圳市'])
     expect(server.of('QV_S009').at(-1)!.body).toEqual({ city_name: '深圳市', currentPage: 1, pageSize: 15 })
-    expect(scope.stores).toEqual([{ product_store_id: 'S-深圳市', userid: 'u' }])
+    expect(scope.stores.map((r) => r.product_store_id)).toEqual(['S-深圳市'])
     expect(ui.loading.shown).toBe(false)
     expect(historyCity()).toBe('杭州市')
   })
 
-  it('drops the answers of a city that is no longer the current one', async () => {
-    const slow = later<Record<string, unknown>>()
-    server.on('QV_S008', (body) => (body.city_name === '杭州市' ? slow.promise : { success: 1, data: { datas: [{ product_store_id: 'S-深圳市' }] } }))
+  const TOTAL = { 杭州市: 30, 深圳市: 30 }
+  it.each([
+    { list: 'the stores', action: 'QV_S008', page: 1, answer: storesOf, shown: () => scope.stores.map((r) => r.product_store_id), expected: ['S-深圳市'] },
+    { list: 'the first product page', action: 'QV_S009', page: 1, answer: (b: Record<string, unknown>) => pageOf(TOTAL, b), shown: () => scope.products.map((r) => r.product_id), expected: ids('深圳市', 15) },
+    { list: 'the next product page', action: 'QV_S009', page: 2, answer: (b: Record<string, unknown>) => pageOf(TOTAL, b), shown: () => scope.products.map((r) => r.product_id), expected: ids('深圳市', 15) },
+  ])('drops a late answer for $list of the city that was current before', async (t) => {
+    productsOf(TOTAL)
     await startHome({ stored: '杭州市', located: '杭州市' })
+    const slow = later<FakeAnswer>()
+    server.on(t.action, (body) => (body.city_name === '杭州市' && Number(body.currentPage ?? 1) === t.page ? slow.promise : t.answer(body)))
+    if (t.page === 1) scope.doRefresh()
+    else void scope.load_more_products()
+    await vi.advanceTimersByTimeAsync(0)
     scope.selectLocation({ name: '深圳市' })
     await vi.advanceTimersByTimeAsync(0)
-    slow.resolve({ success: 1, data: { datas: [{ product_store_id: 'S-杭州市' }] } })
+    slow.resolve(t.answer({ city_name: '杭州市', currentPage: t.page, pageSize: 15 }))
     await vi.advanceTimersByTimeAsync(0)
-    expect(scope.stores).toEqual([{ product_store_id: 'S-深圳市' }])
+    expect(t.shown()).toEqual(t.expected)
+    expect(scope.query.currentPage).toBe(1)
+  })
+
+  it('"当前选择" before any city is known only closes the window', async () => {
+    platform.queue('location', 'getCurrentPosition', { run: () => new Promise(() => undefined) })
+    await startHome()
+    await scope.openCitySelectWindow()
+    const cityWindow = windows.find((w) => w.name === 'citySelect')!
+    expect(cityWindow.handle.isShown()).toBe(true)
+    scope.selectLocation({ name: scope.query.city_name })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(cityWindow.handle.isShown()).toBe(false)
+    expect(server.of('QV_S008')).toHaveLength(0)
+  })
+
+  it('a city change never asks for the same next page twice', async () => {
+    const total = { 杭州市: 30, 深圳市: 45 }
+    productsOf(total)
+    await startHome({ stored: '杭州市', located: '杭州市' })
+    const oldPage = later<FakeAnswer>()
+    const newFirst = later<FakeAnswer>()
+    const newPages: ReturnType<typeof later<FakeAnswer>>[] = []
+    server.on('QV_S009', (b) => {
+      if (b.city_name === '杭州市') return Number(b.currentPage) === 2 ? oldPage.promise : pageOf(total, b)
+      if (Number(b.currentPage) === 1) return newFirst.promise
+      newPages.push(later<FakeAnswer>())
+      return newPages.at(-1)!.promise
+    })
+    const asked = () => server.of('QV_S009').map((r) => `${r.body.city_name} ${r.body.currentPage}`)
+    void scope.load_more_products()
+    await vi.advanceTimersByTimeAsync(0)
+
+    scope.selectLocation({ name: '深圳市' })
+    // the new city's first page is not there yet: there is no next page to ask for
+    void scope.load_more_products()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(asked()).toEqual(['杭州市 1', '杭州市 2', '深圳市 1'])
+    newFirst.resolve(pageOf(total, { city_name: '深圳市', currentPage: 1, pageSize: 15 }))
+    await vi.advanceTimersByTimeAsync(0)
+
+    const next = scope.load_more_products()
+    await vi.advanceTimersByTimeAsync(0)
+    // the old city's page ends while the new city's next page is under way
+    oldPage.resolve(pageOf(total, { city_name: '杭州市', currentPage: 2, pageSize: 15 }))
+    await vi.advanceTimersByTimeAsync(0)
+    void scope.load_more_products()
+    for (const p of newPages) p.resolve(pageOf(total, { city_name: '深圳市', currentPage: 2, pageSize: 15 }))
+    await next
+
+    expect(asked()).toEqual(['杭州市 1', '杭州市 2', '深圳市 1', '深圳市 2'])
+    expect(scope.products.map((r) => r.product_id)).toEqual(ids('深圳市', 30))
+    expect(scope.query.currentPage).toBe(2)
   })
 
   it('relocating shows the found city without switching to it', async () => {
@@ -214,7 +289,100 @@ describe('endless scrolling of the products', () => {
   })
 })
 
+describe('answers the home tab cannot use', () => {
+  const LISTS = ['QV_S006', 'QV_S007', 'QV_S008', 'QV_S009']
+  const good: Record<string, unknown> = {
+    QV_S006: { ad_img: 'http://img/?id=ad1', ad_type_id: 'product', typeval: 'P1' },
+    QV_S007: { menuid: '1', menuname: '面料', icon: 'http://img/?id=m1', flag: 1 },
+    QV_S008: { product_store_id: 'S1', userid: 'u1', store_name: '锦绣纺织' },
+    QV_S009: tile('广州市', 1),
+  }
+  const listOf = (action: string, items: unknown[]) => (action === 'QV_S007' ? [items] : items)
+
+  it.each([
+    { form: 'success true', answer: (a: string) => ({ success: true, data: { datas: listOf(a, [good[a]]) } }), says: LIST_REFUSED },
+    { form: 'success "0"', answer: (a: string) => ({ success: '0', data: { datas: listOf(a, [good[a]]) } }), says: LIST_REFUSED },
+    { form: 'success as other text', answer: (a: string) => ({ success: 'ok', data: { datas: listOf(a, [good[a]]) } }), says: LIST_REFUSED },
+    { form: 'no success', answer: (a: string) => ({ data: { datas: listOf(a, [good[a]]) } }), says: LIST_REFUSED },
+    { form: 'an empty answer', answer: () => ({}), says: LIST_REFUSED },
+    { form: 'a refusal with its reason', answer: () => ({ success: 0, error: '服务器繁忙' }), says: '服务器繁忙' },
+    { form: 'a refusal with an empty reason', answer: () => ({ success: 0, error: ' ' }), says: LIST_REFUSED },
+    { form: 'HTTP 500', answer: () => new RawBody('<html>500 Internal Server Error</html>', 500), says: NETWORK_FAILURE },
+    { form: 'a body that is not JSON', answer: () => new RawBody('<html>502 Bad Gateway</html>'), says: NETWORK_FAILURE },
+    { form: 'no answer', answer: () => NETWORK_DOWN, says: NETWORK_FAILURE },
+  ])('$form: nothing of it shows, and the tab says it could not load', async (t) => {
+    for (const action of LISTS) server.on(action, () => t.answer(action))
+    await startHome({ stored: '广州市', located: '广州市' })
+    expect(scope.images).toBeUndefined()
+    expect(scope.menus).toBeUndefined()
+    expect(scope.stores).toEqual([])
+    expect(scope.products).toEqual([])
+    expect(scope.moreDataCanBeLoaded).toBe(false)
+    expect(scope.loadError).toBe(t.says)
+  })
+
+  it('skips members that are not records, or lack their id, and shows the others', async () => {
+    const bad = [null, 'x', 7, [], {}]
+    for (const action of LISTS) server.on(action, () => ({ success: 1, data: { datas: listOf(action, [...bad, good[action], null]) } }))
+    await startHome({ stored: '广州市', located: '广州市' })
+    expect(scope.images).toEqual([{ ad_img: 'http://img/?id=ad1', ad_type_id: 'product', typeval: 'P1' }])
+    expect(scope.menus).toEqual([good.QV_S007])
+    expect(scope.stores.map((r) => r.store_name)).toEqual(['锦绣纺织'])
+    expect(scope.products.map((r) => r.product_id)).toEqual(['广州市-1'])
+    expect(scope.loadError).toBe('')
+  })
+
+  it.each([
+    ['a menu group list led by null', [null, [good.QV_S007]]],
+    ['a null group', [null]],
+  ])('menus: %s', async (_name, datas) => {
+    server.on('QV_S007', () => ({ success: 1, data: { datas } }))
+    await startHome({ stored: '广州市', located: '广州市' })
+    expect(scope.menus).toEqual(datas.length > 1 ? [good.QV_S007] : [])
+  })
+
+  it('objects where lists belong leave empty lists, and the next load starts clean', async () => {
+    for (const action of LISTS) server.on(action, () => ({ success: 1, data: { datas: { 0: good[action] } } }))
+    await startHome({ stored: '广州市', located: '广州市' })
+    expect([scope.images, scope.menus, scope.stores, scope.products]).toEqual([undefined, undefined, [], []])
+    expect(scope.loadError).toBe('')
+
+    server.on('QV_S008', () => NETWORK_DOWN)
+    scope.doRefresh()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(scope.loadError).toBe(NETWORK_FAILURE)
+    server.on('QV_S008', storesOf)
+    scope.doRefresh()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(scope.loadError).toBe('')
+    expect(scope.stores.map((r) => r.product_store_id)).toEqual(['S-广州市'])
+  })
+})
+
+describe('opening a product from the home tab', () => {
+  it('a double tap on a tile sends one detail request and opens one window', async () => {
+    server.on('QV_S014', () => ({ success: 1, data: { product: { product_id: 'P1', product_description: '全棉斜纹布' } } }))
+    await startHome({ stored: '广州市', located: '广州市' })
+    await Promise.all([scope.openProductDetailWindow('P1'), scope.openProductDetailWindow('P1')])
+    expect(server.of('QV_S014')).toHaveLength(1)
+    expect(windows.filter((w) => w.name === 'productDetail')).toHaveLength(1)
+    await scope.closeProductDetailWindow()
+  })
+})
+
 describe('the start overlay and the refresh', () => {
+  it('nothing is asked before the first frame of the page is painted', async () => {
+    localStorage.setItem(VUSK_HISTORY_CITY, JSON.stringify('广州市'))
+    scope = newScope<HomeMembers>($rootScope)
+    HomeCtrl(scope)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(server.sent).toHaveLength(0)
+    expect(ui.of('showLoading')).toHaveLength(0)
+    await firstFrame()
+    expect(server.sent.length).toBeGreaterThan(0)
+    expect(ui.of('showLoading')).not.toHaveLength(0)
+  })
+
   it('is gone 13 s after the screen was made, whatever shows it', async () => {
     server.on('QV_S008', () => new Promise(() => undefined))
     await startHome({ stored: '广州市', located: '广州市' })

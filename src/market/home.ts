@@ -1,40 +1,34 @@
 // The home screen: ads, menus, the current city with its recommended stores and
 // products, and the app's start-up duties, which run when this screen is made.
 import { nextTick } from 'vue'
-import { chat_login } from '@/chat/login'
+import { chat_login } from '@/chat/connection/login'
 import { platform } from '@/platform'
+import { accepted, refusalText, type Json } from '@/shell/answers'
 import { VUSK_HISTORY_CITY, pageSize } from '@/shell/constants'
 import { CommonCtrl } from '@/shell/loading'
 import { amapLocation } from '@/shell/location'
 import { router } from '@/shell/router'
 import type { Scope } from '@/shell/scope'
 import { localStorageServiceGet, localStorageServiceUpdate } from '@/shell/storage'
+import { failureText } from '@/shell/transport'
 import { ui, type PopoverHandle } from '@/shell/ui'
 import { openWindow, type WindowHandle } from '@/shell/window'
 import { LoginCtrl } from '@/windows/login'
+import type { ProductDetailMembers } from '@/windows/productDetail'
 import { CITY_GOTO } from './cities'
 import { START_OVERLAY_LIMIT_MS, fillAreaTreeCache, fillColorCardCache, silentSignIn } from './homeStart'
 import { adAction, menuRoute, type Route } from './homeRoutes'
-import {
-  HomeAdService,
-  HomeAddressService,
-  HomeMenuService,
-  HomeProductService,
-  HomeStoreService,
-  type AdRecord,
-  type CityList,
-  type CityName,
-  type MenuItem,
-  type ProductTile,
-  type StoreRow,
-} from './services'
-
+import { afterPaint } from './paint'
+import type { AdRecord, CityList, CityName, MenuItem, ProductTile, StoreRow } from './readers'
+import { HomeAdService, HomeAddressService, HomeMenuService, HomeProductService, HomeStoreService } from './services'
 
 /** the city of a first start when the phone can't tell where it is */
 export const FALLBACK_CITY = '广州市'
 export const RELOCATE_TEXT = '重新定位'
 export const LOCATING_TEXT = '定位中...'
 export const LOCATE_FAILED_TEXT = '定位失败'
+/** a refused list without a reason of its own */
+export const LIST_REFUSED = '加载失败，请稍后重试'
 
 export interface HomeQuery {
   city_name: string
@@ -59,10 +53,12 @@ export interface HomeState {
   storeImgStyle: string
   productImgStyle: string
   /** the colour cards of this start */
-  colorCards?: unknown[]
+  colorCards?: Json[]
+  /** why the current city's stores or products could not be loaded; empty when they were */
+  loadError: string
 }
 
-export interface HomeMembers extends HomeState {
+export interface HomeOperations {
   openCitySelectWindow(): Promise<void>
   closeCitySelectWindow(): Promise<void>
   selectLocation(city: CityName): void
@@ -78,17 +74,16 @@ export interface HomeMembers extends HomeState {
   photoGallerySearch(): void
   go(path: string): void
   openStoreDetailWindow(product_store_id: string, userid?: string): void
-  openProductDetailWindow(product_id: string): Promise<void>
   color_card_query(): void
   getQv_addressData(): void
   checkAppVersion(): void
   chat_login(): void
-  chat_logout?: () => void
-  isLogin(message?: string): boolean
 }
 
-function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : []
+/** the home screen: its own members, the product detail window (mixed in on first use) and the gates it takes in */
+export interface HomeMembers extends HomeState, HomeOperations, ProductDetailMembers {
+  /** the chat's sign-out, defined by the chat screens */
+  chat_logout?: () => void
 }
 
 function go(route: Route): void {
@@ -96,10 +91,9 @@ function go(route: Route): void {
 }
 
 export function HomeCtrl($scope: Scope<HomeMembers>): void {
-  // what the shared controllers bring: the sign-in gate, the chat login, the overlay
+  // what the shared controllers bring: the sign-in gate and the overlay
   LoginCtrl($scope)
   CommonCtrl($scope)
-  $scope.chat_login = () => void chat_login()
 
   const state: HomeState = {
     query: { city_name: '', currentPage: 1, pageSize },
@@ -113,22 +107,25 @@ export function HomeCtrl($scope: Scope<HomeMembers>): void {
     menuImgStyle: '',
     storeImgStyle: '',
     productImgStyle: '',
+    loadError: '',
   }
   Object.assign($scope, state)
 
   // answers for an earlier city (or an earlier load of the same one) are dropped
   let cityLoad = 0
-  let pageLoad: Promise<void> | null = null
+  // the load whose first product page is shown: the next page follows only that one
+  let shownLoad = -1
+  let pageLoad: { load: number; done: Promise<void> } | null = null
   let cityWindow: WindowHandle | null = null
   let popover: PopoverHandle | null = null
   let relocateTimer: ReturnType<typeof setTimeout> | null = null
 
   function search_top_ads() {
     HomeAdService.top_ads({}).then(
-      ({ resp }) => {
-        if (!resp.data?.datas) return
-        $scope.adImgStyle = resp.data.quorvel_img_style ?? ''
-        $scope.images = listOf<AdRecord>(resp.data.datas)
+      ({ resp, value }) => {
+        if (!accepted(resp) || !value.rows) return
+        $scope.adImgStyle = value.imgStyle
+        $scope.images = value.rows
       },
       () => undefined,
     )
@@ -136,50 +133,70 @@ export function HomeCtrl($scope: Scope<HomeMembers>): void {
 
   function search_all() {
     HomeMenuService.all({ menu_type_id: '1' }).then(
-      ({ resp }) => {
-        const groups = resp.data?.datas
-        if (!Array.isArray(groups)) return
-        $scope.menuImgStyle = resp.data?.quorvel_img_style ?? ''
-        $scope.menus = listOf<MenuItem>(groups[0])
+      ({ resp, value }) => {
+        if (!accepted(resp) || !value.rows) return
+        $scope.menuImgStyle = value.imgStyle
+        $scope.menus = value.rows
       },
       () => undefined,
     )
   }
 
+  function listFailed(load: number, text: string) {
+    if (load === cityLoad && !$scope.loadError) $scope.loadError = text
+  }
+
   function search_hot_stores(load: number) {
     HomeStoreService.hot_stores({ city_name: $scope.query.city_name }).then(
-      ({ resp }) => {
+      ({ resp, value }) => {
         if (load !== cityLoad) return
-        $scope.stores = listOf<StoreRow>(resp.data?.datas)
-        $scope.storeImgStyle = resp.data?.quorvel_img_style ?? ''
         ui.hideLoading()
+        if (!accepted(resp)) {
+          $scope.stores = []
+          listFailed(load, refusalText(resp, LIST_REFUSED))
+          return
+        }
+        $scope.stores = value.rows ?? []
+        $scope.storeImgStyle = value.imgStyle
       },
-      () => {
-        if (load === cityLoad) ui.hideLoading()
+      (error: unknown) => {
+        if (load !== cityLoad) return
+        ui.hideLoading()
+        $scope.stores = []
+        listFailed(load, failureText(error))
       },
     )
+  }
+
+  function productsFailed(load: number, text: string) {
+    if (load !== cityLoad) return
+    $scope.products = []
+    $scope.moreDataCanBeLoaded = false
+    listFailed(load, text)
   }
 
   function getHotProducts(load: number) {
     const body = { city_name: $scope.query.city_name, currentPage: 1, pageSize: $scope.query.pageSize }
     HomeProductService.getHotProducts(body).then(
-      ({ resp }) => {
+      ({ resp, value }) => {
         if (load !== cityLoad) return
-        $scope.products = listOf<ProductTile>(resp.data?.datas)
-        $scope.productImgStyle = resp.data?.quorvel_img_style ?? ''
+        if (!accepted(resp)) return productsFailed(load, refusalText(resp, LIST_REFUSED))
+        $scope.products = value.rows ?? []
+        $scope.productImgStyle = value.imgStyle
         $scope.query.currentPage = 1
+        shownLoad = load
         void nextTick(() => {
           if (load === cityLoad) $scope.moreDataCanBeLoaded = true
         })
       },
-      () => undefined,
+      (error: unknown) => productsFailed(load, failureText(error)),
     )
   }
 
   /** the stores and the first product page of the current city */
   function loadCity() {
     const load = ++cityLoad
-    pageLoad = null
+    $scope.loadError = ''
     $scope.query.currentPage = 1
     search_hot_stores(load)
     getHotProducts(load)
@@ -236,7 +253,44 @@ export function HomeCtrl($scope: Scope<HomeMembers>): void {
     )
   }
 
-  const members: Omit<HomeMembers, keyof HomeState | 'chat_login' | 'chat_logout' | 'isLogin'> = {
+  async function loadNextPage(): Promise<void> {
+    // the list has ended (the scroll control is gone then, but a late call may come)
+    if (!$scope.moreDataCanBeLoaded) return
+    const load = cityLoad
+    // the first page of this city is still on its way
+    if (shownLoad !== load) return
+    if ($scope.products.length < $scope.query.pageSize) {
+      $scope.moreDataCanBeLoaded = false
+      return
+    }
+    const page = $scope.query.currentPage + 1
+    let answer
+    try {
+      answer = await HomeProductService.getHotProducts({ ...$scope.query, currentPage: page })
+    } catch {
+      // the transport has shown its message; the same page is asked again at the next scroll
+      return
+    }
+    if (load !== cityLoad) return
+    if (!accepted(answer.resp)) {
+      ui.hideLoading()
+      void ui.alert({ message: refusalText(answer.resp, LIST_REFUSED) })
+      return
+    }
+    $scope.query.currentPage = page
+    const rows = answer.value.rows ?? []
+    if (rows.length) $scope.products.push(...rows)
+    if (rows.length < $scope.query.pageSize) $scope.moreDataCanBeLoaded = false
+  }
+
+  let productDetail: Promise<void> | null = null
+  function mixInProductDetail(): Promise<void> {
+    productDetail ??= import('@/windows/productDetail').then(({ CommonProductDetailCtrl }) => CommonProductDetailCtrl($scope))
+    return productDetail
+  }
+
+  const members: HomeOperations & Pick<HomeMembers, 'openProductDetailWindow'> = {
+    chat_login: () => void chat_login(),
     async openCitySelectWindow() {
       cityWindow ??= openWindow('citySelect', $scope, { hidden: true })
       await cityWindow.show()
@@ -246,10 +300,14 @@ export function HomeCtrl($scope: Scope<HomeMembers>): void {
     },
     selectLocation(city) {
       const name = city?.name ?? ''
+      // the current city (also none yet) only closes the window
+      if (name === $scope.query.city_name) {
+        void $scope.closeCitySelectWindow()
+        return
+      }
       // the located-city button while it shows no city
       if (name === '' || name === LOCATING_TEXT || name === LOCATE_FAILED_TEXT) return
       void $scope.closeCitySelectWindow()
-      if (name === $scope.query.city_name) return
       setCity(name)
       ui.showLoading({ message: '加载中...' })
       loadCity()
@@ -295,8 +353,16 @@ export function HomeCtrl($scope: Scope<HomeMembers>): void {
       if (!$scope.images) search_top_ads()
     },
     load_more_products() {
-      pageLoad ??= loadNextPage().finally(() => (pageLoad = null))
-      return pageLoad
+      // one page at a time, and only for the city shown now
+      if (pageLoad && pageLoad.load === cityLoad) return pageLoad.done
+      const entry = {
+        load: cityLoad,
+        done: loadNextPage().finally(() => {
+          if (pageLoad === entry) pageLoad = null
+        }),
+      }
+      pageLoad = entry
+      return entry.done
     },
     async openPopover(event) {
       popover = await ui.popover('photoSearchPopover', $scope, event)
@@ -317,7 +383,8 @@ export function HomeCtrl($scope: Scope<HomeMembers>): void {
       void router().go('common-store-detail', { product_store_id })
     },
     async openProductDetailWindow(product_id) {
-      // the product window loads on first use, so the first screen stays light
+      // the product window loads on first use, so the first screen stays light;
+      // the mixed-in operation replaces this one
       await mixInProductDetail()
       await $scope.openProductDetailWindow(product_id)
     },
@@ -337,50 +404,20 @@ export function HomeCtrl($scope: Scope<HomeMembers>): void {
   }
   Object.assign($scope, members)
 
-  async function loadNextPage(): Promise<void> {
-    // the list has ended (the scroll control is gone then, but a late call may come)
-    if (!$scope.moreDataCanBeLoaded) return
-    if ($scope.products.length < $scope.query.pageSize) {
-      $scope.moreDataCanBeLoaded = false
-      return
-    }
-    const load = cityLoad
-    const page = $scope.query.currentPage + 1
-    let answer
-    try {
-      answer = (await HomeProductService.getHotProducts({ ...$scope.query, currentPage: page })).resp
-    } catch {
-      // the transport has shown its message; the same page is asked again at the next scroll
-      return
-    }
-    if (load !== cityLoad) return
-    if (Number(answer.success) !== 1) {
-      ui.hideLoading()
-      void ui.alert({ message: answer.error ?? '' })
-      return
-    }
-    $scope.query.currentPage = page
-    const rows = listOf<ProductTile>(answer.data?.datas)
-    if (rows.length) $scope.products.push(...rows)
-    if (rows.length < $scope.query.pageSize) $scope.moreDataCanBeLoaded = false
-  }
-
-  let productDetail: Promise<void> | null = null
-  function mixInProductDetail(): Promise<void> {
-    productDetail ??= import('@/windows/productDetail').then(({ CommonProductDetailCtrl }) => CommonProductDetailCtrl($scope))
-    return productDetail
-  }
-
-  // the start order: content, then the app's start-up duties, then the city list
-  search_top_ads()
-  search_all()
-  getHotDataByCity()
-  $scope.checkAppVersion()
-  $scope.color_card_query()
-  $scope.getQv_addressData()
-  void silentSignIn({ chatLogin: () => $scope.chat_login(), chatLogout: () => $scope.chat_logout?.() })
-  loadCityList()
-  setTimeout(() => ui.hideLoading(), START_OVERLAY_LIMIT_MS)
+  // the start work waits for the first picture of the page: content, then the
+  // app's start-up duties, then the city list
+  void afterPaint().then(() => {
+    if ($scope.$$destroyed) return
+    search_top_ads()
+    search_all()
+    getHotDataByCity()
+    $scope.checkAppVersion()
+    $scope.color_card_query()
+    $scope.getQv_addressData()
+    void silentSignIn({ chatLogin: () => $scope.chat_login(), chatLogout: () => $scope.chat_logout?.() })
+    loadCityList()
+    setTimeout(() => ui.hideLoading(), START_OVERLAY_LIMIT_MS)
+  })
   $scope.$on('$destroy', () => {
     void popover?.dismiss()
     if (relocateTimer) clearTimeout(relocateTimer)

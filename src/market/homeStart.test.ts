@@ -81,6 +81,24 @@ describe('the silent re-sign-in', () => {
       signedOut: true,
     },
     {
+      case: 'an accepted answer whose record has no user id: signed out like a refusal',
+      answer: { success: 1, data: { datas: { nickname: '无编号', product_store_id: '' }, token: 'new-token' } },
+      record: null,
+      password: undefined,
+      login_state: false,
+      chatLogin: 0,
+      signedOut: true,
+    },
+    {
+      case: 'success true with a record: no acceptance',
+      answer: { success: true, data: { datas: NEW, token: 'new-token' } },
+      record: null,
+      password: undefined,
+      login_state: false,
+      chatLogin: 0,
+      signedOut: true,
+    },
+    {
       case: 'network failure: still signed in with the old record, no chat connection',
       answer: NETWORK_DOWN,
       record: OLD,
@@ -102,7 +120,7 @@ describe('the silent re-sign-in', () => {
     expect(clearCache).toHaveBeenCalledTimes(t.signedOut ? 1 : 0)
     expect(ui.of('alert')).toHaveLength(0)
     expect(ui.of('confirm')).toHaveLength(0)
-    if (t.answer !== NETWORK_DOWN && t.answer.success === 1) expect(getSessionToken()).toBe('new-token')
+    if (t.chatLogin) expect(getSessionToken()).toBe('new-token')
     await Promise.resolve()
     expect(platform.calls('push', 'unregister')).toHaveLength(t.signedOut ? 1 : 0)
     if (t.signedOut) {
@@ -118,8 +136,11 @@ describe('the start-up caches', () => {
   it.each([
     ['an answer without datas keeps the cached colour cards', { success: 1, data: {} }, [{ card_code: 'old' }]],
     ['an empty list empties them', { success: 1, data: { datas: [] } }, []],
-    ['a refusal with a list still writes it', { success: 0, data: { datas: [{ card_code: 'C1' }] } }, [{ card_code: 'C1' }]],
-  ])('%s', async (_name, answer, cached) => {
+    ['a refusal with a list keeps them', { success: 0, data: { datas: [{ card_code: 'C1' }] } }, [{ card_code: 'old' }]],
+    ['success true is no acceptance', { success: true, data: { datas: [{ card_code: 'C1' }] } }, [{ card_code: 'old' }]],
+    ['an object where the list belongs keeps them', { success: 1, data: { datas: { card_code: 'C1' } } }, [{ card_code: 'old' }]],
+    ['members that are not records are left out', { success: 1, data: { datas: [null, { card_code: 'C1' }, 'x', [1]] } }, [{ card_code: 'C1' }]],
+  ] as const)('%s', async (_name, answer, cached) => {
     localStorage.setItem(VUSK_COLOR_CARD, JSON.stringify([{ card_code: 'old' }]))
     server.on('QV_Color_card_query', () => answer)
     await fillColorCardCache()
@@ -140,6 +161,9 @@ describe('the start-up caches', () => {
   it.each([
     ['replaces the area tree with the answer', { success: 1, data: { datas: [{ id: 2, name: '新' }] } }, [{ id: 2, name: '新' }]],
     ['keeps it when the answer holds no tree', { success: 0, error: '忙' }, [{ id: 1, name: '旧' }]],
+    ['keeps it on a refusal with a tree', { success: 0, data: { datas: [{ id: 2, name: '新' }] } }, [{ id: 1, name: '旧' }]],
+    ['keeps it when an object stands for the tree', { success: 1, data: { datas: { id: 2, name: '新' } } }, [{ id: 1, name: '旧' }]],
+    ['leaves out nodes that are not records or lack id and name', { success: 1, data: { datas: [null, { id: 2, name: '新', children: [null, { name: '无编号' }, { id: 3, name: '区' }] }, {}] } }, [{ id: 2, name: '新', children: [{ id: 3, name: '区' }] }]],
     ['keeps it when the exchange fails', NETWORK_DOWN, [{ id: 1, name: '旧' }]],
   ] as const)('%s', async (_name, answer, tree) => {
     localStorage.setItem(ADDRESS_DATA_KEY, JSON.stringify([{ id: 1, name: '旧' }]))

@@ -1,6 +1,7 @@
 // What the home screen does for the whole app when it is made: sign a remembered
 // user in again, and refill the colour-card and area-tree caches.
 import { SignService } from '@/account/services'
+import { accepted, type Json } from '@/shell/answers'
 import { VUSK_COLOR_CARD } from '@/shell/constants'
 import { closeloading } from '@/shell/loading'
 import { CommonAreaService, ColorCardService } from '@/shell/lookups'
@@ -16,7 +17,7 @@ import {
   storedUser,
   storeUserRecord,
 } from '@/shell/storage'
-import type { AreaNode } from '@/shell/types'
+import { readAreaTree, readCacheList } from './readers'
 
 /** every overlay shown at start is gone this long after the home screen was made */
 export const START_OVERLAY_LIMIT_MS = 13000
@@ -41,16 +42,17 @@ export async function silentSignIn(chat: ChatHooks): Promise<void> {
   }
   $rootScope.login_state = true
   const password = (await getRememberedPassword().catch(() => undefined)) ?? ''
-  let answer
+  let signedIn
   try {
-    answer = (await SignService.login({ username: user.username ?? user.userid, password })).resp
+    ;({ signedIn } = await SignService.login({ username: user.username ?? user.userid, password }))
   } catch {
     // the transport has shown the network failure; the stored record stays
     return
   }
-  if (Number(answer.success) === 1 && answer.data?.datas) {
-    storeUserRecord(answer.data.datas)
-    if (answer.data.token) await setSessionToken(answer.data.token)
+  // only an accepted answer with a record that has a user id signs in again
+  if (signedIn) {
+    storeUserRecord(signedIn.record)
+    if (signedIn.token) await setSessionToken(signedIn.token)
     chat.chatLogin()
     return
   }
@@ -62,27 +64,29 @@ export async function silentSignIn(chat: ChatHooks): Promise<void> {
   $rootScope.login_state = false
 }
 
-/** Fills the colour-card cache; an answer without a list keeps the cached one. */
-export async function fillColorCardCache(): Promise<unknown[] | undefined> {
-  let datas: unknown
+/** Fills the colour-card cache from an accepted list (its records only); any other answer keeps the cached one. */
+export async function fillColorCardCache(): Promise<Json[] | undefined> {
+  let resp
   try {
-    datas = (await ColorCardService.color_card_query()).resp.data?.datas
+    ;({ resp } = await ColorCardService.color_card_query())
   } catch {
     return undefined
   }
   closeloading(1000)
-  if (datas === null || datas === undefined) return undefined
-  localStorageServiceUpdate(VUSK_COLOR_CARD, datas)
-  return Array.isArray(datas) ? datas : undefined
+  const cards = accepted(resp) ? readCacheList(resp) : null
+  if (!cards) return undefined
+  localStorageServiceUpdate(VUSK_COLOR_CARD, cards)
+  return cards
 }
 
-/** Refills the area-tree cache; an answer without a tree keeps the cached one. */
+/** Refills the area-tree cache from an accepted tree; any other answer keeps the cached one. */
 export async function fillAreaTreeCache(): Promise<void> {
-  let datas: unknown
+  let resp
   try {
-    datas = (await CommonAreaService.getAll({})).resp.data?.datas
+    ;({ resp } = await CommonAreaService.getAll({}))
   } catch {
     return
   }
-  if (Array.isArray(datas)) CommonAddressDataService.updateAddressData(datas as AreaNode[])
+  const tree = accepted(resp) ? readAreaTree(resp) : null
+  if (tree) CommonAddressDataService.updateAddressData(tree)
 }

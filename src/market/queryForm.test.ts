@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform } from '@/platform/testing'
-import { vuskUserKey } from '@/shell/storage'
+import { setSessionToken, vuskUserKey } from '@/shell/storage'
+import { NETWORK_FAILURE } from '@/shell/transport'
 import { installUiDouble, type UiDouble } from '@/shell/ui-double'
-import { queryForm } from './queryForm'
+import { TOKEN_HEADER, queryForm } from './queryForm'
 import { HomeAddressService, HomeMenuService } from './services'
-import { NETWORK_DOWN, fakeMainServer, type FakeMainServer } from '@/shell/testing/mainServer'
+import { NETWORK_DOWN, RawBody, fakeMainServer, type FakeMainServer } from '@/shell/testing/mainServer'
 
 let server: FakeMainServer
 let ui: UiDouble
@@ -16,7 +17,10 @@ beforeEach(() => {
   server = fakeMainServer()
   vi.stubGlobal('fetch', server.fetch)
 })
-afterEach(() => vi.unstubAllGlobals())
+afterEach(async () => {
+  vi.unstubAllGlobals()
+  await setSessionToken(null)
+})
 
 describe('the query form', () => {
   it('puts the Base64 text into the query as it is, "+" and "/" included', async () => {
@@ -44,22 +48,38 @@ describe('the query form', () => {
     ])
   })
 
+  it('carries the session token in a header, never in the address', async () => {
+    localStorage.setItem(vuskUserKey, JSON.stringify({ userid: '13700000009' }))
+    await setSessionToken('tok-secret-1')
+    await HomeAddressService.addresses()
+    await setSessionToken(null)
+    await HomeAddressService.addresses()
+    const [signedIn, signedOut] = server.sent
+    expect(signedIn.headers.get(TOKEN_HEADER)).toBe('tok-secret-1')
+    expect(signedIn.head).not.toHaveProperty('qv_token')
+    expect(decodeURIComponent(signedIn.url)).not.toContain('tok-secret-1')
+    expect(atob(signedIn.url.split('&params=')[1])).not.toContain('tok-secret-1')
+    expect(signedOut.headers.has(TOKEN_HEADER)).toBe(false)
+  })
+
   it('resolves with the members of data whatever success says; none when data is missing', async () => {
-    server.on('QV_S023', () => ({ success: 0, error: '忙', data: { hot_city: [{ name: '广州市' }] } }))
-    expect(await HomeAddressService.addresses()).toEqual({ city_data: { hot_city: [{ name: '广州市' }] }, hot_city: [{ name: '广州市' }] })
-    server.on('QV_S023', () => ({ success: 0, error: '忙' }))
-    expect(await HomeAddressService.addresses()).toEqual({ city_data: undefined, hot_city: undefined })
+    server.answer('QV_S023', { success: 0, error: '忙', data: { hot_city: [{ name: '广州市' }] } }, { success: 0, error: '忙' })
+    expect(await queryForm('QV_S023', {})).toEqual({ hot_city: [{ name: '广州市' }] })
+    expect(await queryForm('QV_S023', {})).toBeUndefined()
   })
 
   it('sends {} when called without a body', async () => {
-    server.on('QV_S030', () => ({ success: 1, data: { datas: [{ category_name: '面料' }] } }))
-    expect(await HomeMenuService.allProduct_categorys()).toEqual({ product_categorys: [{ category_name: '面料' }] })
+    await HomeMenuService.allProduct_categorys()
     expect(server.of('QV_S030')[0].body).toEqual({})
   })
 
-  it('rejects a failed exchange and shows nothing', async () => {
-    server.on('QV_S023', () => NETWORK_DOWN)
-    await expect(HomeAddressService.addresses()).rejects.toBe('')
+  it.each([
+    ['no answer', NETWORK_DOWN],
+    ['an HTTP error', new RawBody('<html>502 Bad Gateway</html>', 502)],
+    ['a body that is not JSON', new RawBody('<html>busy</html>')],
+  ])('rejects %s with the network message, never the body, and shows nothing', async (_case, answer) => {
+    server.on('QV_S023', () => answer)
+    await expect(HomeAddressService.addresses()).rejects.toThrow(NETWORK_FAILURE)
     expect(ui.calls).toEqual([])
   })
 })

@@ -1,8 +1,18 @@
 // The older read road of the main server: the envelope travels in the query of a
 // GET, and a call resolves with the answer's `data` without looking at `success`.
 import { log, logError } from '@/shell/log'
-import { base64Utf8, getRequestHead_json, getRestFulHostURl, toJson } from '@/shell/transport'
-import type { ServerAnswer } from '@/shell/types'
+import {
+  TransportError,
+  base64Utf8,
+  exchange,
+  getRequestHead_json,
+  getRestFulHostURl,
+  isTransportError,
+  toJson,
+} from '@/shell/transport'
+
+/** the session token goes in this header: an address lands in access logs */
+export const TOKEN_HEADER = 'X-Qv-Token'
 
 /**
  * The address of one request. The Base64 text goes in as it is: "+", "/" and "="
@@ -15,28 +25,19 @@ export function queryFormUrl(action: string, params: string): string {
 /**
  * Sends the body with a head made now (so a request after a sign-out never carries
  * the former user's id) and resolves with the answer's `data`, absent when the
- * answer has none. A failed exchange rejects with its body and shows nothing.
+ * answer has none. A failed exchange rejects with a TransportError and shows nothing.
  */
 export async function queryForm<D = unknown>(action: string, body: Record<string, unknown>): Promise<D | undefined> {
-  const params = base64Utf8(toJson({ head: getRequestHead_json(), body }))
-  const url = queryFormUrl(action, params)
+  const { qv_token: token, ...head } = getRequestHead_json()
+  const url = queryFormUrl(action, base64Utf8(toJson({ head, body })))
   log('query form:' + action)
-  let status = 0
-  let text = ''
   try {
-    const res = await fetch(url, { method: 'GET' })
-    status = res.status
-    text = await res.text()
-    if (res.ok) {
-      const answer = JSON.parse(text) as ServerAnswer<D> | null
-      if (answer !== null && typeof answer === 'object') {
-        log(action, answer)
-        return answer.data ?? undefined
-      }
-    }
-  } catch {
-    // no answer, or an answer that is not JSON
+    const answer = await exchange(url, { method: 'GET', headers: token ? { [TOKEN_HEADER]: token } : {} })
+    log(action, answer)
+    return (answer.data as D | null | undefined) ?? undefined
+  } catch (error) {
+    const failure = isTransportError(error) ? error : new TransportError(String(error))
+    logError('query form failed:', action, failure.detail)
+    throw failure
   }
-  logError('query form failed:', action, status, text)
-  throw text
 }

@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest'
+import type { StoreRow } from './readers'
 import { priceText, storeRowView } from './rows'
+
+const STORE: StoreRow = {
+  product_store_id: '1',
+  userid: 'u',
+  header_logo: null,
+  store_name: '',
+  is_pass_company: null,
+  is_pass_person: null,
+  city_name: '广州市',
+  main_product: '',
+}
 
 describe('a store row', () => {
   it.each([
@@ -9,7 +21,7 @@ describe('a store row', () => {
     ['person only', { is_pass_company: 0, is_pass_person: '1' }, { company: false, person: true, none: false }],
     ['neither', { is_pass_company: null, is_pass_person: '' }, { company: false, person: false, none: true }],
   ])('badges: %s', (_name, flags, badges) => {
-    expect(storeRowView({ product_store_id: '1', userid: 'u', ...flags }, '').badges).toEqual(badges)
+    expect(storeRowView({ ...STORE, ...flags }, '').badges).toEqual(badges)
   })
 
   it.each([
@@ -17,7 +29,7 @@ describe('a store row', () => {
     [{ store_name: '锦绣纺织', header_logo: '', main_product: '印花布' }, { name: '锦绣纺织', head: null, main: '印花布' }],
     [{ store_name: '锦绣纺织', header_logo: 'http://img/?id=1', main_product: '印花布' }, { name: '锦绣纺织', head: 'http://img/?id=1&q', main: '印花布' }],
   ])('name, head picture and main business of %j', (fields, shown) => {
-    const view = storeRowView({ product_store_id: '1', userid: 'u', city_name: '广州市', ...fields }, '&q')
+    const view = storeRowView({ ...STORE, ...fields }, '&q')
     expect({ name: view.name, head: view.head, main: view.main }).toEqual(shown)
   })
 })

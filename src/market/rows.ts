@@ -1,5 +1,5 @@
 // What a store row and a product tile show, worked out from the server's record.
-import type { ProductTile, StoreRow } from './services'
+import type { ProductTile, StoreRow } from './readers'
 
 export const ANONYMOUS_STORE = '匿名商铺'
 export const NO_AUTHENTICATION = '无认证'
@@ -38,7 +38,7 @@ export function storeRowView(store: StoreRow, suffix: string): StoreRowView {
     head: headPicture(store.header_logo, suffix),
     name: store.store_name || ANONYMOUS_STORE,
     badges: authBadges(store),
-    city: store.city_name ?? '',
+    city: store.city_name,
     main: store.main_product || NO_MAIN_PRODUCT,
   }
 }
@@ -60,7 +60,7 @@ export function priceText(p: Pick<ProductTile, 'min_price' | 'min_amount' | 'pro
 export function productTileView(product: ProductTile, suffix: string): ProductTileView {
   return {
     picture: product.domain + product.attached_name + suffix,
-    description: product.product_description ?? '',
+    description: product.product_description,
     price: priceText(product),
   }
 }

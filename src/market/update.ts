@@ -3,6 +3,7 @@
 // installer. Anywhere else it does nothing.
 import { errorText, InstallerError, platform, TransferError, type Progress } from '@/platform'
 import { settings } from '@/settings'
+import { accepted, refusalText } from '@/shell/answers'
 import { logError } from '@/shell/log'
 import { ui } from '@/shell/ui'
 import { HomeAdService } from './services'
@@ -10,6 +11,8 @@ import { HomeAdService } from './services'
 export const PACKAGE_FILE = 'gz_vorn.apk'
 export const PACKAGE_TYPE = 'application/vnd.android.package-archive'
 export const UNTRUSTED_PACKAGE = '更新包地址不可信，已停止下载'
+/** a refused version check without a reason of its own */
+export const VERSION_REFUSED = '暂时无法获取新版本信息'
 
 /** true when the offered version code is higher, compared as numbers (the server may send text) */
 export function isNewerVersion(installed: number | string | null | undefined, offered: number | string | null | undefined): boolean {
@@ -93,16 +96,16 @@ export async function checkAppVersion(): Promise<void> {
   if (!device || device.platform !== 'Android') return
   let answer
   try {
-    answer = (await HomeAdService.checkAndroidVersion({})).resp
+    answer = await HomeAdService.checkAndroidVersion({})
   } catch {
     // the transport has shown its message
     return
   }
-  if (Number(answer.success) !== 1) {
-    await ui.alert({ message: '版本检查出错：' + (answer.error ?? '') })
+  if (!accepted(answer.resp)) {
+    await ui.alert({ message: '版本检查出错：' + refusalText(answer.resp, VERSION_REFUSED) })
     return
   }
-  const { versionCode, versionName, appPathURL } = answer.data ?? {}
+  const { versionCode, versionName, appPathURL } = answer.value
   let installed: number
   try {
     installed = await platform.appInfo.versionCode()

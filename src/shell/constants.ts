@@ -1,6 +1,5 @@
 // Settings and numbers the whole app reads, and small text functions.
 import { settings } from '@/settings'
-import { getMyJid } from '@/chat/identity'
 
 export const SERVICE_REQUEST_URL = {
   MAIN_HOST_URL: settings.MAIN_HOST_URL,
@@ -10,6 +9,9 @@ export const SERVICE_REQUEST_URL = {
   XG_PUSH_SERVICE: settings.XG_PUSH_SERVICE,
   XG_PS_PUSH_SERVICE: settings.XG_PS_PUSH_SERVICE,
 } as const
+
+/** the head picture of a user without one */
+export const DEFAULT_HEADER = 'img/default_header.png'
 
 export const pageSize = 15
 export const PAGESIZE = { DEFAULT: 12 } as const
@@ -129,10 +131,6 @@ export interface PictureUploadResult {
 
 export function getImageFilePath(r: Pick<PictureUploadResult, 'domain' | 'pictureid' | 'imgPath'>): string {
   return r.domain + r.pictureid + '&FilePath=' + r.imgPath
-}
-
-export function getGroupSendKey(): string {
-  return 'GROUP_SEND_' + getMyJid()
 }
 
 export function getFileUploadURL(): string {

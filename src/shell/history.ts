@@ -1,7 +1,8 @@
 // Keeps the address bar on the shown page and maps the browser's back button to
-// the router: one guard entry sits under the app's entry, and going back onto it
-// pops the selected tab's history instead of leaving the app.
+// the router's back: one guard entry sits under the app's entry, and going back
+// onto it closes the top window or pops the selected tab instead of leaving the app.
 import { watch } from 'vue'
+import { hasOpenLayer } from './layers'
 import { FALLBACK_URL } from './routes'
 import type { Router } from './router'
 
@@ -11,6 +12,10 @@ interface AppState {
 
 function isBase(state: unknown): boolean {
   return (state as AppState | null)?.app === 'base'
+}
+
+function isTop(state: unknown): boolean {
+  return (state as AppState | null)?.app === 'top'
 }
 
 function hashUrl(): string {
@@ -26,14 +31,22 @@ export function bindHistory(r: Router): Promise<void> {
     if (hashUrl() !== url) history.replaceState({ app: 'top' } satisfies AppState, '', '#' + url)
   }
 
-  const onLocation = () => {
+  const onLocation = (ev: Event) => {
     if (isBase(history.state)) {
       history.pushState({ app: 'top' } satisfies AppState, '', '#' + r.currentUrl.value)
       void r.back()
       return
     }
     const url = hashUrl()
-    if (url !== r.currentUrl.value) void r.goUrl(url || FALLBACK_URL)
+    if (url === r.currentUrl.value) return
+    // a step back or forth through the entries (not a new address) while a window
+    // or an overlay is open closes it and leaves the page and its address as they are
+    if (ev.type === 'popstate' && isTop(history.state) && hasOpenLayer()) {
+      follow(r.currentUrl.value)
+      void r.back()
+      return
+    }
+    void r.goUrl(url || FALLBACK_URL)
   }
   window.addEventListener('popstate', onLocation)
   window.addEventListener('hashchange', onLocation)

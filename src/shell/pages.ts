@@ -1,5 +1,6 @@
-// The page component of each state. Tab roots load with the app; the rest on
-// first use. A state whose screen is not built yet shows the placeholder.
+// The one place naming the page component of each built state. Tab roots load
+// with the app; the rest on first use. A state whose screen is not built yet
+// shows the placeholder, titled from the state table.
 import type { Component } from 'vue'
 import Placeholder from '@/templates/common/Placeholder.vue'
 import HomeRoot from '@/templates/home/HomeRoot.vue'
@@ -19,7 +20,7 @@ const signInPage: PageRef = { load: () => import('@/templates/common/SignIn.vue'
 
 const categoryPage: PageRef = { load: () => import('@/templates/common/CommonAllProductType.vue') }
 
-const PAGES: Partial<Record<StateName, PageRef>> = {
+export const PAGES: Partial<Record<StateName, PageRef>> = {
   'tab.home': { component: HomeRoot },
   'tab.home-iframe': { load: () => import('@/templates/home/HomeIframe.vue') },
   'tab.home-productSelection-purchaseType': categoryPage,

@@ -1,5 +1,6 @@
 // Calling a phone number from the call buttons.
 import { platform, DiallerError, errorText } from '@/platform'
+import type { Scope } from './scope'
 import { ui } from './ui'
 
 export async function CallPhoneNumber(number: string | null | undefined): Promise<void> {
@@ -15,7 +16,11 @@ export async function CallPhoneNumber(number: string | null | undefined): Promis
   }
 }
 
+export interface PhoneMembers {
+  phoneCallNumber(number: string): Promise<void>
+}
+
 /** what screens with call buttons mix in */
-export function PhoneCtrl($scope: Record<string, unknown>): void {
+export function PhoneCtrl($scope: Scope<PhoneMembers>): void {
   $scope.phoneCallNumber = (number: string) => CallPhoneNumber(number)
 }

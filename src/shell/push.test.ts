@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { installUiDouble, type UiDouble } from './ui-double'
-import { ConfigService, storeUserRecord } from './storage'
+import { ConfigService, setSessionToken, storeUserRecord } from './storage'
 import { XGpushService } from './push'
 import { decodeBase64Utf8 } from './transport'
 
@@ -104,6 +104,7 @@ describe('relays', () => {
     ['a text', '{"T":"0","M":"你好","N":"阿布","P":null}', '阿布:你好'],
     ['a picture', '{"T":"2","F":"x","M":"[图片]","N":"阿布","P":null}', '阿布:[图片]'],
     ['a body without N', '{"T":"0","M":"hi","P":null}', ':hi'],
+    ['a body that is not JSON', 'hi', ':'],
   ])('%s tells the receiver nickname:text', async (_c, message, content) => {
     await XGpushService.pushMessageToUser(message, 'peer')
     expect(bodies).toEqual([{ action: 'pushMessageToUser', body: { sendUserid: 'me', title: 'Vorn', content, userid: 'peer' } }])
@@ -112,5 +113,13 @@ describe('relays', () => {
   it('the courier notice goes to every courier, with no userid', async () => {
     await XGpushService.pushMessageToLogisticsUser('来新派件啦!')
     expect(bodies).toEqual([{ action: 'pushMessageToLogisticsUser', body: { sendUserid: 'me', title: 'Vorn派送', content: '来新派件啦!' } }])
+  })
+
+  it('either relay gets the session token as the last member of its body', async () => {
+    await setSessionToken('tok-1')
+    await XGpushService.pushMessageToUser('{"M":"hi","N":"阿布"}', 'peer')
+    await XGpushService.pushMessageToLogisticsUser('来新派件啦!')
+    await setSessionToken(null)
+    expect(bodies.map((b) => Object.entries(b.body as object).at(-1))).toEqual([['qv_token', 'tok-1'], ['qv_token', 'tok-1']])
   })
 })

@@ -1,10 +1,9 @@
 // Ties the phone to the push service under the signed-in user's id, and asks the
 // two relays to send notifications. Registration and do-not-disturb are one switch.
 import { platform, isNotAvailable, errorText } from '@/platform'
-import { getCurrentUserid } from '@/chat/identity'
-import { getNicknameFromMessage, getTextFromMessage } from '@/chat/body'
+import { asRecord, asText, type Json } from './answers'
 import { logError } from './log'
-import { ConfigService } from './storage'
+import { ConfigService, getCurrentUserid, getSessionToken } from './storage'
 import { getPromiseXG, getPromiseXG_PS } from './transport'
 import { ui } from './ui'
 import type { Resp } from './types'
@@ -59,22 +58,37 @@ async function registerPushAtStart(): Promise<void> {
   return registerPush()
 }
 
+/** the notice of a chat message body: its sender's nickname (N), ":" and its text (M) */
+function noticeText(message: string): string {
+  let body: Json | null
+  try {
+    body = asRecord(JSON.parse(message))
+  } catch {
+    body = null
+  }
+  return asText(body?.N) + ':' + asText(body?.M)
+}
+
+/** a relay's body has no head: the session token, when there is one, is its last member */
+function withToken<T extends object>(body: T): T & { qv_token?: string } {
+  const token = getSessionToken()
+  return token ? { ...body, qv_token: token } : body
+}
+
 /** tells the receiver of a chat message: the sender's nickname, ":" and the text */
 function pushMessageToUser(message: string, toUser: string): Promise<Resp> {
-  const nickname = getNicknameFromMessage(message)
-  const text = getTextFromMessage(message)
   const body = {
     sendUserid: getCurrentUserid(),
     title: 'Vorn',
-    content: (nickname ?? '') + ':' + (text ?? ''),
+    content: noticeText(message),
     userid: toUser,
   }
-  return getPromiseXG(body, 'pushMessageToUser')
+  return getPromiseXG(withToken(body), 'pushMessageToUser')
 }
 
 /** tells every courier of a new shipment */
 function pushMessageToLogisticsUser(content: string): Promise<Resp> {
-  return getPromiseXG_PS({ sendUserid: getCurrentUserid(), title: 'Vorn派送', content }, 'pushMessageToLogisticsUser')
+  return getPromiseXG_PS(withToken({ sendUserid: getCurrentUserid(), title: 'Vorn派送', content }), 'pushMessageToLogisticsUser')
 }
 
 export const XGpushService = {

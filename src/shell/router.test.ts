@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest'
-import { $rootScope } from './scope'
+import { $rootScope, newScope } from './scope'
 import { Router, installRouter, type Entry, type NavLike } from './router'
+import { openWindow, windows } from './window'
 import { TABS, type TabName } from './routes'
 
 /** a nav that keeps its stack of entries and reports changes like <ion-nav> */
@@ -29,6 +30,8 @@ const navs = {} as Record<TabName, NavLike & { stack?: Entry[] }>
 
 beforeEach(() => {
   delete $rootScope.hideTabs
+  delete $rootScope.login_state
+  windows.splice(0)
   r = installRouter(new Router({ animated: false }))
   for (const t of TABS) {
     navs[t] = fakeNav(r.navRoot(t))
@@ -85,6 +88,59 @@ describe('router histories', () => {
     navs.home.dispatchEvent(new Event('ionNavDidChange'))
     await new Promise((res) => setTimeout(res, 0))
     expect(names('home')).toEqual(['tab.home', 'tab.home-lease'])
+  })
+})
+
+describe('the back button', () => {
+  it('closes the top window first, then the next one, then pops the tab', async () => {
+    await r.go('tab.home-lease')
+    const opener = newScope()
+    const first = openWindow('productDetail', opener)
+    const second = openWindow('lookPicture', opener)
+    await r.back()
+    expect([first.isShown(), second.isShown()]).toEqual([true, false])
+    await r.back()
+    expect(first.isShown()).toBe(false)
+    expect(names('home')).toEqual(['tab.home', 'tab.home-lease'])
+    await r.back()
+    expect(names('home')).toEqual(['tab.home'])
+  })
+
+  it.each([
+    ['supply', 'tab.supply-signIn'],
+    ['chats', 'tab.chat-signIn'],
+    ['account', 'tab.account-signIn'],
+  ] as const)('from the %s tab’s sign-in page, signed out, goes to the tab the user came from', async (tab, signIn) => {
+    await r.go('tab.store')
+    await r.tapTab(tab)
+    await r.go(signIn)
+    await r.back()
+    expect(r.selectedTab.value).toBe('store')
+    expect(names(tab)).toEqual([names(tab)[0]])
+  })
+
+  it('walks back through the tabs tapped, skipping each sign-in page once', async () => {
+    await r.tapTab('supply')
+    await r.go('tab.supply-signIn')
+    await r.tapTab('account')
+    await r.go('tab.account-signIn')
+    await r.back()
+    expect(r.selectedTab.value).toBe('supply')
+    expect(r.top.value.state.name).toBe('tab.supply-signIn')
+    await r.back()
+    expect(r.selectedTab.value).toBe('home')
+  })
+
+  it('pops a sign-in page like any page once the user is signed in, or when it lies deeper', async () => {
+    await r.tapTab('account')
+    await r.go('tab.account-signIn')
+    await r.go('tab.account-signUp')
+    await r.back()
+    expect(r.top.value.state.name).toBe('tab.account-signIn')
+    $rootScope.login_state = true
+    await r.back()
+    expect(r.selectedTab.value).toBe('account')
+    expect(names('account')).toEqual(['tab.account'])
   })
 })
 

@@ -1,6 +1,7 @@
 // The router: one history per tab, each mirrored from that tab's <ion-nav>.
 // go/goUrl/back/tapTab/clearCache run one at a time through a queue.
 import { computed, markRaw, nextTick, reactive, ref, shallowRef, type Component } from 'vue'
+import { closeTopLayer } from './layers'
 import NavHost from './NavHost'
 import { pageOf } from './pages'
 import { $rootScope } from './scope'
@@ -67,6 +68,8 @@ export class Router {
   readonly top = computed<Entry>(() => this.topLevel.value ?? this.stacks[this.selectedTab.value].at(-1)!)
   readonly currentUrl = computed(() => buildUrl(this.top.value.state, this.top.value.params))
 
+  /** the tabs selected before, oldest first (the selected one last) */
+  private tabTrail: TabName[] = ['home']
   /** true while the router itself moves a nav (its events are not taken as outside pops) */
   private busy = 0
   private queue: Promise<void> = Promise.resolve()
@@ -105,6 +108,7 @@ export class Router {
     return this.enqueue(() => this.goUrlNow(url))
   }
 
+  /** the back button: the top window or overlay closes first, then the top-level page, then the selected tab pops */
   back(): Promise<void> {
     return this.enqueue(() => this.backNow())
   }
@@ -260,14 +264,27 @@ export class Router {
   }
 
   private async backNow() {
+    if (await closeTopLayer()) return
     if (this.topLevel.value) return this.closeTopLevel()
     const tab = this.selectedTab.value
     const stack = this.stacks[tab]
     if (stack.length < 2) return
+    if (stack.length === 2 && stack[1].state.signInGate && $rootScope.login_state !== true) return this.leaveGate(tab)
     const nav = this.navs[tab]
     const leaving = stack.pop()!
     this.applyHideTabs(leaving.state, stack.at(-1)!.state)
     if (nav) await nav.pop({ animated: this.animated })
+  }
+
+  /**
+   * Back from the sign-in page a signed-out tab sent its user to: popping would
+   * uncover the root, which sends him there again. The tab the user came from
+   * shows instead, and the tab is left at its root.
+   */
+  private async leaveGate(tab: TabName) {
+    await this.selectTab(this.tabTrail.filter((t) => t !== tab).at(-1) ?? 'home')
+    this.tabTrail = this.tabTrail.filter((t) => t !== tab)
+    await this.popToRoot(tab, false)
   }
 
   private async popToRoot(tab: TabName, animated: boolean) {
@@ -295,6 +312,7 @@ export class Router {
     }
     this.mounted[tab] = true
     this.selectedTab.value = tab
+    this.tabTrail = [...this.tabTrail.filter((t) => t !== tab), tab]
     this.applyHideTabs(fromTop.state, toTop.state)
     await nextTick()
     if (enteringEl) fire(enteringEl, 'ionViewDidEnter')

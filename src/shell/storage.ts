@@ -80,6 +80,12 @@ export function storedUser(): UserRecord | null {
   return u && typeof u === 'object' ? u : null
 }
 
+/** the signed-in user's id; undefined when nobody is signed in */
+export function getCurrentUserid(): string | undefined {
+  const id = storedUser()?.userid
+  return id ? String(id) : undefined
+}
+
 /** the signed-in user's record, or {userid: '', product_store_id: ''} */
 export function getUserLocalStorageInfo(): UserRecord {
   return storedUser() ?? { userid: '', product_store_id: '' }

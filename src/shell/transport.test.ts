@@ -5,7 +5,10 @@ import { installUiDouble, type UiDouble } from './ui-double'
 import { storeUserRecord, removeUserRecord, setSessionToken } from './storage'
 import {
   NETWORK_FAILURE,
+  TIME_LIMIT_MS,
   decodeBase64Utf8,
+  failureText,
+  isTransportError,
   getPromise,
   getPromiseXG,
   getPromiseXG_PS,
@@ -142,12 +145,17 @@ describe('answers', () => {
   })
 
   it.each([
-    ['a 500', () => new Response('boom', { status: 500 }), 'boom'],
-    ['no answer', () => new TypeError('Failed to fetch'), ''],
-    ['a 2xx that is not JSON', () => new Response('<html>', { status: 200 }), '<html>'],
-  ])('%s rejects and shows the network message for 3000 ms', async (_c, make, reason) => {
+    ['a 500', () => new Response('boom', { status: 500 })],
+    ['a 502 with a page', () => new Response('<html>502 Bad Gateway</html>', { status: 502 })],
+    ['no answer', () => new TypeError('Failed to fetch')],
+    ['a 2xx that is not JSON', () => new Response('<html>', { status: 200 })],
+    ['a 2xx that is JSON but not an object', () => json([{ success: 1 }])],
+    ['a 2xx of JSON null', () => new Response('null')],
+  ])('%s rejects with the network message and shows it for 3000 ms', async (_c, make) => {
     answerWith(make())
-    await expect(getPromise({}, 'QV_S001')).rejects.toBe(reason)
+    const error = await getPromise({}, 'QV_S001').catch((e: unknown) => e)
+    expect(isTransportError(error)).toBe(true)
+    expect((error as Error).message).toBe(NETWORK_FAILURE)
     expect(ui.loading).toEqual({ shown: true, message: NETWORK_FAILURE })
     vi.advanceTimersByTime(2999)
     expect(ui.loading.shown).toBe(true)
@@ -157,8 +165,50 @@ describe('answers', () => {
 
   it('a failed relay request shows the same message', async () => {
     answerWith(new TypeError('offline'))
-    await expect(getPromiseXG({}, 'pushMessageToUser')).rejects.toBe('')
+    await expect(getPromiseXG({}, 'pushMessageToUser')).rejects.toThrow(NETWORK_FAILURE)
     expect(ui.loading.message).toBe(NETWORK_FAILURE)
+  })
+
+  it('a server that never answers fails after the time limit and the request is aborted', async () => {
+    let signal: AbortSignal | undefined
+    vi.stubGlobal('fetch', vi.fn((_url: string, init: RequestInit) => {
+      signal = init.signal ?? undefined
+      return new Promise<Response>(() => {})
+    }))
+    let outcome: unknown = 'pending'
+    getPromise({}, 'QV_S001').then((v) => (outcome = v), (e: unknown) => (outcome = e))
+    await vi.advanceTimersByTimeAsync(TIME_LIMIT_MS - 1)
+    expect(outcome).toBe('pending')
+    expect(ui.loading.shown).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(isTransportError(outcome)).toBe(true)
+    expect((outcome as Error).message).toBe(NETWORK_FAILURE)
+    expect(signal?.aborted).toBe(true)
+    expect(ui.loading).toEqual({ shown: true, message: NETWORK_FAILURE })
+  })
+
+  it('a body that never ends counts as no answer', async () => {
+    const stream = new ReadableStream({ start() {} })
+    answerWith(new Response(stream))
+    let outcome: unknown = 'pending'
+    getPromise({}, 'QV_S001').then((v) => (outcome = v), (e: unknown) => (outcome = e))
+    await vi.advanceTimersByTimeAsync(TIME_LIMIT_MS)
+    expect(isTransportError(outcome)).toBe(true)
+  })
+
+  it('an answer in time leaves no timer behind', async () => {
+    answerWith(json({ success: 1 }))
+    await getPromise({}, 'QV_S001')
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it.each([
+    ['an Error with a message', new Error('未安装QQ'), '未安装QQ'],
+    ['a text', '<html>502</html>', NETWORK_FAILURE],
+    ['an Error without a message', new Error(''), NETWORK_FAILURE],
+    ['nothing', undefined, NETWORK_FAILURE],
+  ])('failureText of %s', (_c, error, text) => {
+    expect(failureText(error)).toBe(text)
   })
 
   it('two requests answered in reverse order settle with their own answers', async () => {

@@ -86,13 +86,70 @@ export interface RequestFields {
 
 const BAR = '========================='
 
-/** Posts the two fields; resolves with the answer whatever it says, rejects when the exchange fails. */
+/** how long an exchange may take before it counts as failed */
+export const TIME_LIMIT_MS = 20_000
+
+/** a failed exchange: no answer, an HTTP error, an answer that is not a JSON object, or no answer in time */
+export class TransportError extends Error {
+  constructor(readonly detail: string) {
+    super(NETWORK_FAILURE)
+    this.name = 'TransportError'
+  }
+}
+
+export function isTransportError(error: unknown): error is TransportError {
+  return error instanceof TransportError
+}
+
+/** the text to show for a rejection: its message when it is an Error with one, else the network message */
+export function failureText(error: unknown, fallback = NETWORK_FAILURE): string {
+  return error instanceof Error && error.message ? error.message : fallback
+}
+
+/**
+ * One exchange with a time limit: resolves with the answer when it is a JSON
+ * object with a 2xx status, rejects with a TransportError otherwise. The body is
+ * never part of the error's message.
+ */
+export async function exchange(url: string, init: RequestInit, timeLimit = TIME_LIMIT_MS): Promise<ServerAnswer> {
+  const abort = new AbortController()
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      abort.abort()
+      reject(new TransportError('no answer in ' + timeLimit + ' ms'))
+    }, timeLimit)
+  })
+  const attempt = (async () => {
+    let res: Response
+    try {
+      res = await fetch(url, { ...init, signal: abort.signal })
+    } catch (error) {
+      throw new TransportError(error instanceof Error ? error.message : 'no answer')
+    }
+    const text = await res.text().catch(() => '')
+    if (!res.ok) throw new TransportError('HTTP ' + res.status)
+    let answer: unknown
+    try {
+      answer = JSON.parse(text)
+    } catch {
+      throw new TransportError('not JSON')
+    }
+    if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) throw new TransportError('not an answer')
+    return answer as ServerAnswer
+  })()
+  try {
+    return await Promise.race([attempt, expired])
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** Posts the two fields; resolves with the answer whatever it says, rejects with a TransportError when the exchange fails. */
 export async function getPromiseUtil(url: string, fields: RequestFields): Promise<Resp> {
   log('url:' + url)
-  let status = 0
-  let text = ''
   try {
-    const res = await fetch(url, {
+    const answer = await exchange(url, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams([
@@ -100,20 +157,14 @@ export async function getPromiseUtil(url: string, fields: RequestFields): Promis
         ['params', fields.params],
       ]).toString(),
     })
-    status = res.status
-    text = await res.text()
-    if (res.ok) {
-      const answer = JSON.parse(text) as ServerAnswer
-      if (answer === null || typeof answer !== 'object') throw new Error('not an answer')
-      log(BAR + '成功返回数据' + BAR, answer)
-      return { resp: answer }
-    }
-  } catch {
-    // no answer at all, or a 2xx answer that is not JSON: a failed exchange
+    log(BAR + '成功返回数据' + BAR, answer)
+    return { resp: answer }
+  } catch (error) {
+    const failure = isTransportError(error) ? error : new TransportError(String(error))
+    log(BAR + '失败返回数据' + BAR, failure.detail)
+    loading(NETWORK_FAILURE, 3000)
+    throw failure
   }
-  log(BAR + '失败返回数据' + BAR, status)
-  loading(NETWORK_FAILURE, 3000)
-  throw text
 }
 
 function send(url: string, action: string, payload: unknown): Promise<Resp> {

@@ -4,6 +4,15 @@ import { markRaw } from 'vue'
 import type { Ui } from './ui'
 import { loadWindow } from './windowTable'
 
+/** the overlay's widest box; longer texts wrap */
+const LOADING_MAX_WIDTH = '200px'
+
+/** A text shows in place of the spinner; without one the spinner shows alone. */
+function showIn(el: HTMLIonLoadingElement, message: string | undefined) {
+  el.spinner = message ? null : 'lines'
+  el.message = message || undefined
+}
+
 /** the one loading overlay of the app */
 function loadingOverlay() {
   let el: HTMLIonLoadingElement | null = null
@@ -16,8 +25,8 @@ function loadingOverlay() {
       if (wanted && !el) {
         creating = (async () => {
           const made = await loadingController.create({
-            spinner: 'lines',
-            message: wanted?.message,
+            spinner: wanted?.message ? null : 'lines',
+            message: wanted?.message || undefined,
             backdropDismiss: false,
             showBackdrop: true,
             cssClass: 'app-loading',
@@ -26,6 +35,9 @@ function loadingOverlay() {
           made.addEventListener('ionLoadingDidDismiss', () => {
             if (el === made) el = null
           })
+          // on the element itself: Ionic's own sheet comes after the app's
+          made.style.setProperty('--max-width', LOADING_MAX_WIDTH)
+          made.style.overflowWrap = 'anywhere'
           el = made
           await made.present()
         })()
@@ -37,7 +49,7 @@ function loadingOverlay() {
         continue
       }
       if (wanted && el) {
-        el.message = wanted.message ?? ''
+        showIn(el, wanted.message)
         return
       }
       if (!wanted && el) {

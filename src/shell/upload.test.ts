@@ -277,18 +277,17 @@ describe('single uploads', () => {
   })
 
   it('uploads a voice clip as it is and leaves LocalFilePath in the caller’s own record', async () => {
-    const peer = { params_jid: 'peer@chat.test' }
-    screen.peer = peer
+    const peer: Record<string, unknown> = { params_jid: 'peer@chat.test' }
     t.queue('fileTransfer', 'upload', answer({ state: 'success', pictureid: 'v1', domain: DOMAIN + 'v1', imgPath: '/v1' }))
     const heard = listen(screen, 'successSendVoiceCallBackFunction')
-    await screen.uploadVoice('successSendVoiceCallBackFunction', 'failCallSendVoiceBackFunction', 'file:///rec/clip-7.wav', 'chat_voice', screen.peer)
+    await screen.uploadVoice('successSendVoiceCallBackFunction', 'failCallSendVoiceBackFunction', 'file:///rec/clip-7.wav', 'chat_voice', peer)
 
     const [source, , options] = uploads()[0].args as [string, string, Record<string, unknown>]
     expect(source).toBe('file:///rec/clip-7.wav')
     expect(options).toMatchObject({ fileName: 'clip-7.wav', mimeType: 'audio/wav', params: { imageType: 'chat_voice' } })
     expect(t.calls('imageResizer')).toEqual([])
     expect(peer).toEqual({ params_jid: 'peer@chat.test', LocalFilePath: 'file:///rec/clip-7.wav' })
-    expect((heard[0][1] as { chatUserInfo: unknown }).chatUserInfo).toBe(screen.peer)
+    expect((heard[0][1] as { chatUserInfo: unknown }).chatUserInfo).toBe(peer)
   })
 
   it('a failed voice transfer raises the failure notice and leaves the record alone', async () => {

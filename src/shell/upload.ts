@@ -4,7 +4,7 @@ import { errorText, platform, type LocalFile, type UploadResult } from '@/platfo
 import { getFileUploadURL, type PictureUploadResult } from './constants'
 import { log, logError } from './log'
 import type { Scope } from './scope'
-import { getUser_id } from './storage'
+import { getSessionToken, getUser_id } from './storage'
 import { ui } from './ui'
 
 export type { PictureUploadResult } from './constants'
@@ -120,12 +120,18 @@ function tailAfterSlash(text: string): string {
   return text.slice(text.lastIndexOf('/') + 1)
 }
 
+function tokenField(): { qv_token?: string } {
+  const token = getSessionToken()
+  return token ? { qv_token: token } : {}
+}
+
 function send(source: string, mimeType: string, uploadType: string): Promise<UploadResult> {
   return platform.fileTransfer.upload(source, encodeURI(getFileUploadURL()), {
     fileKey: 'file',
     fileName: tailAfterSlash(source),
     mimeType,
-    params: { imageType: uploadType, userId: getUser_id() },
+    // the image server takes the uploader from the session token
+    params: { imageType: uploadType, userId: getUser_id(), ...tokenField() },
     headers: { Connection: 'Close' },
     chunkedMode: false,
   })
@@ -147,7 +153,7 @@ function popup(message: string): void {
 
 // ---- the list upload ----------------------------------------------------
 
-interface PictureScreen {
+export interface PictureScreen {
   pictureList?: PictureUploadItem[]
 }
 
@@ -196,13 +202,13 @@ async function runList(start: number, uploadType: string, screen: PictureScreen)
  * other, and raises `noticeName` on the screen with a PictureListUploadResult.
  * A second call for the same screen while a run is under way is ignored.
  */
-export function uploadPictures(startIndex: number, uploadType: string, screen: Scope, noticeName: string): void {
+export function uploadPictures(startIndex: number, uploadType: string, screen: Scope<PictureScreen>, noticeName: string): void {
   if (runningLists.has(screen)) {
     log('picture upload already under way; ignored')
     return
   }
   runningLists.add(screen)
-  void runList(startIndex, uploadType, screen as PictureScreen)
+  void runList(startIndex, uploadType, screen)
     .catch((error: unknown): PictureListUploadResult => {
       logError('picture upload failed', errorText(error))
       return { info: LIST_UPLOAD_FAILED, uploadPicture: false }
@@ -237,7 +243,7 @@ export interface FileCtrlMembers {
 }
 
 /** Mixes the camera, gallery, picture and voice uploads into a screen; outcomes are notices on it. */
-export function FileCtrl($scope: Scope): void {
+export function FileCtrl($scope: Scope<FileCtrlMembers>): void {
   const members: FileCtrlMembers = {
     async uploadPhotoFromCamera(success, fail, uploadType, chatUserInfo) {
       let url: string

@@ -2,7 +2,7 @@
 import { errorText, platform } from '@/platform'
 import { settings } from '@/settings'
 import { WATCH_IMAGE_VIEW, guid } from './constants'
-import { CommonCtrl, closeloading, loading } from './loading'
+import { CommonCtrl, closeloading, loading, type CommonMembers } from './loading'
 import { log, logError } from './log'
 import type { Scope } from './scope'
 import { getRequestHead_json } from './transport'
@@ -30,7 +30,7 @@ export function screenStyle(): string {
 
 // ---- saving into the gallery ----------------------------------------------
 
-export interface StoreFileMembers {
+export interface StoreFileMembers extends CommonMembers {
   storeImageGallery(address: string): Promise<void>
 }
 
@@ -81,7 +81,7 @@ export async function storeImageGallery(address: string): Promise<void> {
 }
 
 /** Saves pictures into the gallery; takes in CommonCtrl for `loading`. */
-export function StoreFileCtrl($scope: Scope): void {
+export function StoreFileCtrl($scope: Scope<StoreFileMembers>): void {
   CommonCtrl($scope)
   $scope.storeImageGallery = storeImageGallery
 }
@@ -106,7 +106,7 @@ function openViewerWindow(name: WindowName, $scope: Scope): WindowHandle {
   return openWindow(name, $scope, { hidden: true })
 }
 
-export function CommonWatchOnePictureCtrl($scope: Scope): void {
+export function CommonWatchOnePictureCtrl($scope: Scope<WatchOnePictureMembers>): void {
   StoreFileCtrl($scope)
   let win: WindowHandle | null = null
   const members: Omit<WatchOnePictureMembers, keyof StoreFileMembers> = {
@@ -150,7 +150,7 @@ export function watchPictureAddress(picture: PictureInfo, suffix: string = WATCH
   return picture.domain + picture.attached_name + suffix
 }
 
-export function CommonWatchPictureCtrl($scope: Scope): void {
+export function CommonWatchPictureCtrl($scope: Scope<WatchPictureMembers>): void {
   StoreFileCtrl($scope)
   let win: WindowHandle | null = null
   const members: Omit<WatchPictureMembers, keyof StoreFileMembers> = {

@@ -69,11 +69,26 @@ describe('the list window', () => {
     expect(windows).toHaveLength(1)
   })
 
-  it('alerts the server’s error without title on a refusal and opens nothing', async () => {
-    svc.getAll.mockResolvedValueOnce(answer({ success: 0, error: '请先登录' }))
+  it.each([
+    ['the server’s error', { success: 0, error: '请先登录' }, '请先登录'],
+    ['a plain message without one', { success: 0 }, '操作失败，请稍后重试'],
+    ['a plain message for success true', { success: true, data: { datas: [HOME] } }, '操作失败，请稍后重试'],
+  ])('alerts %s without title on a refusal and opens nothing', async (_case, resp, message) => {
+    svc.getAll.mockResolvedValueOnce(answer(resp))
     await host.openChooseAddressWindow()
-    expect(alerts()).toEqual([{ message: '请先登录' }])
+    expect(alerts()).toEqual([{ message }])
     expect([windows.length, ui.loading.shown]).toEqual([0, false])
+  })
+
+  it.each([
+    ['skips null, non-record and id-less entries and shows the others', [null, HOME, 'x', [SHOP], { name: '无编号' }, SHOP], ['1001', '1003']],
+    ['reads an object where the list belongs as an empty book', { 0: HOME }, []],
+    ['reads an answer without datas as an empty book', undefined, []],
+  ])('%s', async (_case, datas, ids) => {
+    svc.getAll.mockResolvedValueOnce(answer({ success: '1', data: { datas } }))
+    await host.openChooseAddressWindow()
+    expect(host.addressList.map((a) => a.address_book_id)).toEqual(ids)
+    expect(host.chooseAddressWindow!.isShown()).toBe(true)
   })
 
   it('opens once for a double tap', async () => {
@@ -234,6 +249,13 @@ describe('the edit window', () => {
     expect(alerts()).toEqual([{ title: '提示', message: '地址修改成功' }])
     expect(host.addressList[0].county_name).toBe('南海区')
     expect(host.addressEditWindow).toBeNull()
+  })
+
+  it('an accepted edit without a text of its own says "修改成功"', async () => {
+    svc.update.mockResolvedValueOnce(answer({ success: 1, data: { datas: null } }))
+    host.openUpdateAddressWindow(host.addressList[0])
+    await host.saveOrUpdateAddressWindow()
+    expect(alerts()).toEqual([{ title: '提示', message: '修改成功' }])
   })
 
   it('locating fills the area, the street and the position; a failure changes nothing', async () => {

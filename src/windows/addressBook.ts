@@ -3,15 +3,18 @@
 // address before saving it. The choice, and every deletion, climbs to the screen
 // as `$fromGetAddress`.
 import { toRaw } from 'vue'
+import { accepted, refusalText } from '@/shell/answers'
 import { amapLocation, getLocationLngLat } from '@/shell/location'
 import { CommonAddressManagerService } from '@/shell/lookups'
 import type { Scope } from '@/shell/scope'
+import type { Resp } from '@/shell/types'
 import { ui } from '@/shell/ui'
 import { openWindow, type WindowHandle } from '@/shell/window'
 import { CommonAreaCtrl, FROM_GET_AREA, type AreaPickerMembers, type FromGetArea } from './areaPickers'
+import { readAddressList, readUpdateText, type AddressRecord } from './readers'
 import { provers } from './validators'
 
-/* eslint-disable @typescript-eslint/no-explicit-any -- the host's flag is any value it wants back */
+export type { AddressRecord } from './readers'
 
 export const FROM_GET_ADDRESS = '$fromGetAddress'
 /** the area line of a new address until an area is set */
@@ -19,29 +22,16 @@ export const NO_AREA_LINE = '点击选择'
 export const DELETE_REFUSED = '删除失败，该地址已被使用中...'
 export const POSTCODE_MAX = 6
 
-/** one entry of the address book as the list answers it */
-export interface AddressRecord {
-  address_book_id?: string
-  name?: string
-  phone?: string
-  province_name?: string
-  city_name?: string
-  county_name?: string
-  street_address?: string
-  postcode?: string
-  is_default_address?: string | number
-  tree_id?: string | number
-  longitude?: string | number
-  latitude?: string | number
-}
+/** the text shown after an update whose answer holds none */
+export const UPDATE_DONE = '修改成功'
 
 /** what the edit window works on: a copy of the entry, the default mark as the toggle holds it */
-export interface AddressDraft extends Omit<AddressRecord, 'is_default_address'> {
+export interface AddressDraft extends Omit<Partial<AddressRecord>, 'is_default_address'> {
   is_default_address?: boolean
 }
 
 export type FromGetAddress =
-  | { address: AddressRecord; addressInfo: string; isDeleted_Id: ''; otherFlag?: any }
+  | { address: AddressRecord; addressInfo: string; isDeleted_Id: ''; otherFlag?: unknown }
   | { isDeleted_Id: string }
 
 /** the mobile-number check of the forms */
@@ -91,14 +81,14 @@ export interface AddressEditMembers {
 }
 
 export interface AddressBookMembers {
-  /** the host's flag of this opening */
-  otherFlag?: any
+  /** the host's flag of this opening: any value it wants back with the choice */
+  otherFlag?: unknown
   addressList: AddressRecord[]
   chooseAddressWindow: WindowHandle | null
   addressEditWindow: WindowHandle | null
   /** the entry whose deletion is on its way */
   deletingAddressId: string | null
-  openChooseAddressWindow(flag?: any): Promise<void>
+  openChooseAddressWindow(flag?: unknown): Promise<void>
   closeChooseWindow(): void
   chooseAddress(address: AddressRecord): void
   openNewAddressWindow(): void
@@ -110,7 +100,7 @@ export interface AddressBookMembers {
   closeUpdateOrNewAddressWindow(): void
 }
 
-type ListLoad = { ok: true } | { ok: false; error?: string }
+type ListLoad = { ok: true } | { ok: false; error: string }
 
 export function CommonAddressCtrl($scope: Scope<AddressBookMembers>): void {
   let latestList = 0
@@ -119,19 +109,19 @@ export function CommonAddressCtrl($scope: Scope<AddressBookMembers>): void {
   /** the list again; an answer of an older load is dropped (null) */
   async function loadList(): Promise<ListLoad | null> {
     const load = ++latestList
-    let resp
+    let resp: Resp<unknown>['resp']
     try {
       ;({ resp } = await CommonAddressManagerService.getAll({}))
     } catch {
       return null
     }
     if (load !== latestList) return null
-    if (Number(resp.success) !== 1) return { ok: false, error: resp.error }
-    $scope.addressList = Array.isArray(resp.data?.datas) ? resp.data.datas : []
+    if (!accepted(resp)) return { ok: false, error: refusalText(resp) }
+    $scope.addressList = readAddressList(resp)
     return { ok: true }
   }
 
-  const alertListRefused = (load: ListLoad) => void ui.alert({ message: String((load as { error?: string }).error ?? '') })
+  const alertListRefused = (load: { error: string }) => void ui.alert({ message: load.error })
 
   function openEditWindow(title: string, draft: AddressDraft, areaLine: string, isNew: boolean): void {
     if ($scope.addressEditWindow) closeEdit($scope.addressEditWindow)
@@ -196,14 +186,14 @@ export function CommonAddressCtrl($scope: Scope<AddressBookMembers>): void {
       const send = edit.isNewAddress
         ? CommonAddressManagerService.save(body(record, SAVE_MEMBERS))
         : CommonAddressManagerService.update(body(record, UPDATE_MEMBERS))
-      let resp
+      let resp: Resp<unknown>['resp']
       try {
         ;({ resp } = await send)
       } catch {
         return
       }
-      if (Number(resp.success) !== 1) {
-        void ui.alert({ title: '提示', message: String(resp.error ?? '') })
+      if (!accepted(resp)) {
+        void ui.alert({ title: '提示', message: refusalText(resp) })
         return
       }
       if (edit.isNewAddress) {
@@ -216,7 +206,7 @@ export function CommonAddressCtrl($scope: Scope<AddressBookMembers>): void {
         void $scope.chooseAddressWindow?.show()
         return
       }
-      void ui.alert({ title: '提示', message: String(resp.data?.datas ?? '') })
+      void ui.alert({ title: '提示', message: readUpdateText(resp) || UPDATE_DONE })
       closeEdit(win)
       const load = await loadList()
       if (load && !load.ok) alertListRefused(load)
@@ -286,13 +276,13 @@ export function CommonAddressCtrl($scope: Scope<AddressBookMembers>): void {
       if ($scope.deletingAddressId !== null) return
       $scope.deletingAddressId = address_book_id
       try {
-        let resp
+        let resp: Resp<unknown>['resp']
         try {
           ;({ resp } = await CommonAddressManagerService.delete({ address_book_id }))
         } catch {
           return
         }
-        if (Number(resp.success) !== 1) {
+        if (!accepted(resp)) {
           void ui.alert({ title: '提示', message: DELETE_REFUSED })
           return
         }

@@ -6,6 +6,7 @@ import { ADDRESS_DATA_KEY, CommonAddressDataService } from '@/shell/storage'
 import type { AreaNode } from '@/shell/types'
 import { installUiDouble, type UiDouble } from '@/shell/ui-double'
 import {
+  AREA_TREE_FAILED,
   CommonAreaChooseWindowCtrl,
   CommonAreaCtrl,
   FROM_CHOOSE_AREA_RESULT,
@@ -185,17 +186,44 @@ describe('the tree', () => {
   })
 
   it.each([
-    ['a failed exchange', () => getAll.mockRejectedValueOnce(new Error('offline'))],
-    ['an answer without data', () => getAll.mockResolvedValueOnce({ resp: { success: 0, error: '系统繁忙' } })],
-  ])('opens no window after %s, caches nothing, and tries again at the next tap', async (_case, fail) => {
+    ['a failed exchange', () => getAll.mockRejectedValueOnce(new Error('offline')), []],
+    ['an answer without data', () => getAll.mockResolvedValueOnce({ resp: { success: 0, error: '系统繁忙' } }), ['系统繁忙']],
+    ['an empty answer', () => getAll.mockResolvedValueOnce({ resp: {} }), [AREA_TREE_FAILED]],
+  ])('opens no window after %s, caches nothing, and tries again at the next tap', async (_case, fail, said) => {
     fail()
     const filter = picker(CommonAreaChooseWindowCtrl, FROM_CHOOSE_AREA_RESULT)
     await filter.openChooseAreaWindow()
     expect(filter.chooseAreaWindow).toBeNull()
     expect(localStorage.getItem(ADDRESS_DATA_KEY)).toBeNull()
+    expect(ui.of('alert').map((c) => c.options.message)).toEqual(said)
     await filter.openChooseAreaWindow()
     expect(getAll).toHaveBeenCalledTimes(2)
     expect(filter.chooseAreaWindow!.isShown()).toBe(true)
+  })
+
+  const BAD_TREE = [null, { ...GUANGDONG, children: [null, 'x', GUANGZHOU, { name: '无编号' }] }, { id: '1' }, 7, HONGKONG]
+  const GOOD_TREE = [{ ...GUANGDONG, children: [GUANGZHOU] }, HONGKONG]
+
+  it.each([
+    ['a cached tree with null and malformed nodes shows the good ones', BAD_TREE, 0, GOOD_TREE],
+    ['a cached object is no tree: it is asked for', { 0: GUANGDONG }, 1, TREE],
+  ])('%s', async (_case, cached, asked, shown) => {
+    localStorage.setItem(ADDRESS_DATA_KEY, JSON.stringify(cached))
+    const editor = picker(CommonAreaCtrl, FROM_GET_AREA)
+    await editor.openChooseAreaWindow()
+    expect(getAll).toHaveBeenCalledTimes(asked)
+    expect(editor.chooseAreaWindowDate.firstList_1).toEqual(shown)
+  })
+
+  it.each([
+    ['null and malformed nodes are skipped, and only the good ones cached', BAD_TREE, GOOD_TREE, GOOD_TREE],
+    ['an object where the tree belongs shows an empty column and is not cached', { 0: GUANGDONG }, [], null],
+  ])('an answer: %s', async (_case, datas, shown, cached) => {
+    getAll.mockResolvedValueOnce({ resp: { success: 1, data: { datas } } })
+    const editor = picker(CommonAreaCtrl, FROM_GET_AREA)
+    await editor.openChooseAreaWindow()
+    expect(editor.chooseAreaWindowDate.firstList_1).toEqual(shown)
+    expect(JSON.parse(localStorage.getItem(ADDRESS_DATA_KEY) ?? 'null')).toEqual(cached)
   })
 
   it('opens the window with an empty first column when the answer holds no tree', async () => {

@@ -2,12 +2,14 @@
 // address book and the area filter of the marketplace lists. Each runs on a child
 // scope of the screen made for its control (`CommonAreaCtrl($scope.$new())`), so
 // that its members stay apart from the screen's; its notice climbs to the screen.
+import { dataOf, refusalText } from '@/shell/answers'
 import { CommonAreaService } from '@/shell/lookups'
 import type { Scope } from '@/shell/scope'
 import { CommonAddressDataService } from '@/shell/storage'
 import type { AreaNode } from '@/shell/types'
 import { ui } from '@/shell/ui'
 import { openWindow, type WindowHandle } from '@/shell/window'
+import { readAreaTree } from './readers'
 
 /** the editor's hand-back: `lastId` the tapped node, `info` the names from the province down */
 export const FROM_GET_AREA = '$fromGetArea'
@@ -61,10 +63,12 @@ export interface AreaFilterMembers extends AreaPickerMembers {
 
 const childrenOf = (node: AreaNode | AreaPathEntry): AreaNode[] => ('children' in node && node.children) || []
 
+export const AREA_TREE_FAILED = '地区数据加载失败，请稍后重试'
+
 /** the cached tree, or the one the server answers (then cached); null when none could be had */
 async function loadTree(): Promise<AreaNode[] | null> {
-  const cached = CommonAddressDataService.getAddressData()
-  if (cached) return cached
+  const cached: unknown = CommonAddressDataService.getAddressData()
+  if (Array.isArray(cached)) return readAreaTree(cached)
   let resp
   try {
     ;({ resp } = await CommonAreaService.getAll({}))
@@ -72,13 +76,16 @@ async function loadTree(): Promise<AreaNode[] | null> {
     // the transport's message takes the overlay's place
     return null
   }
-  if (!resp.data) {
+  const data = dataOf(resp)
+  if (!data) {
     ui.hideLoading()
+    void ui.alert({ message: refusalText(resp, AREA_TREE_FAILED) })
     return null
   }
-  const tree = resp.data.datas
-  CommonAddressDataService.updateAddressData(tree)
-  return Array.isArray(tree) ? tree : []
+  const tree = readAreaTree(data.datas)
+  // only a list is cached, and only its good nodes
+  if (Array.isArray(data.datas)) CommonAddressDataService.updateAddressData(tree)
+  return tree
 }
 
 function pickerState($scope: Scope<AreaPickerMembers>) {

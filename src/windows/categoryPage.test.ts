@@ -11,6 +11,7 @@ import {
   type CategoryPageMembers,
 } from './categoryPage'
 import type { CategoryNode } from './categoryPickers'
+import { NETWORK_FAILURE } from '@/shell/transport'
 
 const COTTON: CategoryNode = { product_category_id: '101', category_name: '棉布', menuid: '1', product_uom_id: '1', product_uom_name: '米', children: [] }
 const FABRIC: CategoryNode = { product_category_id: '1', category_name: '面料', menuid: '1', product_uom_id: '1', product_uom_name: '米', children: [COTTON] }
@@ -66,19 +67,47 @@ describe('the category page', () => {
     expect(go).not.toHaveBeenCalled()
   })
 
-  it('shows the server’s error without title on a refusal and stays without categories', async () => {
-    getAll.mockResolvedValueOnce({ resp: { success: 0, error: '系统繁忙' } })
+  it.each([
+    ['the server’s error', { success: 0, error: '系统繁忙' }, '系统繁忙'],
+    ['a plain message for a refusal without one', { success: 0 }, '操作失败，请稍后重试'],
+    ['a plain message for success true', { success: true, data: { datas: [LEATHER] } }, '操作失败，请稍后重试'],
+  ])('shows %s without title and stays without categories', async (_case, resp, message) => {
+    getAll.mockResolvedValueOnce({ resp })
     const scope = page(HOME_CATEGORY_STATE, 'purchase')
     await settle()
-    expect(ui.of('alert')[0].options).toEqual({ message: '系统繁忙' })
+    expect(ui.of('alert')[0].options).toEqual({ message })
     expect(ui.of('hideLoading')).toHaveLength(1)
     expect(scope.firstList_1).toBeUndefined()
   })
 
-  it('keeps the failure of a failed exchange', async () => {
-    getAll.mockRejectedValueOnce('网络连接失败')
+  it.each([
+    ['null and non-record members are skipped', [null, LEATHER, 'x', { category_name: '无编号' }], ['皮革']],
+    ['an object where the tree belongs reads as none', { 0: LEATHER }, []],
+    ['a null child is skipped', [{ ...FABRIC, children: [null, COTTON] }], ['棉布', '不限']],
+  ])('%s', async (_case, datas, labels) => {
+    getAll.mockResolvedValueOnce({ resp: { success: '1', data: { datas } } })
+    const scope = page(HOME_CATEGORY_STATE, 'purchase')
+    await settle()
+    expect(categoryPageBlocks(scope.firstList_1, '').flatMap((b) => b.cells.map((c) => c.label))).toEqual(labels)
+  })
+
+  it('keeps the network message, never what the rejection carries', async () => {
+    getAll.mockRejectedValueOnce('<html>502 Bad Gateway</html>')
     const scope = page(ACCOUNT_CATEGORY_STATE, 'product')
     await settle()
-    expect([scope.error, scope.firstList_1]).toEqual(['网络连接失败', undefined])
+    expect([scope.error, scope.firstList_1]).toEqual([NETWORK_FAILURE, undefined])
+  })
+
+  it('opens one form for a double tap', async () => {
+    let arrive!: () => void
+    go.mockImplementationOnce(() => new Promise<void>((r) => (arrive = r)))
+    const scope = page(HOME_CATEGORY_STATE, 'purchase')
+    const first = scope.toNewPurchase(LEATHER)
+    await scope.toNewPurchase(LEATHER)
+    arrive()
+    await first
+    expect(go).toHaveBeenCalledTimes(1)
+    await scope.toNewPurchase(COTTON)
+    expect(go).toHaveBeenCalledTimes(2)
   })
 })

@@ -1,11 +1,15 @@
 // The category page that starts publishing: a tap on a category opens the purchase
 // or product form of the tab the page was reached in, with the category filled in.
+import { accepted, dataOf, refusalText } from '@/shell/answers'
 import { CommonProductTypeService } from '@/shell/lookups'
 import { router } from '@/shell/router'
 import type { StateName } from '@/shell/routes'
 import type { Scope } from '@/shell/scope'
+import { failureText } from '@/shell/transport'
+import type { Resp } from '@/shell/types'
 import { ui } from '@/shell/ui'
-import { categoryFilterBlocks, type CategoryNode, type PickerBlock } from './categoryPickers'
+import { categoryFilterBlocks, type PickerBlock } from './categoryPickers'
+import { readCategoryTree, type CategoryNode } from './readers'
 
 export const HOME_CATEGORY_STATE = 'tab.home-productSelection-purchaseType'
 export const ACCOUNT_CATEGORY_STATE = 'tab.account-productSelection-purchaseType'
@@ -26,7 +30,8 @@ export interface CategoryPageMembers {
   firstList_1?: CategoryNode[]
   new_type?: string
   type_chose: unknown
-  error?: unknown
+  /** the failure of the request */
+  error?: string
   getAllProductTypeList(): Promise<void>
   toNewPurchase(result: CategoryNode): Promise<void>
 }
@@ -52,31 +57,38 @@ export function CommonGetAllProductTypeCtrl($scope: Scope<CategoryPageMembers>, 
   $scope.type_chose = ''
 
   $scope.getAllProductTypeList = async () => {
-    let resp
+    let resp: Resp<unknown>['resp']
     try {
       ;({ resp } = await CommonProductTypeService.getAll({}))
     } catch (failure) {
-      $scope.error = failure
+      $scope.error = failureText(failure)
       return
     }
     ui.hideLoading()
-    if (Number(resp.success) !== 1) {
-      void ui.alert({ message: String(resp.error ?? '') })
+    if (!accepted(resp)) {
+      void ui.alert({ message: refusalText(resp) })
       return
     }
-    $scope.firstList_1 = resp.data?.datas
+    $scope.firstList_1 = readCategoryTree(dataOf(resp)?.datas)
   }
 
+  // a second tap while the form is on its way opens no second form
+  let going = false
   $scope.toNewPurchase = async (result) => {
     $scope.type_chose = result.product_category_id
     const kind = $scope.new_type ?? ''
-    if (!Object.hasOwn(NEXT_STATE[tab], kind)) return
-    await router().go(NEXT_STATE[tab][kind], {
-      product_category_id: text(result.product_category_id),
-      product_uom_name: text(result.product_uom_name),
-      product_uom_id: text(result.product_uom_id),
-      category_name: text(result.category_name),
-    })
+    if (going || !Object.hasOwn(NEXT_STATE[tab], kind)) return
+    going = true
+    try {
+      await router().go(NEXT_STATE[tab][kind], {
+        product_category_id: text(result.product_category_id),
+        product_uom_name: text(result.product_uom_name),
+        product_uom_id: text(result.product_uom_id),
+        category_name: text(result.category_name),
+      })
+    } finally {
+      going = false
+    }
   }
 
   void $scope.getAllProductTypeList()

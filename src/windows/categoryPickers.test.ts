@@ -4,6 +4,7 @@ import { CommonConfigService, CommonProductUomService } from '@/shell/lookups'
 import { newScope, type Scope } from '@/shell/scope'
 import type { Resp } from '@/shell/types'
 import { installUiDouble, type UiDouble } from '@/shell/ui-double'
+import { NETWORK_FAILURE } from '@/shell/transport'
 import { windows } from '@/shell/window'
 import {
   CommonConfigInfoListWindowCtrl,
@@ -150,10 +151,22 @@ describe('taking in a tree window', () => {
 
   it('keeps the failure and no tree when the exchange fails', async () => {
     CommonProductTypeSelectionWindowCtrl(host)
-    pending[0].reject('网络连接失败')
+    pending[0].reject('<html>502 Bad Gateway</html>')
     await settle()
-    expect(host.error).toBe('网络连接失败')
+    expect(host.error).toBe(NETWORK_FAILURE)
     expect(host.product_categoryList).toBeUndefined()
+  })
+
+  it.each([
+    ['skips null and non-record members and keeps the good ones', [null, LEATHER, 7, { category_name: '无编号' }], [LEATHER]],
+    ['skips a null child', [{ ...FABRIC, children: [null, COTTON] }], [{ ...FABRIC, children: [COTTON] }]],
+    ['reads an object where the tree belongs as an empty tree', { 0: LEATHER }, []],
+    ['leaves no tree for an answer without one', undefined, undefined],
+  ])('%s', async (_case, datas, taken) => {
+    CommonProductTypeSelectionWindowCtrl(host)
+    pending[0].resolve(answer({ success: 1, data: { datas } }))
+    await settle()
+    expect(host.product_categoryList).toEqual(taken)
   })
 
   it('the store-zone window asks for the zones and calls its own hook', async () => {
@@ -197,17 +210,27 @@ describe('the dictionary window', () => {
     expect(windows).toHaveLength(0)
   })
 
-  it('shows the server’s error on a refusal and opens no window, leaving no overlay', async () => {
-    config.mockResolvedValue(answer({ success: 0, error: '字典不存在' }))
+  it.each([
+    ['the server’s error', { success: 0, error: '字典不存在' }, '字典不存在'],
+    ['a plain message without one', { success: 0 }, '操作失败，请稍后重试'],
+    ['a plain message for success true', { success: true, data: { datas: LEASE } }, '操作失败，请稍后重试'],
+  ])('shows %s on a refusal and opens no window, leaving no overlay', async (_case, resp, message) => {
+    config.mockResolvedValue(answer(resp))
     await host.openConfigListWindow('TimeUnit')
-    expect(ui.of('alert')[0].options).toMatchObject({ message: '字典不存在' })
+    expect(ui.of('alert')[0].options).toMatchObject({ message })
     expect([windows.length, ui.loading.shown]).toEqual([0, false])
   })
 
+  it('lists only the entries that are records with a code', async () => {
+    config.mockResolvedValue(answer({ success: '1', data: { datas: [null, LEASE[0], 'x', { content: '无编号' }, LEASE[1]] } }))
+    await host.openConfigListWindow('LeaseType')
+    expect(own().windowConfigList).toEqual(LEASE)
+  })
+
   it('keeps the failure of a failed exchange and opens no window', async () => {
-    config.mockRejectedValue('网络连接失败')
+    config.mockRejectedValue(new Error(NETWORK_FAILURE))
     await host.openConfigListWindow('TimeUnit')
-    expect([host.error, windows.length]).toEqual(['网络连接失败', 0])
+    expect([host.error, windows.length]).toEqual([NETWORK_FAILURE, 0])
   })
 
   it('asks once for a double tap', async () => {
@@ -240,7 +263,7 @@ describe('the unit buttons', () => {
     vi.spyOn(HomeSelectProductService, 'getProduct_categoryList').mockResolvedValue(answer({ success: 1, data: { datas: TREE } }))
     form = newScope<UomMembers & ProductTypeWindowMembers>()
     form.commitData = { product_category_id: '101', product_uom_id: '1' }
-    form.placeholder_info = { product_uom_name: '米', category_name: '棉布' }
+    form.placeholder_info = { product_uom_name: '米' }
     CommonUomSelectionCtrl(form)
   })
 
@@ -252,9 +275,9 @@ describe('the unit buttons', () => {
     await form.getUomDataList('999')
     expect(ui.of('alert')[0].options).toEqual({ message: '该类型暂无计量单位' })
     expect(form.uomList).toEqual([METRE, YARD])
-    units.mockRejectedValueOnce('网络连接失败')
+    units.mockRejectedValueOnce(new Error(NETWORK_FAILURE))
     await form.getUomDataList('101')
-    expect([form.error, form.uomList]).toEqual(['网络连接失败', [METRE, YARD]])
+    expect([form.error, form.uomList]).toEqual([NETWORK_FAILURE, [METRE, YARD]])
   })
 
   it.each([
@@ -264,6 +287,15 @@ describe('the unit buttons', () => {
     form.placeholder_info!.product_uom_name = shown
     form.chooseUom(YARD)
     expect([form.commitData!.product_uom_id, form.placeholder_info!.product_uom_name]).toEqual(['2', after])
+  })
+
+  it.each([
+    ['null and non-record members are skipped', [null, METRE, 5, YARD], [METRE, YARD]],
+    ['an object where the list belongs reads as no units', { 0: METRE }, []],
+  ])('%s', async (_case, datas, shown) => {
+    units.mockResolvedValueOnce(answer({ success: 1, data: { datas } }))
+    await form.getUomDataList('101')
+    expect(form.uomList).toEqual(shown)
   })
 
   it('drops the units of an older request that answers late', async () => {

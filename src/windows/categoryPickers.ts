@@ -5,39 +5,26 @@
 // `chooseConfigData`) or writes the host's form members (units).
 import { toRaw } from 'vue'
 import { HomeSelectProductService, StoreService } from '@/market/services'
+import { accepted, refusalText } from '@/shell/answers'
 import { CommonConfigService, CommonProductUomService } from '@/shell/lookups'
 import type { Scope } from '@/shell/scope'
+import { failureText } from '@/shell/transport'
 import type { Resp } from '@/shell/types'
 import { ui } from '@/shell/ui'
 import { openWindow, type WindowHandle, type WindowName } from '@/shell/window'
+import {
+  readCategoryTree,
+  readDictionary,
+  readStoreZoneTree,
+  readUomList,
+  treeOf,
+  type CategoryNode,
+  type DictionaryEntry,
+  type StoreZoneNode,
+  type UomEntry,
+} from './readers'
 
-/* eslint-disable @typescript-eslint/no-explicit-any -- ids are compared as the server sent them */
-
-export interface CategoryNode {
-  product_category_id: any
-  category_name: string
-  category_level?: number
-  menuid?: any
-  product_uom_id?: any
-  product_uom_name?: string
-  children?: CategoryNode[]
-}
-
-export interface StoreZoneNode {
-  tree_id: any
-  tree_name: string
-  children?: StoreZoneNode[]
-}
-
-export interface DictionaryEntry {
-  code: any
-  content: string
-}
-
-export interface UomEntry {
-  product_uom_id: any
-  product_uom_name: string
-}
+export type { CategoryNode, DictionaryEntry, StoreZoneNode, UomEntry } from './readers'
 
 /** what a window lists: blocks of cells, each block under an optional heading */
 export interface PickerCell<T> {
@@ -59,7 +46,7 @@ const kids = <T extends { children?: T[] }>(node: T): T[] => (Array.isArray(node
 const list = <T>(tree: T[] | undefined | null): T[] => (Array.isArray(tree) ? tree : [])
 
 /** the filter window: a top "不限", then per first-level node its children and its own cell */
-export function categoryFilterBlocks(tree: CategoryNode[] | undefined, parent: any, child: any): PickerBlock<CategoryNode | ''>[] {
+export function categoryFilterBlocks(tree: CategoryNode[] | undefined, parent: unknown, child: unknown): PickerBlock<CategoryNode | ''>[] {
   const top: PickerBlock<CategoryNode | ''> = {
     key: 'top',
     cells: [{ key: 'top', label: NO_LIMIT, marked: parent === '' && child === '', pick: '' }],
@@ -91,7 +78,7 @@ export function categoryFilterBlocks(tree: CategoryNode[] | undefined, parent: a
 }
 
 /** the re-choice window: leaves only (second-level nodes and childless first-level nodes) */
-export function categoryChoiceBlocks(tree: CategoryNode[] | undefined, child: any): PickerBlock<CategoryNode>[] {
+export function categoryChoiceBlocks(tree: CategoryNode[] | undefined, child: unknown): PickerBlock<CategoryNode>[] {
   return list(tree).map((node, i) => {
     const children = kids(node)
     const leaves = children.length ? children : [node]
@@ -109,7 +96,7 @@ export function categoryChoiceBlocks(tree: CategoryNode[] | undefined, child: an
 }
 
 /** the store-zone window: a top "不限", then per first-level zone a heading, its children and its own "不限" */
-export function storeZoneBlocks(tree: StoreZoneNode[] | undefined, child: any): PickerBlock<StoreZoneNode | ''>[] {
+export function storeZoneBlocks(tree: StoreZoneNode[] | undefined, child: unknown): PickerBlock<StoreZoneNode | ''>[] {
   const top: PickerBlock<StoreZoneNode | ''> = {
     key: 'top',
     cells: [{ key: 'top', label: NO_LIMIT, marked: child === '', pick: '' }],
@@ -146,35 +133,51 @@ function nextLoad(scope: Scope, listKey: string): () => boolean {
   return () => loads.get(listKey) === load
 }
 
-/** asks for the tree and prepares the hidden window; a second mixing-in does both again */
-function takeInTree(
-  $scope: Scope,
-  request: (body: Record<string, unknown>) => Promise<Resp>,
-  listKey: string,
-  windowKey: string,
-  component: WindowName,
-): void {
-  const wanted = nextLoad($scope, listKey)
-  request({}).then(
+interface TreeLoad<T> {
+  request: (body: Record<string, unknown>) => Promise<Resp<unknown>>
+  read: (value: unknown) => T[]
+  listKey: string
+  /** takes the tree of the answer wanted last (absent when it held none) */
+  take(tree: T[] | undefined): void
+  /** the window prepared by an earlier mixing-in */
+  earlier: WindowHandle | undefined
+  component: WindowName
+}
+
+/**
+ * Asks for the tree, whatever the answer's `success`, and prepares the hidden
+ * window; a second mixing-in does both again. Returns the window.
+ */
+function takeInTree<T>($scope: Scope<{ error?: string }>, load: TreeLoad<T>): WindowHandle {
+  const wanted = nextLoad($scope, load.listKey)
+  load.request({}).then(
     ({ resp }) => {
-      if (wanted()) $scope[listKey] = resp.data?.datas
+      if (wanted()) load.take(treeOf(resp, load.read))
     },
     (failure: unknown) => {
-      if (wanted()) $scope.error = failure
+      if (wanted()) $scope.error = failureText(failure)
     },
   )
-  const earlier = $scope[windowKey] as WindowHandle | undefined
-  void earlier?.remove()
-  $scope[windowKey] = openWindow(component, $scope, { hidden: true })
+  void load.earlier?.remove()
+  return openWindow(load.component, $scope, { hidden: true })
+}
+
+/** the members of a host's form record that the pickers read and write */
+export interface CategoryFormFields {
+  product_category_id?: unknown
+  product_uom_id?: unknown
 }
 
 export interface ProductTypeWindowMembers {
   product_categoryList?: CategoryNode[]
-  common_selected_parent: any
-  common_selected_child: any
+  common_selected_parent: unknown
+  common_selected_child: unknown
   productTypeSectionWindow: WindowHandle
-  error?: unknown
-  openProductTypeWindow(selected_parent: any, selected_child: any): void
+  /** the failure of the last request */
+  error?: string
+  /** the host's form record, when it has one */
+  commitData?: CategoryFormFields
+  openProductTypeWindow(selected_parent: unknown, selected_child: unknown): void
   closeProductTypeWindow(): void
   /** a tap in the window: hands the node (or '' for no limit) to the host's hook */
   pickProductType(result: CategoryNode | ''): void
@@ -200,7 +203,14 @@ function productTypeWindow(
     $scope.commonProductTypeSelectCommit?.(result)
     if (result !== '') afterPick?.(result, before)
   }
-  takeInTree($scope, HomeSelectProductService.getProduct_categoryList, 'product_categoryList', 'productTypeSectionWindow', component)
+  $scope.productTypeSectionWindow = takeInTree($scope, {
+    request: HomeSelectProductService.getProduct_categoryList,
+    read: readCategoryTree,
+    listKey: 'product_categoryList',
+    take: (tree) => ($scope.product_categoryList = tree),
+    earlier: $scope.productTypeSectionWindow,
+    component,
+  })
 }
 
 /** The category filter of the marketplace lists. */
@@ -208,11 +218,16 @@ export function CommonProductTypeSelectionWindowCtrl($scope: Scope<ProductTypeWi
   productTypeWindow($scope, 'productType')
 }
 
+/** the category re-choice with the unit buttons mixed in as well */
+export interface ProductTypeChoiceMembers extends ProductTypeWindowMembers, Partial<UomMembers> {
+  commitData?: UomFormFields
+}
+
 /**
  * The category re-choice of the purchase and product forms. When the form's
  * category changes, its unit buttons (when mixed in) are loaded for the new one.
  */
-export function CommonProductTypeNewOrUpdateSelectionWindowCtrl($scope: Scope<ProductTypeWindowMembers & Partial<UomMembers>>): void {
+export function CommonProductTypeNewOrUpdateSelectionWindowCtrl($scope: Scope<ProductTypeChoiceMembers>): void {
   productTypeWindow($scope, 'productTypeChoice', (node, before) => {
     if (node.product_category_id !== before) void $scope.reloadUomForCategory?.(node.product_category_id)
   })
@@ -220,11 +235,11 @@ export function CommonProductTypeNewOrUpdateSelectionWindowCtrl($scope: Scope<Pr
 
 export interface StoreAreaWindowMembers {
   store_areaList?: StoreZoneNode[]
-  common_selected_parent: any
-  common_selected_child: any
+  common_selected_parent: unknown
+  common_selected_child: unknown
   storeAreaSectionWindow: WindowHandle
-  error?: unknown
-  openStoreAreaWindow(selected_parent: any, selected_child: any): void
+  error?: string
+  openStoreAreaWindow(selected_parent: unknown, selected_child: unknown): void
   closeStoreAreaWindow(): void
   pickStoreArea(result: StoreZoneNode | ''): void
   commonStoreAreaSelectCommit?(result: StoreZoneNode | ''): void
@@ -241,7 +256,14 @@ export function CommonStoreAreaSelectionWindowCtrl($scope: Scope<StoreAreaWindow
   }
   $scope.closeStoreAreaWindow = () => void $scope.storeAreaSectionWindow.hide()
   $scope.pickStoreArea = (result) => $scope.commonStoreAreaSelectCommit?.(result)
-  takeInTree($scope, StoreService.areas, 'store_areaList', 'storeAreaSectionWindow', 'storeArea')
+  $scope.storeAreaSectionWindow = takeInTree($scope, {
+    request: StoreService.areas,
+    read: readStoreZoneTree,
+    listKey: 'store_areaList',
+    take: (tree) => ($scope.store_areaList = tree),
+    earlier: $scope.storeAreaSectionWindow,
+    component: 'storeArea',
+  })
 }
 
 // ---- dictionary window ------------------------------------------------------------
@@ -252,7 +274,7 @@ export interface ConfigWindowMembers {
   common_configListWindow: WindowHandle | null
   /** true from the tap until the dictionary's answer */
   configLoading: boolean
-  error?: unknown
+  error?: string
   openConfigListWindow(codetype: string): Promise<void>
   closeConfigListWindow(): void
   chooseConfigData?(configData: DictionaryEntry): void
@@ -276,21 +298,22 @@ export function CommonConfigInfoListWindowCtrl($scope: Scope<ConfigWindowMembers
     $scope.configLoading = true
     $scope.configType = codetype
     ui.showLoading({ message: '加载中...' })
-    let resp
+    let resp: Resp<unknown>['resp']
     try {
       ;({ resp } = await CommonConfigService.getConfigDataList({ codetype }))
     } catch (failure) {
-      $scope.error = failure
+      // the transport's message takes the overlay's place
+      $scope.error = failureText(failure)
       return
     } finally {
       $scope.configLoading = false
     }
-    if (Number(resp.success) !== 1) {
+    if (!accepted(resp)) {
       ui.hideLoading()
-      void ui.alert({ title: '提示', message: String(resp.error ?? '') })
+      void ui.alert({ title: '提示', message: refusalText(resp) })
       return
     }
-    const entries: DictionaryEntry[] = list(resp.data?.datas)
+    const entries = readDictionary(resp)
     $scope.configList = entries
     const win = openWindow('configData', $scope)
     const own = win.scope as Scope<ConfigWindowScope>
@@ -314,15 +337,20 @@ export function CommonConfigInfoListWindowCtrl($scope: Scope<ConfigWindowMembers
 
 // ---- unit buttons -------------------------------------------------------------------
 
+/** the members of a host's form record that the unit buttons read and write */
+export interface UomFormFields extends CategoryFormFields {
+  product_uom_id?: unknown
+}
+
 export interface UomMembers {
   uomList?: UomEntry[]
-  error?: unknown
-  commitData?: { product_uom_id?: any; product_category_id?: any; [member: string]: any }
-  placeholder_info?: { product_uom_name?: string; [member: string]: any }
-  getUomDataList(product_category_id: any): Promise<void>
+  error?: string
+  commitData?: UomFormFields
+  placeholder_info?: { product_uom_name?: string }
+  getUomDataList(product_category_id: unknown): Promise<void>
   chooseUom(uom: UomEntry): void
   /** the units of a newly chosen category; the form's unit becomes one that it offers */
-  reloadUomForCategory(product_category_id: any): Promise<void>
+  reloadUomForCategory(product_category_id: unknown): Promise<void>
 }
 
 /** The inline unit buttons of the purchase and product forms. */
@@ -330,21 +358,21 @@ export function CommonUomSelectionCtrl($scope: Scope<UomMembers>): void {
   let latest = 0
 
   /** true when the answer was taken */
-  async function load(product_category_id: any): Promise<boolean> {
+  async function load(product_category_id: unknown): Promise<boolean> {
     const load = ++latest
-    let resp
+    let resp: Resp<unknown>['resp']
     try {
       ;({ resp } = await CommonProductUomService.get({ product_category_id }))
     } catch (failure) {
-      if (load === latest) $scope.error = failure
+      if (load === latest) $scope.error = failureText(failure)
       return false
     }
     if (load !== latest) return false
-    if (Number(resp.success) !== 1) {
-      void ui.alert({ message: String(resp.error ?? '') })
+    if (!accepted(resp)) {
+      void ui.alert({ message: refusalText(resp) })
       return false
     }
-    $scope.uomList = list(resp.data?.datas)
+    $scope.uomList = readUomList(resp)
     return true
   }
 

@@ -119,14 +119,29 @@ describe('the first page', () => {
     expect(host.moreDataCanBeLoaded).toBe(false)
   })
 
-  it('leaves the rows of the previous filter on a refusal, only hiding the overlay', async () => {
+  it.each([
+    ['a refusal', { success: 0, error: '查询失败' }],
+    ['success "0"', { success: '0', data: { datas: rows(3) } }],
+    ['success true', { success: true, data: { datas: rows(3) } }],
+    ['no success', { data: { datas: rows(3) } }],
+    ['an empty answer', {}],
+  ])('leaves the rows of the previous filter after %s, only hiding the overlay', async (_case, answer) => {
     await withFirstPage(15)
     bodies[0].status = 9
     void host.getRespondResult(0)
-    await server.last().answer({ success: 0, error: '查询失败' })
+    await server.last().answer(answer as ServerAnswer)
     expect(host.resultList[0]).toEqual(rows(15))
     expect(host.moreDataCanBeLoaded).toBe(true)
     expect(ui.loading.shown).toBe(false)
+  })
+
+  it.each([
+    ['skips null and non-record rows', [null, { id: 0 }, 'x', 3, { id: 1 }], [{ id: 0 }, { id: 1 }]],
+    ['reads an object where the rows belong as none', { 0: { id: 0 } }, []],
+  ])('%s', async (_case, datas, shown) => {
+    void host.getRespondResult(0)
+    await server.last().answer({ success: '1', data: { datas } })
+    expect(host.resultList[0]).toEqual(shown)
   })
 
   it('keeps the host’s own list object', async () => {

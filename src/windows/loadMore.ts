@@ -3,15 +3,19 @@
 // The screen's page lends the base its scroller, refresher and trigger through
 // a ListView (see loadMoreView.ts).
 import { toRaw } from 'vue'
+import { accepted, asList, asRecord, dataOf, optText, type Json } from '@/shell/answers'
 import { loading } from '@/shell/loading'
 import type { Scope } from '@/shell/scope'
-import type { Resp } from '@/shell/types'
+import type { Resp, ServerAnswer } from '@/shell/types'
 import { ui } from '@/shell/ui'
 
-/* eslint-disable @typescript-eslint/no-explicit-any -- rows are whatever each host lists */
-
-/** a tab's request: resolves with the whole answer, rejects only when the exchange fails */
-export type RequestFunction = (body: any) => Promise<Resp<any>>
+/**
+ * a tab's request: resolves with the whole answer, rejects only when the exchange
+ * fails. Written as a method so that a service taking its own body type fits.
+ */
+type RequestOf<B> = { request(body: B): Promise<Resp<unknown>> }['request']
+export type RequestFunction = RequestOf<PageBody>
+export type DeleteFunction = RequestOf<Record<string, unknown>>
 
 /** the host's own request body of a tab; the base writes `currentPage` into it */
 export interface PageBody {
@@ -41,36 +45,38 @@ export const REFRESH_ON_DELAY = 500
 export const TAB_SWITCH_DELAY = 1000
 export const TRIGGER_RELEASE_DELAY = 1000
 
-export interface LoadMoreMembers {
-  resultList: any[][]
+/** a host's rows are records of its own kind; by default plain records */
+export interface LoadMoreMembers<Row extends object = Json> {
+  resultList: Row[][]
   showIndex: number
   pageDataList: PageRecord[]
   moreDataCanBeLoaded: boolean
   quorvel_img_style?: string
-  deleteServiceFunction?: RequestFunction
+  deleteServiceFunction?: DeleteFunction
   /** true from a tap on a confirmed change until its answer */
   deleteBusy: boolean
 
-  setResultList(resultList: any[][]): void
+  setResultList(resultList: Row[][]): void
   setServiceFunction(serviceFunctionList: RequestFunction[]): void
   setRespondBody(index: number, respondBody: PageBody): void
-  setDeleteServiceFunction(deleteServiceFunction: RequestFunction): void
+  setDeleteServiceFunction(deleteServiceFunction: DeleteFunction): void
   getRespondResult(index: number): Promise<void>
   showListBy(index: number): void
   refresh(index: number): Promise<void>
   commonParentLoadMore(index: number): Promise<void>
-  delete(deleteBody: unknown, remindText: string): Promise<void>
+  delete(deleteBody: Record<string, unknown>, remindText: string): Promise<void>
   setCurrentPage(index: number, currentPageNum: number): void
   setLoadMore(index: number, isTrue: boolean): void
   getServiceFunction(index: number): RequestFunction | undefined
   getRespondBody(index: number): PageBody
-  respondResultJoin(index: number, data: { datas?: any[] } | undefined): void
+  /** appends the rows of a next page's `data` */
+  respondResultJoin(index: number, data: unknown): void
 }
 
 const views = new WeakMap<object, ListView>()
 
 /** The page lends the base its controls; returns the release. */
-export function bindListView(scope: Scope, view: ListView): () => void {
+export function bindListView(scope: Scope<object>, view: ListView): () => void {
   const key = toRaw(scope)
   views.set(key, view)
   return () => {
@@ -80,12 +86,18 @@ export function bindListView(scope: Scope, view: ListView): () => void {
 
 const NO_VIEW: ListView = { scrollToTop() {}, refreshComplete() {}, infiniteComplete() {}, resetSlides() {} }
 
-/** `success` 0: a refused first page or refresh */
-const refused = (resp: Resp['resp']) => Number(resp.success) === 0
-const accepted = (resp: Resp['resp']) => Number(resp.success) === 1
-const rowsOf = (resp: Resp['resp']): any[] => (Array.isArray(resp.data?.datas) ? resp.data.datas : [])
+type Answer = ServerAnswer<unknown>
 
-export function CommonLoadMoreParentCtrl($scope: Scope<LoadMoreMembers>): void {
+/**
+ * Mixes the paged list into a host. `readRow` turns an entry of `datas` into a
+ * row; entries that are not records, or that it refuses (null), are skipped.
+ */
+export function CommonLoadMoreParentCtrl<Row extends object = Json>(
+  $scope: Scope<LoadMoreMembers<Row>>,
+  readRow: (item: Json) => Row | null = (item) => item as Row,
+): void {
+  const rowsIn = (data: unknown): Row[] => asList(asRecord(data)?.datas, readRow)
+  const rowsOf = (resp: Answer): Row[] => rowsIn(dataOf(resp))
   const view = (): ListView => views.get(toRaw($scope)) ?? NO_VIEW
   /** per tab: bumped by every first page and refresh; an answer of an older load is dropped */
   const generation: number[] = []
@@ -93,24 +105,24 @@ export function CommonLoadMoreParentCtrl($scope: Scope<LoadMoreMembers>): void {
   const paging: (number | null)[] = []
   const current = (index: number) => generation[index] ?? 0
   const nextLoad = (index: number) => (generation[index] = current(index) + 1)
-  const rows = (index: number): any[] => $scope.resultList?.[index] ?? []
+  const rows = (index: number): Row[] => $scope.resultList?.[index] ?? []
   const resetSlides = () => setTimeout(() => view().resetSlides(), 0)
 
-  async function send(index: number, body: PageBody): Promise<Resp['resp']> {
+  async function send(index: number, body: PageBody): Promise<Answer> {
     const fn = $scope.getServiceFunction(index)
     if (!fn) throw new Error(`tab ${index} has no request function`)
     return (await fn(body)).resp
   }
 
   /** sets tab `index` to the answer's rows; the endless-scroll switch follows the page's fullness */
-  function takeFirstPage(index: number, resp: Resp['resp']): boolean {
+  function takeFirstPage(index: number, resp: Answer): boolean {
     const list = rowsOf(resp)
     $scope.resultList[index] = list
-    $scope.quorvel_img_style = resp.data?.quorvel_img_style
+    $scope.quorvel_img_style = optText(dataOf(resp)?.quorvel_img_style)
     return !(Number($scope.getRespondBody(index).pageSize) > list.length)
   }
 
-  const members: LoadMoreMembers = {
+  const members: LoadMoreMembers<Row> = {
     resultList: [],
     showIndex: 0,
     pageDataList: [],
@@ -149,7 +161,7 @@ export function CommonLoadMoreParentCtrl($scope: Scope<LoadMoreMembers>): void {
       const copy = { ...toRaw($scope.getRespondBody(index)), currentPage: 1 }
       view().scrollToTop()
       const load = nextLoad(index)
-      let resp: Resp['resp']
+      let resp: Answer
       try {
         resp = await send(index, copy)
       } catch {
@@ -157,7 +169,7 @@ export function CommonLoadMoreParentCtrl($scope: Scope<LoadMoreMembers>): void {
         return
       }
       if (load !== current(index)) return
-      if (refused(resp)) {
+      if (!accepted(resp)) {
         ui.hideLoading()
         return
       }
@@ -175,7 +187,7 @@ export function CommonLoadMoreParentCtrl($scope: Scope<LoadMoreMembers>): void {
       $scope.setCurrentPage(index, 1)
       const copy = { ...toRaw($scope.getRespondBody(index)), currentPage: 1 }
       const load = nextLoad(index)
-      let resp: Resp['resp']
+      let resp: Answer
       try {
         resp = await send(index, copy)
       } catch {
@@ -187,7 +199,7 @@ export function CommonLoadMoreParentCtrl($scope: Scope<LoadMoreMembers>): void {
         return
       }
       ui.hideLoading()
-      if (refused(resp)) {
+      if (!accepted(resp)) {
         view().refreshComplete()
         return
       }
@@ -226,7 +238,7 @@ export function CommonLoadMoreParentCtrl($scope: Scope<LoadMoreMembers>): void {
       if (paging[index] === load) return
       paging[index] = load
       $scope.setCurrentPage(index, count / pageSize + 1)
-      let resp: Resp['resp']
+      let resp: Answer
       try {
         resp = await send(index, toRaw(body))
       } catch {
@@ -245,7 +257,7 @@ export function CommonLoadMoreParentCtrl($scope: Scope<LoadMoreMembers>): void {
       }
       const more = rowsOf(resp)
       if (more.length > 0) {
-        $scope.respondResultJoin(index, resp.data)
+        $scope.respondResultJoin(index, dataOf(resp))
         $scope.setLoadMore(index, more.length === pageSize)
       } else {
         $scope.setLoadMore(index, false)
@@ -292,7 +304,7 @@ export function CommonLoadMoreParentCtrl($scope: Scope<LoadMoreMembers>): void {
     respondResultJoin(index, data) {
       if (!$scope.resultList[index]) $scope.resultList[index] = []
       const list = $scope.resultList[index]
-      list.push(...(data?.datas ?? []))
+      list.push(...rowsIn(data))
       resetSlides()
     },
   }

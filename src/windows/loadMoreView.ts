@@ -23,8 +23,8 @@ export interface LoadMoreViewOptions {
   resetSlides?: () => void
 }
 
-export function useLoadMoreView(
-  scope: Scope<LoadMoreMembers>,
+export function useLoadMoreView<Row extends object>(
+  scope: Scope<LoadMoreMembers<Row>>,
   content: Ref<ContentLike | null | undefined>,
   options: LoadMoreViewOptions = {},
 ) {

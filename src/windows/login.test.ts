@@ -3,15 +3,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { $rootScope, newScope, type Scope } from '@/shell/scope'
 import { installUiDouble, type UiDouble } from '@/shell/ui-double'
 import { windows } from '@/shell/window'
-import { DEFAULT_SIGN_IN_QUESTION, LoginCtrl, isSignIn } from './login'
+import { DEFAULT_SIGN_IN_QUESTION, LoginCtrl, isSignIn, type LoginMembers } from './login'
 
 let ui: UiDouble
-let host: Scope
+let host: Scope<LoginMembers>
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
 beforeEach(() => {
   ui = installUiDouble()
-  host = newScope($rootScope)
+  host = newScope<LoginMembers>($rootScope)
   LoginCtrl(host)
 })
 afterEach(() => {
@@ -59,8 +59,8 @@ describe('the sign-in gate', () => {
     await flush()
     const opened = windows.filter((w) => w.scope.$parent === host)
     expect(opened).toHaveLength(1)
-    expect(host.signInWindow.scope).toBe(opened[0].scope)
-    expect(host.signInWindow.isShown()).toBe(true)
+    expect(host.signInWindow?.scope).toBe(opened[0].scope)
+    expect(host.signInWindow?.isShown()).toBe(true)
   })
 })
 

@@ -1,12 +1,20 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { NETWORK_DOWN, fakeMainServer, type FakeMainServer } from '@/shell/testing/mainServer'
+import { NETWORK_DOWN, RawBody, fakeMainServer, later, type FakeAnswer, type FakeMainServer } from '@/shell/testing/mainServer'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { installRouter, type Router } from '@/shell/router'
 import { $rootScope, newScope, type Scope } from '@/shell/scope'
 import { installUiDouble, type UiDouble } from '@/shell/ui-double'
 import { windows } from '@/shell/window'
-import { CommonProductDetailCtrl, detailView, type ProductDetailMembers, type ProductDetailState } from './productDetail'
+import {
+  CommonProductDetailCtrl,
+  FOLLOW_REFUSED,
+  PRODUCT_UNAVAILABLE,
+  detailView,
+  type DetailProduct,
+  type ProductDetailMembers,
+  type ProductDetailState,
+} from './productDetail'
 
 const PIC = { domain: 'http://img.test/show?id=', attached_name: 'a1' }
 const STORE = {
@@ -56,6 +64,15 @@ afterEach(() => {
 
 const detailWindows = () => windows.filter((w) => w.name === 'productDetail')
 
+const product = (is_new: DetailProduct['is_new']): DetailProduct => ({
+  product_id: '1',
+  product_description: '',
+  product_code: '',
+  is_new,
+  attentionCount: 0,
+  browseCount: 0,
+})
+
 describe('what the window shows', () => {
   const base: Partial<ProductDetailState> = { _img_style: '&s', _store_img_style: '&h', _product_store: { ...STORE }, _isAttentionPro: 0 }
   it.each([
@@ -63,13 +80,13 @@ describe('what the window shows', () => {
     ['two pictures: a pager', { _product_images: [PIC, PIC] }, { picturePager: true }],
     ['no tiers: "面 议"', { _priceList: [] }, { negotiable: true, pricePager: false }],
     ['tiers absent: "面 议"', { _priceList: undefined }, { negotiable: true }],
-    ['one group of tiers: no pager', { _priceList: [[{ product_price: 1 }]] }, { negotiable: false, pricePager: false }],
-    ['two groups: a pager', { _priceList: [[{ product_price: 1 }], [{ product_price: 2 }]] }, { pricePager: true }],
-    ['is_new 1: new', { _product: { product_id: '1', is_new: 1 } }, { condition: '全新' }],
-    ['is_new "1": new', { _product: { product_id: '1', is_new: '1' } }, { condition: '全新' }],
-    ['is_new 0: used', { _product: { product_id: '1', is_new: 0 } }, { condition: '二手' }],
-    ['is_new null: used', { _product: { product_id: '1', is_new: null } }, { condition: '二手' }],
-    ['is_new absent: used', { _product: { product_id: '1' } }, { condition: '二手' }],
+    ['one group of tiers: no pager', { _priceList: [[{ description: '', product_price: 1 }]] }, { negotiable: false, pricePager: false }],
+    ['two groups: a pager', { _priceList: [[{ description: '', product_price: 1 }], [{ description: '', product_price: 2 }]] }, { pricePager: true }],
+    ['is_new 1: new', { _product: product(1) }, { condition: '全新' }],
+    ['is_new "1": new', { _product: product('1') }, { condition: '全新' }],
+    ['is_new 0: used', { _product: product(0) }, { condition: '二手' }],
+    ['is_new null: used', { _product: product(null) }, { condition: '二手' }],
+    ['is_new unreadable: used', { _product: product('') }, { condition: '二手' }],
     ['followed: a filled star', { _isAttentionPro: 1 }, { star: 'filled', showStore: true }],
     ['not followed: an outlined star', { _isAttentionPro: 0 }, { star: 'outline' }],
     ['no follow flag: no star', { _isAttentionPro: null }, { star: 'none' }],
@@ -112,6 +129,73 @@ describe('opening the window', () => {
     expect(ui.loading).toEqual({ shown: true, message: '该产品不存在或已下架' })
   })
 
+  it.each([
+    ['a refusal without its reason', { success: 0 }, PRODUCT_UNAVAILABLE],
+    ['success true', { success: true, data: DETAIL }, PRODUCT_UNAVAILABLE],
+    ['success "0"', { success: '0', data: DETAIL }, PRODUCT_UNAVAILABLE],
+    ['no success', { data: DETAIL }, PRODUCT_UNAVAILABLE],
+    ['an empty answer', {}, PRODUCT_UNAVAILABLE],
+    ['an acceptance without the product', { success: 1, data: { ...DETAIL, product: null } }, PRODUCT_UNAVAILABLE],
+    ['an acceptance whose product has no id', { success: 1, data: { ...DETAIL, product: { product_description: 'x' } } }, PRODUCT_UNAVAILABLE],
+    ['a list where the detail belongs', { success: 1, data: [DETAIL] }, PRODUCT_UNAVAILABLE],
+    ['HTTP 500', new RawBody('<html>500</html>', 500), '网络连接失败，请检查网络连接后重新提交！'],
+    ['a body that is not JSON', new RawBody('<html>502 Bad Gateway</html>'), '网络连接失败，请检查网络连接后重新提交！'],
+  ])('%s opens no window and says the product could not be shown', async (_name, answer, message) => {
+    server.on('QV_S014', () => answer as FakeAnswer)
+    await host.openProductDetailWindow('5001')
+    await vi.advanceTimersByTimeAsync(100)
+    expect(detailWindows()).toHaveLength(0)
+    expect(windows.filter((w) => w.name === 'productShare')).toHaveLength(0)
+    expect(ui.loading).toEqual({ shown: true, message })
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(ui.loading.shown).toBe(false)
+  })
+
+  it('leaves out pictures, tiers and groups that are not records, and shows the rest', async () => {
+    const data = {
+      ...DETAIL,
+      product_images: [null, PIC, 'x', { domain: 'http://img.test/show?id=' }, { ...PIC, attached_name: 'a2' }],
+      priceList: [null, [null, { description: '1-99米', product_price: 16.5 }], [], { description: 'x' }],
+      product_store: null,
+      isAttention: null,
+    }
+    server.on('QV_S014', () => ({ success: 1, data }))
+    await host.openProductDetailWindow('5001')
+    expect(detailWindows()).toHaveLength(1)
+    const view = detailView(host)
+    expect(view.pictures).toHaveLength(2)
+    expect(view.priceGroups).toEqual([[{ description: '1-99米', product_price: 16.5 }]])
+    expect(view.store.name).toBe('匿名商铺')
+    expect(view.star).toBe('none')
+    expect(host.watchPictureInfoList).toEqual([PIC, { ...PIC, attached_name: 'a2' }])
+  })
+
+  it('a second tap on the same product while it loads sends no second request', async () => {
+    const slow = later<FakeAnswer>()
+    server.on('QV_S014', () => slow.promise)
+    const first = host.openProductDetailWindow('5001')
+    const second = host.openProductDetailWindow('5001')
+    slow.resolve({ success: 1, data: DETAIL })
+    await Promise.all([first, second])
+    expect(server.of('QV_S014')).toHaveLength(1)
+    expect(detailWindows()).toHaveLength(1)
+  })
+
+  it('the share window is made after the first frame, or at once when asked for sooner', async () => {
+    await host.openProductDetailWindow('5001')
+    expect(host.sharelWindow).toBeNull()
+    vi.advanceTimersToNextFrame()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(host.sharelWindow?.isShown()).toBe(false)
+
+    await host.openProductDetailWindow('5002')
+    await host.openShareProduvtWindow()
+    expect(host.sharelWindow?.isShown()).toBe(true)
+    vi.advanceTimersToNextFrame()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(windows.filter((w) => w.name === 'productShare')).toHaveLength(1)
+  })
+
   it('a failed exchange opens nothing and leaves the transport its message', async () => {
     server.on('QV_S014', () => NETWORK_DOWN)
     await host.openProductDetailWindow('5001')
@@ -146,6 +230,9 @@ describe('the follow star', () => {
 
   it.each([
     ['a refusal shows its error', () => ({ success: 0, error: '请先登录' }), '请先登录'],
+    ['a refusal without its reason', () => ({ success: 0 }), FOLLOW_REFUSED],
+    ['success true', () => ({ success: true }), FOLLOW_REFUSED],
+    ['no success', () => ({}), FOLLOW_REFUSED],
     ['a failed exchange shows the network message', () => NETWORK_DOWN, '网络连接失败，请检查网络连接后重新提交！'],
   ])('stays after %s', async (_name, answer, message) => {
     server.on('QV_S015', answer)
@@ -159,6 +246,26 @@ describe('the follow star', () => {
     await Promise.all([host.changeAttentionPro(), host.changeAttentionPro()])
     expect(server.of('QV_S015')).toHaveLength(1)
     expect(host._isAttentionPro).toBe(1)
+  })
+
+  it('a late answer for the previous product neither turns nor holds the next one’s star', async () => {
+    const slow = later<FakeAnswer>()
+    server.on('QV_S015', () => slow.promise)
+    const toggle = host.changeAttentionPro()
+    expect(host.attentionBusy).toBe(true)
+    server.on('QV_S014', () => ({ success: 1, data: { ...DETAIL, product: { ...DETAIL.product, product_id: '5002' }, isAttention: 0 } }))
+    await host.openProductDetailWindow('5002')
+    expect(host.attentionBusy).toBe(false)
+    slow.resolve({ success: 1 })
+    await toggle
+    expect(host._isAttentionPro).toBe(0)
+    expect(host.attentionBusy).toBe(false)
+
+    // the next product's own toggle works
+    server.on('QV_S015', () => ({ success: 1 }))
+    await host.changeAttentionPro()
+    expect(host._isAttentionPro).toBe(1)
+    expect(server.of('QV_S015').map((r) => r.body.product_id)).toEqual(['5001', '5002'])
   })
 
   it('asks a signed-out user to sign in and sends nothing', async () => {

@@ -1,61 +1,117 @@
 // The product detail window that every product list opens: pictures, price tiers,
 // the store that sells it, follow, share, call and chat.
-import { DEFAULT_HEADER, getJidByUserid } from '@/chat/identity'
+import { getJidByUserid } from '@/chat/identity'
+import { afterPaint } from '@/market/paint'
+import { flagOf } from '@/market/readers'
 import { authBadges, headPicture, type Badges } from '@/market/rows'
-import { IMAGE_VIEW_SIZE, getPhotoDetailSize, getPhotoDetailSize100 } from '@/shell/constants'
-import { CommonCtrl, closeloading, loading } from '@/shell/loading'
+import { accepted, asId, asList, asNumber, asRecord, asText, dataOf, optText, refusalText, type Json } from '@/shell/answers'
+import { DEFAULT_HEADER, IMAGE_VIEW_SIZE, getPhotoDetailSize, getPhotoDetailSize100 } from '@/shell/constants'
+import { CommonCtrl, closeloading, loading, type CommonMembers } from '@/shell/loading'
 import { CommonWindowService } from '@/shell/lookups'
-import { PhoneCtrl } from '@/shell/phone'
+import { PhoneCtrl, type PhoneMembers } from '@/shell/phone'
 import { router } from '@/shell/router'
 import { $rootScope, type Scope } from '@/shell/scope'
 import { getPromise } from '@/shell/transport'
-import type { Resp } from '@/shell/types'
+import type { Resp, ServerAnswer } from '@/shell/types'
 import { ui } from '@/shell/ui'
-import { CommonWatchPictureCtrl, type PictureInfo } from '@/shell/viewers'
+import { CommonWatchPictureCtrl, type PictureInfo, type WatchPictureMembers } from '@/shell/viewers'
 import { openWindow, type WindowHandle } from '@/shell/window'
-import { LoginCtrl, common_openSignInWindow } from './login'
-import { CommonShareInfoCtrl, SIGN_IN_TO_FOLLOW } from './share'
+import { LoginCtrl, common_openSignInWindow, type LoginMembers } from './login'
+import { CommonShareInfoCtrl, SIGN_IN_TO_FOLLOW, type ShareInfoMembers } from './share'
 
 export const NEGOTIABLE_CELL = '面 议'
+/** a refused detail without a reason of its own, or one that names no product */
+export const PRODUCT_UNAVAILABLE = '无法查看该产品，请稍后重试'
+/** a refused follow toggle without a reason of its own */
+export const FOLLOW_REFUSED = '操作失败，请稍后重试'
 const DETAIL_OVERLAY_MS = 8000
 
 export interface PriceTier {
-  description?: string
-  product_price?: number | string
+  description: string
+  product_price: number | string
 }
 
 export interface DetailProduct {
   product_id: string
-  product_description?: string
-  product_code?: string
-  is_new?: number | string | null
-  attentionCount?: number | string
-  browseCount?: number | string
-  [member: string]: unknown
+  product_description: string
+  product_code: string
+  is_new: number | string | null
+  attentionCount: number | string
+  browseCount: number | string
 }
 
 export interface DetailStore {
   product_store_id: string
   userid: string
-  store_name?: string
-  header_logo?: string | null
-  telephone?: string
-  is_pass_company?: number | string | null
-  is_pass_person?: number | string | null
+  store_name: string
+  header_logo: string | null
+  telephone: string
+  is_pass_company: number | string | null
+  is_pass_person: number | string | null
 }
 
 export interface ProductDetailData {
-  product?: DetailProduct
-  priceList?: PriceTier[][]
-  product_images?: PictureInfo[]
+  product: DetailProduct
+  priceList: PriceTier[][]
+  product_images: PictureInfo[]
   product_store?: DetailStore
-  isAttention?: number | string | null
-  quorvel_img_style?: string
+  /** 1 followed, 0 not; null when the answer doesn't say */
+  isAttention: number | null
+  quorvel_img_style: string
+}
+
+function readTier(item: Json): PriceTier {
+  return { description: asText(item.description), product_price: flagOf(item.product_price) ?? '' }
+}
+
+function readPicture(item: Json): PictureInfo | null {
+  const attached_name = asText(item.attached_name)
+  return attached_name ? { domain: asText(item.domain), attached_name } : null
+}
+
+function readStore(value: unknown): DetailStore | undefined {
+  const s = asRecord(value)
+  const id = asId(s?.product_store_id)
+  if (!s || id === null) return undefined
+  return {
+    product_store_id: String(id),
+    userid: asText(s.userid),
+    store_name: asText(s.store_name),
+    header_logo: optText(s.header_logo) ?? null,
+    telephone: asText(s.telephone),
+    is_pass_company: flagOf(s.is_pass_company),
+    is_pass_person: flagOf(s.is_pass_person),
+  }
+}
+
+/** the detail of a product answer; null unless it names the product */
+export function readProductDetail(resp: ServerAnswer<unknown>): ProductDetailData | null {
+  const data = dataOf(resp)
+  const p = asRecord(data?.product)
+  const id = asId(p?.product_id)
+  if (!data || !p || id === null) return null
+  const groups = Array.isArray(data.priceList) ? data.priceList : []
+  const attention = asNumber(data.isAttention, NaN)
+  return {
+    product: {
+      product_id: String(id),
+      product_description: asText(p.product_description),
+      product_code: asText(p.product_code),
+      is_new: flagOf(p.is_new),
+      attentionCount: flagOf(p.attentionCount) ?? '',
+      browseCount: flagOf(p.browseCount) ?? '',
+    },
+    priceList: groups.map((g) => asList(g, readTier)).filter((g) => g.length > 0),
+    product_images: asList(data.product_images, readPicture),
+    product_store: readStore(data.product_store),
+    isAttention: Number.isNaN(attention) ? null : attention,
+    quorvel_img_style: asText(data.quorvel_img_style),
+  }
 }
 
 /** the follow toggle of the personal centre: one request follows and unfollows */
 export const MyCollectionServices = {
-  deleteProduct: (body: { product_id: string }): Promise<Resp> => getPromise(body, 'QV_S015'),
+  deleteProduct: (body: { product_id: string }): Promise<Resp<unknown>> => getPromise(body, 'QV_S015'),
 }
 
 export interface ProductDetailState {
@@ -74,7 +130,7 @@ export interface ProductDetailState {
   sharelWindow: WindowHandle | null
 }
 
-export interface ProductDetailMembers extends ProductDetailState {
+export interface ProductDetailOperations {
   openProductDetailWindow(product_id: string): Promise<void>
   openProductDetailWindowBySelf(product_id: string): Promise<void>
   closeProductDetailWindow(): Promise<void>
@@ -87,6 +143,12 @@ export interface ProductDetailMembers extends ProductDetailState {
   callProductStore(): void
   /** "在线咨询": a conversation with the store's owner */
   chatWithProductStore(): void
+}
+
+export interface ProductDetailMembers
+  extends ProductDetailState, ProductDetailOperations, CommonMembers, WatchPictureMembers, ShareInfoMembers, PhoneMembers, LoginMembers {
+  /** the conversation window; the chat screens define it */
+  openChatDetailWindowWithUserid?(userid: string, nickname: string, pic: string): void
 }
 
 export interface DetailView {
@@ -102,18 +164,12 @@ export interface DetailView {
   star: 'filled' | 'outline' | 'none'
 }
 
-function flag(value: unknown): number | null {
-  if (value === null || value === undefined || value === '') return null
-  const n = Number(value)
-  return Number.isFinite(n) ? n : null
-}
-
 /** What the window shows, worked out from its state. */
 export function detailView(s: Partial<ProductDetailState>): DetailView {
-  const images = Array.isArray(s._product_images) ? s._product_images : []
-  const groups = (Array.isArray(s._priceList) ? s._priceList : []).filter((g) => Array.isArray(g) && g.length > 0)
+  const images = s._product_images ?? []
+  const groups = (s._priceList ?? []).filter((g) => g.length > 0)
   const store = s._product_store
-  const attention = flag(s._isAttentionPro)
+  const attention = s._isAttentionPro
   return {
     pictures: images.map((p) => p.domain + p.attached_name + (s._img_style ?? '')),
     picturePager: images.length > 1,
@@ -124,7 +180,7 @@ export function detailView(s: Partial<ProductDetailState>): DetailView {
     showStore: attention !== -1,
     store: {
       head: headPicture(store?.header_logo, s._store_img_style ?? ''),
-      name: store?.store_name === '' || !store?.store_name ? '匿名商铺' : store.store_name,
+      name: store?.store_name || '匿名商铺',
       badges: authBadges(store),
     },
     star: attention === 1 ? 'filled' : attention === 0 ? 'outline' : 'none',
@@ -132,13 +188,12 @@ export function detailView(s: Partial<ProductDetailState>): DetailView {
 }
 
 /** Mixes the window into a host screen; its state and operations live on the host's scope. */
-export function CommonProductDetailCtrl(host: Scope<object>): void {
-  const $scope = host as Scope<ProductDetailMembers>
+export function CommonProductDetailCtrl($scope: Scope<ProductDetailMembers>): void {
   CommonCtrl($scope)
   CommonWatchPictureCtrl($scope)
   CommonShareInfoCtrl($scope)
   PhoneCtrl($scope)
-  if (typeof $scope.isLogin !== 'function') LoginCtrl($scope)
+  LoginCtrl($scope)
 
   const state: ProductDetailState = {
     _img_style: '',
@@ -150,7 +205,14 @@ export function CommonProductDetailCtrl(host: Scope<object>): void {
   }
   Object.assign($scope, state)
 
+  // the opening on show: answers for an earlier one (detail or follow) are dropped
+  let shown = 0
+  // the opening under way: a second tap on the same product joins it
+  let pending: { key: string; done: Promise<void> } | null = null
+
   async function removeWindows() {
+    shown++
+    $scope.attentionBusy = false
     const detail = $scope.productDetailWindow
     const share = $scope.sharelWindow
     $scope.productDetailWindow = null
@@ -158,48 +220,62 @@ export function CommonProductDetailCtrl(host: Scope<object>): void {
     await Promise.all([detail?.remove(), share?.remove()])
   }
 
-  async function open(product_id: string, own: boolean) {
+  function shareWindow(): WindowHandle {
+    $scope.sharelWindow ??= openWindow('productShare', $scope, { hidden: true })
+    return $scope.sharelWindow
+  }
+
+  async function load(product_id: string, own: boolean) {
     if (!own) loading(undefined, DETAIL_OVERLAY_MS)
     $scope.productDetailImageStyle = getPhotoDetailSize(33, 0)
     const request = CommonWindowService.getProduct({ product_id })
     await removeWindows()
-    const share = openWindow('productShare', $scope, { hidden: true })
-    $scope.sharelWindow = share
-    let answer
+    const me = shown
+    let resp: ServerAnswer<unknown>
     try {
-      answer = (await request).resp
+      ;({ resp } = await request)
     } catch {
       // the transport's message has replaced the overlay
-      if ($scope.sharelWindow === share) await removeWindows()
       return
     }
-    if ($scope.sharelWindow !== share) return
-    if (answer.success !== undefined && Number(answer.success) !== 1) {
-      await removeWindows()
-      ui.hideLoading()
-      if (answer.error) loading(answer.error, 2000)
-      return
-    }
-    const data = answer.data as ProductDetailData | undefined
-    if (!data || typeof data !== 'object') {
-      await removeWindows()
+    if (me !== shown) return
+    const data = accepted(resp) ? readProductDetail(resp) : null
+    if (!data) {
+      loading(refusalText(accepted(resp) ? null : resp, PRODUCT_UNAVAILABLE), 2000)
       return
     }
     $scope._product = data.product
     $scope._priceList = data.priceList
-    $scope._product_images = Array.isArray(data.product_images) ? data.product_images : []
+    $scope._product_images = data.product_images
     $scope._product_store = data.product_store
-    $scope._img_style = getPhotoDetailSize100(33, 0) + (data.quorvel_img_style ?? '')
+    $scope._img_style = getPhotoDetailSize100(33, 0) + data.quorvel_img_style
     $scope._store_img_style = IMAGE_VIEW_SIZE.STORE_HEARDER
-    $scope._isAttentionPro = own ? -1 : flag(data.isAttention)
+    $scope._isAttentionPro = own ? -1 : data.isAttention
     const win = openWindow('productDetail', $scope)
     $scope.productDetailWindow = win
     await win.show()
     if (!own) closeloading(300)
-    $scope.setWatchPictureInfoList($scope._product_images)
+    $scope.setWatchPictureInfoList(data.product_images)
+    // the share window is made once the detail window has shown its first frame
+    void afterPaint().then(() => {
+      if (me === shown) shareWindow()
+    })
   }
 
-  const members: Omit<ProductDetailMembers, keyof ProductDetailState> = {
+  function open(product_id: string, own: boolean): Promise<void> {
+    const key = (own ? 'own:' : '') + product_id
+    if (pending?.key === key) return pending.done
+    const entry = {
+      key,
+      done: load(product_id, own).finally(() => {
+        if (pending === entry) pending = null
+      }),
+    }
+    pending = entry
+    return entry.done
+  }
+
+  const members: ProductDetailOperations = {
     openProductDetailWindow: (product_id) => open(product_id, false),
     openProductDetailWindowBySelf: (product_id) => open(product_id, true),
     closeProductDetailWindow: removeWindows,
@@ -211,20 +287,23 @@ export function CommonProductDetailCtrl(host: Scope<object>): void {
       }
       const product = $scope._product
       if (!product || $scope.attentionBusy) return
+      const me = shown
       $scope.attentionBusy = true
       try {
         const { resp } = await MyCollectionServices.deleteProduct({ product_id: product.product_id })
+        // an answer for a product no longer on show changes nothing
+        if (me !== shown) return
         // the star turns only when the server says it did
-        if (Number(resp.success) === 1) $scope._isAttentionPro = $scope._isAttentionPro === 1 ? 0 : 1
-        else loading(resp.error || '操作失败', 2000)
+        if (accepted(resp)) $scope._isAttentionPro = $scope._isAttentionPro === 1 ? 0 : 1
+        else loading(refusalText(resp, FOLLOW_REFUSED), 2000)
       } catch {
         // the transport has shown its message; the star stays
       } finally {
-        $scope.attentionBusy = false
+        if (me === shown) $scope.attentionBusy = false
       }
     },
     async openShareProduvtWindow() {
-      await $scope.sharelWindow?.show()
+      if ($scope.productDetailWindow) await shareWindow().show()
     },
     async closeShareProduvtWindow() {
       await $scope.sharelWindow?.hide()
@@ -233,7 +312,7 @@ export function CommonProductDetailCtrl(host: Scope<object>): void {
       const store = $scope._product_store
       if (!store) return
       // until the store window exists its page stands in, which shows under no window
-      void removeWindows().then(() => router().go('common-store-detail', { product_store_id: String(store.product_store_id) }))
+      void removeWindows().then(() => router().go('common-store-detail', { product_store_id: store.product_store_id }))
     },
     callProductStore() {
       const store = $scope._product_store
@@ -243,14 +322,13 @@ export function CommonProductDetailCtrl(host: Scope<object>): void {
       const store = $scope._product_store
       if (!store) return
       const pic = store.header_logo ? store.header_logo + $scope._img_style : DEFAULT_HEADER
-      const nickname = store.store_name ?? ''
-      if (typeof $scope.openChatDetailWindowWithUserid === 'function') {
-        $scope.openChatDetailWindowWithUserid(store.userid, nickname, pic)
+      if ($scope.openChatDetailWindowWithUserid) {
+        $scope.openChatDetailWindowWithUserid(store.userid, store.store_name, pic)
         return
       }
       // until the conversation window exists, its page stands in, behind the sign-in gate
       if (!$scope.isLogin()) return
-      void removeWindows().then(() => router().go('tab.chat-detail', { jid: getJidByUserid(store.userid), nickname, pic }))
+      void removeWindows().then(() => router().go('tab.chat-detail', { jid: getJidByUserid(store.userid), nickname: store.store_name, pic }))
     },
   }
   Object.assign($scope, members)

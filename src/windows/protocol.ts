@@ -1,11 +1,14 @@
 // Agreements: the tick under a form's submit, and the window with the agreement's
 // current text from the server.
+import { refusalText } from '@/shell/answers'
 import { CommonProtocolService } from '@/shell/lookups'
 import type { Scope } from '@/shell/scope'
 import type { Resp } from '@/shell/types'
 import { ui } from '@/shell/ui'
 import { openWindow, type WindowHandle } from '@/shell/window'
+import { readAgreementText } from './readers'
 
+export const AGREEMENT_FAILED = '协议加载失败，请稍后重试'
 
 export interface ProtocolChooseMembers {
   /** true: the user does not agree, and the form's submit stays disabled */
@@ -14,7 +17,7 @@ export interface ProtocolChooseMembers {
 }
 
 /** The agreement tick of a form; it starts ticked. */
-export function ProtocolChooseCtrl($scope: Scope): void {
+export function ProtocolChooseCtrl($scope: Scope<ProtocolChooseMembers>): void {
   $scope.isRefuse = false
   $scope.changeRefuse = () => {
     $scope.isRefuse = !$scope.isRefuse
@@ -36,28 +39,32 @@ export interface ProtocolShowMembers {
 type TextMember = 'content' | 'service_article'
 
 /** The link to an agreement: each link carries its own instance. */
-export function ProtocolShowWindowCtrl($scope: Scope): void {
+export function ProtocolShowWindowCtrl($scope: Scope<ProtocolShowMembers>): void {
   let asking = false
 
-  async function open(title: string, send: () => Promise<Resp>, member: TextMember): Promise<void> {
+  async function open(title: string, send: () => Promise<Resp<unknown>>, member: TextMember): Promise<void> {
     if (asking) return
     asking = true
     ui.showLoading()
     $scope.protocol_title = title
     try {
-      const { resp } = await send()
-      if (resp.success !== 1) {
-        ui.hideLoading()
+      let resp
+      try {
+        ;({ resp } = await send())
+      } catch {
+        // a failed exchange: the transport's message stands in the overlay's place
         return
       }
-      const text = resp.data?.datas?.[member]
-      $scope.protocol_content = typeof text === 'string' ? text : ''
+      const text = readAgreementText(resp, member)
+      if (text === null) {
+        ui.hideLoading()
+        void ui.alert({ title: '提示', message: refusalText(resp, AGREEMENT_FAILED) })
+        return
+      }
+      $scope.protocol_content = text
       const handle = openWindow('agreement', $scope)
       $scope.common_protocolShowWindow = handle
       await handle.show()
-      ui.hideLoading()
-    } catch {
-      // a failed exchange: the overlay goes, with the transport's message
       ui.hideLoading()
     } finally {
       asking = false
@@ -73,6 +80,6 @@ export function ProtocolShowWindowCtrl($scope: Scope): void {
   $scope.openProcessProtocolShowWindow = () => open('用户协议', CommonProtocolService.getProcessProtocol, 'content')
   $scope.openAboutUsInfoShowWindow = () => open('服务条款', CommonProtocolService.getAboutUsInfo, 'service_article')
   $scope.closeProtocolShowWindow = () => {
-    void ($scope.common_protocolShowWindow as WindowHandle | undefined)?.remove()
+    void $scope.common_protocolShowWindow?.remove()
   }
 }

@@ -10,7 +10,11 @@ import { base64Utf8 } from '@/shell/transport'
 import { ui } from '@/shell/ui'
 import type { PictureInfo } from '@/shell/viewers'
 import { openWindow, type WindowHandle } from '@/shell/window'
-import { common_openSignInWindow } from './login'
+import { common_openSignInWindow, type SignInHost } from './login'
+import type { ProductDetailState } from './productDetail'
+
+/** what the product share reads of the detail window's state */
+type ProductShareSource = Pick<ProductDetailState, '_product' | '_product_images' | '_img_style'>
 
 export const PRODUCT_SHARE_TITLE = 'Vorn商品'
 export const STORE_SHARE_TITLE = 'Vorn商铺'
@@ -111,17 +115,20 @@ export async function shareToQqWith(content: ShareContent): Promise<void> {
   }
 }
 
-export interface ShareInfoMembers {
+/** the product share operations; they share the product the detail window shows */
+export interface ShareInfoMembers extends ProductShareSource, SignInHost {
   shareToWeixin(shareType: number): Promise<void>
   shareToQq(): Promise<void>
   /** "Vorn好友": the product to chat partners, for a signed-in user */
   shareToChatFriends(): Promise<void>
+  /** the chat partner picker; the chat screens define it */
+  openShareProductToChatFriendWindow?(): void
 }
 
 /** The product share operations, on the product detail window's host. */
-export function CommonShareInfoCtrl($scope: Scope): void {
-  const content = () => productShareContent($scope._product, $scope._product_images, $scope._img_style ?? '')
-  const members: ShareInfoMembers = {
+export function CommonShareInfoCtrl($scope: Scope<ShareInfoMembers>): void {
+  const content = () => productShareContent($scope._product, $scope._product_images, $scope._img_style)
+  const members: Omit<ShareInfoMembers, keyof ProductShareSource | 'openShareProductToChatFriendWindow'> = {
     shareToWeixin: (shareType) => shareToWeixinWith(content(), shareType),
     shareToQq: () => shareToQqWith(content()),
     async shareToChatFriends() {
@@ -131,13 +138,15 @@ export function CommonShareInfoCtrl($scope: Scope): void {
         return
       }
       // the partner picker comes with the chat screens
-      if (typeof $scope.openShareProductToChatFriendWindow === 'function') $scope.openShareProductToChatFriendWindow()
+      $scope.openShareProductToChatFriendWindow?.()
     },
   }
   Object.assign($scope, members)
 }
 
 export interface StoreShareMembers {
+  /** the store the host shows; the host defines it */
+  product_store?: ShareableStore
   shareProductStoreWindow: WindowHandle
   /** the share operations of the store shown when the window was last opened */
   storeShareOps: { shareToWeixin(shareType: number): Promise<void>; shareToQq(): Promise<void> } | null
@@ -146,13 +155,13 @@ export interface StoreShareMembers {
 }
 
 /** The store share window of a screen that shows a store (`product_store`). */
-export function CommonStoreShareInfoCtrl($scope: Scope): void {
+export function CommonStoreShareInfoCtrl($scope: Scope<StoreShareMembers>): void {
   const win = openWindow('storeShare', $scope, { hidden: true })
-  const members: StoreShareMembers = {
+  const members: Omit<StoreShareMembers, 'product_store'> = {
     shareProductStoreWindow: win,
     storeShareOps: null,
     async openShareProductStoreWindow() {
-      const store = $scope.product_store as ShareableStore | undefined
+      const store = $scope.product_store
       if (!store) return
       // the link names whoever is signed in now
       const content = storeShareContent(store, getCurrentUserid())

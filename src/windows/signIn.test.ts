@@ -7,11 +7,13 @@ import { VIEW_EVENTS } from '@/shell/screen'
 import { getSessionToken, vuskUserKey, vuskUserPassword } from '@/shell/storage'
 import { installUiDouble, type UiDouble } from '@/shell/ui-double'
 import { openWindow, windows } from '@/shell/window'
+import type { SignInHost } from './login'
 import { Common_SignInCtrl, CommonSignInCtrl, type SignInMembers, type SignInWindowMembers } from './signIn'
-import { NETWORK_DOWN, fakeMainServer, type FakeMainServer } from '@/shell/testing/mainServer'
+import { NETWORK_DOWN, RawBody, fakeMainServer, later, type FakeMainServer } from '@/shell/testing/mainServer'
+import { NETWORK_FAILURE } from '@/shell/transport'
 
 const calls: string[] = []
-vi.mock('@/chat/login', () => ({ chat_login: vi.fn(() => calls.push('chat_login')) }))
+vi.mock('@/chat/connection/login', () => ({ chat_login: vi.fn(() => calls.push('chat_login')) }))
 vi.mock('@/shell/push', () => ({ XGpushService: { registerPush: vi.fn(async () => void calls.push('push')) } }))
 vi.mock('@/chat/identity', async (original) => ({
   ...(await original<typeof import('@/chat/identity')>()),
@@ -25,7 +27,7 @@ let ui: UiDouble
 let phone: TestPlatform
 let server: FakeMainServer
 let back: ReturnType<typeof vi.fn>
-let host: Scope
+let host: Scope<SignInHost>
 
 const alerts = () => ui.of('alert').map((c) => c.options.message)
 const storedTexts = () => Object.keys(localStorage).map((k) => localStorage.getItem(k) ?? '').join('\n')
@@ -38,7 +40,7 @@ beforeEach(() => {
   server = fakeMainServer()
   back = vi.fn(async () => void calls.push('back'))
   installRouter({ back, go: vi.fn(async () => undefined) } as unknown as Router)
-  host = newScope($rootScope)
+  host = newScope<SignInHost>($rootScope)
 })
 afterEach(() => {
   host.$destroy()
@@ -49,8 +51,9 @@ afterEach(() => {
 
 /** a sign-in window opened on the host, with its controller running as the window's page runs it */
 function signInWindow(): Scope<SignInWindowMembers> {
-  host.signInWindow = openWindow('signIn', host)
-  const win = host.signInWindow.scope as Scope<SignInWindowMembers>
+  const handle = openWindow('signIn', host)
+  host.signInWindow = handle
+  const win = handle.scope as Scope<SignInWindowMembers>
   CommonSignInCtrl(win)
   return win
 }
@@ -108,6 +111,50 @@ describe.each([
     expect(getSessionToken()).toBe('session-token-1')
   })
 
+  it.each([
+    ['a refusal without a reason', { success: 0 }],
+    ['success "0"', { success: '0', data: { datas: RECORD } }],
+    ['success true', { success: true, data: { datas: RECORD } }],
+    ['no success', { data: { datas: RECORD } }],
+    ['an empty answer', {}],
+    ['success 1 without a record', { success: 1, data: {} }],
+    ['success 1 with a null record', { success: 1, data: { datas: null } }],
+    ['success 1 with a list for the record', { success: 1, data: { datas: [RECORD] } }],
+    ['success 1 with a record without a user id', { success: 1, data: { datas: { ...RECORD, userid: '' } } }],
+  ])('after %s says "登录失败，请稍后重试" and signs nobody in', async (_case, answer) => {
+    server.answer('QV_S005', answer)
+    const s = make()
+    Object.assign(s.user, { username: 13900000001, password: 'buyer123' })
+    await s.commitLogin()
+    expect(alerts()).toEqual(['登录失败，请稍后重试'])
+    expect(ui.loading.shown).toBe(false)
+    expect(localStorage.getItem(vuskUserKey)).toBeNull()
+    expect(phone.credentials.size).toBe(0)
+    expect($rootScope.login_state).toBeUndefined()
+    expect(s.submitting).toBe(false)
+  })
+
+  it('takes success "1" as text', async () => {
+    server.answer('QV_S005', { ...ACCEPTED, success: '1' })
+    const s = make()
+    Object.assign(s.user, { username: 13900000001, password: 'buyer123' })
+    await s.commitLogin()
+    expect($rootScope.login_state).toBe(true)
+    expect(JSON.parse(localStorage.getItem(vuskUserKey)!)).toEqual(RECORD)
+  })
+
+  it('sends one request for a double tap', async () => {
+    const answer = later<Record<string, unknown>>()
+    server.answer('QV_S005', answer.promise)
+    const s = make()
+    Object.assign(s.user, { username: 13900000001, password: 'buyer123' })
+    const first = s.commitLogin()
+    await s.commitLogin()
+    answer.resolve(ACCEPTED)
+    await first
+    expect(server.of('QV_S005')).toHaveLength(1)
+  })
+
   it('takes back the phone and password of a finished registration', () => {
     const s = make()
     const registerWindow = s.$new().$new()
@@ -157,14 +204,32 @@ describe('the window', () => {
     expect(win.canClick).toBe(false)
   })
 
-  it('says "登录失败:" after a failed exchange', async () => {
-    server.answer('QV_S005', NETWORK_DOWN)
+  it.each([
+    ['no answer', NETWORK_DOWN],
+    ['a 502 page', new RawBody('<html><body>502 Bad Gateway</body></html>', 502)],
+    ['a body that is not JSON', new RawBody('<html>维护中</html>')],
+  ])('after %s says "登录失败:" with the network message, never the body', async (_case, answer) => {
+    server.answer('QV_S005', answer)
     const win = signInWindow()
     Object.assign(win.user, { username: 13900000001, password: 'buyer123' })
     await win.commitLogin()
-    expect(alerts()).toEqual(['登录失败:'])
+    expect(alerts()).toEqual(['登录失败:' + NETWORK_FAILURE])
     expect(ui.loading.shown).toBe(false)
     expect(win.submitting).toBe(false)
+    expect(win.canClick).toBe(false)
+  })
+
+  it('locks its submit for 2000 ms after a success without a user record too', async () => {
+    server.answer('QV_S005', { success: 1, data: { datas: { nickname: '无编号' } } }, ACCEPTED)
+    const win = signInWindow()
+    Object.assign(win.user, { username: 13900000001, password: 'buyer123' })
+    await win.commitLogin()
+    expect(win.canClick).toBe(true)
+    await win.commitLogin()
+    expect(server.sent).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(2000)
+    await win.commitLogin()
+    expect($rootScope.login_state).toBe(true)
   })
 
   it('closes without a word on its back button', () => {
@@ -210,12 +275,31 @@ describe('the page', () => {
     expect($rootScope.login_state).toBe(true)
   })
 
-  it('only takes the overlay down after a failed exchange', async () => {
+  it('keeps the network message in the overlay after a failed exchange, then lets the user try again', async () => {
     server.answer('QV_S005', NETWORK_DOWN)
     const page = signInPage()
     Object.assign(page.user, { username: 13900000001, password: 'buyer123' })
     await page.commitLogin()
     expect(alerts()).toEqual([])
+    expect(ui.loading).toEqual({ shown: true, message: NETWORK_FAILURE })
+    expect(page.submitting).toBe(false)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(ui.loading.shown).toBe(false)
+  })
+
+  it('a server that never answers: the overlay shows the network message after the time limit and goes', async () => {
+    server.answer('QV_S005', later<Record<string, unknown>>().promise)
+    const page = signInPage()
+    Object.assign(page.user, { username: 13900000001, password: 'buyer123' })
+    const tap = page.commitLogin()
+    await vi.advanceTimersByTimeAsync(19_000)
+    expect(ui.loading).toEqual({ shown: true, message: '登录中...' })
+    expect(page.submitting).toBe(true)
+    await vi.advanceTimersByTimeAsync(1000)
+    await tap
+    expect(ui.loading).toEqual({ shown: true, message: NETWORK_FAILURE })
+    expect(page.submitting).toBe(false)
+    await vi.advanceTimersByTimeAsync(3000)
     expect(ui.loading.shown).toBe(false)
   })
 

@@ -1,19 +1,21 @@
 // Signing in: the window that opens over a screen, and the page that the messages,
 // purchases and personal-centre tabs show while nobody is signed in.
-import { SignService, type SignInData } from '@/account/services'
+import { SignService, type SignedIn } from '@/account/services'
 import { refreshChatIdentity } from '@/chat/identity'
-import { chat_login } from '@/chat/login'
+import { chat_login } from '@/chat/connection/login'
 import { chatState } from '@/chat/state'
+import { refusalText } from '@/shell/answers'
 import { logError } from '@/shell/log'
 import { XGpushService } from '@/shell/push'
 import { router } from '@/shell/router'
 import { $rootScope, type Scope } from '@/shell/scope'
 import { VIEW_EVENTS } from '@/shell/screen'
+import { failureText } from '@/shell/transport'
 import { getUserLocalStorageInfo, rememberPassword, setSessionToken, storeUserRecord } from '@/shell/storage'
 import type { ServerAnswer, UserRecord } from '@/shell/types'
 import { ui } from '@/shell/ui'
-import type { WindowHandle } from '@/shell/window'
-import { accepted, type SignUpRecord } from './signUp'
+import type { SignInHost } from './login'
+import type { SignUpRecord } from './signUp'
 
 /** how long the window's submit stays locked after a refusal */
 export const REFUSAL_LOCK_MS = 2000
@@ -21,6 +23,8 @@ export const REFUSAL_LOCK_MS = 2000
 export const IDENTITY_REFRESH_MS = 500
 /** the page starts the chat login and the push registration this much later */
 export const PAGE_CHAT_LOGIN_MS = 200
+/** a refusal without a reason, or an accepted answer without a usable record */
+export const SIGN_IN_FAILED = '登录失败，请稍后重试'
 
 export interface SignInForm extends SignUpRecord {
   username?: string | number
@@ -35,10 +39,9 @@ export interface SignInMembers {
   showAlert(text: string): Promise<unknown>
 }
 
-export interface SignInWindowMembers extends SignInMembers {
+export interface SignInWindowMembers extends SignInMembers, SignInHost {
   /** true for 2000 ms after a refusal: the submit is locked */
   canClick: boolean
-  signInWindow?: WindowHandle
   closeSignInWindow(): void
 }
 
@@ -56,33 +59,50 @@ function signInForm($scope: Scope<SignInMembers>): void {
 }
 
 /** the fields' own guard: both alerts, in order, when both are empty */
-async function formIsFilled($scope: Scope<SignInMembers>): Promise<boolean> {
+function formIsFilled($scope: Scope<SignInMembers>): boolean {
   const noName = blank($scope.user.username)
   const noPassword = blank($scope.user.password)
-  if (noName) await $scope.showAlert('请输入用户名')
-  if (noPassword) await $scope.showAlert('请输入密码')
+  void (async () => {
+    if (noName) await $scope.showAlert('请输入用户名')
+    if (noPassword) await $scope.showAlert('请输入密码')
+  })()
   return !noName && !noPassword
 }
 
+/** what one tap on the submit came to */
+type Outcome =
+  | { kind: 'signedIn'; record: UserRecord }
+  | { kind: 'refused'; text: string }
+  | { kind: 'failed'; text: string }
+  /** the local store refused the record (it says so itself) */
+  | { kind: 'notKept' }
+
 /**
- * Keeps what a successful sign-in gives: the record (without any password), the
- * session token and the typed password in the credential store. False when the
- * answer holds no record or the local store refused it.
+ * Sends the form and keeps what a successful sign-in gives: the record (without
+ * any password), the session token and the typed password in the credential
+ * store. An accepted answer without a record with a user id is a refusal.
  */
-async function keepSignIn(answer: ServerAnswer<SignInData>, password: string): Promise<UserRecord | null> {
-  const record = answer.data?.datas
-  if (!record || typeof record !== 'object' || !storeUserRecord(record)) return null
+async function signIn(username: string | number, password: string): Promise<Outcome> {
+  let resp: ServerAnswer<unknown>
+  let signedIn: SignedIn | null
   try {
-    await setSessionToken(answer.data?.token)
+    ;({ resp, signedIn } = await SignService.login({ username, password }))
+  } catch (failure) {
+    return { kind: 'failed', text: failureText(failure) }
+  }
+  if (!signedIn) return { kind: 'refused', text: refusalText(resp, SIGN_IN_FAILED) }
+  if (!storeUserRecord(signedIn.record)) return { kind: 'notKept' }
+  try {
+    await setSessionToken(signedIn.token)
     await rememberPassword(password)
   } catch (err) {
     logError('the credential store refused the sign-in secrets', err)
   }
-  return getUserLocalStorageInfo()
+  return { kind: 'signedIn', record: getUserLocalStorageInfo() }
 }
 
-const refusalText = (answer: ServerAnswer) =>
-  typeof answer.error === 'string' && answer.error !== '' ? answer.error : '登录失败，请稍后重试'
+/** the typed form once both fields hold a value */
+const credentials = ($scope: Scope<SignInMembers>) => $scope.user as { username: string | number; password: string }
 
 /** The sign-in window, opened over a screen by the sign-in gate. */
 export function CommonSignInCtrl($scope: Scope<SignInWindowMembers>): void {
@@ -92,35 +112,29 @@ export function CommonSignInCtrl($scope: Scope<SignInWindowMembers>): void {
   $scope.closeSignInWindow = () => void $scope.signInWindow?.remove()
 
   $scope.commitLogin = async () => {
-    if (!(await formIsFilled($scope)) || $scope.submitting) return
+    if ($scope.submitting || $scope.canClick || !formIsFilled($scope)) return
     $scope.submitting = true
-    const { username, password } = $scope.user as { username: string | number; password: string }
+    const { username, password } = credentials($scope)
     ui.showLoading()
     try {
-      let answer: ServerAnswer<SignInData>
-      try {
-        answer = (await SignService.login({ username, password })).resp
-      } catch (failure) {
-        void $scope.showAlert('登录失败:' + (failure ?? ''))
+      const outcome = await signIn(username, password)
+      if (outcome.kind === 'failed') {
         ui.hideLoading()
+        void $scope.showAlert('登录失败:' + outcome.text)
         return
       }
-      if (!accepted(answer)) {
+      if (outcome.kind === 'notKept') return ui.hideLoading()
+      if (outcome.kind === 'refused') {
         ui.hideLoading()
-        void $scope.showAlert(refusalText(answer))
+        void $scope.showAlert(outcome.text)
         $scope.canClick = true
         setTimeout(() => ($scope.canClick = false), REFUSAL_LOCK_MS)
-        return
-      }
-      const record = await keepSignIn(answer, password)
-      if (!record) {
-        ui.hideLoading()
         return
       }
       setTimeout(() => void refreshChatIdentity(), IDENTITY_REFRESH_MS)
       // screens that hear the notice find the user signed in already
       $rootScope.login_state = true
-      $scope.$emit('$signInFinish', record)
+      $scope.$emit('$signInFinish', outcome.record)
       void $scope.signInWindow?.remove()
       ui.hideLoading()
       void XGpushService.registerPush()
@@ -140,25 +154,17 @@ export function Common_SignInCtrl($scope: Scope<SignInMembers>): void {
   })
 
   $scope.commitLogin = async () => {
-    if (!(await formIsFilled($scope)) || $scope.submitting) return
+    if ($scope.submitting || !formIsFilled($scope)) return
     $scope.submitting = true
-    const { username, password } = $scope.user as { username: string | number; password: string }
+    const { username, password } = credentials($scope)
     ui.showLoading({ message: '登录中...' })
     try {
-      let answer: ServerAnswer<SignInData>
-      try {
-        answer = (await SignService.login({ username, password })).resp
-      } catch {
-        ui.hideLoading()
-        return
-      }
-      if (!accepted(answer)) {
-        void $scope.showAlert(refusalText(answer))
-        ui.hideLoading()
-        return
-      }
-      const record = await keepSignIn(answer, password)
-      if (!record) {
+      const outcome = await signIn(username, password)
+      // a failed exchange: the transport's message stays in the overlay's place
+      if (outcome.kind === 'failed') return
+      if (outcome.kind === 'notKept') return ui.hideLoading()
+      if (outcome.kind === 'refused') {
+        void $scope.showAlert(outcome.text)
         ui.hideLoading()
         return
       }

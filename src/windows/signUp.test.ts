@@ -6,7 +6,7 @@ import { $rootScope, newScope, type Scope } from '@/shell/scope'
 import { installUiDouble, type UiDouble } from '@/shell/ui-double'
 import { windows } from '@/shell/window'
 import { CommonSignUpCtrl, type SignUpMembers, type SignUpRecord } from './signUp'
-import { NETWORK_DOWN, fakeMainServer, type FakeMainServer } from '@/shell/testing/mainServer'
+import { NETWORK_DOWN, fakeMainServer, later, type FakeMainServer } from '@/shell/testing/mainServer'
 
 let ui: UiDouble
 let server: FakeMainServer
@@ -101,14 +101,43 @@ describe('the code button', () => {
     expect(win.VeriShowText).toBe('重新发送(60)')
   })
 
-  it('goes on counting after a failed exchange', async () => {
-    server.answer('QV_S004_01', NETWORK_DOWN)
+  it.each([
+    ['a refusal', { success: 0 }, true],
+    ['success "0"', { success: '0' }, true],
+    ['success true', { success: true }, true],
+    ['an empty answer', {}, true],
+    ['a failed exchange', NETWORK_DOWN, false],
+  ])('after %s keeps no countdown', async (_case, answer, refused) => {
+    server.answer('QV_S004_01', answer)
     const win = openWindow('signUp')
     win.getVerificationCode(13912345678)
     await flush()
-    expect(ui.loading.message).toBe(NETWORK_FAILURE)
-    await vi.advanceTimersByTimeAsync(3000)
-    expect([win.VeriShowText, win.available]).toEqual(['重新发送(57)', true])
+    expect(ui.loading.message).toBe(refused ? '验证码发送失败，请重新检查号码后重新获取！' : NETWORK_FAILURE)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect([win.VeriShowText, win.available, win.countdown]).toEqual(['获取验证码', false, 60])
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(win.VeriShowText).toBe('获取验证码')
+  })
+
+  it('a server that never answers ends the countdown when the exchange times out', async () => {
+    server.answer('QV_S004_01', later<symbol>().promise)
+    const win = openWindow('signUp')
+    win.getVerificationCode(13912345678)
+    await vi.advanceTimersByTimeAsync(19_000)
+    expect(win.VeriShowText).toBe('重新发送(41)')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect([win.VeriShowText, win.available]).toEqual(['获取验证码', false])
+  })
+
+  it('a double tap sends one request and runs one countdown', async () => {
+    server.answer('QV_S004_01', { success: 1 })
+    const win = openWindow('signUp')
+    win.getVerificationCode(13912345678)
+    win.getVerificationCode(13912345678)
+    await flush()
+    expect(server.of('QV_S004_01')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(win.VeriShowText).toBe('重新发送(50)')
   })
 
   it('each window has its own countdown', async () => {

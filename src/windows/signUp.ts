@@ -1,13 +1,12 @@
 // The registration and password-reset window: the phone number is proved with an
 // SMS code; on success the window hands number and password back to the sign-in form.
 import { SignService, type SignUpForm } from '@/account/services'
+import { accepted, refusalText } from '@/shell/answers'
 import { loading } from '@/shell/loading'
 import type { Scope } from '@/shell/scope'
-import type { ServerAnswer } from '@/shell/types'
 import { ui } from '@/shell/ui'
 import { openWindow, type WindowHandle } from '@/shell/window'
 import { ProtocolChooseCtrl, type ProtocolChooseMembers } from './protocol'
-
 
 export const CODE_BUTTON_TEXT = '获取验证码'
 const COUNTDOWN_START = 60
@@ -23,6 +22,8 @@ export interface SignUpRecord {
 }
 
 export interface SignUpMembers extends ProtocolChooseMembers {
+  /** the sign-in form beneath, which the window edits */
+  user: SignUpRecord
   operate?: SignUpOperate
   window_title?: string
   signUpWindow?: WindowHandle
@@ -41,8 +42,6 @@ export interface SignUpMembers extends ProtocolChooseMembers {
 }
 
 const blank = (v: unknown) => v === undefined || v === null || v === '' || (typeof v === 'number' && Number.isNaN(v))
-
-export const accepted = (answer: ServerAnswer) => answer.success === 1 || answer.success === '1'
 
 /**
  * Each link under the sign-in form carries an instance that opens the window; the
@@ -68,25 +67,12 @@ export function CommonSignUpCtrl($scope: Scope<SignUpMembers>): void {
   $scope.showAlert = (text: string) => ui.alert({ title: '提示', message: text, buttons: [{ text: '确定' }] })
 
   let step: ReturnType<typeof setTimeout> | undefined
+  /** the code request of the countdown running now */
+  let request = 0
   $scope.$on('$destroy', () => clearTimeout(step))
 
-  $scope.getVerificationCode = (phone: unknown) => {
-    if (blank(phone)) {
-      void $scope.showAlert('请填写有效的手机号码')
-      return
-    }
-    $scope.available = true
-    if ($scope.countdown === COUNTDOWN_START) {
-      SignService.getVerificationCode({ phone: phone as string | number }).then(
-        ({ resp }) => {
-          if (accepted(resp)) return
-          loading('验证码发送失败，请重新检查号码后重新获取！', 1500)
-          $scope.countdown = 0
-          $scope.VeriShowText = '重新发送'
-        },
-        () => undefined, // the transport showed the network message; the countdown goes on
-      )
-    }
+  /** one second of the countdown; at 0 the button is enabled again */
+  const tick = () => {
     if ($scope.countdown === 0) {
       $scope.available = false
       $scope.VeriShowText = CODE_BUTTON_TEXT
@@ -95,7 +81,34 @@ export function CommonSignUpCtrl($scope: Scope<SignUpMembers>): void {
     }
     $scope.VeriShowText = '重新发送(' + $scope.countdown + ')'
     $scope.countdown--
-    step = setTimeout(() => $scope.getVerificationCode(phone), 1000)
+    step = setTimeout(tick, 1000)
+  }
+
+  /** a refused or failed request: the countdown ends at its next second */
+  const failed = (mine: number, refused: boolean) => {
+    if (mine !== request || !$scope.available) return
+    if (refused) loading('验证码发送失败，请重新检查号码后重新获取！', 1500)
+    $scope.countdown = 0
+    $scope.VeriShowText = '重新发送'
+  }
+
+  $scope.getVerificationCode = (phone: unknown) => {
+    // a countdown runs: a second tap sends nothing
+    if ($scope.available) return
+    if (blank(phone)) {
+      void $scope.showAlert('请填写有效的手机号码')
+      return
+    }
+    $scope.available = true
+    const mine = ++request
+    SignService.getVerificationCode({ phone: phone as string | number }).then(
+      ({ resp }) => {
+        if (!accepted(resp)) failed(mine, true)
+      },
+      // the transport shows the network message
+      () => failed(mine, false),
+    )
+    tick()
   }
 
   $scope.register = async (user) => {
@@ -118,8 +131,7 @@ export function CommonSignUpCtrl($scope: Scope<SignUpMembers>): void {
         $scope.$emit('$registerFinish', user)
         void $scope.signUpWindow?.remove()
       } else {
-        const reason = typeof resp.error === 'string' && resp.error !== '' ? resp.error : '请稍后重试'
-        loading((reset ? '密码找回失败，' : '注册失败，') + reason, 2000)
+        loading((reset ? '密码找回失败，' : '注册失败，') + refusalText(resp, '请稍后重试'), 2000)
       }
     } catch {
       // the transport showed the network message; the window stays as it was

@@ -11,7 +11,7 @@ import {
   getUseridFromJid,
   getVoiceHeight,
   handlerJid,
-} from './identity'
+} from '../identity'
 
 beforeEach(() => localStorage.clear())
 

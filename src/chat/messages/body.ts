@@ -1,5 +1,5 @@
 // The chat message body: the JSON text in every chat message, its builder and readers.
-import { getCurrentLoginUser } from './identity'
+import { getCurrentLoginUser } from '../identity'
 
 export const SEND_MESSAGE_TYPE = {
   TEXT: '0',

@@ -1,0 +1,73 @@
+import type { Page } from '@playwright/test'
+import { NETWORK_FAILURE, TIME_LIMIT_MS } from '../src/shell/transport'
+import { ctl, expect, freshUser, openApp, signInAs, test } from './app'
+
+interface OverlaySnapshot {
+  text: string | null
+  spinners: number
+  width: number
+  textHeight: number
+  lineHeight: number
+}
+
+/** what the loading overlay shows at the first frame where `withText` holds */
+async function overlayOnceShown(page: Page, withText: boolean): Promise<OverlaySnapshot> {
+  const handle = await page.waitForFunction((wanted) => {
+    const el = [...document.querySelectorAll('ion-loading')].find((l) => !l.classList.contains('overlay-hidden'))
+    const wrapper = el?.querySelector('.loading-wrapper')
+    if (!el || !wrapper) return null
+    const content = el.querySelector<HTMLElement>('.loading-content')
+    if (!!content?.textContent !== wanted) return null
+    return {
+      text: content?.textContent ?? null,
+      spinners: el.querySelectorAll('ion-spinner').length,
+      width: wrapper.getBoundingClientRect().width,
+      textHeight: content?.getBoundingClientRect().height ?? 0,
+      lineHeight: content ? parseFloat(getComputedStyle(content).lineHeight) || 20 : 0,
+    }
+  }, withText, { polling: 'raf' })
+  return (await handle.jsonValue()) as OverlaySnapshot
+}
+
+/** a signed-in user whose next product request gets `script`, and the app on its home tab */
+async function userWithProductAnswer(page: Page, script: Parameters<ReturnType<typeof ctl>['script']>[1]) {
+  const { phone, password } = await freshUser()
+  await openApp(page)
+  await signInAs(page, phone, password)
+  await ctl().script('QV_S014', script, phone)
+  await expect(page.getByTestId('home-product').first()).toBeVisible()
+}
+
+test('a failed exchange shows the network message in place of the spinner, in a box at most 200 px wide', async ({ page }) => {
+  await userWithProductAnswer(page, { status: 502, body: '<html>502 Bad Gateway</html>' })
+  await page.getByTestId('home-product').first().click()
+  const shown = await overlayOnceShown(page, true)
+  expect(shown.text).toBe(NETWORK_FAILURE)
+  expect(shown.spinners).toBe(0)
+  expect(shown.width).toBeLessThanOrEqual(200)
+  // the text wraps inside the box instead of widening it
+  expect(shown.textHeight).toBeGreaterThan(1.5 * shown.lineHeight)
+  await expect(page.getByText('Bad Gateway')).toHaveCount(0)
+})
+
+test('while a product loads the spinner shows alone', async ({ page }) => {
+  await userWithProductAnswer(page, { delay: 1500 })
+  await page.getByTestId('home-product').first().click()
+  const shown = await overlayOnceShown(page, false)
+  expect(shown.spinners).toBe(1)
+  expect(shown.text).toBeNull()
+})
+
+test('a server that never answers: after the time limit the spinner gives way to the network message', async ({ page }) => {
+  await page.clock.install()
+  await userWithProductAnswer(page, { delay: 120_000 })
+  await page.getByTestId('home-product').first().click()
+  await overlayOnceShown(page, false)
+  await page.clock.fastForward(TIME_LIMIT_MS)
+  const shown = await overlayOnceShown(page, true)
+  expect(shown.text).toBe(NETWORK_FAILURE)
+  expect(shown.spinners).toBe(0)
+  // and the overlay goes: the screen takes taps again
+  await page.clock.fastForward(3000)
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0)
+})

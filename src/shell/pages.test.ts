@@ -1,0 +1,41 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest'
+import { PAGES, pageOf } from './pages'
+import { STATES, placeholderTitle, stateByName, type StateName } from './routes'
+
+describe('page table', () => {
+  const rows = Object.entries(PAGES) as [StateName, (typeof PAGES)[StateName]][]
+
+  it('names only states of the state table; every tab root’s page is there from the start', () => {
+    for (const [name] of rows) expect(stateByName(name), name).toBeDefined()
+    for (const root of STATES.filter((s) => s.root)) expect(pageOf(root).component, root.name).toBeDefined()
+  })
+
+  it.each(rows.filter(([, p]) => p?.load).map(([name, p]) => [name, p!.load!] as const))('the page of %s loads', async (_name, load) => {
+    const mod = await load()
+    expect(mod.default).toBeTypeOf('object')
+  })
+
+  it('a state without a page gets the placeholder', () => {
+    expect(pageOf(stateByName('tab.home-lease')!)).toBe(pageOf(stateByName('tab.account-myTeam')!))
+  })
+})
+
+describe('placeholder titles', () => {
+  it.each([
+    ['tab.home-lease-mine', {}, '租赁管理'],
+    ['tab.account-purchase-NewPurchase', { category_name: '面料' }, '发布采购(面料)'],
+    ['tab.account-myStore-NewProduct', {}, '产品（）发布'],
+    ['tab.home-menu-detail', { menuid: '1', keyword: 'x' }, '即将上线'],
+  ] as const)('%s reads %s', (name, params, title) => {
+    expect(placeholderTitle(stateByName(name)!, params)).toBe(title)
+  })
+
+  it('every title is Chinese text, never a state name', () => {
+    for (const s of STATES) {
+      const title = placeholderTitle(s)
+      expect(title, s.name).toMatch(/[\u4e00-\u9fff]/)
+      expect(title, s.name).not.toMatch(/tab\.|[A-Za-z]{3}/)
+    }
+  })
+})
