@@ -1,10 +1,78 @@
+import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+
+/**
+ * `@ionic/vue` ships every component wrapper and overlay controller in one
+ * module, and a module lands in one chunk: every wrapper any lazy window uses
+ * (with its web component) would load with the first screen. This splits the
+ * module for the build into its helpers, one module per wrapper or controller,
+ * and a front module that re-exports them, so that each wrapper goes to the
+ * chunks that import it. Statements it can't place stay where they are.
+ */
+function ionicVuePerComponent(): Plugin {
+  const ENTRY = /\/node_modules\/@ionic\/vue\/dist\/index\.js$/
+  const BASE = 'ionic=base'
+  const PART = /^ionic=part-(\w+)$/
+  const split = new Map<string, ReturnType<typeof splitIonicVue>>()
+  const splitOf = (file: string) => {
+    if (!split.has(file)) split.set(file, splitIonicVue(readFileSync(file, 'utf8'), `./index.js?${BASE}`))
+    return split.get(file)!
+  }
+  return {
+    name: 'ionic-vue-per-component',
+    apply: 'build',
+    enforce: 'pre',
+    load(id) {
+      const [file, query] = id.split('?')
+      if (!ENTRY.test(file)) return null
+      const s = splitOf(file)
+      if (query === undefined) {
+        return [`export * from './index.js?${BASE}'`, ...[...s.parts.keys()].map((n) => `export { ${n} } from './index.js?ionic=part-${n}'`)].join('\n')
+      }
+      if (query === BASE) return s.base
+      const name = PART.exec(query)?.[1]
+      return name ? s.parts.get(name) : null
+    },
+  }
+}
+
+/** `const IonX = /*@__PURE__*\/ helper(...);` statements become modules of their own */
+function splitIonicVue(code: string, base: string) {
+  const HELPERS = ['defineContainer', 'defineOverlayContainer', 'createController']
+  const mentions = (text: string, name: string) => new RegExp(`(^|[^\\w$])${name.replace(/\$/g, '\\$')}($|[^\\w$])`).test(text)
+  // each imported local name, with the import that makes it
+  const imports = new Map<string, string>()
+  for (const m of code.matchAll(/^import \{([^}]+)\} from '([^']+)';$/gm)) {
+    for (const spec of m[1].split(',')) {
+      const [imported, local = imported] = spec.trim().split(/\s+as\s+/)
+      if (imported) imports.set(local, `import { ${imported} as ${local} } from '${m[2]}';`)
+    }
+  }
+  const statement = new RegExp(`^const (\\w+) = /\\*@__PURE__\\*/ (${HELPERS.join('|')})\\(([\\s\\S]*?)\\);$`, 'gm')
+  const found = [...code.matchAll(statement)].map(([text, name, helper, args]) => ({ text, name, helper, args }))
+  const exportList = /^export \{([^}]*)\};$/m
+  // a statement the rest of the module refers to stays in it
+  const others = found.reduce((r, f) => r.replace(f.text, ''), code).replace(exportList, '').replace(/^import .*$/gm, '')
+  const moved = found.filter((f) => !mentions(others, f.name))
+  let rest = moved.reduce((r, f) => r.replace(f.text, ''), code)
+  const parts = new Map<string, string>()
+  for (const f of moved) {
+    const uses = [...imports.keys()].filter((local) => mentions(f.args, local))
+    parts.set(f.name, [`import { ${f.helper} } from '${base}';`, ...uses.map((l) => imports.get(l)), `export ${f.text}`].join('\n'))
+  }
+  rest = rest.replace(exportList, (_all, list: string) => {
+    const kept = list.split(',').map((n) => n.trim()).filter((n) => n && !parts.has(n))
+    return `export { ${[...kept, ...HELPERS].join(', ')} };`
+  })
+  return { base: rest, parts }
+}
 
 export default defineConfig({
   base: './',
   plugins: [
+    ionicVuePerComponent(),
     vue({
       template: {
         // the raw tab-bar elements are used directly (the Vue wrappers need IonTabs)
@@ -12,7 +80,13 @@ export default defineConfig({
       },
     }),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // one ion-icon: Ionic's components bring their own copy, so IonIcon uses it too
+      'ionicons/components/ion-icon.js': '@ionic/core/components/ion-icon.js',
+    },
+  },
   build: {
     target: 'es2020',
     rollupOptions: {

@@ -23,7 +23,7 @@ export type Script = ForUser &
     | { answer: ServerAnswer; delay?: number }
     /** an HTTP failure with this status */
     | { status: number; body?: string; delay?: number }
-    /** the connection is dropped without an answer */
+    /** the connection is dropped in the middle of the answer */
     | { fail: 'network'; delay?: number }
     /** the handler's own answer, late */
     | { delay: number }
@@ -230,7 +230,10 @@ export function createDispatcher(endpoint: Endpoint, env: DispatchEnv) {
     if (script?.delay) await sleep(script.delay)
     if (script && 'fail' in script) {
       done(0, undefined, 'dropped (scripted)')
-      req.socket.destroy()
+      // cut off after the head of the answer: a browser sends a request again by itself when a
+      // kept-alive connection closes before any answer, and would then get the handler's answer
+      res.writeHead(200, { ...CORS_HEADERS, 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': 64 })
+      res.write('{', () => req.socket.destroy())
       return
     }
     if (script && 'status' in script) {

@@ -60,11 +60,7 @@ export interface AppWindow {
       currentUrl: { value: string }
     }
     rootScope: Record<string, unknown>
-    session: {
-      storeUserRecord(r: Record<string, unknown>): boolean
-      setSessionToken(t: string | null): Promise<void>
-      rememberPassword(p: string): Promise<void>
-    }
+    session: { storeUserRecord(r: Record<string, unknown>): boolean }
     platform: { credentials: { get(n: string): Promise<string | null>; set(n: string, v: string): Promise<void>; remove(n: string): Promise<void> } }
   }
 }
@@ -113,7 +109,7 @@ export async function serverAction(
 
 /**
  * Signs a user in as a user does: the personal-centre tab's sign-in page, phone,
- * password, "登     录". Ends on the personal centre; answers the stored user record.
+ * password, "登     录"; then back to the home tab. Answers the stored user record.
  */
 export async function signInAs(page: Page, phone: string, password: string): Promise<Record<string, unknown>> {
   await tap(page, 'account')
@@ -123,5 +119,6 @@ export async function signInAs(page: Page, phone: string, password: string): Pro
   await form.getByTestId('sign-in-password').locator('input').fill(password)
   await form.getByTestId('sign-in-submit').click()
   await expectShownState(page, 'tab.account')
+  await tap(page, 'home')
   return page.evaluate(() => JSON.parse(localStorage.getItem('vuskUserKey') ?? 'null') as Record<string, unknown>)
 }

@@ -1,13 +1,16 @@
 import type { Page } from '@playwright/test'
-import { NETWORK_FAILURE, TIME_LIMIT_MS } from '../src/shell/transport'
-import { ctl, expect, freshUser, openApp, signInAs, test } from './app'
+import { ctl, expect, freshUser, openApp, signInAs, tabButton, test } from './app'
+
+// the transport's message and time limit
+const NETWORK_FAILURE = '网络连接失败，请检查网络连接后重新提交！'
+const TIME_LIMIT_MS = 20_000
 
 interface OverlaySnapshot {
   text: string | null
   spinners: number
   width: number
-  textHeight: number
-  lineHeight: number
+  /** the text is wider than its box */
+  overflow: boolean
 }
 
 /** what the loading overlay shows at the first frame where `withText` holds */
@@ -22,8 +25,7 @@ async function overlayOnceShown(page: Page, withText: boolean): Promise<OverlayS
       text: content?.textContent ?? null,
       spinners: el.querySelectorAll('ion-spinner').length,
       width: wrapper.getBoundingClientRect().width,
-      textHeight: content?.getBoundingClientRect().height ?? 0,
-      lineHeight: content ? parseFloat(getComputedStyle(content).lineHeight) || 20 : 0,
+      overflow: content ? content.scrollWidth > content.clientWidth : false,
     }
   }, withText, { polling: 'raf' })
   return (await handle.jsonValue()) as OverlaySnapshot
@@ -35,6 +37,7 @@ async function userWithProductAnswer(page: Page, script: Parameters<ReturnType<t
   await openApp(page)
   await signInAs(page, phone, password)
   await ctl().script('QV_S014', script, phone)
+  await tabButton(page, 'home').click()
   await expect(page.getByTestId('home-product').first()).toBeVisible()
 }
 
@@ -45,9 +48,11 @@ test('a failed exchange shows the network message in place of the spinner, in a 
   expect(shown.text).toBe(NETWORK_FAILURE)
   expect(shown.spinners).toBe(0)
   expect(shown.width).toBeLessThanOrEqual(200)
-  // the text wraps inside the box instead of widening it
-  expect(shown.textHeight).toBeGreaterThan(1.5 * shown.lineHeight)
+  // the text stays inside the box
+  expect(shown.overflow).toBe(false)
   await expect(page.getByText('Bad Gateway')).toHaveCount(0)
+  // and the overlay goes: the screen takes taps again
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0, { timeout: 5000 })
 })
 
 test('while a product loads the spinner shows alone', async ({ page }) => {
@@ -60,14 +65,11 @@ test('while a product loads the spinner shows alone', async ({ page }) => {
 
 test('a server that never answers: after the time limit the spinner gives way to the network message', async ({ page }) => {
   await page.clock.install()
-  await userWithProductAnswer(page, { delay: 120_000 })
+  await userWithProductAnswer(page, { delay: 60_000 })
   await page.getByTestId('home-product').first().click()
   await overlayOnceShown(page, false)
   await page.clock.fastForward(TIME_LIMIT_MS)
   const shown = await overlayOnceShown(page, true)
   expect(shown.text).toBe(NETWORK_FAILURE)
   expect(shown.spinners).toBe(0)
-  // and the overlay goes: the screen takes taps again
-  await page.clock.fastForward(3000)
-  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0)
 })

@@ -1,8 +1,9 @@
 // Pictures for the browser specs: made on a canvas in the page, stored on the image
 // stand-in, read back by address; and the test hooks of the picture flows.
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import type { UploadHooks } from '../src/shell/e2e-hooks'
 import type { PictureInfo } from '../src/shell/viewers'
+import { freshUser, serverAction } from './app'
 
 export type HookWindow = { __app: UploadHooks }
 
@@ -26,9 +27,11 @@ export async function makePicture(page: Page, width: number, height: number, col
   return Buffer.from(base64, 'base64')
 }
 
-/** Stores one small picture per colour on the image stand-in, as a server record lists them. */
+/** Stores one small picture per colour on the image stand-in (as a new user), as a server record lists them. */
 export async function storePictures(page: Page, colors: string[]): Promise<PictureInfo[]> {
-  return page.evaluate(async (list) => {
+  const { phone, password } = await freshUser()
+  const token = (await serverAction(page, 'QV_S005', { username: phone, password })).data!.token as string
+  return page.evaluate(async ([list, token]) => {
     const out: PictureInfo[] = []
     for (const color of list) {
       const canvas = document.createElement('canvas')
@@ -41,6 +44,7 @@ export async function storePictures(page: Page, colors: string[]): Promise<Pictu
       const form = new FormData()
       form.append('imageType', 'product')
       form.append('userId', 'e2e')
+      form.append('qv_token', token)
       form.append('file', blob, 'picture.jpg')
       const res = await fetch(location.origin + '/imageController/service.do', { method: 'POST', body: form })
       const answer = (await res.json()) as { state: string; domain: string; pictureid: string }
@@ -48,7 +52,7 @@ export async function storePictures(page: Page, colors: string[]): Promise<Pictu
       out.push({ domain: answer.domain, attached_name: answer.pictureid })
     }
     return out
-  }, colors)
+  }, [colors, token] as const)
 }
 
 export interface PictureBack {
@@ -65,18 +69,6 @@ export async function readBack(page: Page, address: string): Promise<PictureBack
     const bitmap = await createImageBitmap(await res.blob())
     return { status: res.status, type: res.headers.get('content-type'), width: bitmap.width, height: bitmap.height }
   }, address)
-}
-
-/** the colour in the middle of a shown picture, as [r, g, b] */
-export async function middleColor(img: Locator): Promise<number[]> {
-  return img.evaluate((el: HTMLImageElement) => {
-    const canvas = document.createElement('canvas')
-    canvas.width = el.naturalWidth
-    canvas.height = el.naturalHeight
-    const ctx = canvas.getContext('2d')!
-    ctx.drawImage(el, 0, 0)
-    return Array.from(ctx.getImageData(el.naturalWidth >> 1, el.naturalHeight >> 1, 1, 1).data.slice(0, 3))
-  })
 }
 
 /** the texts the loading overlay shows from now on */

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { ctl, expect, freshUser, openApp, signInAs, tap, test } from './app'
+import { ctl, expect, freshUser, openApp, signInAs, test } from './app'
 
 const detail = (page: Page) => page.getByTestId('product-detail')
 /** the window's footer buttons */
@@ -55,7 +55,6 @@ test('signed in, the star follows and unfollows; a refused toggle leaves it', as
   const { phone, password } = await freshUser()
   await openApp(page)
   await signInAs(page, phone, password)
-  await tap(page, 'home')
   await openFirstProduct(page)
   const star = actions(page).getByTestId('product-follow')
   await expect(star).toHaveAttribute('data-star', 'outline')
@@ -119,7 +118,7 @@ test('the share window offers its four choices, with the browser’s “not inst
 
   await actions(page).getByTestId('product-share').click()
   await share.getByRole('button', { name: 'QQ好友' }).click()
-  await expect(page.locator('ion-loading')).toContainText('分享失败:QQ is not installed')
+  await expect(page.locator('ion-loading')).toContainText('分享失败:未安装QQ')
 
   await expect(page.locator('ion-loading')).toHaveCount(0)
   await actions(page).getByTestId('product-share').click()

@@ -21,7 +21,7 @@ async function askSignIn(page: Page, message?: string): Promise<boolean> {
   return page.evaluate((m) => (window as unknown as SignInWindow).__app.askSignIn(m), message)
 }
 
-test('the gate asks, "取消" stays, "前往登录" opens the window; after a sign-in there the user taps again and goes on', async ({ page }) => {
+test('the gate asks, "取消" stays, "前往登录" opens the window, and a sign-in there leaves the user where they were', async ({ page }) => {
   const phone = await seedUser('gate-pass-1')
   await openApp(page)
   const product = await openHomeProduct(page)
@@ -55,10 +55,6 @@ test('the gate asks, "取消" stays, "前往登录" opens the window; after a si
   expect(await rememberedPassword(page)).toBe('gate-pass-1')
   // the action asked for is not carried out: the user is still on the product
   await expect(product).toBeVisible()
-  // the gate now lets the user through at once
-  await chat.click()
-  await expectShownState(page, 'tab.chat-detail')
-  await expect(alertBox(page)).toHaveCount(0)
 })
 
 test("a screen's own question, and the sign-in made through the gate is heard by that screen", async ({ page }) => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, openApp, test } from './app'
+import { expect, freshUser, openApp, signInAs, test } from './app'
 import { makePicture, readBack, type HookWindow } from './pictures'
 
 async function choose(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[]): Promise<void> {
@@ -7,8 +7,15 @@ async function choose(page: Page, files: { name: string; mimeType: string; buffe
   await chooser.setFiles(files)
 }
 
-test('pictures chosen in the page go up one by one, shrunk into JPEG, and come back by id', async ({ page }) => {
+/** the image server takes uploads from a signed-in user only */
+async function openSignedIn(page: Page): Promise<void> {
+  const { phone, password } = await freshUser()
   await openApp(page)
+  await signInAs(page, phone, password)
+}
+
+test('pictures chosen in the page go up one by one, shrunk into JPEG, and come back by id', async ({ page }) => {
+  await openSignedIn(page)
   const big = await makePicture(page, 1000, 800, '#c00000', 'image/png')
   const small = await makePicture(page, 300, 200, '#0000c0', 'image/jpeg')
 
@@ -30,7 +37,7 @@ test('pictures chosen in the page go up one by one, shrunk into JPEG, and come b
 })
 
 test('a chat picture from the gallery goes up with the peer record and comes back by id', async ({ page }) => {
-  await openApp(page)
+  await openSignedIn(page)
   const picture = await makePicture(page, 1000, 800, '#00a000', 'image/png')
 
   const outcome = page.evaluate(() => (window as unknown as HookWindow).__app.uploadChosenChatPictures(1))
@@ -47,4 +54,16 @@ test('a chat picture from the gallery goes up with the peer record and comes bac
     width: 400,
     height: 320,
   })
+})
+
+test('a file over the size limit gets the image server’s answer, not a closed connection', async ({ page }) => {
+  await openApp(page)
+  const answer = await page.evaluate(async () => {
+    const form = new FormData()
+    form.append('imageType', 'chat_image')
+    form.append('file', new Blob([new Uint8Array(11 * 1024 * 1024)], { type: 'image/jpeg' }), 'big.jpg')
+    const res = await fetch(location.origin + '/imageController/service.do', { method: 'POST', body: form })
+    return res.json()
+  })
+  expect(answer).toEqual({ state: 'fail', failMessage: '文件过大，最大 10 MB' })
 })

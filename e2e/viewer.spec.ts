@@ -1,52 +1,69 @@
 import type { Page } from '@playwright/test'
 import { expect, openApp, test } from './app'
-import { WATCH_SUFFIX, middleColor, recordLoadingTexts, storePictures, type HookWindow } from './pictures'
-import type { PictureInfo } from '../src/shell/viewers'
-
-const RED = '#e00000'
-const GREEN = '#00c000'
-const BLUE = '#0000e0'
-
-async function openViewer(page: Page, pictures: PictureInfo[], index: number): Promise<void> {
-  await page.evaluate(([p, i]) => (window as unknown as HookWindow).__app.openViewer(p, i), [pictures, index] as const)
-}
+import { WATCH_SUFFIX, recordLoadingTexts, storePictures, type HookWindow } from './pictures'
+import { openHomeProduct } from './signin-flows'
 
 /** the viewers open under a short spinner, which takes the taps while it shows */
 async function spinnerGone(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0)
 }
 
-test('the several-pictures viewer opens full screen at the tapped picture, and a tap closes it', async ({ page }) => {
+/** the picture a shown picture address names: its id */
+const pictureId = (address: string | null) => new URL(address ?? '', 'http://x').searchParams.get('id')
+
+/** swipes the slide box one picture on */
+async function swipeLeft(page: Page, box: { x: number; y: number; width: number; height: number }): Promise<void> {
+  const y = box.y + box.height / 2
+  await page.mouse.move(box.x + box.width - 30, y)
+  await page.mouse.down()
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 30 - i * 25, y)
+  await page.mouse.up()
+}
+
+test('a tap on a product picture opens the viewer full screen at that picture, and a tap closes it', async ({ page }) => {
   await openApp(page)
-  const pictures = await storePictures(page, [RED, GREEN, BLUE])
-  await openViewer(page, pictures, 2)
+  const product = await openHomeProduct(page)
+  const slides = product.getByTestId('product-pictures')
+  const pictures = slides.locator('img')
+  await expect(pictures).toHaveCount(3)
+  const box = (await slides.boundingBox())!
+  await swipeLeft(page, box)
+  await expect(slides.locator('.swiper-slide-active img')).toHaveAttribute('data-index', '1')
+  await swipeLeft(page, box)
+  const third = slides.locator('.swiper-slide-active img')
+  await expect(third).toHaveAttribute('data-index', '2')
+  const tapped = pictureId(await third.getAttribute('src'))
+  await third.click()
 
   const viewer = page.getByTestId('picture-window')
   const active = viewer.locator('.swiper-slide-active')
   await expect(active).toHaveAttribute('data-index', '2')
   const img = active.locator('img')
   await expect(img).toBeVisible()
-  await expect(img).toHaveAttribute('data-address', pictures[2].domain + pictures[2].attached_name + WATCH_SUFFIX)
-  // the third picture is the blue one
-  await expect.poll(async () => {
-    const [r, g, b] = await middleColor(img)
-    return b > 150 && r < 60 && g < 60
-  }).toBe(true)
-  const box = (await img.boundingBox())!
-  expect(Math.round(box.x)).toBe(0)
-  expect(Math.round(box.width)).toBe(375)
+  expect(pictureId(await img.getAttribute('data-address'))).toBe(tapped)
+  expect((await img.getAttribute('data-address'))?.endsWith(WATCH_SUFFIX)).toBe(true)
+  await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+  const shown = (await img.boundingBox())!
+  expect(Math.round(shown.x)).toBe(0)
+  expect(Math.round(shown.width)).toBe(375)
   await expect(viewer.locator('.swiper-pagination-bullet')).toHaveCount(3)
   await expect(viewer.locator('.swiper-pagination-bullet').nth(2)).toHaveClass(/swiper-pagination-bullet-active/)
 
   await spinnerGone(page)
   await img.tap()
   await expect(viewer).toHaveCount(0)
+  await expect(product).toBeVisible()
 })
 
-test('a record with one picture shows it without a pager', async ({ page }) => {
+test('a product with one picture shows it in the viewer without a pager', async ({ page }) => {
   await openApp(page)
-  const pictures = await storePictures(page, [GREEN])
-  await openViewer(page, pictures, 0)
+  // the seed's one-picture product comes with the second page of the list
+  await page.getByTestId('home').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0))
+  await page.getByTestId('home-product').filter({ hasText: '二手缝纫设备配件' }).click()
+  const product = page.getByTestId('product-detail')
+  await expect(product.getByTestId('product-pictures').locator('img')).toHaveCount(1)
+  await spinnerGone(page)
+  await product.getByTestId('product-pictures').locator('img').click()
 
   const viewer = page.getByTestId('picture-window')
   await expect(viewer.locator('.swiper-slide-active img')).toBeVisible()
@@ -55,7 +72,7 @@ test('a record with one picture shows it without a pager', async ({ page }) => {
 
 test('the one-picture viewer shows the full-screen size; saving in the browser does nothing', async ({ page }) => {
   await openApp(page)
-  const [picture] = await storePictures(page, [RED])
+  const [picture] = await storePictures(page, ['#e00000'])
   const address = picture.domain + picture.attached_name
   await page.evaluate((a) => (window as unknown as HookWindow).__app.openOnePicture(a), address)
 

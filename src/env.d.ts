@@ -15,10 +15,12 @@ interface ImportMetaEnv {
   readonly VITE_QQ_APP_KEY?: string
   readonly VITE_QQ_APP_NAME?: string
   readonly VITE_HEAD_USER_NAME?: string
-  readonly VITE_DOWNLOAD_AUTHORIZATION?: string
+  readonly VITE_PICTURE_HOSTS?: string
+  readonly VITE_PICTURE_AUTHORIZATION?: string
   readonly VITE_APP_SHARE_ICON?: string
   readonly VITE_APP_SHARE_DOWNLOAD_LINK?: string
   readonly VITE_UPDATE_DOWNLOAD_HOST?: string
+  readonly VITE_UPDATE_AUTHORIZATION?: string
   readonly VITE_ANIMATED?: string
   readonly VITE_E2E?: string
 }

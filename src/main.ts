@@ -21,9 +21,19 @@ import { Router, installRouter } from './shell/router'
 import { bindHistory } from './shell/history'
 import { $rootScope } from './shell/scope'
 import { initStartConstants } from './shell/constants'
-import { loadSessionToken, rememberPassword, setSessionToken, storeUserRecord } from './shell/storage'
+import { loadSessionToken, storeUserRecord } from './shell/storage'
 import { configurePlatform, loadMapScript, registerStartWork } from './shell/startup'
 import { refreshChatIdentity } from './chat/identity'
+import { afterPaint, whenIdle } from './shell/paint'
+import { loadWindow, loadWindowLayer } from './shell/windowTable'
+
+/** what a tap on the home tab opens first loads while the user looks at it */
+function preloadFirstWindows() {
+  const ignore = () => undefined
+  void loadWindowLayer().catch(ignore)
+  void loadWindow('productDetail').catch(ignore)
+  void import('./windows/productDetail').catch(ignore)
+}
 
 async function start() {
   installPlatform(browserPlatform())
@@ -44,11 +54,22 @@ async function start() {
   })
   app.mount('#app')
   await bindHistory(router)
+  void afterPaint().then(() => whenIdle(preloadFirstWindows))
 
-  // browser tests drive the router and the app-wide scope directly
+  // the browser-test build's hooks, for what no built screen offers yet
   if (import.meta.env.VITE_E2E === '1') {
-    const session = { storeUserRecord, setSessionToken, rememberPassword }
-    Object.assign(window, { __app: { router, rootScope: $rootScope, platform, session } })
+    Object.assign(window, {
+      __app: {
+        // states no built screen links to yet (the category page for publishing, the placeholders), and the frame's tests
+        router,
+        // the 消息 badge's counts, until the conversation list keeps them; and the frame tests' sign-in state
+        rootScope: $rootScope,
+        // the credential store, tested in a real browser on its own: no screen shows what it keeps
+        platform,
+        // a user record stored without a sign-in, so that a signed-out test's requests carry an id of its own
+        session: { storeUserRecord },
+      },
+    })
     const { installUploadE2eHooks } = await import('./shell/e2e-hooks')
     installUploadE2eHooks()
     const { installWindowsE2eHooks } = await import('./windows/e2e-hooks')

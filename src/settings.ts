@@ -13,13 +13,29 @@ function pick(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback
 }
 
+/** the http(s) origins of a comma-separated list; what is not one is left out */
+export function originsOf(list: string): string[] {
+  const out: string[] = []
+  for (const item of list.split(',')) {
+    try {
+      const u = new URL(item.trim())
+      if ((u.protocol === 'http:' || u.protocol === 'https:') && !out.includes(u.origin)) out.push(u.origin)
+    } catch {
+      // not an address
+    }
+  }
+  return out
+}
+
 const base = pick(env.VITE_MAIN_HOST_URL, origin())
+const fileUpload = pick(env.VITE_FILE_UPLOAD_SERVICE, base + '/imageController/service.do')
+const pictureHosts = originsOf(env.VITE_PICTURE_HOSTS ?? '')
 
 export const settings = {
   /** endpoint table */
   MAIN_HOST_URL: base,
   MAIN_HOST_SERVICE: pick(env.VITE_MAIN_HOST_SERVICE, base + '/restapiController/service.do'),
-  FILE_UPLOAD_SERVICE: pick(env.VITE_FILE_UPLOAD_SERVICE, base + '/imageController/service.do'),
+  FILE_UPLOAD_SERVICE: fileUpload,
   WL_SERVICE: pick(env.VITE_WL_SERVICE, base + '/appController/service.do'),
   XG_PUSH_SERVICE: pick(env.VITE_XG_PUSH_SERVICE, base + '/xinGeRestapiController/service.do'),
   XG_PS_PUSH_SERVICE: pick(env.VITE_XG_PS_PUSH_SERVICE, base + '/v1/pspushs/service.do'),
@@ -34,12 +50,16 @@ export const settings = {
   QQ_APP_NAME: pick(env.VITE_QQ_APP_NAME, 'Vorn'),
   /** the fixed user-name text of the request head */
   HEAD_USER_NAME: pick(env.VITE_HEAD_USER_NAME, 'vorn'),
-  /** Authorization value of picture downloads; sent only to the image server's origin */
-  DOWNLOAD_AUTHORIZATION: env.VITE_DOWNLOAD_AUTHORIZATION ?? '',
+  /** the origins whose pictures the app keeps, saves and sends the picture credential to: the image server's by default */
+  PICTURE_HOSTS: pictureHosts.length ? pictureHosts : originsOf(fileUpload),
+  /** Basic `Authorization` value of picture downloads; sent only to PICTURE_HOSTS */
+  PICTURE_AUTHORIZATION: env.VITE_PICTURE_AUTHORIZATION ?? '',
   APP_SHARE_ICON: pick(env.VITE_APP_SHARE_ICON, base + '/icon.png'),
   APP_SHARE_DOWNLOAD_LINK: pick(env.VITE_APP_SHARE_DOWNLOAD_LINK, base + '/'),
   /** the only host an update package may be downloaded from (https) */
   UPDATE_DOWNLOAD_HOST: env.VITE_UPDATE_DOWNLOAD_HOST ?? '',
+  /** Basic `Authorization` value of the update package download; sent only to UPDATE_DOWNLOAD_HOST */
+  UPDATE_AUTHORIZATION: env.VITE_UPDATE_AUTHORIZATION ?? '',
   /** page transitions; the browser tests build with them off */
   ANIMATED: env.VITE_ANIMATED !== 'false',
 }

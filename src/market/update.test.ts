@@ -13,7 +13,7 @@ const PACKAGE = `https://${HOST}/app/gz_vorn.apk`
 let server: FakeMainServer
 let platform: TestPlatform
 let ui: UiDouble
-const saved = { host: settings.UPDATE_DOWNLOAD_HOST, auth: settings.DOWNLOAD_AUTHORIZATION }
+const saved = { host: settings.UPDATE_DOWNLOAD_HOST, auth: settings.UPDATE_AUTHORIZATION, picture: settings.PICTURE_AUTHORIZATION }
 
 beforeEach(() => {
   platform = installTestPlatform()
@@ -22,13 +22,16 @@ beforeEach(() => {
   server = fakeMainServer()
   vi.stubGlobal('fetch', server.fetch)
   settings.UPDATE_DOWNLOAD_HOST = HOST
-  settings.DOWNLOAD_AUTHORIZATION = 'dXBkYXRlOnB3'
+  settings.UPDATE_AUTHORIZATION = 'dXBkYXRlOnB3'
+  // the picture credential never goes to the download host
+  settings.PICTURE_AUTHORIZATION = 'cGljdHVyZTpwdw=='
   server.on('QV_S090', () => ({ success: 1, data: { versionCode: '13', versionName: '新版本 2.2：拍照找布', appPathURL: PACKAGE } }))
   platform.queue('appInfo', 'versionCode', { ok: 12 })
 })
 afterEach(() => {
   settings.UPDATE_DOWNLOAD_HOST = saved.host
-  settings.DOWNLOAD_AUTHORIZATION = saved.auth
+  settings.UPDATE_AUTHORIZATION = saved.auth
+  settings.PICTURE_AUTHORIZATION = saved.picture
   vi.unstubAllGlobals()
 })
 

@@ -64,7 +64,7 @@ async function downloadAndInstall(address: unknown): Promise<void> {
   ui.showLoading({ message: '已经下载：0%' })
   const dir = platform.appInfo.externalStorageDirectory() ?? platform.appInfo.dataDirectory()
   const target = dir + PACKAGE_FILE
-  const credential = settings.DOWNLOAD_AUTHORIZATION
+  const credential = settings.UPDATE_AUTHORIZATION
   let localUrl: string
   try {
     ;({ localUrl } = await platform.fileTransfer.download(url.href, target, {

@@ -13,7 +13,7 @@ export interface AppInfo {
 /** A browser runs no installed app: it has no version code and no storage roots of its own. */
 export function browserAppInfo(): AppInfo {
   return {
-    versionCode: () => Promise.reject(notAvailable('The app version')),
+    versionCode: () => Promise.reject(notAvailable('读取版本号')),
     externalStorageDirectory: () => null,
     dataDirectory: () => 'data/',
   }

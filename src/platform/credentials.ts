@@ -128,7 +128,7 @@ export function indexedDbRecords(dbName = CREDENTIALS_DB, idb: IDBFactory = inde
         resolve(opened)
       }
       req.onerror = () => reject(req.error)
-      req.onblocked = () => reject(new Error('credential store is blocked by another tab'))
+      req.onblocked = () => reject(new Error('凭据存储被另一个页面占用'))
     }).catch((error) => {
       dbPromise = null
       throw error

@@ -18,9 +18,9 @@ export class PlatformError extends Error {
   }
 }
 
-/** the failure of a plug-in this browser can't stand in for */
+/** the failure of a plug-in this browser can't stand in for: "当前设备不支持" and what it would do */
 export function notAvailable(what: string): PlatformError {
-  return new PlatformError('unavailable', `${what} is not available in this browser`)
+  return new PlatformError('unavailable', `当前设备不支持${what}`)
 }
 
 export function isNotAvailable(error: unknown): boolean {

@@ -106,12 +106,12 @@ export function browserFileTransfer(): FileTransfer {
   return {
     async upload(localUrl, serverUrl, options) {
       const url = httpUrl(serverUrl)
-      if (!url) throw new TransferError('invalid-url', localUrl, serverUrl, `invalid address: ${serverUrl}`)
+      if (!url) throw new TransferError('invalid-url', localUrl, serverUrl, `地址无效: ${serverUrl}`)
       let file: File
       try {
         file = await readLocalFile(localUrl)
       } catch {
-        throw new TransferError('file-not-found', localUrl, serverUrl, 'file not found')
+        throw new TransferError('file-not-found', localUrl, serverUrl, '文件不存在')
       }
       const form = new FormData()
       for (const [name, value] of Object.entries(options.params ?? {})) form.append(name, value)
@@ -120,7 +120,7 @@ export function browserFileTransfer(): FileTransfer {
       try {
         res = await fetch(url, { method: 'POST', body: form, headers: requestHeaders(options.headers) })
       } catch (error) {
-        throw new TransferError('connection', localUrl, serverUrl, error instanceof Error ? error.message : 'connection failed')
+        throw new TransferError('connection', localUrl, serverUrl, error instanceof Error ? error.message : '连接失败')
       }
       await failIfHttpError(res, localUrl, serverUrl)
       return { responseCode: res.status, response: await res.text(), bytesSent: file.size }
@@ -128,12 +128,12 @@ export function browserFileTransfer(): FileTransfer {
 
     async download(source, target, options = {}) {
       const url = httpUrl(source)
-      if (!url) throw new TransferError('invalid-url', source, target, `invalid address: ${source}`)
+      if (!url) throw new TransferError('invalid-url', source, target, `地址无效: ${source}`)
       let res: Response
       try {
         res = await fetch(url, { headers: requestHeaders(options.headers) })
       } catch (error) {
-        throw new TransferError('connection', source, target, error instanceof Error ? error.message : 'connection failed')
+        throw new TransferError('connection', source, target, error instanceof Error ? error.message : '连接失败')
       }
       await failIfHttpError(res, source, target)
       const total = Number(res.headers.get('content-length')) || 0
@@ -145,7 +145,7 @@ export function browserFileTransfer(): FileTransfer {
         try {
           chunk = await reader.read()
         } catch (error) {
-          throw new TransferError('connection', source, target, error instanceof Error ? error.message : 'connection lost')
+          throw new TransferError('connection', source, target, error instanceof Error ? error.message : '连接中断')
         }
         if (chunk.done) break
         chunks.push(chunk.value)

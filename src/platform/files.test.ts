@@ -17,6 +17,6 @@ describe('browser files', () => {
   })
 
   it.each(['data:image/png;base64,@@@', 'data:nocomma', 'not a url'])('rejects %s as file not found', async (url) => {
-    await expect(files.resolve(url)).rejects.toThrow('file not found')
+    await expect(files.resolve(url)).rejects.toThrow('文件不存在')
   })
 })

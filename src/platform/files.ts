@@ -29,7 +29,7 @@ export function keepFile(file: File): string {
 }
 
 function fileNotFound(url: string): PlatformError {
-  return new PlatformError('failed', `file not found: ${url.slice(0, 80)}`)
+  return new PlatformError('failed', `文件不存在: ${url.slice(0, 80)}`)
 }
 
 /** The file behind a local address (also used by uploads). */

@@ -11,7 +11,7 @@ export interface GallerySaver {
 /** A browser page can't write into a gallery. */
 export function browserGallerySaver(): GallerySaver {
   return {
-    saveFile: () => Promise.reject(notAvailable('Saving to the gallery')),
-    saveFromUrl: () => Promise.reject(notAvailable('Saving to the photo library')),
+    saveFile: () => Promise.reject(notAvailable('保存到相册')),
+    saveFromUrl: () => Promise.reject(notAvailable('保存到相册')),
   }
 }

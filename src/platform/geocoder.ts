@@ -59,10 +59,10 @@ export function browserGeocoder(
     geocode(address) {
       const map = (scope as Record<string, unknown>)[MAP_GLOBAL] as MapScript | undefined
       if (!map || typeof map.service !== 'function') {
-        return Promise.reject(new PlatformError('unavailable', `${MAP_GLOBAL} is not defined`))
+        return Promise.reject(new PlatformError('unavailable', '地图服务未加载'))
       }
       return new Promise((resolve, reject) => {
-        const timer = setTimeout(() => reject(new PlatformError('timeout', 'geocoding timed out')), timeLimitMs)
+        const timer = setTimeout(() => reject(new PlatformError('timeout', '地址解析超时')), timeLimitMs)
         const fail = (error: unknown) => {
           clearTimeout(timer)
           reject(error instanceof Error ? error : new PlatformError('failed', String(error)))

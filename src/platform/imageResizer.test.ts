@@ -15,7 +15,7 @@ describe('toImageDataUrl', () => {
 
   it('takes a data address as it is and refuses empty input', () => {
     expect(toImageDataUrl('data:image/png;base64,iVBOR')).toBe('data:image/png;base64,iVBOR')
-    expect(() => toImageDataUrl('')).toThrow('no image data')
+    expect(() => toImageDataUrl('')).toThrow('没有图片数据')
   })
 })
 
@@ -32,6 +32,6 @@ describe('scaledSize', () => {
   })
 
   it.each([0, -1, NaN, Infinity])('refuses the factor %s', (factor) => {
-    expect(() => scaledSize({ width: 10, height: 10 }, factor)).toThrow('invalid scale factor')
+    expect(() => scaledSize({ width: 10, height: 10 }, factor)).toThrow('缩放比例无效')
   })
 })

@@ -23,7 +23,7 @@ const SIGNATURES: [string, string][] = [
 
 /** A data address for a Base64 picture, its type told by the first bytes. */
 export function toImageDataUrl(base64: string): string {
-  if (typeof base64 !== 'string' || base64.trim() === '') throw new PlatformError('failed', 'no image data')
+  if (typeof base64 !== 'string' || base64.trim() === '') throw new PlatformError('failed', '没有图片数据')
   const text = base64.trim()
   if (/^data:[^,]*;base64,/.test(text)) return text
   const type = SIGNATURES.find(([head]) => text.startsWith(head))?.[1] ?? 'image/jpeg'
@@ -32,7 +32,7 @@ export function toImageDataUrl(base64: string): string {
 
 /** The scaled size: rounded, never below one pixel. */
 export function scaledSize(size: ImageSize, factor: number): ImageSize {
-  if (!Number.isFinite(factor) || factor <= 0) throw new PlatformError('failed', `invalid scale factor: ${factor}`)
+  if (!Number.isFinite(factor) || factor <= 0) throw new PlatformError('failed', `缩放比例无效: ${factor}`)
   return {
     width: Math.max(1, Math.round(size.width * factor)),
     height: Math.max(1, Math.round(size.height * factor)),
@@ -50,7 +50,7 @@ function decode(base64: string): Promise<HTMLImageElement> {
     }
     const img = new Image()
     img.onload = () => resolve(img)
-    img.onerror = () => reject(new PlatformError('failed', 'could not decode the image'))
+    img.onerror = () => reject(new PlatformError('failed', '图片无法解码'))
     img.src = src
   })
 }
@@ -69,13 +69,13 @@ export function browserImageResizer(doc: Document = document): ImageResizer {
       canvas.width = width
       canvas.height = height
       const ctx = canvas.getContext('2d')
-      if (!ctx) throw new PlatformError('failed', 'no canvas')
+      if (!ctx) throw new PlatformError('failed', '无法处理图片')
       ctx.fillStyle = '#fff'
       ctx.fillRect(0, 0, width, height)
       ctx.drawImage(img, 0, 0, width, height)
       const url = canvas.toDataURL('image/jpeg')
       const comma = url.indexOf(',')
-      if (!url.startsWith('data:image/jpeg') || comma < 0) throw new PlatformError('failed', 'could not encode the image')
+      if (!url.startsWith('data:image/jpeg') || comma < 0) throw new PlatformError('failed', '图片无法编码')
       return url.slice(comma + 1)
     },
   }

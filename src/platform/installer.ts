@@ -19,6 +19,6 @@ export class InstallerError extends PlatformError {
 
 export function browserInstaller(): Installer {
   return {
-    open: () => Promise.reject(notAvailable('The system installer')),
+    open: () => Promise.reject(notAvailable('安装应用')),
   }
 }

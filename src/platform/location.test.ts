@@ -15,9 +15,13 @@ describe('browser location', () => {
     expect(await loc.getCurrentPosition()).toMatchObject({ longitude: 113.2, latitude: 23.1, cityName: '', adcode: '' })
   })
 
-  it('fails with the code and text of the browser', async () => {
-    const loc = browserLocation(geolocation((_ok, fail) => fail({ code: 1, message: 'User denied Geolocation' } as GeolocationPositionError)))
-    await expect(loc.getCurrentPosition()).rejects.toMatchObject({ errorCode: '1', errorInfo: 'User denied Geolocation' })
+  it.each([
+    [1, '定位权限被拒绝'],
+    [2, '无法获取位置'],
+    [9, 'odd failure'],
+  ])('fails with the browser’s code %s and the text %s', async (code, text) => {
+    const loc = browserLocation(geolocation((_ok, fail) => fail({ code, message: 'odd failure' } as GeolocationPositionError)))
+    await expect(loc.getCurrentPosition()).rejects.toMatchObject({ errorCode: String(code), errorInfo: text })
   })
 
   it('fails once its time limit has passed without an answer', async () => {

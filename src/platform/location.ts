@@ -34,9 +34,9 @@ export interface Location {
 export const LOCATION_TIME_LIMIT_MS = 15000
 
 const GEO_ERROR_TEXT: Record<number, string> = {
-  1: 'permission denied',
-  2: 'position unavailable',
-  3: 'timeout',
+  1: '定位权限被拒绝',
+  2: '无法获取位置',
+  3: '定位超时',
 }
 
 /**
@@ -50,7 +50,7 @@ export function browserLocation(
 ): Location {
   return {
     getCurrentPosition() {
-      if (!geolocation) return Promise.reject(notAvailable('Location'))
+      if (!geolocation) return Promise.reject(notAvailable('定位'))
       return new Promise((resolve, reject) => {
         const timer = setTimeout(() => reject(new LocationError(3, GEO_ERROR_TEXT[3])), timeLimitMs)
         geolocation.getCurrentPosition(
@@ -71,7 +71,7 @@ export function browserLocation(
           },
           (err) => {
             clearTimeout(timer)
-            reject(new LocationError(err.code, err.message || GEO_ERROR_TEXT[err.code] || 'unknown error'))
+            reject(new LocationError(err.code, GEO_ERROR_TEXT[err.code] || err.message || '定位失败'))
           },
           { enableHighAccuracy: false, timeout: timeLimitMs, maximumAge: 0 },
         )

@@ -12,5 +12,5 @@ export interface Navigation {
 }
 
 export function browserNavigation(): Navigation {
-  return { navigate: () => Promise.reject(notAvailable('Navigation')) }
+  return { navigate: () => Promise.reject(notAvailable('导航')) }
 }

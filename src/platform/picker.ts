@@ -21,11 +21,11 @@ export function pickImageFiles(options: PickOptions, doc: Document = document): 
       const files = Array.from(input.files ?? [])
       done()
       if (files.length) resolve(files)
-      else reject(new PlatformError('cancelled', 'no image selected'))
+      else reject(new PlatformError('cancelled', '未选择图片'))
     })
     input.addEventListener('cancel', () => {
       done()
-      reject(new PlatformError('cancelled', 'no image selected'))
+      reject(new PlatformError('cancelled', '未选择图片'))
     })
     doc.body.appendChild(input)
     input.click()

@@ -10,7 +10,7 @@ export interface Push {
 /** A browser has no push client to register with. */
 export function browserPush(): Push {
   return {
-    register: () => Promise.reject(notAvailable('Push registration')),
-    unregister: () => Promise.reject(notAvailable('Push registration')),
+    register: () => Promise.reject(notAvailable('消息推送')),
+    unregister: () => Promise.reject(notAvailable('消息推送')),
   }
 }

@@ -25,6 +25,6 @@ export interface Qq {
 export function browserQq(): Qq {
   return {
     setOptions() {},
-    shareNews: () => Promise.reject(new PlatformError('unavailable', 'QQ is not installed')),
+    shareNews: () => Promise.reject(new PlatformError('unavailable', '未安装QQ')),
   }
 }

@@ -23,6 +23,6 @@ export interface Wechat {
 export function browserWechat(): Wechat {
   return {
     isInstalled: async () => false,
-    share: () => Promise.reject(new PlatformError('unavailable', 'WeChat is not installed')),
+    share: () => Promise.reject(new PlatformError('unavailable', '未安装微信')),
   }
 }

@@ -1,9 +1,9 @@
-// Test-only entry points for the browser tests: open the picture viewers and run
-// uploads from files chosen in the page, before any screen offers them.
+// Test-only entry points of the browser-test build, for picture flows that no
+// built screen offers yet. Each goes when the screen named beside it is built.
 import { platform } from '@/platform'
 import { $rootScope } from './scope'
-import { FileCtrl, uploadPictures, type PictureListUploadResult, type PictureUploadItem } from './upload'
-import { CommonWatchOnePictureCtrl, CommonWatchPictureCtrl, type PictureInfo } from './viewers'
+import { FileCtrl, uploadPictures, type FileCtrlMembers, type PictureListUploadResult, type PictureScreen, type PictureUploadItem } from './upload'
+import { CommonWatchOnePictureCtrl, type WatchOnePictureMembers } from './viewers'
 
 export interface ListUploadOutcome {
   notice: PictureListUploadResult
@@ -16,30 +16,24 @@ export interface ChatUploadOutcome {
 }
 
 export interface UploadHooks {
-  openViewer(pictures: PictureInfo[], index: number): Promise<void>
+  /** replaced by the purchase detail window's quote sample pictures */
   openOnePicture(address: string): Promise<void>
-  /** opens the file chooser, then uploads the chosen pictures as a form's list */
+  /** replaced by the forms' picture block: opens the file chooser, then uploads the chosen pictures as a form's list */
   uploadChosenFiles(uploadType: string): Promise<ListUploadOutcome>
-  /** opens the file chooser as the chat's gallery, and waits for `count` notices */
+  /** replaced by the conversation window's picture button: the file chooser as the gallery, waiting for `count` notices */
   uploadChosenChatPictures(count: number): Promise<ChatUploadOutcome[]>
 }
 
 function hooks(): UploadHooks {
   return {
-    async openViewer(pictures, index) {
-      const host = $rootScope.$new()
-      CommonWatchPictureCtrl(host)
-      host.setWatchPictureInfoList(pictures)
-      await host.openWatchPictureWindow(index)
-    },
     async openOnePicture(address) {
-      const host = $rootScope.$new()
+      const host = $rootScope.$new<WatchOnePictureMembers>()
       CommonWatchOnePictureCtrl(host)
       await host.openWatchOnePictureWindow(address)
     },
     async uploadChosenFiles(uploadType) {
       const urls = await platform.gallery.pick({ maximumCount: 9 })
-      const host = $rootScope.$new()
+      const host = $rootScope.$new<PictureScreen>()
       host.pictureList = urls.map((phoneUrl, index) => ({ phoneUrl, domain: '', id: '', state: '', index }))
       const notice = await new Promise<PictureListUploadResult>((resolve) => {
         host.$on('$e2eUploadPictures', (_e, result: PictureListUploadResult) => resolve(result))
@@ -50,7 +44,7 @@ function hooks(): UploadHooks {
       return { notice, list }
     },
     async uploadChosenChatPictures(count) {
-      const host = $rootScope.$new()
+      const host = $rootScope.$new<FileCtrlMembers>()
       FileCtrl(host)
       const peer = { params_jid: 'e2e-peer@chat.test' }
       const seen: ChatUploadOutcome[] = []

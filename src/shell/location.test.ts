@@ -19,7 +19,7 @@ describe('location', () => {
 
   it.each([
     ['the plug-in’s failure', new LocationError(12, '缺少定位权限'), '定位失败 错误编码:12 错误信息缺少定位权限'],
-    ['a missing plug-in', new PlatformError('unavailable', 'Location is not available'), '定位失败Location is not available'],
+    ['a missing plug-in', new PlatformError('unavailable', '当前设备不支持定位'), '定位失败当前设备不支持定位'],
   ])('%s resolves with isSuccess false', async (_c, error, message) => {
     t.queue('location', 'getCurrentPosition', { error })
     expect(await amapLocation()).toEqual({ isSuccess: false, message })
@@ -37,7 +37,7 @@ describe('geocoding', () => {
   })
 
   it('an unusable web script fails at once', async () => {
-    t.queue('geocoder', 'geocode', { error: new PlatformError('unavailable', 'AMap is not defined') })
+    t.queue('geocoder', 'geocode', { error: new PlatformError('unavailable', '地图服务未加载') })
     expect(await getLocationLngLat('x')).toEqual({ isSuccess: false, message: '获取经纬度失败' })
   })
 })
@@ -52,7 +52,7 @@ describe('navigation', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {})
     t.queue('navigation', 'navigate', { error: new PlatformError('failed', 'route not found') })
     await amapNavigation(1, 2, 3, 4)
-    t.queue('navigation', 'navigate', { error: new PlatformError('unavailable', 'Navigation is not available') })
+    t.queue('navigation', 'navigate', { error: new PlatformError('unavailable', '当前设备不支持导航') })
     await amapNavigation(1, 2, 3, 4)
     expect(ui.of('systemAlert').map((c) => c.text)).toEqual(['amapNavigation_errorCallback:route not found'])
   })

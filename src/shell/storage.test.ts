@@ -2,7 +2,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { installUiDouble } from './ui-double'
+import { VUSK_COLOR_CARD } from './constants'
 import {
+  ADDRESS_DATA_KEY,
+  ColorCardCache,
   CommonAddressDataService,
   CommonSearchHistoryService as H,
   ConfigService,
@@ -125,13 +128,54 @@ describe('search histories', () => {
   })
 })
 
-describe('area tree and message settings', () => {
-  it('an answer without a tree leaves the cached tree', () => {
-    CommonAddressDataService.updateAddressData([{ id: 1, name: '省', children: [] }])
-    CommonAddressDataService.updateAddressData(undefined)
-    expect(CommonAddressDataService.getAddressData()).toEqual([{ id: 1, name: '省', children: [] }])
+describe('caches written from answers', () => {
+  const TREE = [{ id: 1, name: '省', children: [{ id: 11, name: '市', children: [] }] }]
+
+  it.each([
+    ['nothing', undefined],
+    ['an object', { id: 9, name: '假' }],
+    ['a text', '[{"id":9}]'],
+    ['a list of nothing good', [null, 3, { name: '无号' }]],
+  ])('an area answer of %s keeps the cached tree', (_case, answer) => {
+    CommonAddressDataService.updateAddressData(TREE)
+    CommonAddressDataService.updateAddressData(answer)
+    expect(CommonAddressDataService.getAddressData()).toEqual(TREE)
   })
 
+  it('caches only the good nodes of a tree, at every level', () => {
+    CommonAddressDataService.updateAddressData([null, { id: 1, name: '省', children: [null, { id: 11, name: '市' }, 'x'] }, { id: 2 }])
+    expect(JSON.parse(localStorage.getItem(ADDRESS_DATA_KEY)!)).toEqual([{ id: 1, name: '省', children: [{ id: 11, name: '市' }] }])
+  })
+
+  it.each([
+    ['null members', JSON.stringify([null, { id: 1, name: '省', children: [null, { id: 11, name: '市' }] }]), [{ id: 1, name: '省', children: [{ id: 11, name: '市' }] }]],
+    ['an object', JSON.stringify({ id: 1, name: '省' }), null],
+    ['broken JSON', '[{', null],
+  ])('a stored tree with %s reads as its good nodes', (_case, stored, tree) => {
+    localStorage.setItem(ADDRESS_DATA_KEY, stored)
+    expect(CommonAddressDataService.getAddressData()).toEqual(tree)
+  })
+
+  it.each([
+    ['a list with null and text members', [null, { code: 'A1' }, 'x', [1]], [{ code: 'A1' }], [{ code: 'A1' }]],
+    ['an object', { code: 'A1' }, null, [{ code: 'old' }]],
+    ['null', null, null, [{ code: 'old' }]],
+    ['an empty list', [], [], []],
+  ])('a colour-card answer of %s', (_case, answer, written, cached) => {
+    localStorage.setItem(VUSK_COLOR_CARD, JSON.stringify([{ code: 'old' }]))
+    expect(ColorCardCache.update(answer)).toEqual(written)
+    expect(ColorCardCache.get()).toEqual(cached)
+  })
+
+  it('a stored colour-card list with null members reads as its records', () => {
+    localStorage.setItem(VUSK_COLOR_CARD, JSON.stringify([null, { code: 'A1' }]))
+    expect(ColorCardCache.get()).toEqual([{ code: 'A1' }])
+    localStorage.setItem(VUSK_COLOR_CARD, JSON.stringify({ code: 'A1' }))
+    expect(ColorCardCache.get()).toEqual([])
+  })
+})
+
+describe('message settings', () => {
   it('each setter keeps the other members; never set reads absent', () => {
     expect(ConfigService.getBeepPrompt()).toBeUndefined()
     expect(ConfigService.getConfigDataValue()).toEqual({})

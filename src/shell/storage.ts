@@ -2,6 +2,8 @@
 // beside it (the remembered password and the session token, both in the platform's
 // credential store, never here).
 import { platform } from '@/platform'
+import { asId, asList, asText, type Json } from './answers'
+import { VUSK_COLOR_CARD } from './constants'
 import { logError } from './log'
 import { ui } from './ui'
 import type { AreaNode, UserRecord } from './types'
@@ -208,16 +210,51 @@ export const CommonSearchHistoryService = {
   },
 }
 
-// ---- the area tree ----------------------------------------------------------------
+// ---- caches written from answers ---------------------------------------------------
+// Only a list of records is written; anything else keeps what is stored. Members
+// that are not records (null among them) are left out, on writing and on reading.
+
+/** Writes the records of a list under the key; returns them, or null (nothing written) when the value is no list. */
+export function updateRecordList(key: string, value: unknown): Json[] | null {
+  if (!Array.isArray(value)) return null
+  const records = asList<Json>(value)
+  localStorageServiceUpdate(key, records)
+  return records
+}
+
+/** the records of the list stored under the key; none when no list is stored */
+export function readRecordList(key: string): Json[] {
+  return asList<Json>(localStorageServiceGet<unknown>(key))
+}
+
+/** the colour cards of the chat, cached from their look-up */
+export const ColorCardCache = {
+  get: (): Json[] => readRecordList(VUSK_COLOR_CARD),
+  update: (answer: unknown): Json[] | null => updateRecordList(VUSK_COLOR_CARD, answer),
+}
+
+function readAreaNode(item: Json): AreaNode | null {
+  const id = asId(item.id)
+  const name = asText(item.name)
+  if (id === null || !name) return null
+  return Array.isArray(item.children) ? { id, name, children: asList(item.children, readAreaNode) } : { id, name }
+}
+
+/** a province, city and district tree: the nodes with an id and a name, at every level; anything else is skipped */
+export function readAreaTree(value: unknown): AreaNode[] {
+  return asList(value, readAreaNode)
+}
 
 export const CommonAddressDataService = {
+  /** the cached tree; null when none (or none with a good node) is stored */
   getAddressData(): AreaNode[] | null {
-    return localStorageServiceGet<AreaNode[]>(ADDRESS_DATA_KEY) ?? null
+    const tree = readAreaTree(localStorageServiceGet<unknown>(ADDRESS_DATA_KEY))
+    return tree.length ? tree : null
   },
-  /** an answer without a tree keeps the cached tree */
-  updateAddressData(tree: AreaNode[] | null | undefined): void {
-    if (tree === null || tree === undefined) return
-    localStorageServiceUpdate(ADDRESS_DATA_KEY, tree)
+  /** caches the good nodes of a tree; an answer without one keeps the cached tree */
+  updateAddressData(tree: unknown): void {
+    const nodes = readAreaTree(tree)
+    if (nodes.length) localStorageServiceUpdate(ADDRESS_DATA_KEY, nodes)
   },
 }
 

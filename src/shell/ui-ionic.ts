@@ -1,8 +1,21 @@
 // `ui` over Ionic's overlay controllers.
-import { actionSheetController, alertController, loadingController, popoverController } from '@ionic/vue'
 import { markRaw } from 'vue'
 import type { Ui } from './ui'
 import { loadWindow } from './windowTable'
+
+type Overlays = typeof import('./overlays')
+type OverlayController = 'actionSheetController' | 'alertController' | 'loadingController' | 'popoverController'
+
+/** an overlay controller whose code (and web component) loads on its first use */
+function onFirstUse<K extends OverlayController>(name: K): Pick<Overlays[K], 'create'> {
+  const create = async (options: never) => ((await import('./overlays'))[name].create as (o: never) => unknown)(options)
+  return { create: create as Overlays[K]['create'] }
+}
+
+const actionSheetController = onFirstUse('actionSheetController')
+const alertController = onFirstUse('alertController')
+const loadingController = onFirstUse('loadingController')
+const popoverController = onFirstUse('popoverController')
 
 /** the overlay's widest box; longer texts wrap */
 const LOADING_MAX_WIDTH = '200px'
@@ -17,35 +30,39 @@ function showIn(el: HTMLIonLoadingElement, message: string | undefined) {
 function loadingOverlay() {
   let el: HTMLIonLoadingElement | null = null
   let wanted: { message?: string } | null = null
-  let creating: Promise<void> | null = null
+  // one pass at a time: a pass reads `wanted` again after each wait, so a show or
+  // hide during it is not lost, and two passes never handle the same element
+  let running = false
 
   async function sync() {
-    if (creating) return
+    if (running) return
+    running = true
+    try {
+      await settle()
+    } finally {
+      running = false
+    }
+  }
+
+  async function settle() {
     while (true) {
       if (wanted && !el) {
-        creating = (async () => {
-          const made = await loadingController.create({
-            spinner: wanted?.message ? null : 'lines',
-            message: wanted?.message || undefined,
-            backdropDismiss: false,
-            showBackdrop: true,
-            cssClass: 'app-loading',
-            duration: 0,
-          })
-          made.addEventListener('ionLoadingDidDismiss', () => {
-            if (el === made) el = null
-          })
-          // on the element itself: Ionic's own sheet comes after the app's
-          made.style.setProperty('--max-width', LOADING_MAX_WIDTH)
-          made.style.overflowWrap = 'anywhere'
-          el = made
-          await made.present()
-        })()
-        try {
-          await creating
-        } finally {
-          creating = null
-        }
+        const made = await loadingController.create({
+          spinner: wanted?.message ? null : 'lines',
+          message: wanted?.message || undefined,
+          backdropDismiss: false,
+          showBackdrop: true,
+          cssClass: 'app-loading',
+          duration: 0,
+        })
+        made.addEventListener('ionLoadingDidDismiss', () => {
+          if (el === made) el = null
+        })
+        // on the element itself: Ionic's own sheet comes after the app's
+        made.style.setProperty('--max-width', LOADING_MAX_WIDTH)
+        made.style.overflowWrap = 'anywhere'
+        el = made
+        await made.present()
         continue
       }
       if (wanted && el) {

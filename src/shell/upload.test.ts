@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
+import { settings } from '@/settings'
 import { scaledSize } from '@/platform/imageResizer'
 import { getFileUploadURL } from './constants'
 import { newScope, type Scope } from './scope'
@@ -8,8 +9,10 @@ import {
   FileCtrl,
   LIST_UPLOAD_DONE,
   LIST_UPLOAD_FAILED,
+  isImageServerAddress,
   isPngFile,
   loadFile,
+  pictureAuthorization,
   uploadPictures,
   type FileCtrlMembers,
   type PictureUploadItem,
@@ -323,5 +326,38 @@ describe('the voice-file cache', () => {
     t.queue('fileCache', 'cache', { error: 'HTTP 404' })
     await expect(loadFile(clip)).resolves.toBeUndefined()
     expect(t.calls('fileCache', 'localUrl')).toEqual([])
+  })
+})
+
+describe('the picture hosts', () => {
+  const saved = { hosts: settings.PICTURE_HOSTS, auth: settings.PICTURE_AUTHORIZATION }
+  afterEach(() => {
+    settings.PICTURE_HOSTS = saved.hosts
+    settings.PICTURE_AUTHORIZATION = saved.auth
+  })
+
+  it('are the image server’s origin unless the build names others', () => {
+    expect(settings.PICTURE_HOSTS).toEqual([IMAGE_ORIGIN])
+    expect(isImageServerAddress(DOMAIN + '1')).toBe(true)
+    settings.PICTURE_HOSTS = ['https://cdn.example.com']
+    expect(isImageServerAddress(DOMAIN + '1')).toBe(false)
+    expect(isImageServerAddress('https://cdn.example.com/p/1.jpg')).toBe(true)
+  })
+
+  it('do not grow from the origins that upload answers name', async () => {
+    const foreign = 'http://elsewhere.test/images/show?id='
+    t.queue('fileTransfer', 'upload', answer({ state: 'success', pictureid: 'x1', domain: foreign, imgPath: '/x1' }))
+    await screen.uploadFile('ok', 'fail', 'file:///p.jpg', 'chat_image')
+    expect(isImageServerAddress(foreign + 'x1')).toBe(false)
+  })
+
+  it.each([
+    ['a picture host', DOMAIN + '1', { Authorization: 'Basic cGljOnB3' }],
+    ['another origin', 'https://elsewhere.test/images/show?id=1', {}],
+    ['the picture host over another scheme', DOMAIN.replace(/^http:/, 'https:') + '1', {}],
+    ['a local address', 'file:///sdcard/1.jpg', {}],
+  ])('the picture credential goes to %s: %j', (_case, address, headers) => {
+    settings.PICTURE_AUTHORIZATION = 'cGljOnB3'
+    expect(pictureAuthorization(address)).toEqual(headers)
   })
 })

@@ -1,6 +1,7 @@
 // Uploads to the image server: a form's picture list one after another, single
 // pictures and voice clips for the chat, and the cache that keeps voice clips.
 import { errorText, platform, type LocalFile, type UploadResult } from '@/platform'
+import { settings } from '@/settings'
 import { getFileUploadURL, type PictureUploadResult } from './constants'
 import { log, logError } from './log'
 import type { Scope } from './scope'
@@ -33,9 +34,7 @@ const JPEG_PREFIX = 'data:image/jpeg;base64,'
 const PNG_PREFIX = 'data:image/png;base64,'
 const MAX_SIDE = 720
 
-// ---- the image server's origin --------------------------------------------
-
-const givenOrigins = new Set<string>()
+// ---- the picture hosts -----------------------------------------------------
 
 function httpOrigin(url: string): string | null {
   try {
@@ -46,17 +45,17 @@ function httpOrigin(url: string): string | null {
   }
 }
 
-/** True for an http(s) address on the image server: the upload address's origin, or one its answers named. */
+/** True for an http(s) address on a picture host the build trusts (the image server's origin unless set). */
 export function isImageServerAddress(url: string): boolean {
   if (typeof url !== 'string') return false
   const origin = httpOrigin(url)
-  return origin !== null && (origin === httpOrigin(getFileUploadURL()) || givenOrigins.has(origin))
+  return origin !== null && settings.PICTURE_HOSTS.includes(origin)
 }
 
-function rememberDomain(domain: unknown): void {
-  if (typeof domain !== 'string') return
-  const origin = httpOrigin(domain)
-  if (origin) givenOrigins.add(origin)
+/** the picture credential, for an address on a trusted picture host only */
+export function pictureAuthorization(url: string): Record<string, string> {
+  const value = settings.PICTURE_AUTHORIZATION
+  return value && isImageServerAddress(url) ? { Authorization: 'Basic ' + value } : {}
 }
 
 // ---- preparing a picture ------------------------------------------------
@@ -142,9 +141,7 @@ function readAnswer(body: string): PictureUploadResult {
   if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
     throw new Error('the image server answered no record')
   }
-  const result = answer as PictureUploadResult
-  if (result.state === 'success') rememberDomain(result.domain)
-  return result
+  return answer as PictureUploadResult
 }
 
 function popup(message: string): void {

@@ -25,7 +25,7 @@ const CREDENTIAL = 'dXNlcjpzZWNyZXQtdmFsdWUtb2YtMzYtY2hhcnM='
 
 let t: TestPlatform
 let ui: UiDouble
-const savedAuthorization = settings.DOWNLOAD_AUTHORIZATION
+const savedAuthorization = settings.PICTURE_AUTHORIZATION
 
 const shownTexts = () => ui.of('showLoading').map((c) => c.options?.message)
 const shownWindows = () => windows.filter((w) => w.shown).map((w) => w.name)
@@ -33,13 +33,13 @@ const shownWindows = () => windows.filter((w) => w.shown).map((w) => w.name)
 beforeEach(() => {
   t = installTestPlatform()
   ui = installUiDouble()
-  settings.DOWNLOAD_AUTHORIZATION = CREDENTIAL
+  settings.PICTURE_AUTHORIZATION = CREDENTIAL
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'error').mockImplementation(() => {})
 })
 
 afterEach(async () => {
-  settings.DOWNLOAD_AUTHORIZATION = savedAuthorization
+  settings.PICTURE_AUTHORIZATION = savedAuthorization
   for (const w of [...windows]) await w.handle.remove()
   vi.useRealTimers()
 })
@@ -91,7 +91,7 @@ describe('saving a picture into the gallery', () => {
   })
 
   it('sends no Authorization when the build sets no credential', async () => {
-    settings.DOWNLOAD_AUTHORIZATION = ''
+    settings.PICTURE_AUTHORIZATION = ''
     t.setDeviceInfo({ platform: 'Android', uuid: 'a1' })
     await host.storeImageGallery(PICTURE)
     expect(t.calls('fileTransfer', 'download')[0].args[2]).toEqual({ headers: {} })

@@ -1,13 +1,12 @@
 // Full-screen picture viewers and saving a picture into the phone's gallery.
 import { errorText, platform } from '@/platform'
-import { settings } from '@/settings'
 import { WATCH_IMAGE_VIEW, guid } from './constants'
 import { CommonCtrl, closeloading, loading, type CommonMembers } from './loading'
 import { log, logError } from './log'
 import type { Scope } from './scope'
 import { getRequestHead_json } from './transport'
 import { ui } from './ui'
-import { isImageServerAddress } from './upload'
+import { isImageServerAddress, pictureAuthorization } from './upload'
 import { openWindow, type WindowHandle, type WindowName } from './window'
 
 export const SAVE_SUCCESS = '图片保存成功!'
@@ -34,11 +33,6 @@ export interface StoreFileMembers extends CommonMembers {
   storeImageGallery(address: string): Promise<void>
 }
 
-function authorizationHeaders(): Record<string, string> {
-  const value = settings.DOWNLOAD_AUTHORIZATION
-  return value ? { Authorization: 'Basic ' + value } : {}
-}
-
 /** Saves the picture at the address into the gallery and tells the outcome in the loading overlay. */
 export async function storeImageGallery(address: string): Promise<void> {
   const fileName = guid() + '.jpg'
@@ -55,7 +49,7 @@ export async function storeImageGallery(address: string): Promise<void> {
     const target = platform.files.cacheDirectory + 'DCIM/Camera/' + 'Vorn' + '_' + fileName
     let localUrl: string
     try {
-      localUrl = (await platform.fileTransfer.download(encodeURI(address), target, { headers: authorizationHeaders() })).localUrl
+      localUrl = (await platform.fileTransfer.download(encodeURI(address), target, { headers: pictureAuthorization(address) })).localUrl
     } catch (error) {
       logError('picture download failed', errorText(error))
       loading(SAVE_FAILURE, 1000)

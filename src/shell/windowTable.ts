@@ -26,6 +26,9 @@ export const WINDOW_TABLE: Record<WindowName, Loader> = {
   photoSearchPopover: () => import('@/templates/home/PhotoSearchPopover.vue'),
 }
 
+/** the layer that shows the windows (with Ionic's modal): loaded with the first window, or ahead */
+export const loadWindowLayer = () => import('./frame/WindowLayer.vue')
+
 const loaded = new Map<WindowName, Component>()
 const loading = new Map<WindowName, Promise<Component>>()
 

@@ -1,15 +1,15 @@
-// Test-only entry points for the browser tests: the address book on a host of its
-// own (until a form offers it), and a geocoder that answers where the build has no map key.
+// Test-only entry points of the browser-test build: the address book on a host of
+// its own, and a geocoder that answers where the build has no map key.
 import { platform } from '@/platform'
 import type { GeocodeAnswer } from '@/platform/geocoder'
 import { $rootScope, type Scope } from '@/shell/scope'
 import { CommonAddressCtrl, FROM_GET_ADDRESS, type AddressBookMembers } from './addressBook'
 
 export interface WindowsHooks {
-  /** opens the address book's list on a fresh host; its notices are kept for `addressNotices` */
+  /** replaced by the profile page's address row: the list on a fresh host, its notices kept for `addressNotices` */
   openAddressBook(flag?: unknown): Promise<void>
   addressNotices(): unknown[]
-  /** every later geocoding answers this position; the texts asked are kept for `geocodedAddresses` */
+  /** a stand-in of the map vendor, which a test build has no key for: every later geocoding answers this position */
   useTestGeocoder(lng: number, lat: number): void
   geocodedAddresses(): string[]
 }

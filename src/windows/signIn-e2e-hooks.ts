@@ -1,12 +1,13 @@
-// Test-only entry point for the browser tests: a host screen that asks the sign-in
-// gate (until the screens that need a signed-in user exist), and the notices it hears.
+// Test-only entry point of the browser-test build: a host screen that asks the
+// sign-in gate with its own question and hears the sign-in notice, which no built
+// screen does yet.
 import { $rootScope, type Scope } from '@/shell/scope'
 import { LoginCtrl, type LoginMembers } from './login'
 
 export interface SignInHooks {
-  /** asks the gate on a fresh host, as a screen does before an action; its answer */
+  /** replaced by the lease list's "+" button, which asks with its own question: the gate's answer */
   askSignIn(message?: string): boolean
-  /** the records of the `$signInFinish` notices the host has heard */
+  /** replaced by the product list's publishing footer, which listens: the `$signInFinish` records heard */
   signInNotices(): unknown[]
 }
 

@@ -35,6 +35,8 @@ export interface FakeMainServer {
   of(action: string): SentRequest[]
   /** answers every request of an action from a handler */
   on(action: string, handler: Handler): void
+  /** answers every request of an action that has no handler of its own */
+  onAny(handler: (action: string, body: Record<string, unknown>) => FakeAnswer | Promise<FakeAnswer>): void
   /** the answers of the next requests of an action, in turn (the last one stays); a promise answers when it settles */
   answer(action: string, ...answers: (FakeAnswer | Promise<FakeAnswer>)[]): void
   fetch: (input: string | URL | Request, init?: RequestInit) => Promise<Response>
@@ -57,12 +59,16 @@ function rawQuery(url: string): Record<string, string> {
  */
 export function fakeMainServer(): FakeMainServer {
   const handlers = new Map<string, Handler>()
+  let fallback: ((action: string, body: Record<string, unknown>) => FakeAnswer | Promise<FakeAnswer>) | null = null
   const sent: SentRequest[] = []
   const server: FakeMainServer = {
     sent,
     of: (action) => sent.filter((r) => r.action === action),
     on(action, handler) {
       handlers.set(action, handler)
+    },
+    onAny(handler) {
+      fallback = handler
     },
     answer(action, ...answers) {
       const queue = [...answers]
@@ -83,7 +89,11 @@ export function fakeMainServer(): FakeMainServer {
       }
       sent.push(request)
       const handler = handlers.get(request.action)
-      const answer = handler ? await handler(request.body, request.head) : { success: 1, data: {} }
+      const answer = handler
+        ? await handler(request.body, request.head)
+        : fallback
+          ? await fallback(request.action, request.body)
+          : { success: 1, data: {} }
       if (typeof answer === 'symbol') throw new TypeError('Failed to fetch')
       if (answer instanceof RawBody) return new Response(answer.text, { status: answer.status })
       return new Response(JSON.stringify(answer))

@@ -1,0 +1,196 @@
+// @vitest-environment happy-dom
+// Every service built so far against every form a broken or hostile server can
+// answer in. A call either resolves with its typed result or rejects with the
+// transport's Error; it never throws anything else.
+//
+// To cover a new service method, add a row to SERVICES: its call, and (when it
+// reads the answer into records) the part of the result that must hold no broken
+// members. The forms apply to every row.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { AccountService, SetUpService, SignService } from '@/account/services'
+import {
+  HomeAdService,
+  HomeAddressService,
+  HomeMenuService,
+  HomeProductService,
+  HomeSelectProductService,
+  HomeStoreService,
+  StoreService,
+} from '@/market/services'
+import { queryForm } from '@/market/queryForm'
+import { installTestPlatform } from '@/platform/testing'
+import { MyCollectionServices } from '@/windows/productDetail'
+import {
+  ColorCardService,
+  CommonAddressManagerService,
+  CommonAreaService,
+  CommonConfigService,
+  CommonProductTypeService,
+  CommonProductUomService,
+  CommonProtocolService,
+  CommonWindowService,
+} from './lookups'
+import { XGpushService } from './push'
+import { RawBody, fakeMainServer, type FakeAnswer } from './testing/mainServer'
+import { NETWORK_FAILURE, TIME_LIMIT_MS, isTransportError } from './transport'
+import { installUiDouble } from './ui-double'
+
+interface ServiceRow {
+  name: string
+  call: () => Promise<unknown>
+  /** the records read from the answer (default: the result without the raw answer) */
+  typed?: (result: never) => unknown
+}
+
+const SIGN_UP = { username: '13800000001', verification_code: '123456', password: 'pw-1', repassword: 'pw-1' }
+
+const SERVICES: ServiceRow[] = [
+  // the account
+  { name: 'SignService.login', call: () => SignService.login({ username: '13800000001', password: 'pw' }), typed: (r: { signedIn: unknown }) => r.signedIn },
+  { name: 'SignService.getVerificationCode', call: () => SignService.getVerificationCode({ phone: '13800000001' }) },
+  { name: 'SignService.register', call: () => SignService.register(SIGN_UP) },
+  { name: 'SignService.forgetPassword', call: () => SignService.forgetPassword(SIGN_UP) },
+  { name: 'AccountService.getUserDetailInfo', call: () => AccountService.getUserDetailInfo(), typed: (r: { user: unknown }) => r.user },
+  { name: 'AccountService.changeHeader', call: () => AccountService.changeHeader({ header_logo: 'h', attached_info_id: '1' }) },
+  { name: 'AccountService.updateUserInfo', call: () => AccountService.updateUserInfo({ nickname: '布商' }) },
+  { name: 'SetUpService.updatePassword', call: () => SetUpService.updatePassword({ store_name: 's', oldpassword: 'a', password: 'b', repeatpassword: 'b' }) },
+  // the marketplace
+  { name: 'HomeSelectProductService.getProduct_categoryList', call: () => HomeSelectProductService.getProduct_categoryList() },
+  { name: 'StoreService.areas', call: () => StoreService.areas() },
+  { name: 'HomeAdService.top_ads', call: () => HomeAdService.top_ads(), typed: (r: { value: unknown }) => r.value },
+  { name: 'HomeAdService.checkAndroidVersion', call: () => HomeAdService.checkAndroidVersion(), typed: (r: { value: unknown }) => r.value },
+  { name: 'HomeAddressService.addresses', call: () => HomeAddressService.addresses() },
+  { name: 'HomeMenuService.all', call: () => HomeMenuService.all(), typed: (r: { value: unknown }) => r.value },
+  { name: 'HomeMenuService.allProduct_categorys', call: () => HomeMenuService.allProduct_categorys() },
+  { name: 'HomeStoreService.hot_stores', call: () => HomeStoreService.hot_stores({ city_name: '广州市' }), typed: (r: { value: unknown }) => r.value },
+  { name: 'HomeProductService.getHotProducts', call: () => HomeProductService.getHotProducts({ city_name: '广州市', currentPage: 1, pageSize: 15 }), typed: (r: { value: unknown }) => r.value },
+  { name: 'queryForm', call: () => queryForm('QV_S023', {}), typed: () => undefined },
+  { name: 'MyCollectionServices.deleteProduct', call: () => MyCollectionServices.deleteProduct({ product_id: 'P1' }) },
+  // the shared look-ups and the push relays
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  { name: 'MUTANT', call: async () => { const r: any = await ColorCardService.color_card_query(); return { list: r.resp.data.datas.map((x: unknown) => x) } } },
+  { name: 'ColorCardService.color_card_query', call: () => ColorCardService.color_card_query() },
+  ...(['getAll', 'save', 'update', 'delete'] as const).map((m) => ({ name: 'CommonAddressManagerService.' + m, call: () => CommonAddressManagerService[m]({}) })),
+  { name: 'CommonProductUomService.get', call: () => CommonProductUomService.get() },
+  { name: 'CommonAreaService.getAll', call: () => CommonAreaService.getAll() },
+  { name: 'CommonProductTypeService.getAll', call: () => CommonProductTypeService.getAll() },
+  { name: 'CommonConfigService.getConfigDataList', call: () => CommonConfigService.getConfigDataList({ config_type: 'x' }) },
+  ...(['getProduct', 'getStore_info', 'getStore_publicProducts'] as const).map((m) => ({ name: 'CommonWindowService.' + m, call: () => CommonWindowService[m]({}) })),
+  ...(['getAuthentication_person', 'getAuthentication_company', 'getStoreProtocol', 'getSignUpProtocol', 'getProcessProtocol', 'getAboutUsInfo'] as const).map(
+    (m) => ({ name: 'CommonProtocolService.' + m, call: () => CommonProtocolService[m]() }),
+  ),
+  { name: 'XGpushService.pushMessageToUser', call: () => XGpushService.pushMessageToUser('{"T":"0","M":"你好","N":"阿布"}', 'peer') },
+  { name: 'XGpushService.pushMessageToLogisticsUser', call: () => XGpushService.pushMessageToLogisticsUser('来新派件啦!') },
+]
+
+/** members the readers look for, each holding what does not belong there */
+const NULL_MEMBERS = {
+  datas: [null, { id: 1, name: '甲', userid: 'u1' }, 7, 'x', [null]],
+  token: null,
+  product: null,
+  priceList: [null, [null, { description: '1-9米' }]],
+  product_images: [null, { domain: null }],
+  product_store: null,
+  hot_city: [null],
+  citys: { A: [null, { city_name: '安庆市' }] },
+  versionCode: null,
+  content: null,
+  service_article: null,
+}
+const OBJECTS_FOR_LISTS = {
+  datas: { 0: { id: 1 }, length: 1 },
+  priceList: { a: [] },
+  product_images: { domain: 'x' },
+  hot_city: { city_name: '广州市' },
+  citys: [{ city_name: '广州市' }],
+}
+
+interface AnswerForm {
+  name: string
+  answer: FakeAnswer | 'hang'
+  /** a failed exchange: the call must reject with the transport's Error */
+  fails: boolean
+}
+
+const FORMS: AnswerForm[] = [
+  { name: 'HTTP 500', answer: new RawBody('<html>500 Internal Server Error</html>', 500), fails: true },
+  { name: 'a body that is not JSON', answer: new RawBody('<html>502 Bad Gateway</html>'), fails: true },
+  { name: 'a JSON list', answer: [{ success: 1 }], fails: true },
+  { name: 'no answer at all', answer: Symbol('down'), fails: true },
+  { name: 'a hung server', answer: 'hang', fails: true },
+  { name: '{}', answer: {}, fails: false },
+  { name: 'success "0" without error', answer: { success: '0' }, fails: false },
+  { name: 'success "1" without data', answer: { success: '1' }, fails: false },
+  { name: 'success true', answer: { success: true, data: NULL_MEMBERS }, fails: false },
+  { name: 'success missing', answer: { error: '', data: NULL_MEMBERS }, fails: false },
+  { name: 'null members inside lists and records', answer: { success: 1, data: NULL_MEMBERS }, fails: false },
+  { name: 'objects where lists belong', answer: { success: 1, data: OBJECTS_FOR_LISTS }, fails: false },
+  { name: 'data null', answer: { success: 1, data: null }, fails: false },
+  { name: 'a list where data belongs', answer: { success: 1, data: [null, {}] }, fails: false },
+  { name: 'texts where records belong', answer: { success: 1, error: 7, data: { datas: 'x', product: 'x', product_store: 3, token: 5 } }, fails: false },
+]
+
+/** the paths inside a typed result where a list holds a member that is not there to show */
+function brokenMembers(value: unknown, path = '', seen = new Set<unknown>()): string[] {
+  if (value === null || typeof value !== 'object' || seen.has(value)) return []
+  seen.add(value)
+  const out: string[] = []
+  if (Array.isArray(value)) {
+    value.forEach((item, i) => {
+      if (item === null || item === undefined) out.push(`${path}[${i}]`)
+      out.push(...brokenMembers(item, `${path}[${i}]`, seen))
+    })
+    return out
+  }
+  for (const [k, v] of Object.entries(value)) out.push(...brokenMembers(v, path + '.' + k, seen))
+  return out
+}
+
+function typedPart(row: ServiceRow, result: unknown): unknown {
+  if (row.typed) return (row.typed as (r: unknown) => unknown)(result)
+  if (result && typeof result === 'object' && 'resp' in result) {
+    const { resp: _resp, ...rest } = result as Record<string, unknown>
+    return rest
+  }
+  return result
+}
+
+const CASES = SERVICES.flatMap((row) => FORMS.map((form) => [`${row.name} × ${form.name}`, row, form] as const))
+
+beforeEach(() => {
+  installTestPlatform()
+  installUiDouble()
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  vi.spyOn(console, 'error').mockImplementation(() => undefined)
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
+
+describe('every service under every answer form', () => {
+  it.each(CASES)('%s', async (_name, row, form) => {
+    const server = fakeMainServer()
+    server.onAny(() => (form.answer === 'hang' ? new Promise<FakeAnswer>(() => {}) : form.answer))
+
+    let outcome: { resolved: unknown } | { rejected: unknown } | null = null
+    const settled = row.call().then(
+      (resolved) => void (outcome = { resolved }),
+      (rejected: unknown) => void (outcome = { rejected }),
+    )
+    if (form.answer === 'hang') await vi.advanceTimersByTimeAsync(TIME_LIMIT_MS)
+    await settled
+
+    expect(server.sent.length, 'a request went out').toBeGreaterThan(0)
+    if (form.fails) {
+      expect(outcome, 'a failed exchange rejects').toHaveProperty('rejected')
+      const error = (outcome as unknown as { rejected: unknown }).rejected
+      expect(isTransportError(error), String(error)).toBe(true)
+      expect((error as Error).message).toBe(NETWORK_FAILURE)
+      return
+    }
+    expect(outcome, 'an answer resolves').toHaveProperty('resolved')
+    const result = (outcome as unknown as { resolved: unknown }).resolved
+    expect(brokenMembers(typedPart(row, result))).toEqual([])
+  })
+})
