@@ -49,8 +49,9 @@ export default tseslint.config(
   },
   {
     // the screen frame and the shared features serve every area and import none
+    // (the answer-forms table tests every area's services)
     files: ['src/shell/**/*.ts'],
-    ignores: ['src/shell/pages.ts', 'src/shell/windowTable.ts'],
+    ignores: ['src/shell/pages.ts', 'src/shell/windowTable.ts', 'src/shell/answerForms.test.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [VUE_IMPORT, AREA_IMPORT] }],
     },

@@ -22,7 +22,7 @@ export function moduleStats(into: ChunkModules): Plugin {
 /** the package a module belongs to; Vue's own packages count as one, and so do the app's sources */
 export function packageOf(id: string): string {
   const m = /node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(id)
-  if (!m) return /\/src\//.test(id) ? 'app code' : 'other'
+  if (!m) return /\/src\//.test(id) ? 'app code' : id.startsWith('\0vite/') ? 'vite' : 'other'
   const name = m[1]
   return name === 'vue' || name.startsWith('@vue/') ? 'vue' : name
 }

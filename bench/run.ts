@@ -110,9 +110,9 @@ async function main() {
   const files = [...new Set(runs.flatMap((r) => r.js))].map((p) => p.replace(/^\//, ''))
   const gz = new Map(files.map((f) => [f, gzipSync(readFileSync(join(DIST, f))).length]))
   const total = [...gz.values()].reduce((a, b) => a + b, 0)
-  const packages = byPackage(chunks, (f) => gz.get(f) ?? 0, files)
-  console.log(`first-route JS by package (${files.length} files):`)
-  console.log(table([...packages], total))
+  const packages = [...byPackage(chunks, (f) => gz.get(f) ?? 0, files)].filter(([, bytes]) => bytes >= 51)
+  console.log(`first-route JS by package, ${files.map((f) => `${f.replace(/^assets\//, '')} ${((gz.get(f) ?? 0) / 1024).toFixed(1)}`).join(', ')} kB:`)
+  console.log(table(packages, total))
   console.log(`runs: ${runs.map((r) => r.shown.toFixed(0)).join(', ')} ms shown; ` +
     `${runs.map((r) => r.productOpen.toFixed(0)).join(', ')} ms product open`)
   console.log(`cold start: ${median(runs.map((r) => r.shown)).toFixed(0)} ms`)

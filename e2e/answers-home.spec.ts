@@ -138,7 +138,7 @@ const DETAIL_ROWS: DetailRow[] = [
   { form: 'success true', script: (d) => raw({ ...d, success: true }), says: PRODUCT_UNAVAILABLE },
   { form: 'success "0"', script: (d) => raw({ ...d, success: '0' }), says: PRODUCT_UNAVAILABLE },
   { form: 'a refusal without its reason', script: () => ({ success: 0 }), says: PRODUCT_UNAVAILABLE },
-  { form: 'an acceptance without the product', script: (d) => raw({ success: 1, data: { ...d.data, product: null } }), says: PRODUCT_UNAVAILABLE },
+  { form: 'an acceptance without the product', script: (d) => raw({ success: 1, data: { ...(d.data as Record<string, unknown>), product: null } }), says: PRODUCT_UNAVAILABLE },
   {
     form: 'a null among the pictures and the tiers',
     script: (d) => {
@@ -151,7 +151,7 @@ const DETAIL_ROWS: DetailRow[] = [
   },
   {
     form: 'objects where the lists belong',
-    script: (d) => raw({ success: 1, data: { ...(d.data as object), product_images: { 0: 'x' }, priceList: { 0: [] }, product_store: [] } }),
+    script: (d) => raw({ success: 1, data: { ...(d.data as Record<string, unknown>), product_images: { 0: 'x' }, priceList: { 0: [] }, product_store: [] } }),
     says: null,
     pictures: 0,
     tiers: [],
@@ -166,18 +166,6 @@ test.describe('the product window survives every answer form of its detail', () 
       await expect(tile).toHaveCount(1)
       const detail = await serverAction(page, 'QV_S014', { product_id: '5001' })
       await ctl().script('QV_S014', row.script(detail as ServerAnswer), phone)
-  page.on('console', (m) => { if (!m.text().startsWith('url:')) console.log('console:', m.text().slice(0, 200)) })
-  await page.evaluate(() => {
-    const t0 = performance.now()
-    let last = ''
-    const obs = new MutationObserver(() => {
-      const els = [...document.querySelectorAll('ion-loading')] as any[]
-      const now = els.map((e) => `${e.id}:${e.message ?? ''}:${e.spinner}:${e.classList.contains('overlay-hidden') ? 'hidden' : 'shown'}`).join(',')
-      if (now !== last) console.log(Math.round(performance.now() - t0), now)
-      last = now
-    })
-    obs.observe(document.body, { subtree: true, childList: true, attributes: true })
-  })
       await tile.click()
 
       const win = page.getByTestId('product-detail')

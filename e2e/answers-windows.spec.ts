@@ -51,7 +51,28 @@ async function alertSays(page: Page, text: string): Promise<void> {
   await answerAlert(page, '确定')
 }
 
-const overlaySays = (page: Page, text: string) => expect(page.locator('ion-loading')).toContainText(text)
+/**
+ * Keeps every text the loading overlay shows. The start's overlay timers may hide
+ * a message early (they hide whatever shows when they fire), so a test asks what
+ * was shown rather than what shows now.
+ */
+function recordOverlayTexts(): void {
+  const seen: string[] = []
+  ;(window as unknown as { __overlayTexts: string[] }).__overlayTexts = seen
+  new MutationObserver(() => {
+    for (const el of document.querySelectorAll('ion-loading')) {
+      const text = el.textContent?.trim() ?? ''
+      if (text && seen[seen.length - 1] !== text) seen.push(text)
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true })
+}
+
+const overlaySays = (page: Page, text: string) =>
+  expect.poll(() => page.evaluate(() => (window as unknown as { __overlayTexts: string[] }).__overlayTexts)).toContain(text)
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(recordOverlayTexts)
+})
 
 // ---- the screens ------------------------------------------------------------------
 

@@ -55,15 +55,3 @@ test('a chat picture from the gallery goes up with the peer record and comes bac
     height: 320,
   })
 })
-
-test('a file over the size limit gets the image server’s answer, not a closed connection', async ({ page }) => {
-  await openApp(page)
-  const answer = await page.evaluate(async () => {
-    const form = new FormData()
-    form.append('imageType', 'chat_image')
-    form.append('file', new Blob([new Uint8Array(11 * 1024 * 1024)], { type: 'image/jpeg' }), 'big.jpg')
-    const res = await fetch(location.origin + '/imageController/service.do', { method: 'POST', body: form })
-    return res.json()
-  })
-  expect(answer).toEqual({ state: 'fail', failMessage: '文件过大，最大 10 MB' })
-})

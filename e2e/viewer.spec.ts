@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { expect, openApp, test } from './app'
 import { WATCH_SUFFIX, recordLoadingTexts, storePictures, type HookWindow } from './pictures'
 import { openHomeProduct } from './signin-flows'
@@ -11,13 +11,20 @@ async function spinnerGone(page: Page): Promise<void> {
 /** the picture a shown picture address names: its id */
 const pictureId = (address: string | null) => new URL(address ?? '', 'http://x').searchParams.get('id')
 
-/** swipes the slide box one picture on */
-async function swipeLeft(page: Page, box: { x: number; y: number; width: number; height: number }): Promise<void> {
+/** swipes the slide box on until the picture at `index` shows (a swipe during a slide's move may not count) */
+async function swipeTo(page: Page, slides: Locator, index: number): Promise<void> {
+  const box = (await slides.boundingBox())!
   const y = box.y + box.height / 2
-  await page.mouse.move(box.x + box.width - 30, y)
-  await page.mouse.down()
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 30 - i * 25, y)
-  await page.mouse.up()
+  const shown = async () => Number(await slides.locator('.swiper-slide-active img').getAttribute('data-index'))
+  await expect(async () => {
+    if ((await shown()) < index) {
+      await page.mouse.move(box.x + box.width - 30, y)
+      await page.mouse.down()
+      for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 30 - i * 25, y)
+      await page.mouse.up()
+    }
+    expect(await shown()).toBe(index)
+  }).toPass({ intervals: [400] })
 }
 
 test('a tap on a product picture opens the viewer full screen at that picture, and a tap closes it', async ({ page }) => {
@@ -26,12 +33,8 @@ test('a tap on a product picture opens the viewer full screen at that picture, a
   const slides = product.getByTestId('product-pictures')
   const pictures = slides.locator('img')
   await expect(pictures).toHaveCount(3)
-  const box = (await slides.boundingBox())!
-  await swipeLeft(page, box)
-  await expect(slides.locator('.swiper-slide-active img')).toHaveAttribute('data-index', '1')
-  await swipeLeft(page, box)
+  await swipeTo(page, slides, 2)
   const third = slides.locator('.swiper-slide-active img')
-  await expect(third).toHaveAttribute('data-index', '2')
   const tapped = pictureId(await third.getAttribute('src'))
   await third.click()
 

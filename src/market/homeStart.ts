@@ -1,7 +1,7 @@
 // What the home screen does for the whole app when it is made: sign a remembered
 // user in again, and refill the colour-card and area-tree caches.
 import { SignService } from '@/account/services'
-import { accepted, type Json } from '@/shell/answers'
+import { accepted, dataOf, type Json } from '@/shell/answers'
 import { VUSK_COLOR_CARD } from '@/shell/constants'
 import { closeloading } from '@/shell/loading'
 import { CommonAreaService, ColorCardService } from '@/shell/lookups'
@@ -17,7 +17,8 @@ import {
   storedUser,
   storeUserRecord,
 } from '@/shell/storage'
-import { readAreaTree, readCacheList } from './readers'
+import { readAreaTree } from '@/windows/readers'
+import { readCacheList } from './readers'
 
 /** every overlay shown at start is gone this long after the home screen was made */
 export const START_OVERLAY_LIMIT_MS = 13000
@@ -87,6 +88,7 @@ export async function fillAreaTreeCache(): Promise<void> {
   } catch {
     return
   }
-  const tree = accepted(resp) ? readAreaTree(resp) : null
+  const datas = dataOf(resp)?.datas
+  const tree = accepted(resp) && Array.isArray(datas) ? readAreaTree(datas) : null
   if (tree) CommonAddressDataService.updateAddressData(tree)
 }

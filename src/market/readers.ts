@@ -1,7 +1,7 @@
 // The marketplace's answers read into typed records. Readers never throw: a member
 // of the wrong type reads as absent, and a list keeps only the members it can show.
 import { asId, asList, asRecord, asText, dataOf, optText, type Json } from '@/shell/answers'
-import type { AreaNode, ServerAnswer } from '@/shell/types'
+import type { ServerAnswer } from '@/shell/types'
 
 /** what a service resolves with: the whole answer, and its records as read */
 export interface Read<T> {
@@ -182,17 +182,4 @@ export function readVersion(resp: ServerAnswer<unknown>): VersionData {
 export function readCacheList(resp: ServerAnswer<unknown>): Json[] | null {
   const datas = dataOf(resp)?.datas
   return Array.isArray(datas) ? asList(datas) : null
-}
-
-function readAreaNode(item: Json): AreaNode | null {
-  const id = asId(item.id)
-  const name = asText(item.name)
-  if (id === null || !name) return null
-  return Array.isArray(item.children) ? { id, name, children: asList(item.children, readAreaNode) } : { id, name }
-}
-
-/** the province, city and district tree; null when `datas` is not a list */
-export function readAreaTree(resp: ServerAnswer<unknown>): AreaNode[] | null {
-  const datas = dataOf(resp)?.datas
-  return Array.isArray(datas) ? asList(datas, readAreaNode) : null
 }

@@ -19,7 +19,12 @@ import {
 } from '@/market/services'
 import { queryForm } from '@/market/queryForm'
 import { installTestPlatform } from '@/platform/testing'
-import { MyCollectionServices } from '@/windows/productDetail'
+import { readCacheList } from '@/market/readers'
+import { MyCollectionServices, readProductDetail } from '@/windows/productDetail'
+import {
+  readAddressList, readAgreementText, readAreaTree, readCategoryTree, readDictionary, readStoreZoneTree, readUomList, treeOf,
+} from '@/windows/readers'
+import { dataOf } from './answers'
 import {
   ColorCardService,
   CommonAddressManagerService,
@@ -31,6 +36,7 @@ import {
   CommonWindowService,
 } from './lookups'
 import { XGpushService } from './push'
+import { readAreaTree as readCachedAreaTree } from './storage'
 import { RawBody, fakeMainServer, type FakeAnswer } from './testing/mainServer'
 import { NETWORK_FAILURE, TIME_LIMIT_MS, isTransportError } from './transport'
 import { installUiDouble } from './ui-double'
@@ -67,8 +73,6 @@ const SERVICES: ServiceRow[] = [
   { name: 'queryForm', call: () => queryForm('QV_S023', {}), typed: () => undefined },
   { name: 'MyCollectionServices.deleteProduct', call: () => MyCollectionServices.deleteProduct({ product_id: 'P1' }) },
   // the shared look-ups and the push relays
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  { name: 'MUTANT', call: async () => { const r: any = await ColorCardService.color_card_query(); return { list: r.resp.data.datas.map((x: unknown) => x) } } },
   { name: 'ColorCardService.color_card_query', call: () => ColorCardService.color_card_query() },
   ...(['getAll', 'save', 'update', 'delete'] as const).map((m) => ({ name: 'CommonAddressManagerService.' + m, call: () => CommonAddressManagerService[m]({}) })),
   { name: 'CommonProductUomService.get', call: () => CommonProductUomService.get() },
@@ -79,8 +83,22 @@ const SERVICES: ServiceRow[] = [
   ...(['getAuthentication_person', 'getAuthentication_company', 'getStoreProtocol', 'getSignUpProtocol', 'getProcessProtocol', 'getAboutUsInfo'] as const).map(
     (m) => ({ name: 'CommonProtocolService.' + m, call: () => CommonProtocolService[m]() }),
   ),
+  // the area-tree cache, as the store reads it
+  { name: 'area-tree cache: readAreaTree', call: async () => readCachedAreaTree(dataOf((await CommonAreaService.getAll()).resp)?.datas) },
   { name: 'XGpushService.pushMessageToUser', call: () => XGpushService.pushMessageToUser('{"T":"0","M":"你好","N":"阿布"}', 'peer') },
   { name: 'XGpushService.pushMessageToLogisticsUser', call: () => XGpushService.pushMessageToLogisticsUser('来新派件啦!') },
+  // the shared windows: each look-up as its window reads it
+  { name: 'address book: readAddressList', call: async () => readAddressList((await CommonAddressManagerService.getAll({})).resp) },
+  { name: 'area pickers: readAreaTree', call: async () => readAreaTree(dataOf((await CommonAreaService.getAll()).resp)?.datas) },
+  { name: 'category page: readCategoryTree', call: async () => readCategoryTree(dataOf((await CommonProductTypeService.getAll()).resp)?.datas) },
+  { name: 'category windows: treeOf', call: async () => treeOf((await HomeSelectProductService.getProduct_categoryList()).resp, readCategoryTree) ?? [] },
+  { name: 'store-zone window: treeOf', call: async () => treeOf((await StoreService.areas()).resp, readStoreZoneTree) ?? [] },
+  { name: 'dictionary window: readDictionary', call: async () => readDictionary((await CommonConfigService.getConfigDataList({ codetype: 'x' })).resp) },
+  { name: 'unit buttons: readUomList', call: async () => readUomList((await CommonProductUomService.get()).resp) },
+  { name: 'agreement: readAgreementText', call: async () => readAgreementText((await CommonProtocolService.getSignUpProtocol()).resp, 'content') },
+  // the product window and the home tab's caches, as they read their answers
+  { name: 'product window: readProductDetail', call: async () => readProductDetail((await CommonWindowService.getProduct({})).resp) ?? {} },
+  { name: 'colour-card cache: readCacheList', call: async () => readCacheList((await ColorCardService.color_card_query()).resp) ?? [] },
 ]
 
 /** members the readers look for, each holding what does not belong there */
