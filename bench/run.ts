@@ -1,5 +1,5 @@
 // What a user of the built app waits for, in Chromium at phone size with the CPU
-// slowed 4x (median of 5 runs after a warm-up):
+// slowed 4x (median of 7 runs after a warm-up):
 // - cold start: from navigation start to the home tab's root page shown;
 // - first-route JS: the gzip size of the JavaScript requested before then, with
 //   the packages it comes from;
@@ -15,7 +15,7 @@ import { findChromium } from './chromium'
 import { byPackage, moduleStats, type ChunkModules } from './modules'
 import { PROBE, PRODUCT, SHOWN } from './probe'
 
-const RUNS = 5
+const RUNS = 7
 const DIST = process.env.BENCH_DIST ?? 'dist'
 const THROTTLE = 4
 /** how long the user looks at the home tab before tapping a product */

@@ -72,7 +72,15 @@ const overlaySays = (page: Page, text: string) =>
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(recordOverlayTexts)
+  // the page's own clock, so that the start's timers can be run out and a hung server waited for
+  await page.clock.install()
 })
+
+/** the start's overlay timers hide whatever shows when they fire: the app is opened and they are run out */
+async function startApp(page: Page): Promise<void> {
+  await openApp(page)
+  await page.clock.fastForward(14_000)
+}
 
 // ---- the screens ------------------------------------------------------------------
 
@@ -128,7 +136,7 @@ const signInWindow: Screen = {
   nulls: { data: (id) => ({ datas: null, token: 'token-' + id }), outcome: 'refused' },
   objects: { data: (id) => ({ datas: [userData(id).datas], token: 'token-' + id }), outcome: 'refused' },
   async open(page) {
-    await openApp(page)
+    await startApp(page)
     const id = await ownDevice(page)
     await fillSignIn(await askSignIn(page))
     return id
@@ -159,7 +167,7 @@ const signInPage: Screen = {
   nulls: signInWindow.nulls,
   objects: signInWindow.objects,
   async open(page) {
-    await openApp(page)
+    await startApp(page)
     const id = await ownDevice(page)
     await tap(page, 'supply')
     await expectShownState(page, 'tab.supply-signIn')
@@ -188,7 +196,7 @@ const codeButton: Screen = {
   action: 'QV_S004_01',
   good: () => ({}),
   async open(page) {
-    await openApp(page)
+    await startApp(page)
     const id = await ownDevice(page)
     const win = await openRegister(page)
     await field(win, 'register-phone').fill(freshPhone())
@@ -216,7 +224,7 @@ const agreement: Screen = {
   nulls: { data: () => ({ datas: null }), outcome: 'refused' },
   objects: { data: () => ({ datas: [{ content: '<p>坏答案测试</p>' }] }), outcome: 'refused' },
   async open(page) {
-    await openApp(page)
+    await startApp(page)
     const id = await ownDevice(page)
     await openRegister(page)
     return id
@@ -248,7 +256,7 @@ const addressBook: Screen = {
   objects: { data: () => ({ datas: { 0: ADDRESS } }), outcome: 'empty' },
   async open(page) {
     const { phone, password } = await freshUser()
-    await openApp(page)
+    await startApp(page)
     await signInAs(page, phone, password)
     return phone
   },
@@ -282,7 +290,7 @@ const categoryPage: Screen = {
   objects: { data: () => ({ datas: { 0: LEATHER } }), outcome: 'empty' },
   async open(page) {
     const { phone, password } = await freshUser()
-    await openApp(page)
+    await startApp(page)
     await signInAs(page, phone, password)
     return phone
   },
@@ -344,7 +352,6 @@ for (const screen of SCREENS) {
       test(form.form, async ({ page }) => {
         const id = await screen.open(page)
         for (let i = 0; i < (form.dropped ? 8 : 1); i++) await ctl().script(screen.action, form.script(screen, id), id)
-        if (form.hung) await page.clock.install()
         const request = page.waitForRequest((r) => r.postData()?.startsWith('action=' + screen.action + '&') ?? false)
         await screen.send(page)
         await request
@@ -361,7 +368,7 @@ for (const screen of SCREENS) {
 // ---- the faults found -------------------------------------------------------------
 
 test('a sign-in accepted without a user id says "登录失败，请稍后重试", keeps nothing and locks the submit for 2000 ms', async ({ page }) => {
-  await openApp(page)
+  await startApp(page)
   const id = await ownDevice(page)
   const win = await askSignIn(page)
   await fillSignIn(win)
@@ -401,7 +408,7 @@ const DOUBLE_TAPS: DoubleTap[] = [
     what: 'the sign-in window’s submit',
     action: 'QV_S005',
     async open(page) {
-      await openApp(page)
+      await startApp(page)
       const id = await ownDevice(page)
       const win = await askSignIn(page)
       await fillSignIn(win)
@@ -448,7 +455,7 @@ const DOUBLE_TAPS: DoubleTap[] = [
     what: 'the registration’s submit',
     action: 'QV_S004',
     async open(page) {
-      await openApp(page)
+      await startApp(page)
       const id = await ownDevice(page)
       const win = await openRegister(page)
       await field(win, 'register-phone').fill(freshPhone())
@@ -517,7 +524,7 @@ test.describe('the area editor reads a stored area tree with bad members', () =>
   ] as const) {
     test(what, async ({ page }) => {
       const { phone, password } = await freshUser()
-      await openApp(page)
+      await startApp(page)
       await signInAs(page, phone, password)
       await page.evaluate((tree) => localStorage.setItem('qv_addressData', JSON.stringify(tree)), stored)
       await addressBook.send(page)

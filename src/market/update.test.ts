@@ -5,7 +5,7 @@ import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { settings } from '@/settings'
 import { installUiDouble, type UiDouble } from '@/shell/ui-double'
 import { NETWORK_DOWN, fakeMainServer, type FakeMainServer } from '@/shell/testing/mainServer'
-import { UNTRUSTED_PACKAGE, checkAppVersion, isNewerVersion, progressText, trustedPackageUrl } from './update'
+import { UNTRUSTED_PACKAGE, VERSION_REFUSED, checkAppVersion, isNewerVersion, progressText, trustedPackageUrl } from './update'
 
 const HOST = 'dl.example.com'
 const PACKAGE = `https://${HOST}/app/gz_vorn.apk`
@@ -134,6 +134,8 @@ describe('the update check', () => {
 
   it.each([
     ['a refused check', () => ({ success: 0, error: '服务维护中' }), ['版本检查出错：服务维护中']],
+    ['a refusal without its reason', () => ({ success: 0 }), ['版本检查出错：' + VERSION_REFUSED]],
+    ['success true, with a newer version', () => ({ success: true, data: { versionCode: 13, versionName: 'x', appPathURL: PACKAGE } }), ['版本检查出错：' + VERSION_REFUSED]],
     ['a failed exchange (the transport tells)', () => NETWORK_DOWN, []],
   ])('%s', async (_name, answer, alerts) => {
     server.on('QV_S090', answer)

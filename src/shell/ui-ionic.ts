@@ -3,19 +3,16 @@ import { markRaw } from 'vue'
 import type { Ui } from './ui'
 import { loadWindow } from './windowTable'
 
-type Overlays = typeof import('./overlays')
-type OverlayController = 'actionSheetController' | 'alertController' | 'loadingController' | 'popoverController'
-
-/** an overlay controller whose code (and web component) loads on its first use */
-function onFirstUse<K extends OverlayController>(name: K): Pick<Overlays[K], 'create'> {
-  const create = async (options: never) => ((await import('./overlays'))[name].create as (o: never) => unknown)(options)
-  return { create: create as Overlays[K]['create'] }
+/** an overlay controller whose code, and its web component's, loads on its first use */
+function onFirstUse<C extends { create(options: never): Promise<unknown> }>(load: () => Promise<C>): Pick<C, 'create'> {
+  const create = async (options: never) => (await load()).create(options)
+  return { create: create as C['create'] }
 }
 
-const actionSheetController = onFirstUse('actionSheetController')
-const alertController = onFirstUse('alertController')
-const loadingController = onFirstUse('loadingController')
-const popoverController = onFirstUse('popoverController')
+const actionSheetController = onFirstUse(() => import('./overlays/actionSheet').then((m) => m.actionSheetController))
+const alertController = onFirstUse(() => import('./overlays/alert').then((m) => m.alertController))
+const loadingController = onFirstUse(() => import('./overlays/loading').then((m) => m.loadingController))
+const popoverController = onFirstUse(() => import('./overlays/popover').then((m) => m.popoverController))
 
 /** the overlay's widest box; longer texts wrap */
 const LOADING_MAX_WIDTH = '200px'
