@@ -14,7 +14,7 @@ import vue from '@vitejs/plugin-vue'
 function ionicVuePerComponent(): Plugin {
   const ENTRY = /\/node_modules\/@ionic\/vue\/dist\/index\.js$/
   const BASE = 'ionic=base'
-  const PART = /^ionic=part-(\w+)$/
+  const PART = 'ionic=part-'
   const split = new Map<string, ReturnType<typeof splitIonicVue>>()
   const splitOf = (file: string) => {
     if (!split.has(file)) split.set(file, splitIonicVue(readFileSync(file, 'utf8'), `./index.js?${BASE}`))
@@ -29,11 +29,11 @@ function ionicVuePerComponent(): Plugin {
       if (!ENTRY.test(file)) return null
       const s = splitOf(file)
       if (query === undefined) {
-        return [`export * from './index.js?${BASE}'`, ...[...s.parts.keys()].map((n) => `export { ${n} } from './index.js?ionic=part-${n}'`)].join('\n')
+        if (s.parts.size === 0) this.warn('no component wrappers found in @ionic/vue: they all load with the first screen')
+        return [`export * from './index.js?${BASE}'`, ...[...s.parts.keys()].map((n) => `export { ${n} } from './index.js?${PART}${n}'`)].join('\n')
       }
       if (query === BASE) return s.base
-      const name = PART.exec(query)?.[1]
-      return name ? s.parts.get(name) : null
+      return query.startsWith(PART) ? s.parts.get(query.slice(PART.length)) : null
     },
   }
 }

@@ -5,7 +5,7 @@
 //   the packages it comes from;
 // - product open: from a tap on a product tile of the home tab to its detail
 //   window in place.
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type Page } from 'playwright-core'
@@ -107,7 +107,7 @@ async function main() {
     await server.close()
   }
 
-  const files = [...new Set(runs.flatMap((r) => r.js))].map((p) => p.replace(/^\//, ''))
+  const files = [...new Set(runs.flatMap((r) => r.js))].map((p) => p.replace(/^\//, '')).filter((f) => existsSync(join(DIST, f)))
   const gz = new Map(files.map((f) => [f, gzipSync(readFileSync(join(DIST, f))).length]))
   const total = [...gz.values()].reduce((a, b) => a + b, 0)
   const packages = [...byPackage(chunks, (f) => gz.get(f) ?? 0, files)].filter(([, bytes]) => bytes >= 51)

@@ -24,6 +24,7 @@ export type WindowName =
   | 'lookOnePicture'
   | 'citySelect'
   | 'photoSearchPopover'
+  | 'chatDetail'
 
 export interface WindowHandle {
   readonly id: number

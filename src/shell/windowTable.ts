@@ -24,6 +24,7 @@ export const WINDOW_TABLE: Record<WindowName, Loader> = {
   lookOnePicture: () => import('@/templates/common/LookOnePictureWindow.vue'),
   citySelect: () => import('@/templates/home/CitySelectWindow.vue'),
   photoSearchPopover: () => import('@/templates/home/PhotoSearchPopover.vue'),
+  chatDetail: () => import('@/templates/chat/ChatDetailWindow.vue'),
 }
 
 /** the layer that shows the windows (with Ionic's modal): loaded with the first window, or ahead */

@@ -6,7 +6,7 @@ import { dataOf, refusalText } from '@/shell/answers'
 import { CommonAreaService } from '@/shell/lookups'
 import type { Scope } from '@/shell/scope'
 import { CommonAddressDataService } from '@/shell/storage'
-import type { AreaNode } from '@/shell/types'
+import type { AreaNode, ServerAnswer } from '@/shell/types'
 import { ui } from '@/shell/ui'
 import { openWindow, type WindowHandle } from '@/shell/window'
 import { readAreaTree } from './readers'
@@ -69,7 +69,7 @@ export const AREA_TREE_FAILED = '地区数据加载失败，请稍后重试'
 async function loadTree(): Promise<AreaNode[] | null> {
   const cached: unknown = CommonAddressDataService.getAddressData()
   if (Array.isArray(cached)) return readAreaTree(cached)
-  let resp
+  let resp: ServerAnswer<unknown>
   try {
     ;({ resp } = await CommonAreaService.getAll({}))
   } catch {

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ChatStandInMembers } from '@/chat/screens/chatStandIn'
 import { NETWORK_DOWN, RawBody, fakeMainServer, later, type FakeAnswer, type FakeMainServer } from '@/shell/testing/mainServer'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { installRouter, type Router } from '@/shell/router'
@@ -293,12 +294,22 @@ describe('calling and chatting with the store', () => {
   it.each([
     ['with its head picture', STORE.header_logo, (style: string) => STORE.header_logo + style],
     ['without one: the default head picture', null, () => 'img/default_header.png'],
-  ])('opens the conversation %s', async (_name, header_logo, pic) => {
+  ])('opens the host\'s conversation window %s', async (_name, header_logo, pic) => {
     server.on('QV_S014', () => ({ success: 1, data: { ...DETAIL, product_store: { ...STORE, header_logo } } }))
+    const openChat = vi.fn()
+    host.openChatDetailWindowWithUserid = openChat
     await host.openProductDetailWindow('5001')
     host.chatWithProductStore()
-    await vi.advanceTimersByTimeAsync(0)
-    expect(go).toHaveBeenCalledWith('tab.chat-detail', { jid: '13900000002@chat.test', nickname: '演示面料商行', pic: pic(host._img_style) })
+    expect(openChat).toHaveBeenCalledWith('13900000002', '演示面料商行', pic(host._img_style))
+  })
+
+  it('without a conversation window, a signed-in user gets its stand-in with the store\'s name', async () => {
+    server.on('QV_S014', () => ({ success: 1, data: { ...DETAIL, product_store: STORE } }))
+    await host.openProductDetailWindow('5001')
+    host.chatWithProductStore()
+    const standIn = windows.filter((w) => w.name === 'chatDetail')
+    expect(standIn.map((w) => (w.scope as Scope<ChatStandInMembers>).chatPeerName)).toEqual(['演示面料商行'])
+    expect(go).not.toHaveBeenCalled()
   })
 
   it('asks a signed-out user to sign in before a conversation', async () => {

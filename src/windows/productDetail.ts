@@ -1,6 +1,6 @@
 // The product detail window that every product list opens: pictures, price tiers,
 // the store that sells it, follow, share, call and chat.
-import { getJidByUserid } from '@/chat/identity'
+import { openChatStandIn } from '@/chat/screens/chatStandIn'
 import { afterPaint } from '@/market/paint'
 import { flagOf } from '@/market/readers'
 import { authBadges, headPicture, type Badges } from '@/market/rows'
@@ -326,9 +326,9 @@ export function CommonProductDetailCtrl($scope: Scope<ProductDetailMembers>): vo
         $scope.openChatDetailWindowWithUserid(store.userid, store.store_name, pic)
         return
       }
-      // until the conversation window exists, its page stands in, behind the sign-in gate
+      // until the conversation window is built, a stand-in opens, behind the sign-in gate
       if (!$scope.isLogin()) return
-      void removeWindows().then(() => router().go('tab.chat-detail', { jid: getJidByUserid(store.userid), nickname: store.store_name, pic }))
+      openChatStandIn($scope, store.store_name)
     },
   }
   Object.assign($scope, members)

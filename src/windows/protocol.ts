@@ -3,7 +3,7 @@
 import { refusalText } from '@/shell/answers'
 import { CommonProtocolService } from '@/shell/lookups'
 import type { Scope } from '@/shell/scope'
-import type { Resp } from '@/shell/types'
+import type { Resp, ServerAnswer } from '@/shell/types'
 import { ui } from '@/shell/ui'
 import { openWindow, type WindowHandle } from '@/shell/window'
 import { readAgreementText } from './readers'
@@ -48,7 +48,7 @@ export function ProtocolShowWindowCtrl($scope: Scope<ProtocolShowMembers>): void
     ui.showLoading()
     $scope.protocol_title = title
     try {
-      let resp
+      let resp: ServerAnswer<unknown>
       try {
         ;({ resp } = await send())
       } catch {
