@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test'
 import type { Script } from '../devserver/control-client'
 import type { ServerAnswer } from '../devserver/types'
-import { ctl, expect, freshUser, openApp, serverAction, signInAs, test } from './app'
+import { ctl, expect, rawAnswer, restartApp, serverAction, signedInUser, test } from './app'
 
 const FAILURE = '网络连接失败，请检查网络连接后重新提交！'
 const LIST_REFUSED = '加载失败，请稍后重试'
@@ -12,22 +12,6 @@ const PRODUCT_UNAVAILABLE = '无法查看该产品，请稍后重试'
 const START = ['QV_S006', 'QV_S007', 'QV_S008', 'QV_S009'] as const
 type Start = (typeof START)[number]
 
-/** any body as a 200 answer, also the forms the stand-in's own answers never take */
-const raw = (body: unknown): Script => ({ status: 200, body: JSON.stringify(body) })
-
-/** a signed-in user, so that scripts for his requests meet no other test's */
-async function signedIn(page: Page): Promise<string> {
-  const { phone, password } = await freshUser()
-  await openApp(page)
-  await signInAs(page, phone, password)
-  return phone
-}
-
-/** a new start of the app (the home tab asks everything again) */
-async function restart(page: Page): Promise<void> {
-  await page.reload()
-  await page.waitForFunction(() => (window as unknown as { __app?: { ready?: boolean } }).__app?.ready === true)
-}
 
 /** the first records of the seed's start answers, to hide among bad members */
 async function seedRecords(page: Page): Promise<Record<Start, unknown>> {
@@ -68,17 +52,17 @@ const START_ROWS: StartRow[] = [
   { form: 'HTTP 500 with a page for a body', script: () => ({ status: 500, body: '<html><body>500 Internal Server Error</body></html>' }), says: FAILURE, shown: 0 },
   { form: 'a 200 whose body is not JSON', script: () => ({ status: 200, body: '<html>502 Bad Gateway</html>' }), says: FAILURE, shown: 0 },
   { form: 'a dropped connection', script: () => ({ fail: 'network' }), says: FAILURE, shown: 0 },
-  { form: '{}', script: () => raw({}), says: LIST_REFUSED, shown: 0 },
-  { form: 'success "0"', script: (a, good) => raw({ success: '0', data: { datas: datasOf(a, [good]) } }), says: LIST_REFUSED, shown: 0 },
-  { form: 'success as text', script: (a, good) => raw({ success: 'ok', data: { datas: datasOf(a, [good]) } }), says: LIST_REFUSED, shown: 0 },
-  { form: 'success missing', script: (a, good) => raw({ data: { datas: datasOf(a, [good]) } }), says: LIST_REFUSED, shown: 0 },
-  { form: 'success true', script: (a, good) => raw({ success: true, data: { datas: datasOf(a, [good]) } }), says: LIST_REFUSED, shown: 0 },
+  { form: '{}', script: () => rawAnswer({}), says: LIST_REFUSED, shown: 0 },
+  { form: 'success "0"', script: (a, good) => rawAnswer({ success: '0', data: { datas: datasOf(a, [good]) } }), says: LIST_REFUSED, shown: 0 },
+  { form: 'success as text', script: (a, good) => rawAnswer({ success: 'ok', data: { datas: datasOf(a, [good]) } }), says: LIST_REFUSED, shown: 0 },
+  { form: 'success missing', script: (a, good) => rawAnswer({ data: { datas: datasOf(a, [good]) } }), says: LIST_REFUSED, shown: 0 },
+  { form: 'success true', script: (a, good) => rawAnswer({ success: true, data: { datas: datasOf(a, [good]) } }), says: LIST_REFUSED, shown: 0 },
   { form: 'a refusal without its reason', script: () => ({ success: 0 }), says: LIST_REFUSED, shown: 0 },
   { form: 'a refusal with its reason', script: () => ({ success: 0, error: '服务器维护中' }), says: '服务器维护中', shown: 0 },
-  { form: 'success "1" as text', script: (a, good) => raw({ success: '1', data: { datas: datasOf(a, [good]) } }), says: null, shown: 1 },
-  { form: 'null and foreign members among the records', script: (a, good) => raw({ success: 1, data: { datas: datasOf(a, [null, good, 'x', 7, [], {}]) } }), says: null, shown: 1 },
-  { form: 'a null menu group', script: (a, good) => raw({ success: 1, data: { datas: a === 'QV_S007' ? [null, [good]] : [good] } }), says: null, shown: 1 },
-  { form: 'objects where lists belong', script: (_a, good) => raw({ success: 1, data: { datas: { 0: good } } }), says: null, shown: 0 },
+  { form: 'success "1" as text', script: (a, good) => rawAnswer({ success: '1', data: { datas: datasOf(a, [good]) } }), says: null, shown: 1 },
+  { form: 'null and foreign members among the records', script: (a, good) => rawAnswer({ success: 1, data: { datas: datasOf(a, [null, good, 'x', 7, [], {}]) } }), says: null, shown: 1 },
+  { form: 'a null menu group', script: (a, good) => rawAnswer({ success: 1, data: { datas: a === 'QV_S007' ? [null, [good]] : [good] } }), says: null, shown: 1 },
+  { form: 'objects where lists belong', script: (_a, good) => rawAnswer({ success: 1, data: { datas: { 0: good } } }), says: null, shown: 0 },
   { form: 'a server that never answers', script: () => ({ delay: 60_000 }), says: FAILURE, shown: 0, slow: true },
 ]
 
@@ -86,10 +70,10 @@ test.describe('the home tab survives every answer form of its start requests', (
   for (const row of START_ROWS) {
     test(row.form, async ({ page }) => {
       if (row.slow) test.setTimeout(60_000)
-      const phone = await signedIn(page)
+      const phone = await signedInUser(page)
       const good = await seedRecords(page)
       for (const action of START) await ctl().script(action, row.script(action, good[action]), phone)
-      await restart(page)
+      await restartApp(page)
 
       await expect(page.getByTestId('home-city')).toHaveText('广州市')
       const failed = page.getByTestId('home-load-failed')
@@ -134,16 +118,16 @@ const DETAIL_ROWS: DetailRow[] = [
   { form: 'HTTP 500', script: () => ({ status: 500, body: '<html>500</html>' }), says: FAILURE },
   { form: 'a body that is not JSON', script: () => ({ status: 200, body: 'Bad Gateway' }), says: FAILURE },
   { form: 'a dropped connection', script: () => ({ fail: 'network' }), says: FAILURE },
-  { form: '{}', script: () => raw({}), says: PRODUCT_UNAVAILABLE },
-  { form: 'success true', script: (d) => raw({ ...d, success: true }), says: PRODUCT_UNAVAILABLE },
-  { form: 'success "0"', script: (d) => raw({ ...d, success: '0' }), says: PRODUCT_UNAVAILABLE },
+  { form: '{}', script: () => rawAnswer({}), says: PRODUCT_UNAVAILABLE },
+  { form: 'success true', script: (d) => rawAnswer({ ...d, success: true }), says: PRODUCT_UNAVAILABLE },
+  { form: 'success "0"', script: (d) => rawAnswer({ ...d, success: '0' }), says: PRODUCT_UNAVAILABLE },
   { form: 'a refusal without its reason', script: () => ({ success: 0 }), says: PRODUCT_UNAVAILABLE },
-  { form: 'an acceptance without the product', script: (d) => raw({ success: 1, data: { ...(d.data as Record<string, unknown>), product: null } }), says: PRODUCT_UNAVAILABLE },
+  { form: 'an acceptance without the product', script: (d) => rawAnswer({ success: 1, data: { ...(d.data as Record<string, unknown>), product: null } }), says: PRODUCT_UNAVAILABLE },
   {
     form: 'a null among the pictures and the tiers',
     script: (d) => {
       const data = d.data as { product_images: unknown[]; priceList: unknown[][] }
-      return raw({ success: 1, data: { ...data, product_images: [null, ...data.product_images.slice(0, 1), 'x'], priceList: [null, [null, ...data.priceList[0]], {}] } })
+      return rawAnswer({ success: 1, data: { ...data, product_images: [null, ...data.product_images.slice(0, 1), 'x'], priceList: [null, [null, ...data.priceList[0]], {}] } })
     },
     says: null,
     pictures: 1,
@@ -151,7 +135,7 @@ const DETAIL_ROWS: DetailRow[] = [
   },
   {
     form: 'objects where the lists belong',
-    script: (d) => raw({ success: 1, data: { ...(d.data as Record<string, unknown>), product_images: { 0: 'x' }, priceList: { 0: [] }, product_store: [] } }),
+    script: (d) => rawAnswer({ success: 1, data: { ...(d.data as Record<string, unknown>), product_images: { 0: 'x' }, priceList: { 0: [] }, product_store: [] } }),
     says: null,
     pictures: 0,
     tiers: [],
@@ -161,7 +145,7 @@ const DETAIL_ROWS: DetailRow[] = [
 test.describe('the product window survives every answer form of its detail', () => {
   for (const row of DETAIL_ROWS) {
     test(row.form, async ({ page }) => {
-      const phone = await signedIn(page)
+      const phone = await signedInUser(page)
       const tile = page.getByTestId('home-product').filter({ hasText: '全棉斜纹布' })
       await expect(tile).toHaveCount(1)
       const detail = await serverAction(page, 'QV_S014', { product_id: '5001' })
@@ -202,15 +186,15 @@ interface PageRow {
 
 const PAGE_ROWS: PageRow[] = [
   { form: 'a refusal without its reason', script: () => ({ success: 0 }), alert: LIST_REFUSED, count: 15 },
-  { form: 'success true', script: (good) => raw({ success: true, data: { datas: [good] } }), alert: LIST_REFUSED, count: 15 },
+  { form: 'success true', script: (good) => rawAnswer({ success: true, data: { datas: [good] } }), alert: LIST_REFUSED, count: 15 },
   { form: 'HTTP 500', script: () => ({ status: 500, body: '<html>500</html>' }), overlay: FAILURE, count: 15 },
-  { form: 'null members', script: (good) => raw({ success: 1, data: { datas: [null, good, 'x'] } }), count: 16 },
+  { form: 'null members', script: (good) => rawAnswer({ success: 1, data: { datas: [null, good, 'x'] } }), count: 16 },
 ]
 
 test.describe('the next product page survives every answer form', () => {
   for (const row of PAGE_ROWS) {
     test(row.form, async ({ page }) => {
-      const phone = await signedIn(page)
+      const phone = await signedInUser(page)
       const good = (await seedRecords(page)).QV_S009
       const products = page.getByTestId('home-product')
       await expect(products).toHaveCount(15)

@@ -5,7 +5,7 @@
 import type { Locator, Page } from '@playwright/test'
 import type { Script } from '../devserver/control-client'
 import type { ServerAnswer } from '../devserver/types'
-import { ctl, expect, expectShownState, freshPhone, freshUser, go, openApp, routerCall, shownPage, signInAs, tap, test, type AppWindow } from './app'
+import { ctl, expect, expectShownState, freshPhone, freshUser, go, openApp, rawAnswer, routerCall, shownPage, signInAs, tap, test, type AppWindow } from './app'
 import { alertBox, answerAlert, expectDisabled, field, loginState, shownWindow, type SignInWindow } from './signin-flows'
 
 const FAILURE = '网络连接失败，请检查网络连接后重新提交！'
@@ -15,8 +15,6 @@ const AGREEMENT_FAILED = '协议加载失败，请稍后重试'
 const CODE_FAILED = '验证码发送失败，请重新检查号码后重新获取！'
 const REASON = '服务器维护中'
 
-/** any body as a 200 answer, also the forms the stand-in's own answers never take */
-const raw = (body: unknown): Script => ({ status: 200, body: JSON.stringify(body) })
 
 /**
  * Gives a signed-out app an id of its own: the requests carry a stored record's
@@ -329,16 +327,16 @@ const FORMS: Form[] = [
   { form: 'a 200 whose body is not JSON', script: () => ({ status: 200, body: '<html>502 Bad Gateway</html>' }), outcome: 'failed' },
   { form: 'a dropped connection', script: () => ({ fail: 'network' }), outcome: 'failed', dropped: true },
   { form: 'a server that never answers', script: () => ({ delay: 60_000 }), outcome: 'failed', hung: true },
-  { form: '{}', script: () => raw({}), outcome: 'refused' },
+  { form: '{}', script: () => rawAnswer({}), outcome: 'refused' },
   { form: 'a refusal without its reason', script: () => ({ success: 0 }), outcome: 'refused' },
   { form: 'a refusal with its reason', script: () => ({ success: 0, error: REASON }), outcome: 'refused', reason: REASON },
-  { form: 'success "0"', script: (s, id) => raw({ success: '0', data: s.good(id) }), outcome: 'refused' },
-  { form: 'success as text', script: (s, id) => raw({ success: 'ok', data: s.good(id) }), outcome: 'refused' },
-  { form: 'success missing', script: (s, id) => raw({ data: s.good(id) }), outcome: 'refused' },
-  { form: 'success true', script: (s, id) => raw({ success: true, data: s.good(id) }), outcome: 'refused' },
-  { form: 'success "1" as text', script: (s, id) => raw({ success: '1', data: s.good(id) }), outcome: 'shown' },
-  { form: 'null and foreign members', script: (s, id) => raw({ success: 1, data: s.nulls!.data(id) }), outcome: 'nulls' },
-  { form: 'objects where lists belong', script: (s, id) => raw({ success: 1, data: s.objects!.data(id) }), outcome: 'objects' },
+  { form: 'success "0"', script: (s, id) => rawAnswer({ success: '0', data: s.good(id) }), outcome: 'refused' },
+  { form: 'success as text', script: (s, id) => rawAnswer({ success: 'ok', data: s.good(id) }), outcome: 'refused' },
+  { form: 'success missing', script: (s, id) => rawAnswer({ data: s.good(id) }), outcome: 'refused' },
+  { form: 'success true', script: (s, id) => rawAnswer({ success: true, data: s.good(id) }), outcome: 'refused' },
+  { form: 'success "1" as text', script: (s, id) => rawAnswer({ success: '1', data: s.good(id) }), outcome: 'shown' },
+  { form: 'null and foreign members', script: (s, id) => rawAnswer({ success: 1, data: s.nulls!.data(id) }), outcome: 'nulls' },
+  { form: 'objects where lists belong', script: (s, id) => rawAnswer({ success: 1, data: s.objects!.data(id) }), outcome: 'objects' },
 ]
 
 /** the SMS code shows no server text: its refusal is always its own words */

@@ -1,7 +1,7 @@
 // Locators and flows shared by the browser specs. Every spec takes `test` and
 // `expect` from here: a test fails on any page error it caused.
 import { expect as baseExpect, test as base, type Locator, type Page } from '@playwright/test'
-import { control, type ControlClient } from '../devserver/control-client'
+import { control, type ControlClient, type Script } from '../devserver/control-client'
 
 export const test = base.extend<{ pageErrors: string[] }>({
   pageErrors: [
@@ -121,4 +121,21 @@ export async function signInAs(page: Page, phone: string, password: string): Pro
   await expectShownState(page, 'tab.account')
   await tap(page, 'home')
   return page.evaluate(() => JSON.parse(localStorage.getItem('vuskUserKey') ?? 'null') as Record<string, unknown>)
+}
+
+/** any body as a 200 answer of the stand-in, also forms its own answers never take */
+export const rawAnswer = (body: unknown): Script => ({ status: 200, body: JSON.stringify(body) })
+
+/** a new user, signed in on the home tab, so that scripts for his requests meet no other test's */
+export async function signedInUser(page: Page): Promise<string> {
+  const { phone, password } = await freshUser()
+  await openApp(page)
+  await signInAs(page, phone, password)
+  return phone
+}
+
+/** a new start of the app: the home tab asks everything again */
+export async function restartApp(page: Page): Promise<void> {
+  await page.reload()
+  await page.waitForFunction(() => (window as unknown as { __app?: { ready?: boolean } }).__app?.ready === true)
 }

@@ -2,23 +2,9 @@
 // answers, a city window before any city, page dots on light pictures and long
 // texts on a 375 px screen.
 import type { Locator, Page } from '@playwright/test'
-import type { Script } from '../devserver/control-client'
-import { ctl, expect, freshUser, openApp, serverAction, signInAs, test } from './app'
+import { ctl, expect, openApp, rawAnswer, restartApp, serverAction, signedInUser, test } from './app'
 
 const WIDTH = 375
-const raw = (body: unknown): Script => ({ status: 200, body: JSON.stringify(body) })
-
-async function signedIn(page: Page): Promise<string> {
-  const { phone, password } = await freshUser()
-  await openApp(page)
-  await signInAs(page, phone, password)
-  return phone
-}
-
-async function restart(page: Page): Promise<void> {
-  await page.reload()
-  await page.waitForFunction(() => (window as unknown as { __app?: { ready?: boolean } }).__app?.ready === true)
-}
 
 /** the detail requests the page sends */
 function detailRequests(page: Page): string[] {
@@ -35,7 +21,7 @@ const tile = (page: Page, text: string) => page.getByTestId('home-product').filt
 const follow = (page: Page) => page.getByTestId('product-actions').getByTestId('product-follow')
 
 test('a double tap on a product tile sends one detail request and opens one window', async ({ page }) => {
-  const phone = await signedIn(page)
+  const phone = await signedInUser(page)
   const sent = detailRequests(page)
   await ctl().script('QV_S014', { delay: 400 }, phone)
   await tile(page, '全棉斜纹布').dblclick()
@@ -46,10 +32,10 @@ test('a double tap on a product tile sends one detail request and opens one wind
 
 test.describe('the follow star', () => {
   test('success true is no acceptance: the star stays and the refusal shows', async ({ page }) => {
-    const phone = await signedIn(page)
+    const phone = await signedInUser(page)
     await tile(page, '全棉斜纹布').click()
     await expect(follow(page)).toHaveAttribute('data-star', 'outline')
-    await ctl().script('QV_S015', raw({ success: true }), phone)
+    await ctl().script('QV_S015', rawAnswer({ success: true }), phone)
     await follow(page).click()
     await expect(page.locator('ion-loading')).toContainText('操作失败，请稍后重试')
     await expect(follow(page)).toHaveAttribute('data-star', 'outline')
@@ -57,7 +43,7 @@ test.describe('the follow star', () => {
   })
 
   test('a late answer for the previous product neither turns nor holds the next one’s star', async ({ page }) => {
-    const phone = await signedIn(page)
+    const phone = await signedInUser(page)
     await tile(page, '全棉斜纹布').click()
     await expect(follow(page)).toHaveAttribute('data-star', 'outline')
     await ctl().script('QV_S015', { delay: 1500 }, phone)
@@ -152,14 +138,14 @@ async function expectInside(el: Locator, what: string): Promise<void> {
 }
 
 test('long menu names, cities and price tiers stay within the 375 px screen', async ({ page }) => {
-  const phone = await signedIn(page)
+  const phone = await signedInUser(page)
   const menus = ((await serverAction(page, 'QV_S007', { menu_type_id: '1' })).data!.datas as Record<string, unknown>[][])[0]
   const stores = (await serverAction(page, 'QV_S008', { city_name: '广州市' })).data!.datas as Record<string, unknown>[]
   const longName = '超长的菜单名称用来试试排版'.repeat(3)
   const longCity = '黔西南布依族苗族自治州兴义市顶效经济开发区'
   await ctl().script('QV_S007', { success: 1, data: { datas: [[{ ...menus[0], menuname: longName }, ...menus.slice(1, 5)]] } }, phone)
   await ctl().script('QV_S008', { success: 1, data: { datas: [{ ...stores[0], city_name: longCity }] } }, phone)
-  await restart(page)
+  await restartApp(page)
 
   const menu = page.getByTestId('home-menus').locator('.menu')
   await expect(menu).toHaveCount(5)

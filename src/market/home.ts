@@ -5,7 +5,7 @@ import { chat_login } from '@/chat/connection/login'
 import { platform } from '@/platform'
 import { accepted, refusalText, type Json } from '@/shell/answers'
 import { VUSK_HISTORY_CITY, pageSize } from '@/shell/constants'
-import { CommonCtrl } from '@/shell/loading'
+import { CommonCtrl, closeloading } from '@/shell/loading'
 import { amapLocation } from '@/shell/location'
 import { router } from '@/shell/router'
 import type { Scope } from '@/shell/scope'
@@ -241,7 +241,7 @@ export function HomeCtrl($scope: Scope<HomeMembers>): void {
     $scope.locationCity = $scope.query.city_name
     loadCity()
     setTimeout(() => void offerLocatedCity(), 3000)
-    setTimeout(() => ui.hideLoading(), 5000)
+    closeloading(5000)
   }
 
   function loadCityList() {
@@ -416,7 +416,7 @@ export function HomeCtrl($scope: Scope<HomeMembers>): void {
     $scope.getQv_addressData()
     void silentSignIn({ chatLogin: () => $scope.chat_login(), chatLogout: () => $scope.chat_logout?.() })
     loadCityList()
-    setTimeout(() => ui.hideLoading(), START_OVERLAY_LIMIT_MS)
+    closeloading(START_OVERLAY_LIMIT_MS)
   })
   $scope.$on('$destroy', () => {
     void popover?.dismiss()

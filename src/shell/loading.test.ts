@@ -33,6 +33,17 @@ describe('loading overlay timers', () => {
     expect(ui.loading.shown).toBe(false)
   })
 
+  it('an earlier timer keeps a later text that has its own time, and hides it with that time', () => {
+    ui.showLoading()
+    closeloading(1000)
+    vi.advanceTimersByTime(500)
+    loading('网络连接失败', 3000)
+    vi.advanceTimersByTime(500)
+    expect(ui.loading).toEqual({ shown: true, message: '网络连接失败' })
+    vi.advanceTimersByTime(2500)
+    expect(ui.loading.shown).toBe(false)
+  })
+
   it('an earlier timer hides a later showing when it fires', () => {
     loading('一', 3000)
     vi.advanceTimersByTime(1000)

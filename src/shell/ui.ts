@@ -62,6 +62,12 @@ export interface Ui {
 }
 
 let current: Ui | null = null
+let showings = 0
+
+/** how many times the loading overlay was shown: names the showing on screen now */
+export function loadingShowing(): number {
+  return showings
+}
 
 export function installUi(impl: Ui): void {
   current = impl
@@ -77,7 +83,10 @@ export const ui: Ui = {
   confirm: (o) => impl().confirm(o),
   actionSheet: (o) => impl().actionSheet(o),
   popover: (c, s, e) => impl().popover(c, s, e),
-  showLoading: (o) => impl().showLoading(o),
+  showLoading: (o) => {
+    showings++
+    impl().showLoading(o)
+  },
   hideLoading: () => impl().hideLoading(),
   systemAlert: (t) => impl().systemAlert(t),
 }
