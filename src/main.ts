@@ -1,5 +1,6 @@
 // Start-up, in this order: the phone layer and the screen framework's services,
-// the constants worked out once, the start work, then the app and its first route.
+// the constants worked out once, the app's frame (painted while the session token
+// loads), the start work, then the frame's panes and the first route.
 import { createApp } from 'vue'
 import { IonicVue } from '@ionic/vue'
 
@@ -26,6 +27,7 @@ import { configurePlatform, loadMapScript, registerStartWork } from './shell/sta
 import { refreshChatIdentity } from './chat/identity'
 import { afterPaint, whenIdle } from './shell/paint'
 import { loadWindow, loadWindowLayer } from './shell/windowTable'
+import { PANES_READY } from './shell/frame/panes'
 
 /** what a tap on the home tab opens first loads while the user looks at it */
 function preloadFirstWindows() {
@@ -41,18 +43,23 @@ async function start() {
   loadMapScript()
   initStartConstants()
   configurePlatform()
-  await loadSessionToken()
-  void refreshChatIdentity()
+  const token = loadSessionToken()
   const router = installRouter(new Router({ animated: settings.ANIMATED }))
-  registerStartWork()
 
+  // the frame is built while the session token loads; the panes wait for the rest
+  let panesReady!: () => void
   const app = createApp(App).use(IonicVue, {
     mode: 'ios',
     animated: settings.ANIMATED,
     backButtonText: '',
     hardwareBackButton: true,
   })
+  app.provide(PANES_READY, new Promise<void>((resolve) => (panesReady = resolve)))
   app.mount('#app')
+  await token
+  void refreshChatIdentity()
+  registerStartWork()
+  panesReady()
   await bindHistory(router)
   void afterPaint().then(() => whenIdle(preloadFirstWindows))
 

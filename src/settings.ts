@@ -17,6 +17,8 @@ function pick(value: string | undefined, fallback: string): string {
 export function originsOf(list: string): string[] {
   const out: string[] = []
   for (const item of list.split(',')) {
+    // an empty item is no address (and a first failing URL costs a few ms at start)
+    if (!item.trim()) continue
     try {
       const u = new URL(item.trim())
       if ((u.protocol === 'http:' || u.protocol === 'https:') && !out.includes(u.origin)) out.push(u.origin)

@@ -17,7 +17,7 @@ import {
   storedUser,
   storeUserRecord,
 } from '@/shell/storage'
-import { readAreaTree } from '@/windows/readers'
+import { readAreaTree } from '@/shell/storage'
 import { readCacheList } from './readers'
 
 /** every overlay shown at start is gone this long after the home screen was made */

@@ -22,7 +22,7 @@ import { installTestPlatform } from '@/platform/testing'
 import { readCacheList } from '@/market/readers'
 import { MyCollectionServices, readProductDetail } from '@/windows/productDetail'
 import {
-  readAddressList, readAgreementText, readAreaTree, readCategoryTree, readDictionary, readStoreZoneTree, readUomList, treeOf,
+  readAddressList, readAgreementText, readCategoryTree, readDictionary, readStoreZoneTree, readUomList, treeOf,
 } from '@/windows/readers'
 import { dataOf } from './answers'
 import {
@@ -36,7 +36,7 @@ import {
   CommonWindowService,
 } from './lookups'
 import { XGpushService } from './push'
-import { readAreaTree as readCachedAreaTree } from './storage'
+import { readAreaTree } from './storage'
 import { RawBody, fakeMainServer, type FakeAnswer } from './testing/mainServer'
 import { NETWORK_FAILURE, TIME_LIMIT_MS, isTransportError } from './transport'
 import { installUiDouble } from './ui-double'
@@ -84,7 +84,6 @@ const SERVICES: ServiceRow[] = [
     (m) => ({ name: 'CommonProtocolService.' + m, call: () => CommonProtocolService[m]() }),
   ),
   // the area-tree cache, as the store reads it
-  { name: 'area-tree cache: readAreaTree', call: async () => readCachedAreaTree(dataOf((await CommonAreaService.getAll()).resp)?.datas) },
   { name: 'XGpushService.pushMessageToUser', call: () => XGpushService.pushMessageToUser('{"T":"0","M":"你好","N":"阿布"}', 'peer') },
   { name: 'XGpushService.pushMessageToLogisticsUser', call: () => XGpushService.pushMessageToLogisticsUser('来新派件啦!') },
   // the shared windows: each look-up as its window reads it

@@ -2,7 +2,7 @@
 // the right shape, skips null and non-record members, and reads an object where
 // a list belongs as an empty list.
 import { accepted, asId, asList, asNumber, asRecord, asText, dataOf, datasOf, optText, type Json } from '@/shell/answers'
-import type { AreaNode, ServerAnswer } from '@/shell/types'
+import type { ServerAnswer } from '@/shell/types'
 
 export type Id = string | number
 
@@ -59,15 +59,8 @@ function childrenOf<T>(item: Json, read: (item: Json) => T | null): T[] | undefi
   return item.children === undefined || item.children === null ? undefined : asList(item.children, read)
 }
 
-export function readAreaNode(item: Json): AreaNode | null {
-  const id = asId(item.id)
-  const name = asText(item.name)
-  if (id === null || !name) return null
-  return present({ id, name, children: childrenOf(item, readAreaNode) })
-}
-
 /** the province, city and district tree, from an answer or the cache */
-export const readAreaTree = (value: unknown): AreaNode[] => asList(value, readAreaNode)
+export { readAreaTree } from '@/shell/storage'
 
 export function readCategoryNode(item: Json): CategoryNode | null {
   const id = asId(item.product_category_id)
