@@ -18,7 +18,7 @@ import type { ProductDetailMembers } from '@/windows/productDetail'
 import { CITY_GOTO } from './cities'
 import { START_OVERLAY_LIMIT_MS, fillAreaTreeCache, fillColorCardCache, silentSignIn } from './homeStart'
 import { adAction, menuRoute, type Route } from './homeRoutes'
-import { afterPaint } from './paint'
+import { afterPaint } from '@/shell/paint'
 import type { AdRecord, CityList, CityName, MenuItem, ProductTile, StoreRow } from './readers'
 import { HomeAdService, HomeAddressService, HomeMenuService, HomeProductService, HomeStoreService } from './services'
 

@@ -1,7 +1,7 @@
 // The product detail window that every product list opens: pictures, price tiers,
 // the store that sells it, follow, share, call and chat.
 import { openChatStandIn } from '@/chat/screens/chatStandIn'
-import { afterPaint } from '@/market/paint'
+import { afterPaint } from '@/shell/paint'
 import { flagOf } from '@/market/readers'
 import { authBadges, headPicture, type Badges } from '@/market/rows'
 import { accepted, asId, asList, asNumber, asRecord, asText, dataOf, optText, refusalText, type Json } from '@/shell/answers'
