@@ -6,7 +6,7 @@ import type { Locator, Page } from '@playwright/test'
 import type { Script } from '../devserver/control-client'
 import type { ServerAnswer } from '../devserver/types'
 import { ctl, expect, expectShownState, freshPhone, freshUser, go, openApp, rawAnswer, routerCall, shownPage, signInAs, tap, test, type AppWindow } from './app'
-import { alertBox, answerAlert, expectDisabled, field, loginState, shownWindow, type SignInWindow } from './signin-flows'
+import { alertBox, answerAlert, expectDisabled, field, loginState, readLock, shownWindow, watchLock, type SignInWindow } from './signin-flows'
 
 const FAILURE = '网络连接失败，请检查网络连接后重新提交！'
 const SIGN_IN_FAILED = '登录失败，请稍后重试'
@@ -372,19 +372,11 @@ test('a sign-in accepted without a user id says "登录失败，请稍后重试"
   await fillSignIn(win)
   await ctl().script('QV_S005', { success: 1, data: { datas: { nickname: '无编号', product_store_id: '' }, token: 'token-x' } }, id)
   const submit = win.getByTestId('sign-in-submit')
-  // the page's own clock: from the tap to the moment the submit is enabled again
-  await submit.evaluate((button) => {
-    const w = window as unknown as { __lock: { tap?: number; enabled?: number } }
-    w.__lock = {}
-    button.addEventListener('click', () => (w.__lock.tap ??= performance.now()), { capture: true })
-    new MutationObserver(() => {
-      if (w.__lock.tap !== undefined && !button.hasAttribute('disabled')) w.__lock.enabled ??= performance.now()
-    }).observe(button, { attributes: true, attributeFilter: ['disabled'] })
-  })
+  await watchLock(submit)
   await submit.click()
   await alertSays(page, SIGN_IN_FAILED)
   await expectDisabled(submit, false)
-  const lock = await page.evaluate(() => (window as unknown as { __lock: { tap: number; enabled: number } }).__lock)
+  const lock = await readLock(page)
   expect(lock.enabled - lock.tap).toBeGreaterThanOrEqual(2000)
   expect(await loginState(page)).not.toBe(true)
   expect(await storedRecord(page)).not.toContain('无编号')

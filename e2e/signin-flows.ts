@@ -69,3 +69,20 @@ export const rememberedPassword = (page: Page): Promise<string | null> =>
 
 export const loginState = (page: Page): Promise<unknown> =>
   page.evaluate(() => (window as unknown as AppWindow).__app.rootScope.login_state)
+
+/** starts the page's own clock on a submit: from its tap to the moment it is enabled again */
+export async function watchLock(submit: Locator): Promise<void> {
+  await submit.evaluate((button) => {
+    const w = window as unknown as { __lock: { tap?: number; enabled?: number } }
+    w.__lock = {}
+    button.addEventListener('click', () => (w.__lock.tap ??= performance.now()), { capture: true })
+    new MutationObserver(() => {
+      if (w.__lock.tap !== undefined && !button.hasAttribute('disabled')) w.__lock.enabled ??= performance.now()
+    }).observe(button, { attributes: true, attributeFilter: ['disabled'] })
+  })
+}
+
+/** what the clock of `watchLock` read */
+export function readLock(page: Page): Promise<{ tap: number; enabled: number }> {
+  return page.evaluate(() => (window as unknown as { __lock: { tap: number; enabled: number } }).__lock)
+}

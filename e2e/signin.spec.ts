@@ -8,8 +8,10 @@ import {
   localStoreText,
   loginState,
   openHomeProduct,
+  readLock,
   rememberedPassword,
   shownWindow,
+  watchLock,
   type SignInWindow,
 } from './signin-flows'
 
@@ -84,22 +86,14 @@ test('in the window a wrong password shows the server’s error unchanged and lo
   const submit = win.getByTestId('sign-in-submit')
   await field(win, 'sign-in-phone').fill(phone)
   await field(win, 'sign-in-password').fill('wrong-pass')
-  // the page's own clock: from the tap to the moment the submit is enabled again
-  await submit.evaluate((button) => {
-    const w = window as unknown as { __lock: { tap?: number; enabled?: number } }
-    w.__lock = {}
-    button.addEventListener('click', () => (w.__lock.tap ??= performance.now()), { capture: true })
-    new MutationObserver(() => {
-      if (w.__lock.tap !== undefined && !button.hasAttribute('disabled')) w.__lock.enabled ??= performance.now()
-    }).observe(button, { attributes: true, attributeFilter: ['disabled'] })
-  })
+  await watchLock(submit)
   await submit.click()
   await expect(alertBox(page).locator('.alert-message')).toHaveText('手机号码或密码错误')
   await answerAlert(page, '确定')
   // typing does not lift the lock
   await field(win, 'sign-in-password').fill('right-pass-1')
   await expectDisabled(submit, false)
-  const lock = await page.evaluate(() => (window as unknown as { __lock: { tap: number; enabled: number } }).__lock)
+  const lock = await readLock(page)
   expect(lock.enabled - lock.tap).toBeGreaterThanOrEqual(2000)
   await submit.click()
   await expect(win).toHaveCount(0)
