@@ -34,7 +34,7 @@ type Plain = Promise<Resp<unknown>>
 
 export const SignService = {
   login: async (body: SignInBody): Promise<SignInAnswer> => {
-    const { resp } = await getPromise<unknown>(body, 'QV_S005')
+    const { resp } = await getPromise(body, 'QV_S005')
     return { resp, signedIn: readSignIn(resp) }
   },
   getVerificationCode: (body: { phone: string | number }): Plain => getPromise(body, 'QV_S004_01'),
@@ -44,7 +44,7 @@ export const SignService = {
 
 export const AccountService = {
   getUserDetailInfo: async (): Promise<UserDetailAnswer> => {
-    const { resp } = await getPromise<unknown>({}, 'QV_S075')
+    const { resp } = await getPromise({}, 'QV_S075')
     return { resp, user: readUserDetail(resp) }
   },
   changeHeader: (body: { header_logo: string; attached_info_id: string }): Plain => getPromise(body, 'QV_S069'),

@@ -28,7 +28,7 @@ type Body = Record<string, unknown>
 
 /** sends the action and reads its answer */
 async function read<T>(body: unknown, action: string, reader: (resp: ServerAnswer<unknown>) => T): Promise<Read<T>> {
-  const { resp } = await getPromise<unknown>(body, action)
+  const { resp } = await getPromise(body, action)
   return { resp, value: reader(resp) }
 }
 

@@ -1,14 +1,13 @@
 // The look-ups and edits that several areas share: each sends its caller's body
-// unchanged and resolves with the whole answer.
+// unchanged and resolves with the whole answer, which the caller's reader reads.
 import { getPromise } from './transport'
 import type { Resp } from './types'
 
-/* eslint-disable @typescript-eslint/no-explicit-any -- each caller reads the members of its answer */
 type Body = Record<string, unknown>
-const op = (code: string) => (body: Body = {}): Promise<Resp<any>> => getPromise(body, code)
+const op = (code: string) => (body: Body = {}): Promise<Resp<unknown>> => getPromise(body, code)
 
 export const ColorCardService = {
-  color_card_query: (): Promise<Resp<any>> => getPromise({}, 'QV_Color_card_query'),
+  color_card_query: (): Promise<Resp<unknown>> => getPromise({}, 'QV_Color_card_query'),
 }
 
 export const CommonAddressManagerService = {

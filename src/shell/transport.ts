@@ -174,12 +174,12 @@ function send(url: string, action: string, payload: unknown): Promise<Resp> {
 }
 
 /** a main-server operation */
-export function getPromise<D = unknown>(body: unknown, action: string): Promise<Resp<D>> {
+export function getPromise(body: unknown, action: string): Promise<Resp> {
   return send(getRestFulHostURl(), action, { head: getRequestHead_json(), body })
 }
 
 /** a logistics-server operation */
-export function getWLPromise<D = unknown>(body: unknown, action: string): Promise<Resp<D>> {
+export function getWLPromise(body: unknown, action: string): Promise<Resp> {
   return send(getWLFulHostURl(), action, { head: getRequestHead_json(), body })
 }
 

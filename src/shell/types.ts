@@ -1,8 +1,7 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- answers carry what each operation sends */
 // Records that cross the app's areas.
 
 /** the answer of the main and logistics servers */
-export interface ServerAnswer<D = any> {
+export interface ServerAnswer<D = unknown> {
   success?: number | string
   error?: string
   data?: D
@@ -10,7 +9,7 @@ export interface ServerAnswer<D = any> {
 }
 
 /** what every sender resolves with */
-export interface Resp<D = any> {
+export interface Resp<D = unknown> {
   resp: ServerAnswer<D>
 }
 
