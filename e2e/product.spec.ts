@@ -80,6 +80,20 @@ test('signed in, the star follows and unfollows; a refused toggle leaves it', as
   await expect(actions(page).getByTestId('product-follow')).toHaveAttribute('data-star', 'filled')
 })
 
+test('signed in, "在线咨询" opens the conversation with the store’s name over the product, and back returns to it', async ({ page }) => {
+  const { phone, password } = await freshUser()
+  await openApp(page)
+  await signInAs(page, phone, password)
+  await openFirstProduct(page)
+  await actions(page).getByTestId('product-chat').click()
+  const chat = page.getByTestId('chat-detail-window-header')
+  await expect(chat.locator('ion-title')).toHaveText('演示面料商行')
+  await expect(page.getByTestId('chat-detail-window')).toContainText('即将上线')
+  await chat.getByRole('button', { name: '返回' }).click()
+  await expect(chat).toHaveCount(0)
+  await expect(detail(page)).toBeVisible()
+})
+
 test('signed out, the star asks to sign in first', async ({ page }) => {
   await openApp(page)
   await openFirstProduct(page)
