@@ -12,6 +12,7 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 import { build } from 'vite'
 import { startDevServer } from '../devserver/server'
 import { findChromium } from './chromium'
+import { historyAppend, type AppendFigures } from './history'
 import { byPackage, moduleStats, type ChunkModules } from './modules'
 import { PROBE, PRODUCT, SHOWN } from './probe'
 
@@ -96,12 +97,14 @@ async function main() {
       '--disable-component-update', '--disable-sync'],
   })
   const runs: Run[] = []
+  let append: AppendFigures | undefined
   try {
     // the first run warms the server and the disk cache
     for (let i = 0; i < RUNS + 1; i++) {
       const run = await oneRun(browser, server.url + '/')
       if (i > 0) runs.push(run)
     }
+    append = await historyAppend(browser)
   } finally {
     await browser.close()
     await server.close()
@@ -118,6 +121,10 @@ async function main() {
   console.log(`cold start: ${median(runs.map((r) => r.shown)).toFixed(0)} ms`)
   console.log(`first-route JS: ${(total / 1024).toFixed(1)} kB gzip`)
   console.log(`product open: ${median(runs.map((r) => r.productOpen)).toFixed(0)} ms`)
+  if (append) {
+    console.log(`history append, until committed: ${append.committed.toFixed(1)} ms`)
+    console.log(`history append: ${append.call.toFixed(2)} ms`)
+  }
 }
 
 main().catch((e) => {

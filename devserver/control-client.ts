@@ -21,6 +21,14 @@ export interface ControlClient {
   lastSms(phone: string): Promise<SmsEntry | null>
   /** every request with its head and body, passwords and tokens masked */
   requests(): Promise<RequestEntry[]>
+  /** ends the chat server (SIGKILL when `kill`, else SIGTERM) and starts it again with its data */
+  restartChat(opts?: { kill?: boolean }): Promise<void>
+  /** a user's sessions on the chat server now */
+  chatSessions(userid: string): Promise<{ resource: string; available: boolean }[]>
+  /** a user's chat sign-ins since the chat server (last) started */
+  chatLogins(userid: string): Promise<{ succeeded: number; failed: number }>
+  /** the user's chat account gets another password than his sign-in (until the next reset) */
+  setChatPassword(userid: string, password: string): Promise<void>
 }
 
 export function control(baseUrl: string): ControlClient {
@@ -50,5 +58,13 @@ export function control(baseUrl: string): ControlClient {
       return entry.code === null ? null : { code: entry.code, time: entry.time ?? 0 }
     },
     requests: () => call('requests'),
+    async restartChat(opts = {}) {
+      await call('chat/restart', { kill: opts.kill === true })
+    },
+    chatSessions: (userid) => call(`chat/sessions?user=${encodeURIComponent(userid)}`),
+    chatLogins: (userid) => call(`chat/logins?user=${encodeURIComponent(userid)}`),
+    async setChatPassword(userid, password) {
+      await call('chat/password', { userid, password })
+    },
   }
 }

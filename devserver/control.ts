@@ -3,6 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { HttpError, contentType, readBody, sendJson } from './http'
 import { parseScript, type Scripts } from './dispatcher'
+import type { Chat } from './prosody'
 import type { Store } from './store'
 
 export const CONTROL_PREFIX = '/__control/'
@@ -10,6 +11,7 @@ export const CONTROL_PREFIX = '/__control/'
 export interface ControlEnv {
   store: Store
   scripts: Scripts
+  chat: Pick<Chat, 'restart' | 'sessions' | 'logins'>
   /** back to the seed: data, logs, scripts and uploads */
   reset(): Promise<void>
 }
@@ -78,6 +80,33 @@ export function createControl(env: ControlEnv) {
             throw new HttpError(400, (e as Error).message)
           }
           scripts.add(body.action, script)
+          return sendJson(res, 200, { ok: true })
+        }
+        case 'POST chat/restart': {
+          const body = await readJson(req)
+          try {
+            await env.chat.restart({ kill: body.kill === true })
+          } catch (e) {
+            throw new HttpError(503, (e as Error).message)
+          }
+          return sendJson(res, 200, { ok: true })
+        }
+        case 'GET chat/sessions':
+        case 'GET chat/logins': {
+          const user = url.searchParams.get('user') ?? ''
+          try {
+            return sendJson(res, 200, await (route === 'GET chat/logins' ? env.chat.logins(user) : env.chat.sessions(user)))
+          } catch (e) {
+            throw new HttpError(400, (e as Error).message)
+          }
+        }
+        case 'POST chat/password': {
+          const body = await readJson(req)
+          try {
+            await store.setChatPassword(String(body.userid ?? ''), body.password as string)
+          } catch (e) {
+            throw new HttpError(400, (e as Error).message)
+          }
           return sendJson(res, 200, { ok: true })
         }
         case 'GET relays':

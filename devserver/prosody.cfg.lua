@@ -10,7 +10,8 @@ pidfile = dir .. "/prosody.pid"
 -- the stand-in creates data/ and an empty certs/ (which silences the certificate manager)
 data_path = dir .. "/data"
 certificates = dir .. "/certs"
-plugin_paths = {}
+-- the stand-in's own module (mod_standin_sessions) is in prosody-modules/ beside this file
+plugin_paths = { ENV_XMPP_PLUGINS }
 log = { { levels = { min = ENV_XMPP_LOG_LEVEL or "warn" }, to = "console" } }
 
 interfaces = { "127.0.0.1" }
@@ -25,7 +26,8 @@ https_interfaces = {}
 modules_enabled = {
   "roster"; "saslauth"; "disco"; "presence"; "message"; "iq";
   "ping"; "smacks"; "register"; "bosh"; "carbons"; "offline";
-  "time"; "version"; "uptime";
+  "time"; "version"; "uptime";  -- offline: messages to a user without a session wait for him
+  "standin_sessions";
 }
 -- no federation, no TLS on loopback, no admin socket
 modules_disabled = { "s2s"; "tls"; "admin_shell"; "admin_socket"; "posix" }
@@ -44,7 +46,12 @@ allow_registration = false
 min_seconds_between_registrations = 0
 registration_throttle_max = 1000
 
-bosh_max_inactivity = 30
+-- how long a vanished BOSH client's session lives; fault tests shorten it
+bosh_max_inactivity = tonumber(ENV_XMPP_BOSH_INACTIVITY or "30")
+-- a second login with the same resource ends the older session with <conflict/>
+conflict_resolve = "kick_old"
+-- requests to 127.0.0.1 are served as the virtual host (the stand-in asks /standin-sessions/ there)
+http_default_host = "chat.test"
 http_cors_override = { bosh = { enabled = true; origins = { "*" } } }
 
 VirtualHost "chat.test"

@@ -1,5 +1,6 @@
 // The chat server: Prosody on loopback, with its data in a temporary folder and accounts made
-// by prosodyctl whenever the stand-in creates a user.
+// by prosodyctl whenever the stand-in creates a user. XMPP_BOSH_INACTIVITY in the environment
+// (seconds) sets how long a vanished BOSH client's session lives.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { accessSync, constants } from 'node:fs'
 import { mkdir, mkdtemp, rm } from 'node:fs/promises'
@@ -11,6 +12,7 @@ import type { ChatAccounts } from './store'
 
 export const CHAT_DOMAIN = 'chat.test'
 const CONFIG = fileURLToPath(new URL('./prosody.cfg.lua', import.meta.url))
+const PLUGINS = fileURLToPath(new URL('./prosody-modules', import.meta.url))
 const READY_TIMEOUT = 10_000
 
 export interface Chat extends ChatAccounts {
@@ -19,7 +21,27 @@ export interface Chat extends ChatAccounts {
   domain: string
   /** Prosody's own BOSH address on loopback, while it runs */
   boshTarget?: string
+  /** the user's sessions on the server now; [] when he has none or the server is down */
+  sessions(userid: string): Promise<ChatSession[]>
+  /** the user's sign-in attempts since the server (last) started */
+  logins(userid: string): Promise<ChatLogins>
+  /**
+   * ends Prosody (SIGKILL when `kill`, else SIGTERM) and starts it again on the same ports
+   * with the same data: accounts and offline messages stay
+   */
+  restart(opts?: { kill?: boolean }): Promise<void>
   stop(): Promise<void>
+}
+
+export interface ChatLogins {
+  succeeded: number
+  failed: number
+}
+
+export interface ChatSession {
+  resource: string
+  /** has sent its initial presence */
+  available: boolean
 }
 
 function onPath(name: string): string | null {
@@ -54,6 +76,11 @@ function unavailable(reason: string): Chat {
     domain: CHAT_DOMAIN,
     register: async () => {},
     unregister: async () => {},
+    sessions: async () => [],
+    logins: async () => ({ succeeded: 0, failed: 0 }),
+    restart: async () => {
+      throw new Error(`no chat server to restart: ${reason}`)
+    },
     stop: async () => {},
   }
 }
@@ -68,8 +95,14 @@ export async function startChat(opts: {
   /** the accounts to make before the server starts */
   accounts: { userid: string; password: string }[]
   log: (line: string) => void
+  /** seconds; else XMPP_BOSH_INACTIVITY, else 30 */
+  boshInactivity?: number
 }): Promise<Chat> {
   if (!opts.enabled) return unavailable('turned off (prosody: false)')
+  const inactivity = opts.boshInactivity ?? process.env.XMPP_BOSH_INACTIVITY
+  if (inactivity !== undefined && !/^[1-9][0-9]{0,4}$/.test(String(inactivity))) {
+    throw new Error(`the BOSH inactivity time must be a whole number of seconds, not ${inactivity}`)
+  }
   const prosody = onPath('prosody')
   const prosodyctl = onPath('prosodyctl')
   if (!prosody || !prosodyctl) return unavailable('prosody not installed')
@@ -85,7 +118,9 @@ export async function startChat(opts: {
     XMPP_DIR: dir,
     XMPP_C2S_PORT: String(c2s),
     XMPP_HTTP_PORT: String(http),
-    XMPP_LOG_LEVEL: 'warn',
+    XMPP_LOG_LEVEL: process.env.XMPP_LOG_LEVEL ?? 'warn',
+    XMPP_PLUGINS: PLUGINS,
+    ...(inactivity === undefined ? {} : { XMPP_BOSH_INACTIVITY: String(inactivity) }),
   }
 
   // one prosodyctl at a time: they write the same data folder
@@ -114,10 +149,15 @@ export async function startChat(opts: {
   const checkId = (userid: string) => {
     if (!/^[A-Za-z0-9][A-Za-z0-9._-]{0,63}$/.test(userid)) throw new Error(`not a chat user id: ${userid}`)
   }
-  // the password goes in on stdin (asked twice), never on a command line that others can read
+  // the password goes in on stdin (asked twice), never on a command line that others can read;
+  // an account that exists gets the new password and keeps its data
   const register = async (userid: string, password: string) => {
     checkId(userid)
-    await ctl(['register', userid, CHAT_DOMAIN], `${password}\n${password}\n`)
+    const input = `${password}\n${password}\n`
+    await ctl(['register', userid, CHAT_DOMAIN], input).catch(async (e: Error) => {
+      if (!/already exists/.test(e.message)) throw e
+      await ctl(['passwd', `${userid}@${CHAT_DOMAIN}`], input)
+    })
   }
   const unregister = async (userid: string) => {
     checkId(userid)
@@ -129,39 +169,90 @@ export async function startChat(opts: {
   let child: ChildProcess | null = null
   const output: string[] = []
   const killOnExit = () => child?.kill('SIGKILL')
+  const boshTarget = `http://127.0.0.1:${http}/http-bind`
+  const sessionsUrl = `http://127.0.0.1:${http}/standin-sessions/`
 
-  const stop = async () => {
+  const keep = (b: Buffer) => {
+    for (const line of b.toString().split('\n')) {
+      if (!line.trim()) continue
+      output.push(line)
+      if (output.length > 50) output.shift()
+      opts.log(`[prosody] ${line}`)
+    }
+  }
+  const launch = async () => {
+    const c = spawn(prosody, ['--config', CONFIG, '-F'], { env, stdio: ['ignore', 'pipe', 'pipe'] })
+    child = c
+    c.stdout!.on('data', keep)
+    c.stderr!.on('data', keep)
+    await waitReady(c, boshTarget, output)
+    opts.log(`[prosody] pid ${c.pid}, BOSH ${boshTarget}, data ${dir}`)
+  }
+  const end = async (signal: 'SIGTERM' | 'SIGKILL') => {
     const c = child
     child = null
-    process.off('exit', killOnExit)
     if (c && c.exitCode === null && c.signalCode === null) {
       const exited = new Promise<void>((r) => c.once('exit', () => r()))
-      c.kill('SIGTERM')
+      c.kill(signal)
       const timer = setTimeout(() => c.kill('SIGKILL'), 3000)
       await exited
       clearTimeout(timer)
     }
+  }
+
+  let stopped = false
+  const stop = async () => {
+    stopped = true
+    process.off('exit', killOnExit)
+    await end('SIGTERM')
     await rm(dir, { recursive: true, force: true })
+  }
+  let restarting: Promise<void> | null = null
+  const restart = (o: { kill?: boolean } = {}) => {
+    if (stopped) return Promise.reject(new Error('the chat server was stopped'))
+    return (restarting ??= (async () => {
+      try {
+        await end(o.kill ? 'SIGKILL' : 'SIGTERM')
+        await launch()
+      } finally {
+        restarting = null
+      }
+    })())
+  }
+  const sessions = async (userid: string): Promise<ChatSession[]> => {
+    checkId(userid)
+    if (!child) return []
+    try {
+      const res = await fetch(sessionsUrl + encodeURIComponent(userid), { signal: AbortSignal.timeout(2000) })
+      if (!res.ok) return []
+      const list = (await res.json()) as unknown
+      return Array.isArray(list)
+        ? list.filter((s): s is ChatSession => typeof s?.resource === 'string').map((s) => ({ resource: s.resource, available: s.available === true }))
+        : []
+    } catch {
+      return []
+    }
+  }
+
+  const logins = async (userid: string): Promise<ChatLogins> => {
+    checkId(userid)
+    const none = { succeeded: 0, failed: 0 }
+    if (!child) return none
+    try {
+      const res = await fetch(`${sessionsUrl}${encodeURIComponent(userid)}/logins`, { signal: AbortSignal.timeout(2000) })
+      if (!res.ok) return none
+      const n = (await res.json()) as Partial<ChatLogins> | null
+      return { succeeded: Number(n?.succeeded) || 0, failed: Number(n?.failed) || 0 }
+    } catch {
+      return none
+    }
   }
 
   try {
     for (const a of opts.accounts) await register(a.userid, a.password)
-    child = spawn(prosody, ['--config', CONFIG, '-F'], { env, stdio: ['ignore', 'pipe', 'pipe'] })
     process.on('exit', killOnExit)
-    const keep = (b: Buffer) => {
-      for (const line of b.toString().split('\n')) {
-        if (!line.trim()) continue
-        output.push(line)
-        if (output.length > 50) output.shift()
-        opts.log(`[prosody] ${line}`)
-      }
-    }
-    child.stdout!.on('data', keep)
-    child.stderr!.on('data', keep)
-    const boshTarget = `http://127.0.0.1:${http}/http-bind`
-    await waitReady(child, boshTarget, output)
-    opts.log(`[prosody] pid ${child.pid}, BOSH ${boshTarget}, data ${dir}`)
-    return { available: true, domain: CHAT_DOMAIN, boshTarget, register, unregister, stop }
+    await launch()
+    return { available: true, domain: CHAT_DOMAIN, boshTarget, register, unregister, sessions, logins, restart, stop }
   } catch (e) {
     await stop()
     return unavailable(`prosody did not start: ${(e as Error).message}`)

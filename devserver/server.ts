@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { accountActions } from './actions/account'
+import { chatActions } from './actions/chat'
 import { protocolActions } from './actions/protocol'
 import { commonActions } from './actions/common'
 import { marketActions, marketPictures, resetMarket, setMarketOrigin } from './actions/market'
@@ -12,7 +13,7 @@ import { CONTROL_PREFIX, createControl } from './control'
 import { Scripts, createDispatcher, type Endpoint } from './dispatcher'
 import { CORS_HEADERS, sendText } from './http'
 import { SHOW_PATH, createImageServer } from './images'
-import { startChat, type Chat } from './prosody'
+import { startChat, type Chat, type ChatSession } from './prosody'
 import { xgActions, xgPsActions } from './relays'
 import { createAdPages, createStatic } from './static'
 import { Store } from './store'
@@ -29,6 +30,8 @@ export interface DevServerOptions {
   control?: boolean
   /** start Prosody when it is installed; default true */
   prosody?: boolean
+  /** seconds a vanished BOSH client's session lives; default XMPP_BOSH_INACTIVITY, else 30 */
+  boshInactivity?: number
   quiet?: boolean
 }
 
@@ -37,12 +40,16 @@ export interface DevServer {
   port: number
   close(): Promise<void>
   chat: { available: boolean; reason?: string; domain: string }
+  /** the chat server ended (SIGKILL when `kill`) and started again with the same ports and data */
+  restartChat(opts?: { kill?: boolean }): Promise<void>
+  /** a user's sessions on the chat server now */
+  chatSessions(userid: string): Promise<ChatSession[]>
 }
 
 const SEED_DIR = fileURLToPath(new URL('./seed', import.meta.url))
 
 const ENDPOINTS: Record<string, Endpoint> = {
-  '/restapiController/service.do': { name: 'main', envelope: true, actions: actionTable(accountActions, commonActions, protocolActions, marketActions) },
+  '/restapiController/service.do': { name: 'main', envelope: true, actions: actionTable(accountActions, chatActions, commonActions, protocolActions, marketActions) },
   '/appController/service.do': { name: 'logistics', envelope: true, actions: actionTable() },
   '/xinGeRestapiController/service.do': { name: 'xg', envelope: false, actions: xgActions },
   '/v1/pspushs/service.do': { name: 'xg_ps', envelope: false, actions: xgPsActions },
@@ -80,6 +87,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     enabled: opts.prosody ?? true,
     accounts: seed.users.map((u) => ({ userid: u.record.userid, password: u.password })),
     log,
+    ...(opts.boshInactivity === undefined ? {} : { boshInactivity: opts.boshInactivity }),
   })
   if (chat.available) store.chat = chat
 
@@ -94,6 +102,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     ? createControl({
         store,
         scripts,
+        chat,
         reset: async () => {
           scripts.clear()
           await images.clear()
@@ -206,5 +215,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     port,
     close,
     chat: { available: chat.available, ...(chat.reason ? { reason: chat.reason } : {}), domain: chat.domain },
+    restartChat: (o) => chat.restart(o),
+    chatSessions: (userid) => chat.sessions(userid),
   }
 }

@@ -10,6 +10,8 @@ import type { AddressRecord, RequestHead, UserRecord } from './types'
 export interface ChatAccounts {
   register(userid: string, password: string): Promise<void>
   unregister(userid: string): Promise<void>
+  /** the user's sessions on the chat server now */
+  sessions?(userid: string): Promise<{ resource: string; available: boolean }[]>
 }
 
 /** a user whose chat account could not be made; the store is as it was */
@@ -220,6 +222,18 @@ export class Store {
       if (u) await this.chat.register(userid, u.password)
       else await this.chat.unregister(userid)
     }
+  }
+
+  /**
+   * Gives the user's chat account another password than his sign-in password (a chat
+   * sign-in that fails); the next reset puts the seed's back.
+   */
+  async setChatPassword(userid: string, password: string): Promise<void> {
+    checkPassword(password, 'chat')
+    if (!this.users.has(userid)) throw new Error(`no user ${userid}`)
+    if (!this.chat) throw new Error('the chat server is not running')
+    this.chatChanged.add(userid)
+    await this.chat.register(userid, password)
   }
 
   /**

@@ -1,6 +1,7 @@
 // The app-wide chat state, one copy for every screen.
 import { shallowReactive } from 'vue'
 import { DEFAULT_HEADER } from '@/shell/constants'
+import type { ChatListEntry } from './store/types'
 
 export interface ChatState {
   /** the signed-in user's one connection, or null */
@@ -14,6 +15,8 @@ export interface ChatState {
   currentConnectJid: string
   /** ms since 1970 of the last message received from another user */
   lastMsgTime: number
+  /** the rows of the last chat-list build; null before one */
+  messages: ChatListEntry[] | null
 }
 
 export const chatState: ChatState = shallowReactive({
@@ -23,4 +26,5 @@ export const chatState: ChatState = shallowReactive({
   fromAvatar: DEFAULT_HEADER,
   currentConnectJid: '',
   lastMsgTime: 0,
+  messages: null,
 })

@@ -23,6 +23,9 @@ function store(): Storage | null {
   }
 }
 
+/** what the user is told when a store of the phone refuses a write */
+export const STORE_FULL_TEXT = '手机存储空间不足，部分数据未能保存。请清理空间后重试。'
+
 let fullReported = false
 
 function reportFull(key: string, err: unknown) {
@@ -30,7 +33,7 @@ function reportFull(key: string, err: unknown) {
   if (fullReported) return
   fullReported = true
   void ui
-    .alert({ title: '提示', message: '手机存储空间不足，部分数据未能保存。请清理空间后重试。' })
+    .alert({ title: '提示', message: STORE_FULL_TEXT })
     .catch(() => undefined)
     .finally(() => (fullReported = false))
 }

@@ -1,0 +1,129 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { installUiDouble, type UiDouble } from '@/shell/ui-double'
+import { buildMessageObj, type StoredMessage } from '../messages/body'
+import { MemoryHistory, SessionHistory, type HistoryBackend } from './history'
+
+const me = '13800000001@chat.test'
+const peer = '13900000009@chat.test'
+const other = '13900000007@chat.test'
+const msg = (id: string, body: object = { T: '0', M: id }): StoredMessage =>
+  buildMessageObj(peer + '/vorn', me, id, 'sending', JSON.stringify(body))!
+
+let ui: UiDouble
+beforeEach(() => {
+  ui = installUiDouble()
+  vi.spyOn(console, 'error').mockImplementation(() => undefined)
+})
+
+async function filled(n: number, history = new SessionHistory(new MemoryHistory())) {
+  for (let i = 1; i <= n; i++) await history.append(me, peer, msg('m' + i))
+  return history
+}
+
+describe('message history', () => {
+  it('pages the newest records before a cursor, oldest first within a page', async () => {
+    const h = await filled(25)
+    const ids = async (before?: number) => (await h.page(me, peer, 10, before)).map((e) => e.record.id)
+    const first = await h.page(me, peer, 10)
+    expect(first.map((e) => e.record.id)).toEqual(Array.from({ length: 10 }, (_, i) => 'm' + (16 + i)))
+    const second = await h.page(me, peer, 10, first[0].seq)
+    expect(second.map((e) => e.record.id)).toEqual(Array.from({ length: 10 }, (_, i) => 'm' + (6 + i)))
+    expect(await ids(second[0].seq)).toEqual(['m1', 'm2', 'm3', 'm4', 'm5'])
+    expect(await h.count(me, peer)).toBe(25)
+    expect(await h.count(me, other)).toBe(0)
+  })
+
+  it('stamps saveTime and keeps the record as given', async () => {
+    vi.useFakeTimers()
+    vi.setSystemTime(1_800_000_000_000)
+    const h = new SessionHistory(new MemoryHistory())
+    const e = await h.append(me, peer, msg('x'))
+    vi.useRealTimers()
+    expect(e.record).toEqual({ ...msg('x'), saveTime: 1_800_000_000_000 })
+  })
+
+  it('knows stored ids per conversation and forgets a conversation removed', async () => {
+    const h = await filled(3)
+    await h.append(me, other, msg('o1'))
+    expect(await h.hasId(me, peer, 'm2')).toBe(true)
+    expect(await h.hasId(me, other, 'm2')).toBe(false)
+    await h.removePeer(me, peer)
+    expect(await h.count(me, peer)).toBe(0)
+    expect(await h.hasId(me, peer, 'm2')).toBe(false)
+    expect(await h.count(me, other)).toBe(1)
+  })
+
+  it('marks a voice clip played in the matching conversations only', async () => {
+    const h = new SessionHistory(new MemoryHistory())
+    const voice = { T: '1', M: '[语音]', F: 'http://i/v', D: 3, N: 'n', P: null, NR: true }
+    await h.append(me, peer, msg('v1', voice))
+    await h.append(me, other, msg('v1', voice))
+    await h.markVoicePlayed(me, '13900000009', 'v1')
+    const nr = async (p: string) => JSON.parse((await h.page(me, p, 1))[0].record.message).NR
+    expect(await nr(peer)).toBe(false)
+    expect(await nr(other)).toBe(true)
+    expect(await h.count(me, peer)).toBe(1)
+  })
+
+  it('appends after the newest stored record even when the clock went back since', async () => {
+    const kept = new MemoryHistory()
+    vi.useFakeTimers()
+    vi.setSystemTime(1_800_000_000_000)
+    await filled(2, new SessionHistory(kept))
+    vi.setSystemTime(1_700_000_000_000)
+    const later = new SessionHistory(kept)
+    await Promise.all([later.append(me, peer, msg('m3')), later.append(me, peer, msg('m4'))])
+    vi.useRealTimers()
+    expect((await later.page(me, peer, 10)).map((e) => e.record.id)).toEqual(['m1', 'm2', 'm3', 'm4'])
+  })
+
+  it('drops the oldest record of a list past its cap', async () => {
+    const h = await filled(4, new SessionHistory(new MemoryHistory(2)))
+    expect((await h.page(me, peer, 10)).map((e) => e.record.id)).toEqual(['m2', 'm3', 'm4'])
+  })
+})
+
+describe('a store that refuses writes', () => {
+  function refusing(base: MemoryHistory, refuse: () => boolean): HistoryBackend {
+    return {
+      ...Object.fromEntries(
+        (['page', 'count', 'removePeer', 'hasId', 'byId'] as const).map((k) => [k, base[k].bind(base)]),
+      ) as Omit<HistoryBackend, 'put'>,
+      put: (o, p, e) => (refuse() ? Promise.reject(new DOMException('full', 'QuotaExceededError')) : base.put(o, p, e)),
+    }
+  }
+
+  it('is reported once, throws nothing, and keeps the messages for the session in order', async () => {
+    let full = false
+    const h = new SessionHistory(refusing(new MemoryHistory(), () => full))
+    await h.append(me, peer, msg('m1'))
+    full = true
+    await expect(h.append(me, peer, msg('m2'))).resolves.toBeDefined()
+    await h.append(me, peer, msg('m3'))
+    full = false
+    await h.append(me, peer, msg('m4'))
+
+    expect(ui.of('alert')).toHaveLength(1)
+    expect(ui.of('alert')[0].options.message).toBe('手机存储空间不足，部分数据未能保存。请清理空间后重试。')
+    expect((await h.page(me, peer, 10)).map((e) => e.record.id)).toEqual(['m1', 'm2', 'm3', 'm4'])
+    expect(await h.count(me, peer)).toBe(4)
+    expect(await h.hasId(me, peer, 'm3')).toBe(true)
+  })
+
+  it('a store that cannot be read gives the session messages only', async () => {
+    const broken: HistoryBackend = {
+      put: () => Promise.reject(new Error('no database')),
+      page: () => Promise.reject(new Error('no database')),
+      count: () => Promise.reject(new Error('no database')),
+      removePeer: () => Promise.reject(new Error('no database')),
+      hasId: () => Promise.reject(new Error('no database')),
+      byId: () => Promise.reject(new Error('no database')),
+    }
+    const h = await filled(2, new SessionHistory(broken))
+    expect((await h.page(me, peer, 10)).map((e) => e.record.id)).toEqual(['m1', 'm2'])
+    await expect(h.removePeer(me, peer)).resolves.toBeUndefined()
+    expect(await h.count(me, peer)).toBe(0)
+    expect(ui.of('alert')).toHaveLength(1)
+  })
+})

@@ -1,0 +1,218 @@
+// The message history: one record per message, kept per owner (my bare address)
+// and peer (a bare address), oldest first. The browser keeps it in IndexedDB; a
+// write that fails keeps the message in this session's memory and tells the user once.
+import { logError } from '@/shell/log'
+import { STORE_FULL_TEXT } from '@/shell/storage'
+import { ui } from '@/shell/ui'
+import type { StoredMessage } from '../messages/body'
+
+export type HistoryRecord = StoredMessage & { saveTime: number }
+
+export interface HistoryEntry {
+  /** increasing with every append: the order and the paging cursor */
+  seq: number
+  record: HistoryRecord
+}
+
+/** a keeper of history entries; its operations may fail */
+export interface HistoryBackend {
+  put(owner: string, peer: string, entry: HistoryEntry): Promise<void>
+  /** up to `size` newest entries with a seq below `before`, oldest first */
+  page(owner: string, peer: string, size: number, before?: number): Promise<HistoryEntry[]>
+  count(owner: string, peer: string): Promise<number>
+  removePeer(owner: string, peer: string): Promise<void>
+  hasId(owner: string, peer: string, id: string | number): Promise<boolean>
+  /** every entry of the owner with that message id, with its peer */
+  byId(owner: string, id: string | number): Promise<{ peer: string; entry: HistoryEntry }[]>
+}
+
+/** The history as the app uses it: nothing here rejects. */
+export interface MessageHistory {
+  /** stamps `saveTime` and appends the record to the peer's list */
+  append(owner: string, peer: string, record: StoredMessage): Promise<HistoryEntry>
+  page(owner: string, peer: string, size: number, before?: number): Promise<HistoryEntry[]>
+  count(owner: string, peer: string): Promise<number>
+  removePeer(owner: string, peer: string): Promise<void>
+  hasId(owner: string, peer: string, id: string | number): Promise<boolean>
+  /** a voice clip was played: `NR` false in its body, in every peer list whose key contains `peerPart` */
+  markVoicePlayed(owner: string, peerPart: string, id: string | number): Promise<void>
+}
+
+/** a peer's list keeps at most this many records; the oldest goes first */
+export const HISTORY_CAP = 1_000_000
+
+/** the history held in memory: unit tests, and the session's messages a store refused */
+export class MemoryHistory implements HistoryBackend {
+  private lists = new Map<string, HistoryEntry[]>()
+
+  constructor(private readonly cap = HISTORY_CAP) {}
+
+  private list(owner: string, peer: string): HistoryEntry[] {
+    const key = JSON.stringify([owner, peer])
+    let list = this.lists.get(key)
+    if (!list) this.lists.set(key, (list = []))
+    return list
+  }
+
+  async put(owner: string, peer: string, entry: HistoryEntry): Promise<void> {
+    const list = this.list(owner, peer)
+    const last = list[list.length - 1]
+    if (last && last.seq >= entry.seq) {
+      const at = list.findIndex((e) => e.seq === entry.seq)
+      if (at >= 0) {
+        list[at] = entry
+        return
+      }
+    }
+    if (list.length > this.cap) list.shift()
+    list.push(entry)
+    if (last && last.seq > entry.seq) list.sort((a, b) => a.seq - b.seq)
+  }
+
+  async page(owner: string, peer: string, size: number, before = Infinity): Promise<HistoryEntry[]> {
+    const older = this.list(owner, peer).filter((e) => e.seq < before)
+    return size > 0 ? older.slice(-size) : []
+  }
+
+  async count(owner: string, peer: string): Promise<number> {
+    return this.list(owner, peer).length
+  }
+
+  async removePeer(owner: string, peer: string): Promise<void> {
+    this.lists.delete(JSON.stringify([owner, peer]))
+  }
+
+  async hasId(owner: string, peer: string, id: string | number): Promise<boolean> {
+    return this.list(owner, peer).some((e) => e.record.id === id)
+  }
+
+  async byId(owner: string, id: string | number): Promise<{ peer: string; entry: HistoryEntry }[]> {
+    const out: { peer: string; entry: HistoryEntry }[] = []
+    for (const [key, list] of this.lists) {
+      const [o, peer] = JSON.parse(key) as [string, string]
+      if (o !== owner) continue
+      for (const entry of list) if (entry.record.id === id) out.push({ peer, entry })
+    }
+    return out
+  }
+}
+
+function played(record: HistoryRecord): HistoryRecord | null {
+  try {
+    const body = JSON.parse(record.message) as Record<string, unknown>
+    body.NR = false
+    return { ...record, message: JSON.stringify(body) }
+  } catch {
+    return null
+  }
+}
+
+/** The app's history over a backend, with this session's refused messages in memory. */
+export class SessionHistory implements MessageHistory {
+  private readonly spill = new MemoryHistory()
+  private lastSeq = 0
+  private reported = false
+  /** per conversation: the newest stored seq read once, so that a clock set back cannot reorder it */
+  private readonly floors = new Map<string, Promise<void>>()
+  private readonly ready = new Set<string>()
+
+  constructor(private readonly backend: HistoryBackend) {}
+
+  private floor(owner: string, peer: string): Promise<void> | null {
+    const key = JSON.stringify([owner, peer])
+    if (this.ready.has(key)) return null
+    let wait = this.floors.get(key)
+    if (!wait) {
+      wait = this.read(() => this.backend.page(owner, peer, 1), []).then(([newest]) => {
+        if (newest) this.lastSeq = Math.max(this.lastSeq, newest.seq)
+        this.ready.add(key)
+      })
+      this.floors.set(key, wait)
+    }
+    return wait
+  }
+
+  private nextSeq(): number {
+    this.lastSeq = Math.max(this.lastSeq + 1, Date.now() * 1000)
+    return this.lastSeq
+  }
+
+  private refused(err: unknown): void {
+    logError('the message history refused a write', err)
+    if (this.reported) return
+    this.reported = true
+    try {
+      void ui.alert({ title: '提示', message: STORE_FULL_TEXT }).catch(() => undefined)
+    } catch (e) {
+      logError('the store-full notice could not be shown', e)
+    }
+  }
+
+  private async read<T>(op: () => Promise<T>, none: T): Promise<T> {
+    try {
+      return await op()
+    } catch (err) {
+      logError('the message history could not be read', err)
+      return none
+    }
+  }
+
+  async append(owner: string, peer: string, record: StoredMessage): Promise<HistoryEntry> {
+    const saveTime = Date.now()
+    const wait = this.floor(owner, peer)
+    if (wait) await wait
+    const entry: HistoryEntry = { seq: this.nextSeq(), record: { ...record, saveTime } }
+    try {
+      await this.backend.put(owner, peer, entry)
+    } catch (err) {
+      await this.spill.put(owner, peer, entry)
+      this.refused(err)
+    }
+    return entry
+  }
+
+  async page(owner: string, peer: string, size: number, before?: number): Promise<HistoryEntry[]> {
+    const [kept, held] = await Promise.all([
+      this.read(() => this.backend.page(owner, peer, size, before), []),
+      this.spill.page(owner, peer, size, before),
+    ])
+    if (!held.length) return kept
+    return [...kept, ...held].sort((a, b) => a.seq - b.seq).slice(-size)
+  }
+
+  async count(owner: string, peer: string): Promise<number> {
+    return (await this.read(() => this.backend.count(owner, peer), 0)) + (await this.spill.count(owner, peer))
+  }
+
+  async removePeer(owner: string, peer: string): Promise<void> {
+    await this.spill.removePeer(owner, peer)
+    try {
+      await this.backend.removePeer(owner, peer)
+    } catch (err) {
+      logError('无法删除消息。', err)
+    }
+  }
+
+  async hasId(owner: string, peer: string, id: string | number): Promise<boolean> {
+    if (await this.spill.hasId(owner, peer, id)) return true
+    return this.read(() => this.backend.hasId(owner, peer, id), false)
+  }
+
+  async markVoicePlayed(owner: string, peerPart: string, id: string | number): Promise<void> {
+    for (const source of [this.spill, this.backend]) {
+      const found = await this.read(() => source.byId(owner, id), [])
+      const done = new Set<string>()
+      for (const { peer, entry } of found.sort((a, b) => a.entry.seq - b.entry.seq)) {
+        if (!peer.includes(peerPart) || done.has(peer)) continue
+        done.add(peer)
+        const record = played(entry.record)
+        if (!record) continue
+        try {
+          await source.put(owner, peer, { seq: entry.seq, record })
+        } catch (err) {
+          this.refused(err)
+        }
+      }
+    }
+  }
+}
