@@ -25,6 +25,7 @@ export type WindowName =
   | 'citySelect'
   | 'photoSearchPopover'
   | 'chatDetail'
+  | 'chatsPopover'
 
 export interface WindowHandle {
   readonly id: number

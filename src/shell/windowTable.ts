@@ -25,6 +25,7 @@ export const WINDOW_TABLE: Record<WindowName, Loader> = {
   citySelect: () => import('@/templates/home/CitySelectWindow.vue'),
   photoSearchPopover: () => import('@/templates/home/PhotoSearchPopover.vue'),
   chatDetail: () => import('@/templates/chat/ChatDetailWindow.vue'),
+  chatsPopover: () => import('@/templates/chat/ChatsPopover.vue'),
 }
 
 /** the layer that shows the windows (with Ionic's modal): loaded with the first window, or ahead */

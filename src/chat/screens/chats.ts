@@ -1,7 +1,115 @@
-// The messages tab's root. Without a signed-in user it shows the tab's sign-in page.
-import type { Scope } from '@/shell/scope'
+// The messages tab's root: the conversations, newest first, with search, delete and
+// the "+" menu. Without a signed-in user it shows the tab's sign-in page.
+import { router } from '@/shell/router'
+import { $rootScope, type Scope } from '@/shell/scope'
+import { VIEW_EVENTS } from '@/shell/screen'
+import { COMING_SOON } from '@/shell/routes'
+import { DEFAULT_HEADER, IMAGE_VIEW_SIZE } from '@/shell/constants'
+import { ui, type PopoverHandle } from '@/shell/ui'
+import { isImageServerAddress } from '@/shell/upload'
 import { signInAtEveryEntry } from '@/windows/signInEntry'
+import { chatState } from '../state'
+import { ChatService, messageService } from '../store/chatList'
+import { shownChatRows } from '../store/listView'
+import type { ChatListEntry } from '../store/types'
+import { openChatStandIn } from './chatStandIn'
 
-export function ChatsCtrl($scope: Scope): void {
-  signInAtEveryEntry($scope, 'tab.chats', 'tab.chat-signIn')
+export const NO_NAME = '--'
+export const GROUP_SEND_TITLE = '群发助手'
+
+export interface ChatsMembers {
+  /** the search field's text */
+  chatSearch: string
+  /** the rows as shown: filtered by the search text, pinned first, then the newest */
+  shownRows(): ChatListEntry[]
+  /** unanswered friend requests; 0 until they are counted */
+  friendRequestCount(): number
+  /** the group-send row is the one without an id */
+  isGroupSendRow(row: ChatListEntry): boolean
+  rowName(row: ChatListEntry): string
+  rowPicture(row: ChatListEntry): string
+  rowContent(row: ChatListEntry): string
+  /** rereads the chat list from the store (on every entry, and for whoever changed it) */
+  refreshChats(): void
+  openChat(row: ChatListEntry): void
+  openRowSettings(row: ChatListEntry): void
+  deleteRow(row: ChatListEntry): Promise<void>
+  openGroupSend(): void
+  openFriends(): void
+  openPopover(event: Event): Promise<void>
+  massSend(): void
+}
+
+function count(value: unknown): number {
+  const n = Number(value)
+  return Number.isFinite(n) && n > 0 ? n : 0
+}
+
+function asShownText(value: unknown): string {
+  if (value === null || value === undefined) return ''
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+}
+
+/** The controller makes every member itself, so it takes any page scope. */
+export function ChatsCtrl(page: Scope): void {
+  signInAtEveryEntry(page, 'tab.chats', 'tab.chat-signIn')
+  let popover: PopoverHandle | null = null
+
+  const members: ChatsMembers = {
+    chatSearch: '',
+    shownRows: () => shownChatRows(chatState.messages, $scope.chatSearch),
+    friendRequestCount: () => count($rootScope.newFriendNoReadCount),
+    isGroupSendRow: (row) => typeof row.id !== 'string',
+    rowName(row) {
+      if ($scope.isGroupSendRow(row)) return GROUP_SEND_TITLE
+      return typeof row.name === 'string' && row.name !== '' ? row.name : NO_NAME
+    },
+    rowPicture(row) {
+      const pic = row.pic
+      return typeof pic === 'string' && pic !== '' && isImageServerAddress(pic) ? pic + IMAGE_VIEW_SIZE.CHAT_VIEW : DEFAULT_HEADER
+    },
+    rowContent(row) {
+      const content = row.lastMessage.content
+      if ($scope.isGroupSendRow(row)) {
+        return content !== null && typeof content === 'object' ? asShownText((content as Record<string, unknown>).M) : ''
+      }
+      return asShownText(content)
+    },
+    refreshChats() {
+      if ($rootScope.login_state !== true) return
+      messageService.getMessageList()
+    },
+    openChat(row) {
+      if (typeof row.id !== 'string') return
+      openChatStandIn($scope, $scope.rowName(row))
+    },
+    openRowSettings() {
+      // the friend settings window comes with the personal centre's friend settings
+      void ui.alert({ title: '权限设置', message: COMING_SOON, buttons: [{ text: '确定' }] })
+    },
+    async deleteRow(row) {
+      if (typeof row.id !== 'string') return
+      await ChatService.remove(row)
+    },
+    openGroupSend() {
+      void router().go('tab.group-send-result')
+    },
+    openFriends() {
+      void router().go('tab.chat-friends')
+    },
+    async openPopover(event) {
+      popover = await ui.popover('chatsPopover', $scope, event)
+    },
+    massSend() {
+      void popover?.dismiss()
+      popover = null
+      void router().go('tab.chat-mass-all-friend')
+    },
+  }
+  const $scope: Scope<ChatsMembers> = Object.assign(page, members)
+
+  $scope.$on(VIEW_EVENTS.willEnter, () => {
+    chatState.currentConnectJid = ''
+    $scope.refreshChats()
+  })
 }
