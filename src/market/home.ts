@@ -1,7 +1,7 @@
 // The home screen: ads, menus, the current city with its recommended stores and
 // products, and the app's start-up duties, which run when this screen is made.
 import { nextTick } from 'vue'
-import { chat_login } from '@/chat/connection/login'
+import { chat_login, chat_logout } from '@/chat/connection/login'
 import { platform } from '@/platform'
 import { accepted, refusalText, type Json } from '@/shell/answers'
 import { VUSK_HISTORY_CITY, pageSize } from '@/shell/constants'
@@ -78,13 +78,11 @@ export interface HomeOperations {
   getQv_addressData(): void
   checkAppVersion(): void
   chat_login(): void
+  chat_logout(): void
 }
 
 /** the home screen: its own members, the product detail window (mixed in on first use) and the gates it takes in */
-export interface HomeMembers extends HomeState, HomeOperations, ProductDetailMembers {
-  /** the chat's sign-out, defined by the chat screens */
-  chat_logout?: () => void
-}
+export interface HomeMembers extends HomeState, HomeOperations, ProductDetailMembers {}
 
 function go(route: Route): void {
   void router().go(route.name, route.params)
@@ -291,6 +289,7 @@ export function HomeCtrl($scope: Scope<HomeMembers>): void {
 
   const members: HomeOperations & Pick<HomeMembers, 'openProductDetailWindow'> = {
     chat_login: () => void chat_login(),
+    chat_logout,
     async openCitySelectWindow() {
       cityWindow ??= openWindow('citySelect', $scope, { hidden: true })
       await cityWindow.show()
@@ -414,7 +413,7 @@ export function HomeCtrl($scope: Scope<HomeMembers>): void {
     $scope.checkAppVersion()
     $scope.color_card_query()
     $scope.getQv_addressData()
-    void silentSignIn({ chatLogin: () => $scope.chat_login(), chatLogout: () => $scope.chat_logout?.() })
+    void silentSignIn({ chatLogin: () => $scope.chat_login(), chatLogout: () => $scope.chat_logout() })
     loadCityList()
     closeloading(START_OVERLAY_LIMIT_MS)
   })

@@ -1,9 +1,22 @@
-// The chat login that screens start after a sign-in. The chat client comes with
-// the chat screens; until it exists there is nothing to connect.
+// The chat login that screens start after a sign-in. The chat client (and the XMPP
+// library) loads on the first call, so the first screen does not carry it.
+import { logError } from '@/shell/log'
 import { $rootScope } from '@/shell/scope'
 
-/** Connects the signed-in user to the chat server; false when nobody is signed in. */
+let client: Promise<typeof import('./app')> | null = null
+
+/** Connects the signed-in user to the chat server (or checks the connection); false when nobody is signed in. */
 export function chat_login(): boolean {
-  if ($rootScope.login_state !== true) return false
-  return true
+  client ??= import('./app')
+  client
+    .then(({ chatClient }) => chatClient.login())
+    .catch((err: unknown) => logError('the chat client did not load', err))
+  return $rootScope.login_state === true
+}
+
+/** Closes the chat connection; nothing to close while the client was never loaded. */
+export function chat_logout(): void {
+  client
+    ?.then((app) => app.chat_logout())
+    .catch((err: unknown) => logError('the chat client did not load', err))
 }

@@ -1,0 +1,315 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installTestPlatform, type TestPlatform } from '@/platform/testing'
+import { $rootScope } from '@/shell/scope'
+import { rememberPassword, storeUserRecord, vuskUserKey, vuskUserPassword } from '@/shell/storage'
+import { NETWORK_DOWN, fakeMainServer, type FakeAnswer, type FakeMainServer } from '@/shell/testing/mainServer'
+import { installUiDouble, type UiDouble } from '@/shell/ui-double'
+import { chatState } from '../state'
+import { Outbox } from '../receipts/receipts'
+import { AUTH_FAILED_TEXT, ChatClient, ELSEWHERE_TEXT, type IncomingChat } from './client'
+import { fakeLinks, type FakeLink } from './testing'
+
+const ME = '13900000001'
+const MY_JID = `${ME}@chat.test`
+const PEER = '13900000002@chat.test'
+const STREAM_TEXT = 'stream stream:error http://etherx.jabber.org/streams urn:ietf:params:xml:ns:xmpp-streams'
+
+let phone: TestPlatform
+let ui: UiDouble
+let server: FakeMainServer
+let links: ReturnType<typeof fakeLinks>
+let client: ChatClient
+let incoming: IncomingChat[]
+
+const settle = () => vi.advanceTimersByTimeAsync(0)
+
+beforeEach(async () => {
+  vi.useFakeTimers()
+  phone = installTestPlatform()
+  phone.fireDeviceReady()
+  ui = installUiDouble()
+  server = fakeMainServer()
+  server.onAny(() => ({ success: 1 }))
+  storeUserRecord({ userid: ME, username: ME, nickname: '买家', product_store_id: '' })
+  await rememberPassword('chat-pw')
+  $rootScope.login_state = true
+  links = fakeLinks()
+  client = new ChatClient({ newLink: links.factory, serviceUrl: () => 'http://bosh.test/http-bind', random: () => 1 })
+  incoming = []
+  client.onChatMessage((m) => incoming.push(m))
+})
+
+afterEach(() => {
+  client.logout()
+  delete $rootScope.login_state
+  chatState.connection = null
+  localStorage.clear()
+  vi.useRealTimers()
+})
+
+/** signs in to chat and reports CONNECTED on the link made */
+async function online(): Promise<FakeLink> {
+  client.login()
+  await settle()
+  const link = links.last()
+  link.status('CONNECTED')
+  return link
+}
+
+const msg = (attrs: string, inner: string) => `<message ${attrs}>${inner}</message>`
+const REQUEST = '<request xmlns="urn:xmpp:receipts"/>'
+
+describe('connecting', () => {
+  it('signs in as the vorn resource, then sends the initial presence and flushes', async () => {
+    const link = await online()
+    expect(link.url).toBe('http://bosh.test/http-bind')
+    expect(link.connectedAs).toEqual({ jid: `${MY_JID}/vorn`, password: 'chat-pw' })
+    expect(link.sent[0]).toBe('<presence xmlns="jabber:client"/>')
+    expect(link.sent.some((s) => s.includes('urn:xmpp:sm'))).toBe(false)
+    expect(link.flushes).toBeGreaterThan(0)
+    expect(chatState.connection).toBe(link)
+  })
+
+  it('opens nothing while signed out', async () => {
+    $rootScope.login_state = false
+    expect(client.login()).toBe(false)
+    await settle()
+    expect(links.made).toHaveLength(0)
+  })
+
+  it('answers a server ping with an empty result of the same id', async () => {
+    const link = await online()
+    link.inject('<iq type="get" from="chat.test" id="p1"><ping xmlns="urn:xmpp:ping"/></iq>')
+    expect(link.sentWith('<iq', 'type="result"', 'id="p1"', 'to="chat.test"')).toHaveLength(1)
+  })
+
+  it('queues one flush for a batch of incoming stanzas', async () => {
+    const link = await online()
+    const before = link.flushes
+    link.inject(msg(`from="${PEER}/peer" type="chat" id="a"`, '<body>1</body>') + msg(`from="${PEER}/peer" type="chat" id="b"`, '<body>2</body>'))
+    await Promise.resolve()
+    expect(link.flushes).toBe(before + 1)
+    expect(incoming.map((m) => [m.id, m.body])).toEqual([['a', '1'], ['b', '2']])
+  })
+})
+
+describe('the presence check', () => {
+  it.each<[string, FakeAnswer, boolean]>([
+    ['state 0', { success: 1, data: { state: 0 } }, true],
+    ['state "2"', { success: 1, data: { state: '2' } }, true],
+    ['state 1', { success: 1, data: { state: 1 } }, false],
+    ['no data', { success: 1 }, false],
+    ['a failed exchange', NETWORK_DOWN, false],
+  ])('%s: new connection %s', async (_, answer, renewed) => {
+    const first = await online()
+    server.answer('QV_S1007', answer)
+    client.login()
+    await settle()
+    expect(server.of('QV_S1007').map((r) => r.body)).toEqual([{ userid: MY_JID }])
+    expect(links.made).toHaveLength(renewed ? 2 : 1)
+    expect(chatState.connection).toBe(renewed ? links.last() : first)
+  })
+
+  it('holds a send until the check is answered and sends it on the connection the check leaves', async () => {
+    const first = await online()
+    let answer!: (a: FakeAnswer) => void
+    server.answer('QV_S1007', new Promise<FakeAnswer>((r) => (answer = r)))
+    client.login()
+    const sending = client.send('{"T":"0","M":"hi"}', true, PEER)
+    await settle()
+    expect(first.sentWith('<body>')).toEqual([])
+    answer({ success: 1, data: { state: 0 } })
+    await settle()
+    const second = links.last()
+    second.status('CONNECTED')
+    const id = await sending
+    expect(first.sentWith('<body>')).toEqual([])
+    expect(second.sentWith(`id="${id}"`, '<body>')).toHaveLength(1)
+  })
+})
+
+describe('reconnecting', () => {
+  it('retries once after 500 ms for a CONNFAIL and DISCONNECTED pair, with a new connection object', async () => {
+    const first = await online()
+    first.status('CONNFAIL', 'remote-connection-failed')
+    first.status('DISCONNECTED')
+    await vi.advanceTimersByTimeAsync(499)
+    expect(links.made).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(links.made).toHaveLength(2)
+    expect(links.last()).not.toBe(first)
+  })
+
+  it('backs off to 30 s and starts again at 500 ms after a minute connected', async () => {
+    await online()
+    const gaps: number[] = []
+    for (let i = 0; i < 8; i++) {
+      const before = Date.now()
+      const count = links.made.length
+      links.last().status('DISCONNECTED')
+      while (links.made.length === count) await vi.advanceTimersByTimeAsync(100)
+      gaps.push(Date.now() - before)
+    }
+    expect(gaps).toEqual([500, 1000, 2000, 4000, 8000, 16000, 30000, 30000])
+    links.last().status('CONNECTED')
+    await vi.advanceTimersByTimeAsync(60_000)
+    const count = links.made.length
+    links.last().status('DISCONNECTED')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(links.made).toHaveLength(count + 1)
+  })
+
+  it('abandons an attempt not connected within 15 s', async () => {
+    client.login()
+    await settle()
+    const stuck = links.last()
+    await vi.advanceTimersByTimeAsync(15_000)
+    expect(stuck.disconnects).toBe(1)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(links.made).toHaveLength(2)
+    stuck.status('CONNECTED')
+    expect(chatState.connection).toBe(links.last())
+  })
+
+  it('does not reconnect once signed out, and a resume while down retries at once', async () => {
+    const first = await online()
+    $rootScope.login_state = false
+    first.status('DISCONNECTED')
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(links.made).toHaveLength(1)
+    $rootScope.login_state = true
+    phone.fireResume()
+    await settle()
+    expect(links.made).toHaveLength(2)
+  })
+})
+
+describe('signed in elsewhere', () => {
+  it('is not told by a message whose text holds the stream-error strings', async () => {
+    const link = await online()
+    link.inject(msg(`from="${PEER}/peer" type="chat" id="x"`, `<body>${STREAM_TEXT}</body>`))
+    await settle()
+    expect($rootScope.login_state).toBe(true)
+    expect(ui.of('confirm')).toHaveLength(0)
+    expect(incoming.map((m) => m.body)).toEqual([STREAM_TEXT])
+  })
+
+  it('shows the dialog once for a conflict, signs out, unregisters push and does not reconnect', async () => {
+    ui.answer('confirm', false)
+    const link = await online()
+    link.status('CONNFAIL', 'conflict')
+    link.status('DISCONNECTED', 'conflict')
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(ui.of('confirm').map((c) => c.options)).toEqual([
+      { title: '安全提示', message: ELSEWHERE_TEXT, cancelText: '退出', okText: '重新登录' },
+    ])
+    expect($rootScope.login_state).toBe(false)
+    expect(phone.calls('push', 'unregister')).toHaveLength(1)
+    expect(links.made).toHaveLength(1)
+    // "退出": the record and the password go
+    expect(localStorage.getItem(vuskUserKey)).toBeNull()
+    expect(phone.credentials.has(vuskUserPassword)).toBe(false)
+  })
+
+  it('ignores a conflict on a connection it has replaced', async () => {
+    const first = await online()
+    server.answer('QV_S1007', { success: 1, data: { state: 0 } })
+    client.login()
+    await settle()
+    first.status('CONNFAIL', 'conflict')
+    await settle()
+    expect(ui.of('confirm')).toHaveLength(0)
+    expect($rootScope.login_state).toBe(true)
+  })
+
+  it('"重新登录" signs in again and connects 200 ms later', async () => {
+    ui.answer('confirm', true)
+    server.answer('QV_S005', { success: 1, data: { datas: { userid: ME, username: ME }, token: 't2' } })
+    const link = await online()
+    link.status('CONNFAIL', 'conflict')
+    await settle()
+    expect(server.of('QV_S005').map((r) => r.body)).toEqual([{ username: ME, password: 'chat-pw' }])
+    expect($rootScope.login_state).toBe(true)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(links.made).toHaveLength(2)
+  })
+})
+
+it('an authentication failure tells the user and does not loop', async () => {
+  client.login()
+  await settle()
+  const link = links.last()
+  link.status('AUTHFAIL')
+  await vi.advanceTimersByTimeAsync(120_000)
+  expect(links.made).toHaveLength(1)
+  expect(link.resets).toBe(1)
+  expect(ui.of('alert').map((c) => [c.options.title, c.options.message])).toEqual([['提示', AUTH_FAILED_TEXT]])
+})
+
+describe('sending with receipts', () => {
+  it('sends nothing while signed out, the push notice included', async () => {
+    await online()
+    $rootScope.login_state = false
+    expect(await client.send('{"T":"0","M":"hi"}', true, PEER)).toBeNull()
+    expect(links.last().sentWith('<body>')).toEqual([])
+    expect(server.of('pushMessageToUser')).toEqual([])
+  })
+
+  it('sends a rid_ id with the receipt request last, flushes, asks the push relay, and keeps it until the receipt', async () => {
+    const link = await online()
+    const receipts: string[] = []
+    client.onReceipt((id) => receipts.push(id))
+    const flushes = link.flushes
+    const id = await client.send('{"T":"0","M":"hi","N":"买家"}', true, PEER)
+    expect(id).toMatch(/^rid_./)
+    const [stanza] = link.sentWith(`id="${id}"`)
+    expect(stanza).toMatch(/^<message [^>]*><body>[^<]*<\/body><request xmlns="urn:xmpp:receipts"\/><\/message>$/)
+    expect(stanza).toContain(` from="${MY_JID}" `)
+    expect(stanza).toContain(` to="${PEER}" type="chat" `)
+    expect(link.flushes).toBe(flushes + 1)
+    await settle()
+    expect(server.of('pushMessageToUser')).toHaveLength(1)
+    expect(new Outbox(ME).all().map((o) => o.id)).toEqual([id])
+
+    const receipt = msg(`from="${PEER}/peer" id="r1"`, `<received xmlns="urn:xmpp:receipts" id="${id}"/>`)
+    link.inject(receipt)
+    link.inject(receipt)
+    expect(receipts).toEqual([id])
+    expect(new Outbox(ME).all()).toEqual([])
+  })
+
+  it('resends an unconfirmed message with the same id after a reconnect, once at 120 s, and on a bounce', async () => {
+    let link = await online()
+    const id = await client.send('{"T":"0","M":"hi"}', true, PEER)
+    link.status('DISCONNECTED')
+    await vi.advanceTimersByTimeAsync(500)
+    link = links.last()
+    link.status('CONNECTED')
+    expect(link.sentWith(`id="${id}"`, REQUEST)).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect(link.sentWith(`id="${id}"`, REQUEST)).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(240_000)
+    expect(link.sentWith(`id="${id}"`, REQUEST)).toHaveLength(2)
+    link.inject(
+      msg(`from="${PEER}" type="error" id="${id}"`, '<error type="wait"><recipient-unavailable xmlns="urn:ietf:params:xml:ns:xmpp-stanzas"/></error>'),
+    )
+    expect(link.sentWith(`id="${id}"`, REQUEST)).toHaveLength(3)
+  })
+
+  it('answers every receipt request by its namespace, repeats too, but not an error message', async () => {
+    const link = await online()
+    link.inject(msg(`from="${PEER}/peer" type="chat" id="m1"`, `<body>a</body>${REQUEST}`))
+    link.inject(msg(`from="${PEER}/peer" type="chat" id="m1"`, `<body>a</body>${REQUEST}`))
+    link.inject(msg(`from="${PEER}/peer" type="chat" id="m2"`, '<body>b</body><request xmlns="urn:other"/>'))
+    link.inject(msg(`from="${PEER}/peer" type="error" id="m3"`, `<body>c</body>${REQUEST}`))
+    link.inject(msg(`from="${PEER}/peer" type="chat"`, `<body>d</body>${REQUEST}`))
+    const answers = link.sentWith('<received')
+    expect(answers.filter((s) => s.includes('id="m1"'))).toHaveLength(2)
+    expect(answers.some((s) => s.includes('"m2"') || s.includes('"m3"'))).toBe(false)
+    expect(answers).toHaveLength(3)
+    expect(answers[2]).toContain('<received xmlns="urn:xmpp:receipts"/>')
+    expect(answers[0]).toContain(`to="${PEER}/peer"`)
+    expect(answers[0]).not.toContain('type=')
+  })
+})

@@ -1,0 +1,409 @@
+// Keeps the signed-in user online in chat: one connection attempt at a time, the
+// reconnect timer, the sign-in-elsewhere dialog, and the send with its receipt.
+import { $iq, $pres } from 'strophe.js'
+import { SignService } from '@/account/services'
+import { dataOf, refusalText } from '@/shell/answers'
+import { platform } from '@/platform'
+import { logError } from '@/shell/log'
+import { XGpushService } from '@/shell/push'
+import { $rootScope } from '@/shell/scope'
+import { getCurrentUserid, getRememberedPassword, removeUserRecord, setSessionToken, storeUserRecord } from '@/shell/storage'
+import { failureText, getPromise } from '@/shell/transport'
+import { ui } from '@/shell/ui'
+import { CHAT_RESOURCE, clearChatIdentity, getMyJid, refreshChatIdentity } from '../identity'
+import { chatState } from '../state'
+import { messageService, recomputeChatCounts } from '../store/chatList'
+import { Outbox, chatMessageStanza, childElements, newMessageId, readReceiptInfo, receiptAnswer } from '../receipts/receipts'
+import { LinkStatus, type ChatLink, type LinkFactory } from './link'
+import { setChatPhase } from './status'
+
+export const FIRST_RETRY_MS = 500
+export const MAX_RETRY_MS = 30_000
+export const STABLE_MS = 60_000
+export const ATTEMPT_LIMIT_MS = 15_000
+export const LATE_RESEND_MS = 120_000
+export const RESIGN_CONNECT_MS = 200
+const PING_NS = 'urn:xmpp:ping'
+
+export const ELSEWHERE_TITLE = '安全提示'
+export const ELSEWHERE_TEXT = '你的帐号已经在别处登录,如非本人操作,请更改密码!'
+export const AUTH_FAILED_TEXT = '聊天服务登录失败,请重新登录'
+
+/** a chat message as it came, for the receiving side */
+export interface IncomingChat {
+  from: string
+  to: string
+  id: string
+  body: string
+  /** came from offline storage */
+  delayed: boolean
+}
+
+export interface ChatClientDeps {
+  newLink: LinkFactory
+  serviceUrl: () => string
+  /** 0..1; the back-off's jitter */
+  random?: () => number
+}
+
+interface Attempt {
+  link: ChatLink
+  handlers: unknown[]
+  limitTimer: ReturnType<typeof setTimeout> | null
+  stableTimer: ReturnType<typeof setTimeout> | null
+  flushQueued: boolean
+}
+
+const signedIn = () => $rootScope.login_state === true
+
+/** the presence state of `QV_S1007`: true when a new connection is needed */
+export function needsNewConnection(resp: Parameters<typeof dataOf>[0]): boolean {
+  const state = dataOf(resp)?.state
+  return state === 0 || state === 2 || state === '0' || state === '2'
+}
+
+export class ChatClient {
+  private current: Attempt | null = null
+  private retryTimer: ReturnType<typeof setTimeout> | null = null
+  private failures = 0
+  private checking: Promise<void> | null = null
+  private listening = false
+  private dialogOpen = false
+  private lateTimers = new Map<string, ReturnType<typeof setTimeout>>()
+  private messageHook: (m: IncomingChat) => void = () => undefined
+  private receiptHook: (id: string) => void = () => undefined
+
+  constructor(private readonly deps: ChatClientDeps) {}
+
+  /** where parsed chat messages go */
+  onChatMessage(fn: (m: IncomingChat) => void): void {
+    this.messageHook = fn
+  }
+
+  /** told once per confirmed message id */
+  onReceipt(fn: (id: string) => void): void {
+    this.receiptHook = fn
+  }
+
+  get link(): ChatLink | null {
+    return this.current?.link ?? null
+  }
+
+  /** false while signed out; otherwise starts or checks the connection */
+  login(): boolean {
+    this.listenOnce()
+    if (!signedIn()) return false
+    this.check()
+    messageService.getMessageList()
+    return true
+  }
+
+  /** resolves when the presence check in flight (if any) is done */
+  settled(): Promise<void> {
+    return this.checking ?? Promise.resolve()
+  }
+
+  private listenOnce(): void {
+    if (this.listening) return
+    this.listening = true
+    platform.device.onResume(() => this.comeBack())
+    if (typeof window !== 'undefined') window.addEventListener('online', () => this.comeBack())
+  }
+
+  /** resume or network back: retry at once when down, else check */
+  comeBack(): void {
+    if (!signedIn()) return
+    if (this.current?.link.connected && !this.retryTimer) this.check()
+    else void this.attempt()
+  }
+
+  private check(): void {
+    if (this.checking) return
+    if (!this.current || chatState.connection !== this.current.link) {
+      void this.attempt()
+      return
+    }
+    this.checking = getPromise({ userid: getMyJid() }, 'QV_S1007')
+      .then(({ resp }) => {
+        if (needsNewConnection(resp) && signedIn()) return this.attempt()
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        this.checking = null
+      })
+  }
+
+  private async attempt(): Promise<void> {
+    this.clearRetry()
+    this.drop()
+    await refreshChatIdentity()
+    // another attempt may have started while the identity was read
+    this.drop()
+    if (!signedIn() || !chatState.fromJid || !chatState.fromJidPasswd) return
+    const link = this.deps.newLink(this.deps.serviceUrl())
+    const a: Attempt = { link, handlers: [], limitTimer: null, stableTimer: null, flushQueued: false }
+    this.current = a
+    chatState.connection = link
+    setChatPhase('connecting')
+    a.limitTimer = setTimeout(() => {
+      if (this.current !== a) return
+      this.drop()
+      this.retryLater()
+    }, ATTEMPT_LIMIT_MS)
+    link.connect(chatState.fromJid + '/' + CHAT_RESOURCE, chatState.fromJidPasswd, (status, condition) => {
+      try {
+        if (this.current === a) this.onStatus(a, status, condition)
+      } catch (err) {
+        logError('chat status handling failed', err)
+      }
+    })
+  }
+
+  private onStatus(a: Attempt, status: number, condition: string | null): void {
+    switch (status) {
+      case LinkStatus.CONNECTED:
+      case LinkStatus.ATTACHED:
+        this.connected(a)
+        break
+      case LinkStatus.CONNFAIL:
+        if (condition === 'conflict') this.signedInElsewhere()
+        else this.retryLater()
+        break
+      case LinkStatus.DISCONNECTED:
+        this.retryLater()
+        break
+      case LinkStatus.AUTHFAIL:
+        this.authFailed(a)
+        break
+    }
+  }
+
+  private connected(a: Attempt): void {
+    if (a.limitTimer) clearTimeout(a.limitTimer)
+    a.limitTimer = null
+    this.clearRetry()
+    this.registerHandlers(a)
+    a.link.send($pres().tree())
+    for (const item of this.outbox()?.all() ?? []) this.put(a.link, item)
+    a.link.flush()
+    setChatPhase('online')
+    a.stableTimer = setTimeout(() => {
+      this.failures = 0
+    }, STABLE_MS)
+  }
+
+  private registerHandlers(a: Attempt): void {
+    const guarded = (name: string, fn: (el: Element) => void) => (el: Element) => {
+      try {
+        if (this.current === a) fn(el)
+      } catch (err) {
+        logError(`chat handler ${name} failed`, err)
+      }
+      return true
+    }
+    const add = (name: string, ns: string | null, el: string | null, type: string | null, fn: (el: Element) => void) =>
+      a.handlers.push(a.link.addHandler(guarded(name, fn), ns, el, type))
+    add('flush', null, null, null, () => this.queueFlush(a))
+    add('message', null, 'message', null, (el) => this.onMessage(a, el))
+    add('ping', PING_NS, 'iq', 'get', (el) => {
+      a.link.send($iq({ type: 'result', to: el.getAttribute('from') ?? '', id: el.getAttribute('id') ?? '' }).tree())
+    })
+  }
+
+  /** one flush after each incoming batch */
+  private queueFlush(a: Attempt): void {
+    if (a.flushQueued) return
+    a.flushQueued = true
+    queueMicrotask(() => {
+      a.flushQueued = false
+      if (this.current === a) a.link.flush()
+    })
+  }
+
+  private onMessage(a: Attempt, el: Element): void {
+    const info = readReceiptInfo(el)
+    if (info.wantsReceipt) a.link.send(receiptAnswer(el, a.link.jid))
+    if (info.confirms && this.outbox()?.remove(info.confirms)) {
+      this.clearLate(info.confirms)
+      this.receiptHook(info.confirms)
+    }
+    const id = el.getAttribute('id') ?? ''
+    if (info.recipientUnavailable) {
+      const item = this.outbox()?.get(id)
+      if (item) this.put(a.link, item)
+      return
+    }
+    if (el.getAttribute('type') !== 'chat') return
+    const body = childElements(el).find((c) => (c.localName || c.nodeName) === 'body')
+    if (!body) return
+    this.messageHook({
+      from: el.getAttribute('from') ?? '',
+      to: el.getAttribute('to') ?? '',
+      id,
+      body: body.textContent ?? '',
+      delayed: childElements(el).some((c) => (c.localName || c.nodeName) === 'delay'),
+    })
+  }
+
+  private authFailed(a: Attempt): void {
+    this.detach(a)
+    a.link.reset()
+    this.current = null
+    chatState.connection = null
+    setChatPhase('authFailed')
+    void ui.alert({ title: '提示', message: AUTH_FAILED_TEXT, buttons: [{ text: '确定' }] })
+  }
+
+  private retryLater(): void {
+    if (this.retryTimer || !signedIn()) return
+    setChatPhase('waiting')
+    const n = this.failures++
+    const base = n === 0 ? FIRST_RETRY_MS : Math.min(MAX_RETRY_MS, FIRST_RETRY_MS * 2 ** n)
+    const delay = n === 0 ? base : base / 2 + (base / 2) * (this.deps.random ?? Math.random)()
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null
+      if (signedIn()) void this.attempt()
+    }, delay)
+  }
+
+  private clearRetry(): void {
+    if (this.retryTimer) clearTimeout(this.retryTimer)
+    this.retryTimer = null
+  }
+
+  private detach(a: Attempt): void {
+    for (const h of a.handlers) a.link.deleteHandler(h)
+    a.handlers = []
+    if (a.limitTimer) clearTimeout(a.limitTimer)
+    if (a.stableTimer) clearTimeout(a.stableTimer)
+    a.limitTimer = a.stableTimer = null
+  }
+
+  /** forgets the current attempt; its later reports are ignored */
+  private drop(): void {
+    const a = this.current
+    if (!a) return
+    this.current = null
+    this.detach(a)
+    try {
+      a.link.disconnect()
+    } catch {
+      // a dead connection may refuse; it is forgotten anyway
+    }
+  }
+
+  private outbox(): Outbox | null {
+    const userid = getCurrentUserid()
+    return userid ? new Outbox(userid) : null
+  }
+
+  private put(link: ChatLink, item: { id: string; to: string; body: string }): void {
+    link.send(chatMessageStanza(getMyJid(), item))
+  }
+
+  /**
+   * Sends a chat message body to a bare address, asks for its receipt and, with flag,
+   * the push relay's notice. Null (nothing sent) while signed out; else the message id.
+   */
+  async send(body: string, flag: boolean, to: string): Promise<string | null> {
+    if (!signedIn()) return null
+    await this.settled()
+    const outbox = this.outbox()
+    if (!signedIn() || !outbox) return null
+    const item = { id: newMessageId(), to, body, sentAt: Date.now(), lateResent: false }
+    outbox.add(item)
+    const link = this.current?.link
+    if (link?.connected) {
+      this.put(link, item)
+      link.flush()
+    } else if (!this.current && !this.retryTimer) {
+      void this.attempt()
+    }
+    this.lateTimers.set(
+      item.id,
+      setTimeout(() => this.resendLate(item.id), LATE_RESEND_MS),
+    )
+    if (flag) XGpushService.pushMessageToUser(body, to.split('@')[0]).catch(() => undefined)
+    return item.id
+  }
+
+  private resendLate(id: string): void {
+    this.lateTimers.delete(id)
+    const outbox = this.outbox()
+    const item = outbox?.get(id)
+    const link = this.current?.link
+    if (!outbox || !item || item.lateResent || !link?.connected) return
+    outbox.markLateResent(id)
+    this.put(link, item)
+    link.flush()
+  }
+
+  private clearLate(id: string): void {
+    const t = this.lateTimers.get(id)
+    if (t) clearTimeout(t)
+    this.lateTimers.delete(id)
+  }
+
+  /** flush, disconnect and unregister push; nothing without a connection */
+  logout(): void {
+    this.clearRetry()
+    for (const t of this.lateTimers.values()) clearTimeout(t)
+    this.lateTimers.clear()
+    const a = this.current
+    if (!a) return
+    this.current = null
+    this.detach(a)
+    chatState.connection = null
+    try {
+      a.link.setSync(true)
+      a.link.flush()
+      a.link.disconnect()
+    } catch (err) {
+      logError('chat disconnect failed', err)
+    }
+    setChatPhase('offline')
+    void XGpushService.unregisterPush()
+  }
+
+  private signedInElsewhere(): void {
+    $rootScope.login_state = false
+    this.logout()
+    setChatPhase('elsewhere')
+    if (this.dialogOpen) return
+    this.dialogOpen = true
+    void ui
+      .confirm({ title: ELSEWHERE_TITLE, message: ELSEWHERE_TEXT, cancelText: '退出', okText: '重新登录' })
+      .then((again) => (again ? this.signInAgain() : this.leave()))
+      .catch((err: unknown) => logError('sign-in elsewhere dialog failed', err))
+      .finally(() => {
+        this.dialogOpen = false
+      })
+  }
+
+  private async leave(): Promise<void> {
+    clearChatIdentity()
+    await removeUserRecord()
+    recomputeChatCounts()
+  }
+
+  private async signInAgain(): Promise<void> {
+    const username = getCurrentUserid() ?? ''
+    const password = (await getRememberedPassword()) ?? ''
+    try {
+      const { resp, signedIn: answer } = await SignService.login({ username, password })
+      if (!answer) {
+        await ui.alert({ title: '提示', message: refusalText(resp, '登录失败'), buttons: [{ text: '确定' }] })
+        return
+      }
+      storeUserRecord(answer.record)
+      await setSessionToken(answer.token)
+      $rootScope.login_state = true
+      setTimeout(() => {
+        chatState.connection = null
+        this.login()
+      }, RESIGN_CONNECT_MS)
+    } catch (err) {
+      await ui.alert({ title: '提示', message: failureText(err), buttons: [{ text: '确定' }] })
+    }
+  }
+}

@@ -1,0 +1,130 @@
+// Delivery receipts: every sent chat message asks for one and stays in the user's
+// outbox until it comes; every incoming request is answered.
+import { $msg } from 'strophe.js'
+import { localStorageServiceGet, localStorageServiceUpdate } from '@/shell/storage'
+
+export const RECEIPTS_NS = 'urn:xmpp:receipts'
+const STANZAS_NS = 'urn:ietf:params:xml:ns:xmpp-stanzas'
+
+/** a sent message waiting for its receipt */
+export interface OutboxItem {
+  id: string
+  to: string
+  body: string
+  /** ms since 1970 of the first send */
+  sentAt: number
+  /** already resent once for want of a receipt */
+  lateResent: boolean
+}
+
+export function outboxKey(userid: string): string {
+  return 'chatOutbox_' + userid
+}
+
+function uniquePart(): string {
+  const c = globalThis.crypto
+  if (c && typeof c.randomUUID === 'function') return c.randomUUID()
+  return Date.now().toString(36) + Math.random().toString(36).slice(2, 12)
+}
+
+/** the id of an outgoing message, also its stored record's id */
+export function newMessageId(): string {
+  return 'rid_' + uniquePart()
+}
+
+function isOutboxItem(v: unknown): v is OutboxItem {
+  if (!v || typeof v !== 'object') return false
+  const o = v as Record<string, unknown>
+  return typeof o.id === 'string' && typeof o.to === 'string' && typeof o.body === 'string' && typeof o.sentAt === 'number'
+}
+
+/** one user's unconfirmed messages, in send order, kept in the local store */
+export class Outbox {
+  constructor(private readonly userid: string) {}
+
+  all(): OutboxItem[] {
+    const v = localStorageServiceGet<unknown>(outboxKey(this.userid))
+    return Array.isArray(v) ? v.filter(isOutboxItem).map((o) => ({ ...o, lateResent: o.lateResent === true })) : []
+  }
+
+  get(id: string): OutboxItem | undefined {
+    return this.all().find((o) => o.id === id)
+  }
+
+  add(item: OutboxItem): void {
+    const items = this.all().filter((o) => o.id !== item.id)
+    items.push(item)
+    this.write(items)
+  }
+
+  markLateResent(id: string): void {
+    this.write(this.all().map((o) => (o.id === id ? { ...o, lateResent: true } : o)))
+  }
+
+  /** true when the id was waiting */
+  remove(id: string): boolean {
+    const items = this.all()
+    const left = items.filter((o) => o.id !== id)
+    if (left.length === items.length) return false
+    this.write(left)
+    return true
+  }
+
+  private write(items: OutboxItem[]): void {
+    localStorageServiceUpdate(outboxKey(this.userid), items)
+  }
+}
+
+/** the message stanza of a chat message, with its receipt request last */
+export function chatMessageStanza(from: string, item: Pick<OutboxItem, 'id' | 'to' | 'body'>): Element {
+  return $msg({ from, to: item.to, type: 'chat', id: item.id })
+    .c('body')
+    .t(item.body)
+    .up()
+    .c('request', { xmlns: RECEIPTS_NS })
+    .tree()
+}
+
+function namespaceOf(el: Element): string | null {
+  return el.namespaceURI || el.getAttribute('xmlns')
+}
+
+/** the element children of el */
+export function childElements(el: Element): Element[] {
+  const out: Element[] = []
+  for (let n = el.firstChild; n; n = n.nextSibling) if (n.nodeType === 1) out.push(n as Element)
+  return out
+}
+
+export function childIn(el: Element, name: string, ns: string): Element | null {
+  return childElements(el).find((c) => (c.localName || c.nodeName) === name && namespaceOf(c) === ns) ?? null
+}
+
+/** what the receipts part of an incoming message says */
+export interface ReceiptInfo {
+  /** it asks for a receipt (never for type="error") */
+  wantsReceipt: boolean
+  /** the id a `received` in it confirms */
+  confirms: string | null
+  /** an error bounce saying the receiver is away */
+  recipientUnavailable: boolean
+}
+
+export function readReceiptInfo(message: Element): ReceiptInfo {
+  const type = message.getAttribute('type')
+  const received = childIn(message, 'received', RECEIPTS_NS)
+  const error = type === 'error' ? childElements(message).find((c) => (c.localName || c.nodeName) === 'error') : undefined
+  return {
+    wantsReceipt: type !== 'error' && childIn(message, 'request', RECEIPTS_NS) !== null,
+    confirms: received?.getAttribute('id') || null,
+    recipientUnavailable: !!error && childIn(error, 'recipient-unavailable', STANZAS_NS) !== null,
+  }
+}
+
+/** the answer to a message that asked for a receipt */
+export function receiptAnswer(message: Element, myFullJid: string): Element {
+  const id = message.getAttribute('id')
+  return $msg({ to: message.getAttribute('from') ?? '', from: myFullJid, id: uniquePart() })
+    .c('received', id ? { xmlns: RECEIPTS_NS, id } : { xmlns: RECEIPTS_NS })
+    .tree()
+}
