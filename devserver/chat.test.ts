@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { control } from './control-client'
 import { startDevServer, type DevServer } from './server'
+import { loadNodeStrophe } from './stropheNode'
 import { BUYER } from './testing'
 
 const installed = (() => {
@@ -17,18 +18,8 @@ type StropheModule = typeof import('strophe.js')
 let strophe: StropheModule
 let server: DevServer
 
-// strophe.js in Node: XMLHttpRequest from xhr2, which needs a parsed responseXML for BOSH
 async function loadStrophe(): Promise<StropheModule> {
-  const { default: XHR } = await import('xhr2')
-  const { DOMParser } = await import('@xmldom/xmldom')
-  Object.defineProperty(XHR.prototype, 'responseXML', {
-    configurable: true,
-    get(this: { responseText: string }) {
-      return this.responseText ? new DOMParser().parseFromString(this.responseText, 'text/xml') : null
-    },
-  })
-  ;(globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = XHR
-  const mod = await import('strophe.js')
+  const mod = await loadNodeStrophe()
   mod.Strophe.setLogLevel(mod.Strophe.LogLevel.WARN)
   return mod
 }

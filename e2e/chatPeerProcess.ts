@@ -2,6 +2,7 @@
 // stdin, reporting on stdout. Started by chatPeer.ts; killing or stopping it plays a phone
 // that lost its network or was suspended.
 import { createInterface } from 'node:readline'
+import { loadNodeStrophe } from '../devserver/stropheNode'
 
 type StropheModule = typeof import('strophe.js')
 type Conn = InstanceType<StropheModule['Strophe']['Connection']>
@@ -12,18 +13,9 @@ function report(event: Record<string, unknown>): void {
   process.stdout.write(JSON.stringify(event) + '\n')
 }
 
-// strophe.js in Node: XMLHttpRequest from xhr2, which needs a parsed responseXML for BOSH
 async function loadStrophe(): Promise<{ mod: StropheModule; parse: (xml: string) => Element }> {
-  const { default: XHR } = await import('xhr2')
+  const mod = await loadNodeStrophe()
   const { DOMParser } = await import('@xmldom/xmldom')
-  Object.defineProperty(XHR.prototype, 'responseXML', {
-    configurable: true,
-    get(this: { responseText: string }) {
-      return this.responseText ? new DOMParser().parseFromString(this.responseText, 'text/xml') : null
-    },
-  })
-  ;(globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = XHR
-  const mod = await import('strophe.js')
   mod.Strophe.setLogLevel(mod.Strophe.LogLevel.FATAL)
   const parse = (xml: string) => {
     const doc = new DOMParser().parseFromString(xml, 'text/xml')

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { startChatPeer, type ChatPeer } from '../../../e2e/chatPeer'
 import { control } from '../../../devserver/control-client'
 import { startDevServer, type DevServer } from '../../../devserver/server'
+import { loadNodeStrophe } from '../../../devserver/stropheNode'
 import { installTestPlatform } from '@/platform/testing'
 import { XGpushService } from '@/shell/push'
 import { $rootScope } from '@/shell/scope'
@@ -56,16 +57,7 @@ async function until(what: string, ok: () => boolean, ms = 10_000): Promise<void
 
 describe.skipIf(!installed)('the chat client on the stand-in chat server (needs Debian prosody)', () => {
   beforeAll(async () => {
-    // strophe.js in Node: XMLHttpRequest from xhr2, which needs a parsed responseXML for BOSH
-    const { default: XHR } = await import('xhr2')
-    const { DOMParser } = await import('@xmldom/xmldom')
-    Object.defineProperty(XHR.prototype, 'responseXML', {
-      configurable: true,
-      get(this: { responseText: string }) {
-        return this.responseText ? new DOMParser().parseFromString(this.responseText, 'text/xml') : null
-      },
-    })
-    ;(globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = XHR
+    await loadNodeStrophe()
     const { Strophe } = await import('strophe.js')
     Strophe.setLogLevel(Strophe.LogLevel.WARN)
     const { ChatClient } = await import('./client')
