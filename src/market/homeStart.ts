@@ -1,6 +1,7 @@
 // What the home screen does for the whole app when it is made: sign a remembered
 // user in again, and refill the colour-card and area-tree caches.
 import { SignService } from '@/account/services'
+import { recomputeChatCounts } from '@/chat/store/chatList'
 import { accepted, dataOf, type Json } from '@/shell/answers'
 import { VUSK_COLOR_CARD } from '@/shell/constants'
 import { closeloading } from '@/shell/loading'
@@ -54,10 +55,12 @@ export async function silentSignIn(chat: ChatHooks): Promise<void> {
   if (signedIn) {
     storeUserRecord(signedIn.record)
     if (signedIn.token) await setSessionToken(signedIn.token)
+    recomputeChatCounts()
     chat.chatLogin()
     return
   }
   await removeUserRecord()
+  recomputeChatCounts()
   // the phone no longer receives the former user's notifications, live chat connection or not
   void XGpushService.unregisterPush()
   setTimeout(() => chat.chatLogout(), CHAT_CLOSE_DELAY_MS)

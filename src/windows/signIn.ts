@@ -4,6 +4,7 @@ import { SignService, type SignedIn } from '@/account/services'
 import { refreshChatIdentity } from '@/chat/identity'
 import { chat_login } from '@/chat/connection/login'
 import { chatState } from '@/chat/state'
+import { recomputeChatCounts } from '@/chat/store/chatList'
 import { refusalText } from '@/shell/answers'
 import { logError } from '@/shell/log'
 import { XGpushService } from '@/shell/push'
@@ -92,6 +93,7 @@ async function signIn(username: string | number, password: string): Promise<Outc
   }
   if (!signedIn) return { kind: 'refused', text: refusalText(resp, SIGN_IN_FAILED) }
   if (!storeUserRecord(signedIn.record)) return { kind: 'notKept' }
+  recomputeChatCounts()
   try {
     await setSessionToken(signedIn.token)
     await rememberPassword(password)

@@ -2,8 +2,10 @@
 import { Config } from '../config'
 import { ChatClient, type IncomingChat } from './client'
 import { stropheLink } from './link'
+import { onHandleMessage } from '../messages/receive'
 
 export const chatClient = new ChatClient({ newLink: stropheLink, serviceUrl: () => Config.service_url })
+chatClient.onChatMessage((m) => void onHandleMessage(m))
 
 /** closes the connection (flushing what is queued) and unregisters push; nothing without one */
 export function chat_logout(): void {
