@@ -1,18 +1,10 @@
-import { execFileSync } from 'node:child_process'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { control } from './control-client'
 import { startDevServer, type DevServer } from './server'
-import { loadNodeStrophe } from './stropheNode'
+import { loadNodeStrophe, prosodyInstalled } from './stropheNode'
 import { BUYER } from './testing'
 
-const installed = (() => {
-  try {
-    execFileSync('sh', ['-c', 'command -v prosody'], { stdio: 'ignore' })
-    return true
-  } catch {
-    return false
-  }
-})()
+const installed = prosodyInstalled
 
 type StropheModule = typeof import('strophe.js')
 let strophe: StropheModule

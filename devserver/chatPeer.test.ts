@@ -1,18 +1,11 @@
-import { execFileSync } from 'node:child_process'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { startChatPeer, type ChatPeer, type ChatPeerOptions } from '../e2e/chatPeer'
 import { control, type ControlClient } from './control-client'
 import { startDevServer, type DevServer } from './server'
+import { prosodyInstalled } from './stropheNode'
 import { BUYER, MAIN, envelope, head, post, signIn } from './testing'
 
-const installed = (() => {
-  try {
-    execFileSync('sh', ['-c', 'command -v prosody'], { stdio: 'ignore' })
-    return true
-  } catch {
-    return false
-  }
-})()
+const installed = prosodyInstalled
 
 const INACTIVITY = 3
 let server: DevServer

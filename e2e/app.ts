@@ -139,3 +139,15 @@ export async function restartApp(page: Page): Promise<void> {
   await page.reload()
   await page.waitForFunction(() => (window as unknown as { __app?: { ready?: boolean } }).__app?.ready === true)
 }
+
+/** waits until the user's app is online in chat (resource "vorn", available) */
+export async function expectOnlineInChat(userid: string): Promise<void> {
+  await expect.poll(() => ctl().chatSessions(userid), { timeout: 10_000 }).toEqual([{ resource: 'vorn', available: true }])
+}
+
+/** opens the app, signs the user in and waits until he is online in chat */
+export async function signInOnChat(page: Page, user: { phone: string; password: string }): Promise<void> {
+  await openApp(page)
+  await signInAs(page, user.phone, user.password)
+  await expectOnlineInChat(user.phone)
+}

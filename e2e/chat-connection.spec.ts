@@ -1,13 +1,11 @@
 // The chat connection of a signed-in user against the stand-in's chat server.
-import { ctl, expect, freshUser, openApp, signInAs, test } from './app'
+import { ctl, expect, freshUser, openApp, signInOnChat, signInAs, test } from './app'
 import { startChatPeer } from './chatPeer'
 
 test('a signed-in user goes online in chat and answers a peer\'s receipt request', async ({ page }) => {
   const me = await freshUser()
   const other = await freshUser()
-  await openApp(page)
-  await signInAs(page, me.phone, me.password)
-  await expect.poll(() => ctl().chatSessions(me.phone), { timeout: 10_000 }).toEqual([{ resource: 'vorn', available: true }])
+  await signInOnChat(page, me)
   const peer = await startChatPeer({ userid: other.phone, password: other.password })
   try {
     const id = await peer.sendText(`${me.phone}@chat.test`, '你好')

@@ -1,6 +1,6 @@
 // Signed in elsewhere: only a real second sign-in on the app's resource ends the session.
 import type { Page } from '@playwright/test'
-import { ctl, expect, freshUser, openApp, signInAs, test, type AppWindow } from './app'
+import { ctl, expect, expectOnlineInChat, freshUser, signInOnChat, test, type AppWindow } from './app'
 import { startChatPeer } from './chatPeer'
 
 const loginState = (page: Page) => page.evaluate(() => (window as unknown as AppWindow).__app.rootScope.login_state)
@@ -8,9 +8,7 @@ const elsewhereDialog = (page: Page) => page.locator('ion-alert').filter({ hasTe
 
 async function signedInChatUser(page: Page) {
   const me = await freshUser()
-  await openApp(page)
-  await signInAs(page, me.phone, me.password)
-  await expect.poll(() => ctl().chatSessions(me.phone), { timeout: 10_000 }).toEqual([{ resource: 'vorn', available: true }])
+  await signInOnChat(page, me)
   return me
 }
 
@@ -67,7 +65,7 @@ test('a second sign-in on the app\'s resource asks once, signs out and unregiste
     await expect.poll(() => loginState(page)).toBe(true)
     // the app's new session replaces the twin's
     await twin.waitFor((p) => p.statuses.some((s) => s.condition === 'conflict'), 15_000)
-    await expect.poll(() => ctl().chatSessions(me.phone), { timeout: 10_000 }).toEqual([{ resource: 'vorn', available: true }])
+    await expectOnlineInChat(me.phone)
     await peer.waitForReceipt(await peer.sendText(mine, '又连上了'))
   } finally {
     await peer.close()

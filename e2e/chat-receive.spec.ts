@@ -1,14 +1,12 @@
 // Messages arriving from another chat user: the chat list, unread counts and the tab badge.
 import type { Page } from '@playwright/test'
-import { ctl, expect, freshUser, openApp, restartApp, shownPage, signInAs, tap, test } from './app'
+import { ctl, expect, freshUser, signInOnChat, restartApp, shownPage, tap, test } from './app'
 import { startChatPeer } from './chatPeer'
 
 test('a peer\'s text makes a row with unread 1 and the tab badge 1; my other device counts nothing', async ({ page }) => {
   const me = await freshUser()
   const other = await freshUser({ nickname: '布商甲' })
-  await openApp(page)
-  await signInAs(page, me.phone, me.password)
-  await expect.poll(() => ctl().chatSessions(me.phone), { timeout: 10_000 }).toEqual([{ resource: 'vorn', available: true }])
+  await signInOnChat(page, me)
   const peer = await startChatPeer({ userid: other.phone, password: other.password })
   const pad = await startChatPeer({ userid: me.phone, password: me.password, resource: 'pad' })
   try {
@@ -55,9 +53,7 @@ test('a text 30 s after the last gets no time marker, one 60 s after it gets one
   await page.clock.install()
   const me = await freshUser()
   const other = await freshUser()
-  await openApp(page)
-  await signInAs(page, me.phone, me.password)
-  await expect.poll(() => ctl().chatSessions(me.phone), { timeout: 10_000 }).toEqual([{ resource: 'vorn', available: true }])
+  await signInOnChat(page, me)
   const peer = await startChatPeer({ userid: other.phone, password: other.password })
   const mine = `${me.phone}@chat.test`
   const kinds = () => storedKinds(page, mine, peer.bare)
@@ -78,9 +74,7 @@ test('a text 30 s after the last gets no time marker, one 60 s after it gets one
 test('the unread count is counted again at a restart and gone when the re-sign-in is refused', async ({ page }) => {
   const me = await freshUser()
   const other = await freshUser()
-  await openApp(page)
-  await signInAs(page, me.phone, me.password)
-  await expect.poll(() => ctl().chatSessions(me.phone), { timeout: 10_000 }).toEqual([{ resource: 'vorn', available: true }])
+  await signInOnChat(page, me)
   const peer = await startChatPeer({ userid: other.phone, password: other.password })
   try {
     await peer.waitForReceipt(await peer.sendText(`${me.phone}@chat.test`, '你好'))

@@ -1,10 +1,9 @@
 // The app's chat client against the stand-in's Prosody, with a Node peer as the other user.
-import { execFileSync } from 'node:child_process'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startChatPeer, type ChatPeer } from '../../../e2e/chatPeer'
 import { control } from '../../../devserver/control-client'
 import { startDevServer, type DevServer } from '../../../devserver/server'
-import { loadNodeStrophe } from '../../../devserver/stropheNode'
+import { loadNodeStrophe, prosodyInstalled } from '../../../devserver/stropheNode'
 import { installTestPlatform } from '@/platform/testing'
 import { XGpushService } from '@/shell/push'
 import { $rootScope } from '@/shell/scope'
@@ -13,14 +12,7 @@ import { Outbox } from '../receipts/receipts'
 import type { ChatClient, IncomingChat } from './client'
 import type { ChatLink } from './link'
 
-const installed = (() => {
-  try {
-    execFileSync('sh', ['-c', 'command -v prosody'], { stdio: 'ignore' })
-    return true
-  } catch {
-    return false
-  }
-})()
+const installed = prosodyInstalled
 
 const PASSWORD = 'conn-pass'
 const stamp = `${process.pid % 1000}`.padStart(3, '0')
