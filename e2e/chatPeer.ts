@@ -28,6 +28,8 @@ export interface PeerMessage {
   xml: string
   /** Date.now() when the parent heard of it */
   at: number
+  /** when the peer's handler got it: epoch ms with sub-ms precision, comparable with a page's performance.timeOrigin + now() */
+  stamp: number
 }
 
 /** a presence or iq as it came */
@@ -72,6 +74,8 @@ export interface ChatPeer {
   readonly statuses: PeerStatus[]
   /** raw BOSH terminate bodies received */
   readonly terminates: string[]
+  /** every message sent with `send`, with the time it went out (as `PeerMessage.stamp`) */
+  readonly sent: { id: string; stamp: number }[]
   /** messages with a body, not errors */
   texts(): PeerMessage[]
   /** the ids that came back in receipts */
@@ -122,6 +126,7 @@ export async function startChatPeer(opts: ChatPeerOptions): Promise<ChatPeer> {
   const statuses: PeerStatus[] = []
   const stanzas: PeerStanza[] = []
   const terminates: string[] = []
+  const sent: { id: string; stamp: number }[] = []
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>()
   const watchers = new Set<() => void>()
   let ready!: () => void
@@ -141,6 +146,7 @@ export async function startChatPeer(opts: ChatPeerOptions): Promise<ChatPeer> {
     else if (ev.ev === 'status') statuses.push({ status: String(ev.status), condition: (ev.condition as string | null) ?? null, at })
     else if (ev.ev === 'stanza') stanzas.push({ ...(ev as unknown as PeerStanza), at })
     else if (ev.ev === 'terminate') terminates.push(String(ev.xml))
+    else if (ev.ev === 'sent') sent.push({ id: String(ev.id), stamp: Number(ev.stamp) })
     else if (ev.ev === 'done' || ev.ev === 'failed') {
       const p = typeof ev.n === 'number' ? pending.get(ev.n) : undefined
       if (p) {
@@ -204,6 +210,7 @@ export async function startChatPeer(opts: ChatPeerOptions): Promise<ChatPeer> {
     stanzas,
     statuses,
     terminates,
+    sent,
     texts: () => messages.filter((m) => m.body !== null && m.type !== 'error'),
     receipts: () => messages.flatMap((m) => (m.receiptFor === null ? [] : [m.receiptFor])),
     async send(to, body, o = {}) {

@@ -67,6 +67,7 @@ async function main(): Promise<void> {
       delayed: stanza.getElementsByTagName('delay').length > 0,
       errorCondition: condition ?? null,
       xml: Strophe.serialize(stanza),
+      stamp: performance.timeOrigin + performance.now(),
     })
     if (request && type !== 'error' && answerReceipts && conn) {
       conn.send($msg({ to: from, id: nextId() }).c('received', { xmlns: RECEIPTS, id }).tree())
@@ -156,6 +157,7 @@ async function main(): Promise<void> {
         const id = typeof cmd.id === 'string' ? cmd.id : nextId()
         const m = $msg({ from: bare, to: String(cmd.to), type: 'chat', id }).c('body').t(String(cmd.body)).up()
         if (cmd.receipt !== false) m.c('request', { xmlns: RECEIPTS })
+        report({ ev: 'sent', id, stamp: performance.timeOrigin + performance.now() })
         conn.send(m.tree())
         conn.flush()
         return id

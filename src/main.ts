@@ -83,6 +83,8 @@ async function start() {
     installWindowsE2eHooks()
     const { installSignInE2eHooks } = await import('./windows/signIn-e2e-hooks')
     installSignInE2eHooks()
+    const { installChatE2eHooks } = await import('./chat/e2e-hooks')
+    installChatE2eHooks()
     Object.assign((window as unknown as { __app: object }).__app, { ready: true })
   }
 }

@@ -1,6 +1,6 @@
 // The app's one chat client and the operations screens call on it.
 import { Config } from '../config'
-import { ChatClient, type IncomingChat } from './client'
+import { ChatClient } from './client'
 import { stropheLink } from './link'
 import { onHandleMessage } from '../messages/receive'
 
@@ -19,9 +19,4 @@ export function chat_logout(): void {
  */
 export function sendMessageWidthReceived(body: string, flag: boolean, to: string): Promise<string | null> {
   return chatClient.send(body, flag, to)
-}
-
-/** where received chat messages go (the receiving side fills it) */
-export function onChatMessage(fn: (message: IncomingChat) => void): void {
-  chatClient.onChatMessage(fn)
 }

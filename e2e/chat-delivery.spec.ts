@@ -1,0 +1,217 @@
+// Delivery under faults: the app sends texts while the other side or the chat server
+// fails; every message reaches the receiver once, in order, and its receipt comes back.
+// Each worker has a stand-in of its own with a short BOSH inactivity, so restarting its
+// chat server touches no other test.
+import type { Browser, Page } from '@playwright/test'
+import { control, type ControlClient } from '../devserver/control-client'
+import { startDevServer, type DevServer } from '../devserver/server'
+import { expect, freshUser, openApp, signInOnChat, test as appTest } from './app'
+import { chatAddress, startChatPeer, type ChatPeer } from './chatPeer'
+import type { AppWindow } from './app'
+
+const INACTIVITY = 5
+/** the app's resend of a message without a receipt, plus room */
+const LATE_RESEND_WAIT = 150_000
+
+const test = appTest.extend<object, { faultServer: DevServer }>({
+  faultServer: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const server = await startDevServer({
+        port: 0,
+        staticDir: process.env.E2E_DIST || 'dist-e2e',
+        control: true,
+        quiet: true,
+        boshInactivity: INACTIVITY,
+      })
+      await use(server)
+      await server.close()
+    },
+    { scope: 'worker' },
+  ],
+  // the page, ctl() and the peers all talk to this worker's stand-in
+  baseURL: async ({ faultServer }, use) => {
+    const before = process.env.E2E_BASE_URL
+    process.env.E2E_BASE_URL = faultServer.url
+    await use(faultServer.url)
+    process.env.E2E_BASE_URL = before
+  },
+})
+
+type Hooks = AppWindow['__app'] & {
+  chatSendText(to: string, text: string): Promise<string | null>
+  chatArrivals(): { id: string; from: string; at: number }[]
+}
+
+async function send(page: Page, to: string, text: string): Promise<string> {
+  const id = await page.evaluate(([to, text]) => (window as unknown as { __app: Hooks }).__app.chatSendText(to, text), [to, text])
+  if (!id) throw new Error(`nothing was sent: ${text}`)
+  return id
+}
+
+/** the ids still waiting for their receipt in the user's outbox */
+const outbox = (page: Page, userid: string) =>
+  page.evaluate((key) => (JSON.parse(localStorage.getItem(key) ?? '[]') as { id: string }[]).map((o) => o.id), 'chatOutbox_' + userid)
+
+/** the ids of the texts the peers got, each once, in the order they first came */
+function firstArrivals(...peers: ChatPeer[]): string[] {
+  return [...new Set(peers.flatMap((p) => p.texts().map((m) => m.id)))]
+}
+
+async function untilNoSession(ctl: ControlClient, userid: string): Promise<void> {
+  await expect.poll(() => ctl.chatSessions(userid), { timeout: (INACTIVITY + 10) * 1000 }).toEqual([])
+}
+
+/** the ids of the texts stored in the owner's conversation with the peer, in stored order */
+function storedTextIds(page: Page, owner: string, peer: string): Promise<string[]> {
+  return page.evaluate(
+    ([owner, peer]) =>
+      new Promise<string[]>((resolve, reject) => {
+        const req = indexedDB.open('vorn-chat')
+        req.onerror = () => reject(req.error)
+        req.onsuccess = () => {
+          const all = req.result.transaction('messages').objectStore('messages').getAll()
+          all.onsuccess = () => {
+            const rows = all.result as { owner: string; peer: string; seq: number; record: { type: string; id: string } }[]
+            resolve(
+              rows
+                .filter((r) => r.owner === owner && r.peer === peer && r.record.type === '0')
+                .sort((a, b) => a.seq - b.seq)
+                .map((r) => String(r.record.id)),
+            )
+            req.result.close()
+          }
+        }
+      }),
+    [owner, peer],
+  )
+}
+
+interface Ctx {
+  page: Page
+  browser: Browser
+  ctl: ControlClient
+  /** the sending app's user */
+  me: { phone: string; password: string }
+  /** the receiver's account */
+  other: { phone: string; password: string }
+  baseURL: string
+  startPeer(): Promise<ChatPeer>
+  /** run after the test, also when it fails */
+  cleanup: (() => Promise<void>)[]
+}
+
+interface Row {
+  fault: string
+  slow?: boolean
+  /** sends while the fault happens; answers the ids sent, in order, and the ids the receiver kept, in order */
+  run(c: Ctx): Promise<{ sent: string[]; kept: () => Promise<string[]> }>
+}
+
+const rows: Row[] = [
+  {
+    fault: "the receiver's network lost (its process killed)",
+    slow: true,
+    async run(c) {
+      const to = chatAddress(c.other.phone)
+      const first = await c.startPeer()
+      const sent = [await send(c.page, to, '一')]
+      await first.waitForText((m) => m.id === sent[0])
+      await first.kill()
+      // its session still lives on the server: these go into it and are lost there
+      sent.push(await send(c.page, to, '二'), await send(c.page, to, '三'))
+      await untilNoSession(c.ctl, c.other.phone)
+      const again = await c.startPeer()
+      await again.waitFor((p) => p.texts().length >= 2 && p, LATE_RESEND_WAIT)
+      return { sent, kept: async () => firstArrivals(first, again) }
+    },
+  },
+  {
+    fault: 'the receiving app suspended (its process stopped, then continued)',
+    async run(c) {
+      const to = chatAddress(c.other.phone)
+      const peer = await c.startPeer()
+      const sent = [await send(c.page, to, '一')]
+      await peer.waitForText((m) => m.id === sent[0])
+      peer.pause()
+      sent.push(await send(c.page, to, '二'), await send(c.page, to, '三'))
+      await new Promise((r) => setTimeout(r, (INACTIVITY * 1000) / 2))
+      peer.resume()
+      return { sent, kept: async () => firstArrivals(peer) }
+    },
+  },
+  {
+    fault: 'the chat server killed and started again',
+    async run(c) {
+      const to = chatAddress(c.other.phone)
+      const peer = await c.startPeer()
+      const sent = [await send(c.page, to, '一')]
+      await peer.waitForText((m) => m.id === sent[0])
+      const restarting = c.ctl.restartChat({ kill: true })
+      sent.push(await send(c.page, to, '二'), await send(c.page, to, '三'))
+      await restarting
+      sent.push(await send(c.page, to, '四'))
+      await peer.reconnect()
+      return { sent, kept: async () => firstArrivals(peer) }
+    },
+  },
+  {
+    fault: 'the receiving app away longer than the resend time',
+    slow: true,
+    async run(c) {
+      const to = chatAddress(c.other.phone)
+      const context = await c.browser.newContext({
+        baseURL: c.baseURL, viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true,
+      })
+      c.cleanup.push(() => context.close())
+      let away = await context.newPage()
+      await signInOnChat(away, c.other)
+      await away.close()
+      await untilNoSession(c.ctl, c.other.phone)
+      const sent = [await send(c.page, to, '一'), await send(c.page, to, '二'), await send(c.page, to, '三')]
+      // each goes to offline storage, and once more when it is resent for want of a receipt
+      await expect.poll(() => outbox(c.page, c.me.phone)).toEqual(sent)
+      await c.page.waitForTimeout(LATE_RESEND_WAIT - 20_000)
+      away = await context.newPage()
+      await away.addInitScript(() => Object.assign(window, { __e2eChatArrivals: true }))
+      await openApp(away)
+      const arrivals = () => away.evaluate(() => (window as unknown as { __app: Hooks }).__app.chatArrivals().map((a) => a.id))
+      await expect.poll(arrivals, { timeout: 20_000 }).toEqual([...sent, ...sent])
+      return {
+        sent,
+        kept: () => storedTextIds(away, chatAddress(c.other.phone), chatAddress(c.me.phone)),
+      }
+    },
+  },
+]
+
+for (const row of rows) {
+  test(`${row.fault}: every message arrives once, in order, and its receipt comes back`, async ({ page, browser, faultServer }) => {
+    if (row.slow) test.setTimeout(LATE_RESEND_WAIT + 60_000)
+    const ctl = control(faultServer.url)
+    const me = await freshUser()
+    const other = await freshUser()
+    const c: Ctx = {
+      page,
+      browser,
+      ctl,
+      me,
+      other,
+      baseURL: faultServer.url,
+      async startPeer() {
+        const p = await startChatPeer({ userid: other.phone, password: other.password })
+        c.cleanup.push(() => p.close())
+        return p
+      },
+      cleanup: [],
+    }
+    try {
+      await signInOnChat(page, me)
+      const { sent, kept } = await row.run(c)
+      await expect.poll(() => outbox(page, me.phone), { timeout: 30_000 }).toEqual([])
+      await expect.poll(kept, { timeout: 10_000 }).toEqual(sent)
+    } finally {
+      await Promise.all(c.cleanup.map((f) => f()))
+    }
+  })
+}

@@ -1,0 +1,50 @@
+// Test-only entry points of the browser-test build for the chat, which no built
+// screen offers yet. They go when the conversation window is built.
+import { buildMessageBody } from './messages/body'
+
+export interface ChatHooks {
+  /** replaced by the conversation window's send button: a text to a bare address; its message id, null when nothing was sent */
+  chatSendText(to: string, text: string): Promise<string | null>
+  /** every text sent with `chatSendText`, with the page's clock when the call began (epoch ms, sub-ms) */
+  chatSent(): { id: string; at: number }[]
+  /** every chat message handed to the receiving side since the hooks were added, with the page's clock (epoch ms, sub-ms) */
+  chatArrivals(): { id: string; from: string; at: number }[]
+}
+
+function hooks(): ChatHooks {
+  const arrivals: { id: string; from: string; at: number }[] = []
+  const sent: { id: string; at: number }[] = []
+  const now = () => performance.timeOrigin + performance.now()
+  let listening: Promise<void> | null = null
+  const listen = () =>
+    (listening ??= Promise.all([import('./connection/app'), import('./messages/receive')]).then(([{ chatClient }, { onHandleMessage }]) =>
+      chatClient.onChatMessage((m) => {
+        arrivals.push({ id: m.id, from: m.from, at: now() })
+        void onHandleMessage(m)
+      }),
+    ))
+  // set by an init script: listen from the start, before a sign-in goes online
+  if ((window as { __e2eChatArrivals?: boolean }).__e2eChatArrivals === true) void listen()
+  return {
+    async chatSendText(to, text) {
+      const { sendMessageWidthReceived } = await import('./connection/app')
+      await listen()
+      const at = now()
+      const id = await sendMessageWidthReceived(JSON.stringify(buildMessageBody({ T: '0', M: text })), false, to)
+      if (id) sent.push({ id, at })
+      return id
+    },
+    chatSent: () => [...sent],
+    chatArrivals: () => {
+      void listen()
+      return [...arrivals]
+    },
+  }
+}
+
+/** Adds the hooks to `window.__app` in the browser-test build; does nothing elsewhere. */
+export function installChatE2eHooks(): void {
+  if (import.meta.env.VITE_E2E !== '1') return
+  const w = window as unknown as { __app?: Record<string, unknown> }
+  w.__app = Object.assign(w.__app ?? {}, hooks())
+}
