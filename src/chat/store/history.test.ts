@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installUiDouble, type UiDouble } from '@/shell/ui-double'
 import { buildMessageObj, type StoredMessage } from '../messages/body'
-import { MemoryHistory, SessionHistory, type HistoryBackend } from './history'
+import { HISTORY_CALL_LIMIT_MS, MemoryHistory, SessionHistory, type HistoryBackend } from './history'
 
 const me = '13800000001@chat.test'
 const peer = '13900000009@chat.test'
@@ -125,5 +125,39 @@ describe('a store that refuses writes', () => {
     await expect(h.removePeer(me, peer)).resolves.toBeUndefined()
     expect(await h.count(me, peer)).toBe(0)
     expect(ui.of('alert')).toHaveLength(1)
+  })
+
+  it('a store that never answers holds nothing up: after the limit the message is kept for the session', async () => {
+    vi.useFakeTimers()
+    const never = () => new Promise<never>(() => undefined)
+    const hung: HistoryBackend = { put: never, page: never, count: never, removePeer: never, hasId: never, byId: never }
+    const h = new SessionHistory(hung)
+    const appended = h.append(me, peer, msg('m1'))
+    await vi.advanceTimersByTimeAsync(HISTORY_CALL_LIMIT_MS * 2)
+    await expect(appended).resolves.toBeDefined()
+    const paged = h.page(me, peer, 10)
+    await vi.advanceTimersByTimeAsync(HISTORY_CALL_LIMIT_MS)
+    expect((await paged).map((e) => e.record.id)).toEqual(['m1'])
+    expect(ui.of('alert')).toHaveLength(1)
+    vi.useRealTimers()
+  })
+
+  it('a write that lands after the limit is listed once', async () => {
+    vi.useFakeTimers()
+    const base = new MemoryHistory()
+    const slow: HistoryBackend = {
+      page: base.page.bind(base),
+      count: base.count.bind(base),
+      removePeer: base.removePeer.bind(base),
+      hasId: base.hasId.bind(base),
+      byId: base.byId.bind(base),
+      put: (o, p, e) => new Promise((r) => setTimeout(() => r(base.put(o, p, e)), HISTORY_CALL_LIMIT_MS * 2)),
+    }
+    const h = new SessionHistory(slow)
+    const appended = h.append(me, peer, msg('m1'))
+    await vi.advanceTimersByTimeAsync(HISTORY_CALL_LIMIT_MS * 3)
+    await appended
+    expect((await h.page(me, peer, 10)).map((e) => e.record.id)).toEqual(['m1'])
+    vi.useRealTimers()
   })
 })

@@ -38,6 +38,19 @@ export interface MessageHistory {
   markVoicePlayed(owner: string, peerPart: string, id: string | number): Promise<void>
 }
 
+/** a store call not settled by then counts as failed (a database kept blocked by another page never answers) */
+export const HISTORY_CALL_LIMIT_MS = 10_000
+
+function limited<T>(op: () => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the message history did not answer in time')), HISTORY_CALL_LIMIT_MS)
+    op().then(
+      (v) => (clearTimeout(timer), resolve(v)),
+      (e: unknown) => (clearTimeout(timer), reject(e)),
+    )
+  })
+}
+
 /** a peer's list keeps at most this many records; the oldest goes first */
 export const HISTORY_CAP = 1_000_000
 
@@ -150,7 +163,7 @@ export class SessionHistory implements MessageHistory {
 
   private async read<T>(op: () => Promise<T>, none: T): Promise<T> {
     try {
-      return await op()
+      return await limited(op)
     } catch (err) {
       logError('the message history could not be read', err)
       return none
@@ -163,7 +176,7 @@ export class SessionHistory implements MessageHistory {
     if (wait) await wait
     const entry: HistoryEntry = { seq: this.nextSeq(), record: { ...record, saveTime } }
     try {
-      await this.backend.put(owner, peer, entry)
+      await limited(() => this.backend.put(owner, peer, entry))
     } catch (err) {
       await this.spill.put(owner, peer, entry)
       this.refused(err)
@@ -177,7 +190,9 @@ export class SessionHistory implements MessageHistory {
       this.spill.page(owner, peer, size, before),
     ])
     if (!held.length) return kept
-    return [...kept, ...held].sort((a, b) => a.seq - b.seq).slice(-size)
+    // a write that came too late is in both
+    const seqs = new Set(kept.map((e) => e.seq))
+    return [...kept, ...held.filter((e) => !seqs.has(e.seq))].sort((a, b) => a.seq - b.seq).slice(-size)
   }
 
   async count(owner: string, peer: string): Promise<number> {
@@ -187,7 +202,7 @@ export class SessionHistory implements MessageHistory {
   async removePeer(owner: string, peer: string): Promise<void> {
     await this.spill.removePeer(owner, peer)
     try {
-      await this.backend.removePeer(owner, peer)
+      await limited(() => this.backend.removePeer(owner, peer))
     } catch (err) {
       logError('无法删除消息。', err)
     }
@@ -208,7 +223,7 @@ export class SessionHistory implements MessageHistory {
         const record = played(entry.record)
         if (!record) continue
         try {
-          await source.put(owner, peer, { seq: entry.seq, record })
+          await limited(() => source.put(owner, peer, { seq: entry.seq, record }))
         } catch (err) {
           this.refused(err)
         }
