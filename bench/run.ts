@@ -5,12 +5,16 @@
 //   the packages it comes from;
 // - product open: from a tap on a product tile of the home tab to its detail
 //   window in place.
+// Then, with the CPU not slowed, the history append (bench/history.ts) and the chat
+// delivery (bench/chat.ts).
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { build } from 'vite'
 import { startDevServer } from '../devserver/server'
+import { prosodyInstalled } from '../devserver/stropheNode'
+import { chatDelivery, type ChatFigures } from './chat'
 import { findChromium } from './chromium'
 import { historyAppend, type AppendFigures } from './history'
 import { byPackage, moduleStats, type ChunkModules } from './modules'
@@ -98,6 +102,7 @@ async function main() {
   })
   const runs: Run[] = []
   let append: AppendFigures | undefined
+  let chat: ChatFigures | undefined
   try {
     // the first run warms the server and the disk cache
     for (let i = 0; i < RUNS + 1; i++) {
@@ -105,6 +110,7 @@ async function main() {
       if (i > 0) runs.push(run)
     }
     append = await historyAppend(browser)
+    if (prosodyInstalled) chat = await chatDelivery(browser)
   } finally {
     await browser.close()
     await server.close()
@@ -125,6 +131,10 @@ async function main() {
     console.log(`history append, until committed: ${append.committed.toFixed(1)} ms`)
     console.log(`history append: ${append.call.toFixed(2)} ms`)
   }
+  if (chat) {
+    console.log(`chat delivery p99: ${chat.appToPeer.p99.toFixed(1)} ms app→peer, ${chat.peerToApp.p99.toFixed(1)} ms peer→app`)
+    console.log(`chat delivery p50: ${chat.appToPeer.p50.toFixed(1)} ms app→peer, ${chat.peerToApp.p50.toFixed(1)} ms peer→app`)
+  } else console.log('chat delivery p50: skipped (no prosody)')
 }
 
 main().catch((e) => {

@@ -88,8 +88,8 @@ async function handle(m: IncomingChat): Promise<void> {
   if (now - chatState.lastMsgTime >= MARKER_GAP_MS) {
     const marker = buildMessageObj(me, m.from, now, 'success', JSON.stringify(buildTimeBody(now)))
     if (marker) {
-      draw(marker)
       await saveMessage(me, m.from, marker)
+      draw(marker)
     }
   }
   chatState.lastMsgTime = now
@@ -100,8 +100,8 @@ async function handle(m: IncomingChat): Promise<void> {
     const file = JSON.parse(record.message) as { F?: unknown }
     if (typeof file.F === 'string') void loadFile(file.F)
   }
-  draw(record)
   await saveMessage(me, m.from, record)
+  draw(record)
   platform.device.onDeviceReady(() => notice(sender))
 }
 
