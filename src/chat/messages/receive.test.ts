@@ -113,11 +113,12 @@ describe('storing', () => {
     await vi.waitFor(() => expect(t.calls('fileCache', 'cache').map((c) => c.args)).toEqual([[F]]))
   })
 
-  it('hands each record to the drawer before it is stored', async () => {
-    const drawn: string[] = []
-    setMessageDrawer((r) => drawn.push(r.type))
+  it('hands each record to the drawer once it is stored', async () => {
+    const drawn: { type: string; storedThen: Promise<string[]> }[] = []
+    setMessageDrawer((r) => drawn.push({ type: r.type, storedThen: history(peer).then((h) => h.map((e) => e.record.type)) }))
     await onHandleMessage(msg(peer + '/vorn'))
-    expect(drawn).toEqual(['3', '0'])
+    expect(drawn.map((d) => d.type)).toEqual(['3', '0'])
+    expect(await Promise.all(drawn.map((d) => d.storedThen))).toEqual([['3'], ['3', '0']])
   })
 })
 
