@@ -28,8 +28,9 @@ export default defineConfig({
         hasTouch: true,
         launchOptions: {
           executablePath: findChromium(),
+          // a fake microphone; a test grants the permission where it records
           args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-            '--disable-component-update', '--disable-sync'],
+            '--disable-component-update', '--disable-sync', '--use-fake-device-for-media-stream'],
         },
       },
     },

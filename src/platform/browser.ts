@@ -1,11 +1,13 @@
 // The platform of a desktop or phone browser, with no phone bridge underneath.
 import type { Platform } from './index'
 import { browserAppInfo } from './appInfo'
+import { browserAudioRecorder } from './audioRecorder'
 import { browserBackgroundMode } from './backgroundMode'
 import { browserBadge } from './badge'
 import { browserBeep } from './beep'
 import { browserFileCache, browserPictureCache } from './caches'
 import { browserCamera } from './camera'
+import { browserClipboard } from './clipboard'
 import { browserCredentials } from './credentials'
 import { browserDevice } from './device'
 import { browserDialler } from './dialler'
@@ -17,6 +19,7 @@ import { browserGeocoder } from './geocoder'
 import { browserImageResizer } from './imageResizer'
 import { browserInstaller } from './installer'
 import { browserLocation } from './location'
+import { browserMediaPlayer } from './mediaPlayer'
 import { browserNavigation } from './navigation'
 import { browserPush } from './push'
 import { browserQq } from './qq'
@@ -47,6 +50,9 @@ export function browserPlatform(): Platform {
     pictureCache: browserPictureCache(),
     fileCache: browserFileCache(),
     gallerySaver: browserGallerySaver(),
+    audioRecorder: browserAudioRecorder(),
+    mediaPlayer: browserMediaPlayer(),
+    clipboard: browserClipboard(),
     dialler: browserDialler(),
     appInfo: browserAppInfo(),
     installer: browserInstaller(),

@@ -2,11 +2,13 @@
 // browser implementation, unit tests the double of ./testing. Importing this module
 // touches no browser global.
 import type { AppInfo } from './appInfo'
+import type { AudioRecorder } from './audioRecorder'
 import type { BackgroundMode } from './backgroundMode'
 import type { Badge } from './badge'
 import type { Beep } from './beep'
 import type { FileCache, PictureCache } from './caches'
 import type { Camera } from './camera'
+import type { Clipboard } from './clipboard'
 import type { Credentials } from './credentials'
 import type { Device } from './device'
 import type { Dialler } from './dialler'
@@ -19,6 +21,7 @@ import type { ImageResizer } from './imageResizer'
 import type { Installer } from './installer'
 import type { Keyboard } from './keyboard'
 import type { Location } from './location'
+import type { MediaPlayer } from './mediaPlayer'
 import type { Navigation } from './navigation'
 import type { Push } from './push'
 import type { Qq } from './qq'
@@ -51,6 +54,9 @@ export interface Platform {
   pictureCache: PictureCache
   fileCache: FileCache
   gallerySaver: GallerySaver
+  audioRecorder: AudioRecorder
+  mediaPlayer: MediaPlayer
+  clipboard: Clipboard
   dialler: Dialler
   appInfo: AppInfo
   installer: Installer
@@ -81,11 +87,13 @@ export const platform: Platform = new Proxy({} as Platform, {
 export { PlatformError, isCancelled, isNotAvailable, errorText } from './errors'
 export type { PlatformErrorCode } from './errors'
 export type { AppInfo } from './appInfo'
+export type { AudioRecorder } from './audioRecorder'
 export type { BackgroundMode } from './backgroundMode'
 export type { Badge } from './badge'
 export type { Beep } from './beep'
 export type { FileCache, PictureCache, PictureCacheOptions } from './caches'
 export type { Camera, CameraOptions } from './camera'
+export type { Clipboard } from './clipboard'
 export type { Credentials } from './credentials'
 export type { Device, DeviceInfo } from './device'
 export type { Dialler } from './dialler'
@@ -102,6 +110,7 @@ export type { Installer } from './installer'
 export type { Keyboard } from './keyboard'
 export { LocationError } from './location'
 export type { Location, LocationAnswer } from './location'
+export type { MediaPlayer, PlayingMedia } from './mediaPlayer'
 export type { LngLat, Navigation } from './navigation'
 export type { Push } from './push'
 export type { Qq, QqLink, QqOptions } from './qq'

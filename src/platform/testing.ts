@@ -85,6 +85,7 @@ const SYNC = new Set([
   'appInfo.externalStorageDirectory',
   'appInfo.dataDirectory',
   'qq.setOptions',
+  'mediaPlayer.play',
 ])
 
 const TYPES: Record<string, string> = { jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', wav: 'audio/wav' }
@@ -129,6 +130,7 @@ export function installTestPlatform(): TestPlatform {
   let background = false
   let info: DeviceInfo | null = { platform: 'iOS', uuid: 'test-device-0001' }
   let photos = 0
+  let clips = 0
   const removed = new Set<string>()
 
   function scripted<K extends ScriptedKind>(kind: K, defaults: Impl<K>): Impl<K> {
@@ -225,6 +227,15 @@ export function installTestPlatform(): TestPlatform {
       localUrl: files.localUrl,
     }),
     gallerySaver: scripted('gallerySaver', { saveFile: async () => {}, saveFromUrl: async () => {} }),
+    audioRecorder: scripted('audioRecorder', {
+      start: async () => {},
+      stop: async () => `file:///test/audio/voice-${++clips}.wav`,
+    }),
+    // a playback's release is recorded as the call "release" with the address played
+    mediaPlayer: scripted('mediaPlayer', {
+      play: (url) => ({ release: () => void log.push({ kind: 'mediaPlayer', method: 'release', args: [url] }) }),
+    }),
+    clipboard: scripted('clipboard', { copy: async () => {} }),
     dialler: scripted('dialler', { call: async () => {} }),
     appInfo: scripted('appInfo', {
       versionCode: async () => 1,
