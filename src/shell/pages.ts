@@ -23,6 +23,7 @@ const categoryPage: PageRef = { load: () => import('@/templates/common/CommonAll
 export const PAGES: Partial<Record<StateName, PageRef>> = {
   'tab.home': { component: HomeRoot },
   'tab.home-iframe': { load: () => import('@/templates/home/HomeIframe.vue') },
+  'tab.home-color-card': { load: () => import('@/templates/home/ColorCardPage.vue') },
   'tab.home-productSelection-purchaseType': categoryPage,
   'tab.account-productSelection-purchaseType': categoryPage,
   'tab.supply': { component: SupplyRoot },

@@ -26,6 +26,8 @@ export type WindowName =
   | 'photoSearchPopover'
   | 'chatDetail'
   | 'chatsPopover'
+  | 'colorCardPicker'
+  | 'colorCardDetail'
 
 export interface WindowHandle {
   readonly id: number

@@ -26,6 +26,8 @@ export const WINDOW_TABLE: Record<WindowName, Loader> = {
   photoSearchPopover: () => import('@/templates/home/PhotoSearchPopover.vue'),
   chatDetail: () => import('@/templates/chat/ChatDetailWindow.vue'),
   chatsPopover: () => import('@/templates/chat/ChatsPopover.vue'),
+  colorCardPicker: () => import('@/templates/chat/ColorCardPickerWindow.vue'),
+  colorCardDetail: () => import('@/templates/chat/ColorCardDetailWindow.vue'),
 }
 
 /** the layer that shows the windows (with Ionic's modal): loaded with the first window, or ahead */
