@@ -112,10 +112,10 @@ test('a row opens its conversation; the request badge, the people button and "+"
   await expect(screen.getByTestId('chats-request-badge')).toHaveText('2')
 
   await screen.getByTestId('chats-row').first().locator('ion-item').click()
-  const conversation = page.getByTestId('chat-detail-window-header')
-  await expect(conversation).toContainText('拉链厂')
-  await conversation.getByRole('button', { name: '返回' }).click()
-  await expect(conversation).toHaveCount(0)
+  const conversation = page.getByTestId('chat-title')
+  await expect(conversation).toHaveText('拉链厂')
+  await page.getByTestId('chat-back').click()
+  await expect(conversation).toBeHidden()
 
   await screen.getByTestId('chats-plus').click()
   await page.getByTestId('chats-mass-send').click()

@@ -30,7 +30,7 @@ function hooks(): ChatHooks {
       const { sendMessageWidthReceived } = await import('./connection/app')
       await listen()
       const at = now()
-      const id = await sendMessageWidthReceived(JSON.stringify(buildMessageBody({ T: '0', M: text })), false, to)
+      const id = (await sendMessageWidthReceived(JSON.stringify(buildMessageBody({ T: '0', M: text })), false, to))?.id ?? null
       if (id) sent.push({ id, at })
       return id
     },

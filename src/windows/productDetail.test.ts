@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ChatStandInMembers } from '@/chat/screens/chatStandIn'
+import { getJidByUserid } from '@/chat/identity'
+import type { ChatDetailUtilMembers } from '@/chat/screens/chatDetail'
 import { NETWORK_DOWN, RawBody, fakeMainServer, later, type FakeAnswer, type FakeMainServer } from '@/shell/testing/mainServer'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { installRouter, type Router } from '@/shell/router'
@@ -294,21 +295,19 @@ describe('calling and chatting with the store', () => {
   it.each([
     ['with its head picture', STORE.header_logo, (style: string) => STORE.header_logo + style],
     ['without one: the default head picture', null, () => 'img/default_header.png'],
-  ])('opens the host\'s conversation window %s', async (_name, header_logo, pic) => {
+  ])('opens a conversation with the store\'s owner %s', async (_name, header_logo, pic) => {
     server.on('QV_S014', () => ({ success: 1, data: { ...DETAIL, product_store: { ...STORE, header_logo } } }))
-    const openChat = vi.fn()
-    host.openChatDetailWindowWithUserid = openChat
     await host.openProductDetailWindow('5001')
     host.chatWithProductStore()
-    expect(openChat).toHaveBeenCalledWith('13900000002', '演示面料商行', pic(host._img_style))
-  })
-
-  it('without a conversation window, a signed-in user gets its stand-in with the store\'s name', async () => {
-    server.on('QV_S014', () => ({ success: 1, data: { ...DETAIL, product_store: STORE } }))
-    await host.openProductDetailWindow('5001')
-    host.chatWithProductStore()
-    const standIn = windows.filter((w) => w.name === 'chatDetail')
-    expect(standIn.map((w) => (w.scope as Scope<ChatStandInMembers>).chatPeerName)).toEqual(['演示面料商行'])
+    await vi.waitFor(() => expect(windows.filter((w) => w.name === 'chatDetail' && w.shown)).toHaveLength(1))
+    const chat = windows.find((w) => w.name === 'chatDetail')!.scope as Scope<ChatDetailUtilMembers>
+    expect(chat.chatUserInfo).toEqual({
+      params_jid: getJidByUserid('13900000002'),
+      params_nickname: '演示面料商行',
+      params_pic: pic(host._img_style),
+      userid: '13900000002',
+    })
+    expect(chat.chatDetail.title).toBe('演示面料商行')
     expect(go).not.toHaveBeenCalled()
   })
 
@@ -316,8 +315,8 @@ describe('calling and chatting with the store', () => {
     await host.openProductDetailWindow('5001')
     $rootScope.login_state = false
     host.chatWithProductStore()
-    await vi.advanceTimersByTimeAsync(0)
-    expect(ui.of('confirm')[0].options.message).toBe('你还没有登录啊!马上登录吧!')
+    await vi.waitFor(() => expect(ui.of('confirm')[0]?.options.message).toBe('你还没有登录啊!马上登录吧!'))
+    expect(windows.filter((w) => w.name === 'chatDetail' && w.shown)).toEqual([])
     expect(go).not.toHaveBeenCalled()
   })
 })

@@ -1,6 +1,6 @@
 // The product detail window that every product list opens: pictures, price tiers,
 // the store that sells it, follow, share, call and chat.
-import { openChatStandIn } from '@/chat/screens/chatStandIn'
+import { conversationOf } from '@/chat/screens/conversationEntry'
 import { afterPaint } from '@/shell/paint'
 import { flagOf } from '@/market/readers'
 import { authBadges, headPicture, type Badges } from '@/market/rows'
@@ -8,6 +8,7 @@ import { accepted, asId, asList, asNumber, asRecord, asText, dataOf, optText, re
 import { DEFAULT_HEADER, IMAGE_VIEW_SIZE, getPhotoDetailSize, getPhotoDetailSize100 } from '@/shell/constants'
 import { CommonCtrl, closeloading, loading, type CommonMembers } from '@/shell/loading'
 import { CommonWindowService } from '@/shell/lookups'
+import { logError } from '@/shell/log'
 import { PhoneCtrl, type PhoneMembers } from '@/shell/phone'
 import { router } from '@/shell/router'
 import { $rootScope, type Scope } from '@/shell/scope'
@@ -146,10 +147,7 @@ export interface ProductDetailOperations {
 }
 
 export interface ProductDetailMembers
-  extends ProductDetailState, ProductDetailOperations, CommonMembers, WatchPictureMembers, ShareInfoMembers, PhoneMembers, LoginMembers {
-  /** the conversation window; the chat screens define it */
-  openChatDetailWindowWithUserid?(userid: string, nickname: string, pic: string): void
-}
+  extends ProductDetailState, ProductDetailOperations, CommonMembers, WatchPictureMembers, ShareInfoMembers, PhoneMembers, LoginMembers {}
 
 export interface DetailView {
   pictures: string[]
@@ -205,6 +203,8 @@ export function CommonProductDetailCtrl($scope: Scope<ProductDetailMembers>): vo
   }
   Object.assign($scope, state)
 
+  // "在线咨询" has a conversation of its own
+  const conversation = conversationOf($scope)
   // the opening on show: answers for an earlier one (detail or follow) are dropped
   let shown = 0
   // the opening under way: a second tap on the same product joins it
@@ -322,13 +322,9 @@ export function CommonProductDetailCtrl($scope: Scope<ProductDetailMembers>): vo
       const store = $scope._product_store
       if (!store) return
       const pic = store.header_logo ? store.header_logo + $scope._img_style : DEFAULT_HEADER
-      if ($scope.openChatDetailWindowWithUserid) {
-        $scope.openChatDetailWindowWithUserid(store.userid, store.store_name, pic)
-        return
-      }
-      // until the conversation window is built, a stand-in opens, behind the sign-in gate
-      if (!$scope.isLogin()) return
-      openChatStandIn($scope, store.store_name)
+      void conversation()
+        .then((c) => c.openChatDetailWindowWithUserid(store.userid, store.store_name, pic))
+        .catch((err: unknown) => logError('the conversation did not load', err))
     },
   }
   Object.assign($scope, members)

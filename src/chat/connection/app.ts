@@ -1,11 +1,20 @@
 // The app's one chat client and the operations screens call on it.
 import { Config } from '../config'
-import { ChatClient } from './client'
-import { stropheLink } from './link'
+import { ChatClient, type SendOutcome } from './client'
+import { stropheLink, type LinkFactory } from './link'
 import { onHandleMessage } from '../messages/receive'
+import { messageWentOut } from '../conversation/outgoing'
 
-export const chatClient = new ChatClient({ newLink: stropheLink, serviceUrl: () => Config.service_url })
+let newLink: LinkFactory = stropheLink
+
+/** unit tests put a recording connection in place of strophe's */
+export function useChatLinks(factory: LinkFactory | null): void {
+  newLink = factory ?? stropheLink
+}
+
+export const chatClient = new ChatClient({ newLink: (url) => newLink(url), serviceUrl: () => Config.service_url })
 chatClient.onChatMessage((m) => void onHandleMessage(m))
+chatClient.onHanded((m) => void messageWentOut(m))
 
 /** closes the connection (flushing what is queued) and unregisters push; nothing without one */
 export function chat_logout(): void {
@@ -15,8 +24,9 @@ export function chat_logout(): void {
 /**
  * The one way a chat message leaves the phone: body (a message body's JSON text) to a
  * bare address, with a receipt request and, with flag, the push relay's notice.
- * Resolves to the message id, or null when nothing was sent (signed out).
+ * Resolves to the message id and whether it went out at once (else it waits in the
+ * outbox for a connection), or null when nothing was sent (signed out).
  */
-export function sendMessageWidthReceived(body: string, flag: boolean, to: string): Promise<string | null> {
+export function sendMessageWidthReceived(body: string, flag: boolean, to: string): Promise<SendOutcome | null> {
   return chatClient.send(body, flag, to)
 }

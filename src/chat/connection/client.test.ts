@@ -123,7 +123,7 @@ describe('the presence check', () => {
     await settle()
     const second = links.last()
     second.status('CONNECTED')
-    const id = await sending
+    const id = (await sending)?.id
     expect(first.sentWith('<body>')).toEqual([])
     expect(second.sentWith(`id="${id}"`, '<body>')).toHaveLength(1)
   })
@@ -261,7 +261,9 @@ describe('sending with receipts', () => {
     const receipts: string[] = []
     client.onReceipt((id) => receipts.push(id))
     const flushes = link.flushes
-    const id = await client.send('{"T":"0","M":"hi","N":"买家"}', true, PEER)
+    const sent = await client.send('{"T":"0","M":"hi","N":"买家"}', true, PEER)
+    expect(sent?.handed).toBe(true)
+    const id = sent?.id
     expect(id).toMatch(/^rid_./)
     const [stanza] = link.sentWith(`id="${id}"`)
     expect(stanza).toMatch(/^<message [^>]*><body>[^<]*<\/body><request xmlns="urn:xmpp:receipts"\/><\/message>$/)
@@ -281,7 +283,7 @@ describe('sending with receipts', () => {
 
   it('resends an unconfirmed message with the same id after a reconnect, once at 120 s, and on a bounce', async () => {
     let link = await online()
-    const id = await client.send('{"T":"0","M":"hi"}', true, PEER)
+    const id = (await client.send('{"T":"0","M":"hi"}', true, PEER))?.id
     link.status('DISCONNECTED')
     await vi.advanceTimersByTimeAsync(500)
     link = links.last()
@@ -295,6 +297,33 @@ describe('sending with receipts', () => {
       msg(`from="${PEER}" type="error" id="${id}"`, '<error type="wait"><recipient-unavailable xmlns="urn:ietf:params:xml:ns:xmpp-stanzas"/></error>'),
     )
     expect(link.sentWith(`id="${id}"`, REQUEST)).toHaveLength(3)
+  })
+
+  it('a message sent before the connection is up waits unsent: it goes out, with its push, and is reported once', async () => {
+    client.login()
+    await settle()
+    const link = links.last()
+    const handed: string[] = []
+    client.onHanded((m) => handed.push(m.id))
+    const sent = await client.send('{"T":"0","M":"hi"}', true, PEER)
+    expect(sent?.handed).toBe(false)
+    await settle()
+    expect(link.sentWith('<body>')).toEqual([])
+    expect(server.of('pushMessageToUser')).toEqual([])
+
+    link.status('CONNECTED')
+    await settle()
+    expect(link.sentWith(`id="${sent?.id}"`, '<body>')).toHaveLength(1)
+    expect(server.of('pushMessageToUser')).toHaveLength(1)
+    expect(handed).toEqual([sent?.id])
+
+    link.status('DISCONNECTED')
+    await vi.advanceTimersByTimeAsync(500)
+    links.last().status('CONNECTED')
+    await settle()
+    expect(links.last().sentWith(`id="${sent?.id}"`)).toHaveLength(1)
+    expect(server.of('pushMessageToUser')).toHaveLength(1)
+    expect(handed).toEqual([sent?.id])
   })
 
   it('answers every receipt request by its namespace, repeats too, but not an error message', async () => {

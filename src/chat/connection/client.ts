@@ -13,7 +13,7 @@ import { ui } from '@/shell/ui'
 import { CHAT_RESOURCE, clearChatIdentity, getMyJid, refreshChatIdentity } from '../identity'
 import { chatState } from '../state'
 import { messageService, recomputeChatCounts } from '../store/chatList'
-import { Outbox, chatMessageStanza, childElements, newMessageId, readReceiptInfo, receiptAnswer } from '../receipts/receipts'
+import { Outbox, type OutboxItem, chatMessageStanza, childElements, newMessageId, readReceiptInfo, receiptAnswer } from '../receipts/receipts'
 import { LinkStatus, type ChatLink, type LinkFactory } from './link'
 import { setChatPhase } from './status'
 
@@ -38,6 +38,15 @@ export interface IncomingChat {
   /** came from offline storage */
   delayed: boolean
 }
+
+/** a sent message: its id, and whether it went on a connected connection at once */
+export interface SendOutcome {
+  id: string
+  handed: boolean
+}
+
+/** a message that waited in the outbox, as it went out */
+export type HandedMessage = Pick<OutboxItem, 'id' | 'to' | 'body'>
 
 export interface ChatClientDeps {
   newLink: LinkFactory
@@ -72,6 +81,7 @@ export class ChatClient {
   private lateTimers = new Map<string, ReturnType<typeof setTimeout>>()
   private messageHook: (m: IncomingChat) => void = () => undefined
   private receiptHook: (id: string) => void = () => undefined
+  private handedHook: (m: HandedMessage) => void = () => undefined
 
   constructor(private readonly deps: ChatClientDeps) {}
 
@@ -83,6 +93,11 @@ export class ChatClient {
   /** told once per confirmed message id */
   onReceipt(fn: (id: string) => void): void {
     this.receiptHook = fn
+  }
+
+  /** told when a message that could not go out at its send goes on a connected connection */
+  onHanded(fn: (m: HandedMessage) => void): void {
+    this.handedHook = fn
   }
 
   get link(): ChatLink | null {
@@ -184,8 +199,20 @@ export class ChatClient {
     this.clearRetry()
     this.registerHandlers(a)
     a.link.send($pres().tree())
-    for (const item of this.outbox()?.all() ?? []) this.put(a.link, item)
+    const outbox = this.outbox()
+    const items = outbox?.all() ?? []
+    for (const item of items) this.put(a.link, item)
     a.link.flush()
+    for (const item of items) {
+      if (!item.unsent) continue
+      outbox?.markHanded(item.id)
+      if (item.push) this.push(item)
+      try {
+        this.handedHook({ id: item.id, to: item.to, body: item.body })
+      } catch (err) {
+        logError('chat hand-over report failed', err)
+      }
+    }
     setChatPhase('online')
     a.stableTimer = setTimeout(() => {
       this.failures = 0
@@ -301,19 +328,30 @@ export class ChatClient {
     link.send(chatMessageStanza(getMyJid(), item))
   }
 
+  private push(item: Pick<OutboxItem, 'to' | 'body'>): void {
+    XGpushService.pushMessageToUser(item.body, item.to.split('@')[0]).catch(() => undefined)
+  }
+
   /**
-   * Sends a chat message body to a bare address, asks for its receipt and, with flag,
-   * the push relay's notice. Null (nothing sent) while signed out; else the message id.
+   * Sends a chat message body to a bare address and asks for its receipt. Null (nothing
+   * sent) while signed out. A message that finds no connected connection waits in the
+   * outbox (`handed` false) until one connects; with flag, the push relay's notice goes
+   * out when the message does.
    */
-  async send(body: string, flag: boolean, to: string): Promise<string | null> {
+  async send(body: string, flag: boolean, to: string): Promise<SendOutcome | null> {
     if (!signedIn()) return null
     await this.settled()
     const outbox = this.outbox()
     if (!signedIn() || !outbox) return null
-    const item = { id: newMessageId(), to, body, sentAt: Date.now(), lateResent: false }
-    outbox.add(item)
     const link = this.current?.link
-    if (link?.connected) {
+    const handed = link?.connected === true
+    const item: OutboxItem = { id: newMessageId(), to, body, sentAt: Date.now(), lateResent: false }
+    if (!handed) {
+      item.unsent = true
+      item.push = flag
+    }
+    outbox.add(item)
+    if (link && handed) {
       this.put(link, item)
       link.flush()
     } else if (!this.current && !this.retryTimer) {
@@ -323,8 +361,8 @@ export class ChatClient {
       item.id,
       setTimeout(() => this.resendLate(item.id), LATE_RESEND_MS),
     )
-    if (flag) XGpushService.pushMessageToUser(body, to.split('@')[0]).catch(() => undefined)
-    return item.id
+    if (flag && handed) this.push(item)
+    return { id: item.id, handed }
   }
 
   private resendLate(id: string): void {

@@ -95,7 +95,9 @@ describe.skipIf(!installed)('the chat client on the stand-in chat server (needs 
     expect(got.map((m) => [m.id, JSON.parse(m.body).M])).toEqual([[id, '你好']])
 
     const body = JSON.stringify({ T: '0', M: '收到', N: '应用', P: null })
-    const sent = await client.send(body, true, peer.bare)
+    const outcome = await client.send(body, true, peer.bare)
+    expect(outcome?.handed).toBe(true)
+    const sent = outcome?.id
     expect(sent).toMatch(/^rid_/)
     const arrived = await peer.waitForText((m) => m.id === sent)
     expect(arrived).toMatchObject({ receiptRequest: true, type: 'chat' })

@@ -15,6 +15,10 @@ export interface OutboxItem {
   sentAt: number
   /** already resent once for want of a receipt */
   lateResent: boolean
+  /** not yet put on a connected connection */
+  unsent?: boolean
+  /** the push relay's notice is owed for when it first goes out */
+  push?: boolean
 }
 
 export function outboxKey(userid: string): string {
@@ -55,6 +59,11 @@ export class Outbox {
     const items = this.all().filter((o) => o.id !== item.id)
     items.push(item)
     this.write(items)
+  }
+
+  /** the message went out on a connected connection */
+  markHanded(id: string): void {
+    this.write(this.all().map((o) => (o.id === id ? { ...o, unsent: false, push: false } : o)))
   }
 
   markLateResent(id: string): void {

@@ -17,7 +17,7 @@ import { chatIndexKey, chatRowKey, messageService, newChatRow } from '../store/c
 import { MemoryHistory, SessionHistory } from '../store/history'
 import type { ChatListEntry } from '../store/types'
 import { ChatsCtrl, type ChatsMembers } from './chats'
-import type { ChatStandInMembers } from './chatStandIn'
+import type { ChatDetailUtilMembers } from './chatDetail'
 
 const ME = '13800000001'
 const me = getJidByUserid(ME)
@@ -184,12 +184,12 @@ describe('the header and the entries', () => {
     expect(scope.friendRequestCount()).toBe(shown)
   })
 
-  it('a row opens its conversation with the peer name', () => {
+  it('a row opens its conversation with the peer name', async () => {
     seedRow(jid(1), { name: '华纺布业' })
     enter()
     scope.openChat(scope.shownRows()[0])
-    expect(windows.map((w) => w.name)).toEqual(['chatDetail'])
-    expect((windows[0].scope as Scope<ChatStandInMembers>).chatPeerName).toBe('华纺布业')
+    await vi.waitFor(() => expect(windows.map((w) => w.name)).toEqual(['chatDetail']))
+    expect((windows[0].scope as Scope<ChatDetailUtilMembers>).chatDetail.title).toBe('华纺布业')
   })
 
   it('the people button, settings and the "+" menu lead on', async () => {

@@ -1,5 +1,6 @@
 // The messages tab's root: the conversations, newest first, with search, delete and
 // the "+" menu. Without a signed-in user it shows the tab's sign-in page.
+import { logError } from '@/shell/log'
 import { router } from '@/shell/router'
 import { $rootScope, type Scope } from '@/shell/scope'
 import { VIEW_EVENTS } from '@/shell/screen'
@@ -12,7 +13,7 @@ import { chatState } from '../state'
 import { ChatService, messageService } from '../store/chatList'
 import { shownChatRows } from '../store/listView'
 import type { ChatListEntry } from '../store/types'
-import { openChatStandIn } from './chatStandIn'
+import { conversationOf } from './conversationEntry'
 
 export const NO_NAME = '--'
 export const GROUP_SEND_TITLE = '群发助手'
@@ -54,6 +55,7 @@ function asShownText(value: unknown): string {
 export function ChatsCtrl(page: Scope): void {
   signInAtEveryEntry(page, 'tab.chats', 'tab.chat-signIn')
   let popover: PopoverHandle | null = null
+  const conversation = conversationOf(page)
 
   const members: ChatsMembers = {
     chatSearch: '',
@@ -81,7 +83,10 @@ export function ChatsCtrl(page: Scope): void {
     },
     openChat(row) {
       if (typeof row.id !== 'string') return
-      openChatStandIn($scope, $scope.rowName(row))
+      const { id, name = null, pic = null } = row
+      void conversation()
+        .then((c) => c.click_goto(id, name, pic))
+        .catch((err: unknown) => logError('the conversation did not load', err))
     },
     openRowSettings() {
       // the friend settings window comes with the personal centre's friend settings

@@ -147,6 +147,11 @@ export const messageService = {
     return messageHistory().hasId(getMyJid(), handlerJid(peer), id)
   },
 
+  /** sets the status of my stored message with that id to the peer */
+  updateMessageStatus(peer: string, id: string | number, status: string): Promise<void> {
+    return messageHistory().setStatus(getMyJid(), handlerJid(peer), id, status)
+  },
+
   /** a voice clip was played: `NR` false in the conversations whose address contains `peerPart` */
   updateMessageToRead(peerPart: string, id: string | number): Promise<void> {
     return messageHistory().markVoicePlayed(getMyJid(), peerPart, id)

@@ -36,6 +36,8 @@ export interface MessageHistory {
   hasId(owner: string, peer: string, id: string | number): Promise<boolean>
   /** a voice clip was played: `NR` false in its body, in every peer list whose key contains `peerPart` */
   markVoicePlayed(owner: string, peerPart: string, id: string | number): Promise<void>
+  /** sets the status of the peer's records with that message id */
+  setStatus(owner: string, peer: string, id: string | number, status: string): Promise<void>
 }
 
 /** a store call not settled by then counts as failed (a database kept blocked by another page never answers) */
@@ -211,6 +213,20 @@ export class SessionHistory implements MessageHistory {
   async hasId(owner: string, peer: string, id: string | number): Promise<boolean> {
     if (await this.spill.hasId(owner, peer, id)) return true
     return this.read(() => this.backend.hasId(owner, peer, id), false)
+  }
+
+  async setStatus(owner: string, peer: string, id: string | number, status: string): Promise<void> {
+    for (const source of [this.spill, this.backend]) {
+      const found = await this.read(() => source.byId(owner, id), [])
+      for (const { peer: p, entry } of found) {
+        if (p !== peer || entry.record.status === status) continue
+        try {
+          await limited(() => source.put(owner, p, { seq: entry.seq, record: { ...entry.record, status } }))
+        } catch (err) {
+          this.refused(err)
+        }
+      }
+    }
   }
 
   async markVoicePlayed(owner: string, peerPart: string, id: string | number): Promise<void> {
