@@ -1,9 +1,9 @@
-// Test-only entry points of the browser-test build for the chat, which no built
-// screen offers yet. They go when the conversation window is built.
+// Test-only entry points of the browser-test build for the chat: a text sent and
+// the arrivals seen, each with the page's clock, for the delivery bench and tests.
 import { buildMessageBody } from './messages/body'
 
 export interface ChatHooks {
-  /** replaced by the conversation window's send button: a text to a bare address; its message id, null when nothing was sent */
+  /** a text to a bare address through the one send of the connection; its message id, null when nothing was sent */
   chatSendText(to: string, text: string): Promise<string | null>
   /** every text sent with `chatSendText`, with the page's clock when the call began (epoch ms, sub-ms) */
   chatSent(): { id: string; at: number }[]
