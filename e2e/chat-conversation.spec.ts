@@ -1,8 +1,9 @@
 // The conversation window against Prosody, with a Node chat user as the peer: opening
 // it from a product and from the chat list, texts, pictures and the history pages.
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { ctl, expect, freshUser, openApp, signInOnChat, tap, test } from './app'
 import { startChatPeer } from './chatPeer'
+import { pullDown, scrolled } from './conversation'
 import { makePicture } from './pictures'
 
 const chatWindow = (page: Page) => page.getByTestId('chat-window')
@@ -32,37 +33,6 @@ async function openProductOf(page: Page, me: string, owner: string): Promise<voi
   await page.getByTestId('home-product').first().click()
   await expect(page.getByTestId('product-description')).toHaveText('全棉斜纹布')
   await expect(page.locator('ion-loading')).toHaveCount(0)
-}
-
-type ContentElement = HTMLElement & { scrollToTop(ms: number): Promise<void>; getScrollElement(): Promise<HTMLElement> }
-
-/** how far the message area is scrolled, and how far it can be */
-const scrolled = (area: Locator) =>
-  area.evaluate(async (el) => {
-    const s = await (el as ContentElement).getScrollElement()
-    return { top: Math.round(s.scrollTop), end: s.scrollHeight - s.clientHeight }
-  })
-
-/** a finger pulling the message area down from its top, as the pull-down wants it */
-async function pullDown(page: Page, area: Locator): Promise<void> {
-  // the pull before has gone back
-  const busy = ['active', 'pulling', 'ready', 'refreshing', 'cancelling', 'completing'].map((c) => `[data-testid=chat-history-pull].refresher-${c}`)
-  await expect(page.locator(busy.join(', '))).toHaveCount(0)
-  await expect
-    .poll(async () => {
-      await area.evaluate((el) => (el as ContentElement).scrollToTop(0))
-      return (await scrolled(area)).top
-    })
-    .toBe(0)
-  const box = (await area.boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + 40
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points })
-  await touch('touchStart', [{ x, y }])
-  for (let i = 1; i <= 20; i++) await touch('touchMove', [{ x, y: y + i * 12 }])
-  await touch('touchEnd', [])
-  await cdp.detach()
 }
 
 /** the stand-in's records always carry a nickname; a user record may have none */

@@ -7,6 +7,7 @@ import { control, type ControlClient } from '../devserver/control-client'
 import { startDevServer, type DevServer } from '../devserver/server'
 import { expect, freshUser, openApp, signInOnChat, test as appTest } from './app'
 import { chatAddress, startChatPeer, type ChatPeer } from './chatPeer'
+import { storedRecords } from './conversation'
 import type { AppWindow } from './app'
 
 const INACTIVITY = 5
@@ -63,29 +64,8 @@ async function untilNoSession(ctl: ControlClient, userid: string): Promise<void>
 }
 
 /** the ids of the texts stored in the owner's conversation with the peer, in stored order */
-function storedTextIds(page: Page, owner: string, peer: string): Promise<string[]> {
-  return page.evaluate(
-    ([owner, peer]) =>
-      new Promise<string[]>((resolve, reject) => {
-        const req = indexedDB.open('vorn-chat')
-        req.onerror = () => reject(req.error)
-        req.onsuccess = () => {
-          const all = req.result.transaction('messages').objectStore('messages').getAll()
-          all.onsuccess = () => {
-            const rows = all.result as { owner: string; peer: string; seq: number; record: { type: string; id: string } }[]
-            resolve(
-              rows
-                .filter((r) => r.owner === owner && r.peer === peer && r.record.type === '0')
-                .sort((a, b) => a.seq - b.seq)
-                .map((r) => String(r.record.id)),
-            )
-            req.result.close()
-          }
-        }
-      }),
-    [owner, peer],
-  )
-}
+const storedTextIds = async (page: Page, owner: string, peer: string) =>
+  (await storedRecords(page, owner, peer)).filter((r) => r.type === '0').map((r) => String(r.id))
 
 interface Ctx {
   page: Page

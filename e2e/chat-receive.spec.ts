@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test'
 import { ctl, expect, freshUser, signInOnChat, restartApp, shownPage, tap, test } from './app'
 import { startChatPeer } from './chatPeer'
+import { storedRecords } from './conversation'
 
 test('a peer\'s text makes a row with unread 1 and the tab badge 1; my other device counts nothing', async ({ page }) => {
   const me = await freshUser()
@@ -30,24 +31,7 @@ test('a peer\'s text makes a row with unread 1 and the tab badge 1; my other dev
 })
 
 /** the kinds stored in my conversation with the peer, in order */
-async function storedKinds(page: Page, owner: string, peer: string): Promise<string[]> {
-  return page.evaluate(
-    ([owner, peer]) =>
-      new Promise<string[]>((resolve, reject) => {
-        const req = indexedDB.open('vorn-chat')
-        req.onerror = () => reject(req.error)
-        req.onsuccess = () => {
-          const all = req.result.transaction('messages').objectStore('messages').getAll()
-          all.onsuccess = () => {
-            const rows = all.result as { owner: string; peer: string; seq: number; record: { type: string } }[]
-            resolve(rows.filter((r) => r.owner === owner && r.peer === peer).sort((a, b) => a.seq - b.seq).map((r) => r.record.type))
-            req.result.close()
-          }
-        }
-      }),
-    [owner, peer],
-  )
-}
+const storedKinds = async (page: Page, owner: string, peer: string) => (await storedRecords(page, owner, peer)).map((r) => r.type)
 
 test('a text 30 s after the last gets no time marker, one 60 s after it gets one', async ({ page }) => {
   await page.clock.install()

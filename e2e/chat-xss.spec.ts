@@ -4,6 +4,7 @@ import type { Locator, Page } from '@playwright/test'
 import type { ChatMessageBody } from '../src/chat/messages/body'
 import { expect, freshUser, signInOnChat, tap, test } from './app'
 import { startChatPeer, type ChatPeer } from './chatPeer'
+import { pullDown, type ContentElement } from './conversation'
 
 const address = (userid: string) => `${userid}@chat.test`
 const chatWindow = (page: Page) => page.getByTestId('chat-window')
@@ -65,31 +66,6 @@ async function sendAll(peer: ChatPeer, to: string, list: ChatMessageBody[]): Pro
   const ids: string[] = []
   for (const body of list) ids.push(await peer.send(to, body))
   for (const id of ids) await peer.waitForReceipt(id)
-}
-
-type ContentElement = HTMLElement & { scrollToTop(ms: number): Promise<void>; getScrollElement(): Promise<HTMLElement> }
-
-/** a finger pulling the message area down from its top */
-async function pullDown(page: Page, area: Locator): Promise<void> {
-  const busy = ['active', 'pulling', 'ready', 'refreshing', 'cancelling', 'completing'].map((c) => `[data-testid=chat-history-pull].refresher-${c}`)
-  await expect(page.locator(busy.join(', '))).toHaveCount(0)
-  await expect
-    .poll(async () =>
-      area.evaluate(async (el) => {
-        await (el as ContentElement).scrollToTop(0)
-        return (await (el as ContentElement).getScrollElement()).scrollTop
-      }),
-    )
-    .toBe(0)
-  const box = (await area.boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + 40
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points })
-  await touch('touchStart', [{ x, y }])
-  for (let i = 1; i <= 20; i++) await touch('touchMove', [{ x, y: y + i * 12 }])
-  await touch('touchEnd', [])
-  await cdp.detach()
 }
 
 /** what the message area holds that is not the app's own drawing */
