@@ -3,7 +3,7 @@ import { DEFAULT_HEADER, IMAGE_VIEW_SIZE } from '@/shell/constants'
 import { asNumber, asRecord, asText } from '@/shell/answers'
 import { isImageServerAddress } from '@/shell/upload'
 import { colourValue } from '../colorCards/colour'
-import { getUserHeader_logo, getUseridFromJid, getCurrentConnectJid, handlerJid } from '../identity'
+import { getUserHeader_logo, getUseridFromJid, getCurrentConnectJid, getVoiceHeight, handlerJid } from '../identity'
 import type { StoredMessage } from '../messages/body'
 import { chatState } from '../state'
 import { markUpText } from './text'
@@ -126,9 +126,7 @@ export interface GroupSendRecord {
 }
 
 /** the width in pixels of a voice bubble of so many seconds */
-export function voiceWidth(seconds: number): number {
-  return Math.min(4 * seconds + 60, 200)
-}
+export const voiceWidth = getVoiceHeight
 
 /** an address from a message, when it is on a trusted picture host */
 function trusted(value: unknown): string | null {
