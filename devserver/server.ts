@@ -9,6 +9,11 @@ import { chatActions } from './actions/chat'
 import { protocolActions } from './actions/protocol'
 import { commonActions } from './actions/common'
 import { marketActions, marketPictures, resetMarket, setMarketOrigin } from './actions/market'
+import { productListActions } from './actions/productList'
+import { purchaseActions, purchasePictures, resetPurchases } from './actions/purchases'
+import { purchaseDetailActions } from './actions/purchaseDetail'
+import { quoteActions } from './actions/quotes'
+import { searchActions } from './actions/search'
 import { CONTROL_PREFIX, createControl } from './control'
 import { Scripts, createDispatcher, type Endpoint } from './dispatcher'
 import { CORS_HEADERS, sendText } from './http'
@@ -49,7 +54,7 @@ export interface DevServer {
 const SEED_DIR = fileURLToPath(new URL('./seed', import.meta.url))
 
 const ENDPOINTS: Record<string, Endpoint> = {
-  '/restapiController/service.do': { name: 'main', envelope: true, actions: actionTable(accountActions, chatActions, commonActions, protocolActions, marketActions) },
+  '/restapiController/service.do': { name: 'main', envelope: true, actions: actionTable(accountActions, chatActions, commonActions, protocolActions, marketActions, productListActions, purchaseActions, purchaseDetailActions, quoteActions, searchActions) },
   '/appController/service.do': { name: 'logistics', envelope: true, actions: actionTable() },
   '/xinGeRestapiController/service.do': { name: 'xg', envelope: false, actions: xgActions },
   '/v1/pspushs/service.do': { name: 'xg_ps', envelope: false, actions: xgPsActions },
@@ -95,6 +100,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const scripts = new Scripts()
   const images = await createImageServer({ origin: () => origin, log, userOfToken: (token) => store.userOfToken(token) })
   images.addSeedPictures(marketPictures())
+  images.addSeedPictures(purchasePictures())
   const dispatchers = new Map(Object.entries(ENDPOINTS).map(([path, ep]) => [path, createDispatcher(ep, { store, scripts, log })]))
   const serveStatic = createStatic(opts.staticDir)
   const serveAdPage = createAdPages(join(SEED_DIR, 'ads'))
@@ -108,6 +114,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
           await images.clear()
           await store.reset()
           resetMarket(store)
+          resetPurchases(store)
         },
       })
     : null

@@ -92,7 +92,8 @@ export function readMarketSeed(path = SEED_FILE): MarketSeed {
 }
 
 let seedCache: MarketSeed | null = null
-function seed(): MarketSeed {
+/** the market seed, read once */
+export function seed(): MarketSeed {
   return (seedCache ??= readMarketSeed())
 }
 
@@ -141,7 +142,7 @@ export function resetMarket(store: Store): void {
   s.views.clear()
 }
 
-function pictureDomain(ctx: Ctx): string {
+export function pictureDomain(ctx: Ctx): string {
   return `${state(ctx.store).origin}${SHOW_PATH}?id=`
 }
 
@@ -193,7 +194,7 @@ function minPrice(p: SeedProduct): { min_price: number; min_amount: number } {
   }
 }
 
-function productTile(ctx: Ctx, p: SeedProduct) {
+export function productTile(ctx: Ctx, p: SeedProduct) {
   const cover = p.pictures[0]
   return {
     product_id: p.product_id,

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ChatsCtrl } from '@/chat/screens/chats'
-import { SupplyCtrl } from '@/market/supply'
+import { SupplyCtrl, type SupplyMembers } from '@/market/supply'
 import { installRouter, type Router } from '@/shell/router'
 import { $rootScope, newScope, type Scope } from '@/shell/scope'
 import { VIEW_EVENTS } from '@/shell/screen'
+import { fakeMainServer } from '@/shell/testing/mainServer'
+import { installUiDouble } from '@/shell/ui-double'
 import { AccountCtrl } from './account'
 
 let go: ReturnType<typeof vi.fn>
@@ -11,17 +13,21 @@ let shown: string
 let root: Scope
 
 beforeEach(() => {
+  // the purchases root loads its market once signed in
+  installUiDouble()
+  vi.stubGlobal('fetch', fakeMainServer().fetch)
   go = vi.fn(async () => undefined)
   installRouter({ go, idle: async () => undefined, top: { get value() { return { state: { name: shown } } } } } as unknown as Router)
 })
 afterEach(() => {
   root.$destroy()
+  vi.unstubAllGlobals()
   delete $rootScope.login_state
 })
 
 describe('the tab roots send a signed-out user to their sign-in page at every entry', () => {
   const roots = [
-    ['purchases', SupplyCtrl, 'tab.supply', 'tab.supply-signIn'],
+    ['purchases', (s: Scope) => SupplyCtrl(s as Scope<SupplyMembers>), 'tab.supply', 'tab.supply-signIn'],
     ['messages', ChatsCtrl, 'tab.chats', 'tab.chat-signIn'],
     ['personal centre', AccountCtrl, 'tab.account', 'tab.account-signIn'],
   ] as const

@@ -10,6 +10,7 @@ import {
   isTransportError,
   toJson,
 } from '@/shell/transport'
+import type { ServerAnswer } from '@/shell/types'
 
 /** the session token goes in this header: an address lands in access logs */
 export const TOKEN_HEADER = 'X-Qv-Token'
@@ -28,13 +29,19 @@ export function queryFormUrl(action: string, params: string): string {
  * answer has none. A failed exchange rejects with a TransportError and shows nothing.
  */
 export async function queryForm<D = unknown>(action: string, body: Record<string, unknown>): Promise<D | undefined> {
+  const answer = await queryFormAnswer(action, body)
+  return (answer.data as D | null | undefined) ?? undefined
+}
+
+/** As `queryForm`, but resolves with the whole answer, for a caller that shows a refusal's text. */
+export async function queryFormAnswer(action: string, body: Record<string, unknown>): Promise<ServerAnswer> {
   const { qv_token: token, ...head } = getRequestHead_json()
   const url = queryFormUrl(action, base64Utf8(toJson({ head, body })))
   log('query form:' + action)
   try {
     const answer = await exchange(url, { method: 'GET', headers: token ? { [TOKEN_HEADER]: token } : {} })
     log(action, answer)
-    return (answer.data as D | null | undefined) ?? undefined
+    return answer
   } catch (error) {
     const failure = isTransportError(error) ? error : new TransportError(String(error))
     logError('query form failed:', action, failure.detail)

@@ -4,6 +4,7 @@ import { asList, type Json } from '@/shell/answers'
 import { getPromise } from '@/shell/transport'
 import type { Resp, ServerAnswer } from '@/shell/types'
 import { queryForm } from './queryForm'
+import { photoSearch } from './searchServices'
 import {
   readAds,
   readCityList,
@@ -35,6 +36,8 @@ async function read<T>(body: unknown, action: string, reader: (resp: ServerAnswe
 // ---- the trees the shared pickers ask for ----------------------------------
 
 export const HomeSelectProductService = {
+  /** `QV_S013`: a page of the product list; `datas` of `data` are its rows */
+  getProductList: (body: Body): Promise<Resp<unknown>> => getPromise(body, 'QV_S013'),
   /** `QV_S030`: `datas` of `data` is the category tree */
   getProduct_categoryList: (body: Body = {}): Promise<Resp<unknown>> => getPromise(body, 'QV_S030'),
 }
@@ -81,4 +84,5 @@ export const HomeStoreService = {
 
 export const HomeProductService = {
   getHotProducts: (body: HotProductsBody): Promise<Read<ListAnswer<ProductTile>>> => read(body, 'QV_S009', readProducts),
+  photoSearch,
 }

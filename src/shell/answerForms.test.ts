@@ -18,9 +18,12 @@ import {
   StoreService,
 } from '@/market/services'
 import { queryForm } from '@/market/queryForm'
+import { SearchFormService } from '@/market/searchServices'
+import { SupplyPurchaseQuoteService, SupplyPurchaseService, SupplyPurchaseStatusService } from '@/market/supplyServices'
 import { installTestPlatform } from '@/platform/testing'
 import { readCacheList } from '@/market/readers'
 import { MyCollectionServices, readProductDetail } from '@/windows/productDetail'
+import { MyQuoteService, newQuoteBody, updateQuoteBody } from '@/windows/quote'
 import {
   readAddressList, readAgreementText, readCategoryTree, readDictionary, readStoreZoneTree, readUomList, treeOf,
 } from '@/windows/readers'
@@ -72,6 +75,19 @@ const SERVICES: ServiceRow[] = [
   { name: 'HomeProductService.getHotProducts', call: () => HomeProductService.getHotProducts({ city_name: '广州市', currentPage: 1, pageSize: 15 }), typed: (r: { value: unknown }) => r.value },
   { name: 'queryForm', call: () => queryForm('QV_S023', {}), typed: () => undefined },
   { name: 'MyCollectionServices.deleteProduct', call: () => MyCollectionServices.deleteProduct({ product_id: 'P1' }) },
+  { name: 'SearchFormService.getHotProductSearch', call: () => SearchFormService.getHotProductSearch(), typed: (r: { value: unknown }) => r.value },
+  { name: 'HomeProductService.photoSearch', call: () => HomeProductService.photoSearch({ imgId: 'P1', imgPath: '/p', imgUrl: 'u', count: 300 }), typed: (r: { value: unknown }) => r.value },
+  // the purchase market
+  { name: 'SupplyPurchaseService.getNewest', call: () => SupplyPurchaseService.getNewest({ pageSize: 16, currentPage: 1 }) },
+  { name: 'SupplyPurchaseService.getDetail', call: () => SupplyPurchaseService.getDetail({ product_purchase_id: '7001' }) },
+  { name: 'SupplyPurchaseService.getHistory', call: () => SupplyPurchaseService.getHistory({ pageSize: 15, currentPage: 1 }) },
+  { name: 'SupplyPurchaseStatusService.get', call: () => SupplyPurchaseStatusService.get({ purchase_user_id: 'u1' }) },
+  { name: 'SupplyPurchaseStatusService.getAllStatus', call: () => SupplyPurchaseStatusService.getAllStatus() },
+  { name: 'SupplyPurchaseQuoteService.getAllGoodsStatus', call: () => SupplyPurchaseQuoteService.getAllGoodsStatus() },
+  { name: 'SupplyPurchaseQuoteService.saveQuote', call: () => SupplyPurchaseQuoteService.saveQuote({ product_purchase_id: '7001' }) },
+  // the quote window
+  { name: 'MyQuoteService.saveQuote', call: () => MyQuoteService.saveQuote(newQuoteBody({ product_purchase_id: '7001', price: 5, product_uom_name: '米', model_img: '', goods_status_id: '1' })) },
+  { name: 'MyQuoteService.update', call: () => MyQuoteService.update(updateQuoteBody({ quote_id: '9001', product_purchase_id: '7001', price: 5, product_uom_name: '米', model_img: '', goods_status_id: '1' })) },
   // the shared look-ups and the push relays
   { name: 'ColorCardService.color_card_query', call: () => ColorCardService.color_card_query() },
   ...(['getAll', 'save', 'update', 'delete'] as const).map((m) => ({ name: 'CommonAddressManagerService.' + m, call: () => CommonAddressManagerService[m]({}) })),

@@ -20,13 +20,25 @@ const signInPage: PageRef = { load: () => import('@/templates/common/SignIn.vue'
 
 const categoryPage: PageRef = { load: () => import('@/templates/common/CommonAllProductType.vue') }
 
+const searchPage: PageRef = { load: () => import('@/templates/home/ProductSearch.vue') }
+
 export const PAGES: Partial<Record<StateName, PageRef>> = {
   'tab.home': { component: HomeRoot },
   'tab.home-iframe': { load: () => import('@/templates/home/HomeIframe.vue') },
   'tab.home-color-card': { load: () => import('@/templates/home/ColorCardPage.vue') },
+  'tab.home-product-search': searchPage,
+  'tab.home-process-ext-search': searchPage,
+  'tab.store-store-search': searchPage,
+  'tab.supply-purchase-search': searchPage,
+  'tab.home-photo-search': { load: () => import('@/templates/home/PhotoSearch.vue') },
+  'tab.home-product-selection': { load: () => import('@/templates/home/ProductSelection.vue') },
   'tab.home-productSelection-purchaseType': categoryPage,
   'tab.account-productSelection-purchaseType': categoryPage,
   'tab.supply': { component: SupplyRoot },
+  'tab.supply-menu-detail': { load: () => import('@/templates/supply/SupplyMenuDetail.vue') },
+  'tab.supply-noAreaCode': { load: () => import('@/templates/common/NoAreaCode.vue') },
+  'tab.supply-purchase-detail': { load: () => import('@/templates/supply/PurchaseDetail.vue') },
+  'tab.supply-purchase-history': { load: () => import('@/templates/supply/PurchaseHistory.vue') },
   'tab.chats': { component: ChatsRoot },
   'tab.account': { component: AccountRoot },
   'tab.supply-signIn': signInPage,

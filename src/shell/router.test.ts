@@ -74,6 +74,18 @@ describe('router histories', () => {
     expect(names('home')).toEqual(['tab.home'])
   })
 
+  it('opens a state whose optional path parameters are missing or empty with empty values', async () => {
+    await r.go('tab.supply-menu-detail', { keyword: '棉布' })
+    expect(r.history('supply').at(-1)?.params).toEqual({ menuid: '', keyword: '棉布' })
+    expect(r.currentUrl.value).toBe('/tab/supply/menus//' + encodeURIComponent('棉布'))
+    await r.goUrl('/tab/supply/menus')
+    expect(r.history('supply').map((e) => [e.state.name, e.params])).toEqual([
+      ['tab.supply', {}],
+      ['tab.supply-menu-detail', { menuid: '', keyword: '棉布' }],
+      ['tab.supply-menu-detail', { menuid: '', keyword: '' }],
+    ])
+  })
+
   it('an address that names no state leads to the home tab', async () => {
     await r.go('tab.store-selection', { keyword: 'x' })
     await r.goUrl('/tab/home/nothing-here')

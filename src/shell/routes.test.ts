@@ -95,6 +95,26 @@ describe('addresses', () => {
     expect(matchUrl('/tab/supply/purchase/%E4%')?.params).toEqual({ product_purchase_id: '%E4%' })
   })
 
+  it.each([
+    ['/tab/supply/menus', { menuid: '', keyword: '' }],
+    ['/tab/supply/menus/', { menuid: '', keyword: '' }],
+    ['/tab/supply/menus//%E6%A3%89', { menuid: '', keyword: '棉' }],
+    ['/tab/supply/menus/3', { menuid: '3', keyword: '' }],
+    ['/tab/supply/menus/3/x', { menuid: '3', keyword: 'x' }],
+  ])('an optional path parameter may be missing or empty: %s', (url, params) => {
+    const found = matchUrl(url)
+    expect(found?.state.name).toBe('tab.supply-menu-detail')
+    expect(found?.params).toEqual(params)
+  })
+
+  it('builds the address of a state whose optional parameters are left out, and reads it back empty', () => {
+    const s = stateByName('tab.supply-menu-detail')!
+    const url = buildUrl(s, { keyword: '牛仔' })
+    expect(url).toBe('/tab/supply/menus//' + encodeURIComponent('牛仔'))
+    expect(matchUrl(url)?.params).toEqual({ menuid: '', keyword: '牛仔' })
+    expect(normalizeParams(s, {})).toEqual({ menuid: '', keyword: '' })
+  })
+
   it('normalises missing path parameters to the empty text', () => {
     const s = stateByName('tab.supply-purchase-history')!
     expect(normalizeParams(s, { purchase_status_id: 1 })).toEqual({ purchase_status_id: '1', purchase_user_id: '' })

@@ -6,7 +6,7 @@ export const TABS: readonly TabName[] = ['home', 'supply', 'store', 'chats', 'ac
 
 export interface StateDef {
   name: string
-  /** address pattern; `/:name` segments are path parameters */
+  /** address pattern; `/:name` segments are path parameters, `/:name?` ones may be missing or empty */
   url: string
   /** names of the optional query parameters */
   query?: readonly string[]
@@ -27,7 +27,7 @@ export interface StateDef {
 const TABLE = [
   { name: 'tab.home', url: '/tab/home', tab: 'home', root: true },
   { name: 'tab.home-iframe', url: '/tab/home/home-iframe', query: ['header_title', 'webUrl'], tab: 'home', hideTabs: true },
-  { name: 'tab.home-menu-detail', url: '/tab/home/menus/:menuid/:keyword', tab: 'home', hideTabs: true },
+  { name: 'tab.home-menu-detail', url: '/tab/home/menus/:menuid?/:keyword?', tab: 'home', hideTabs: true },
   { name: 'tab.home-product-search', url: '/tab/home/productSearch', query: ['searchType'], tab: 'home', hideTabs: true },
   { name: 'tab.home-process-ext-search', url: '/tab/home/processExtSearch', query: ['searchType'], tab: 'home', hideTabs: true },
   { name: 'tab.home-product-selection', url: '/tab/home/product-selection', query: ['menu_id', 'menu_name', 'keyword'], tab: 'home', hideTabs: true },
@@ -41,7 +41,7 @@ const TABLE = [
   { name: 'tab.home-recruit', url: '/tab/home/recruit', query: ['keyword'], tab: 'home', hideTabs: true },
   { name: 'tab.home-recruit-manage', url: '/tab/home/recruitListManage', tab: 'home', hideTabs: true, title: '职位管理' },
   { name: 'tab.home-process-main', url: '/tab/home/process', tab: 'home', hideTabs: true },
-  { name: 'tab.home-process-selection', url: '/tab/home/process-selection/:factory_category_id/:keyword/:province_id/:city_id/:county_id', tab: 'home', hideTabs: true },
+  { name: 'tab.home-process-selection', url: '/tab/home/process-selection/:factory_category_id?/:keyword?/:province_id?/:city_id?/:county_id?', tab: 'home', hideTabs: true },
   { name: 'tab.home-process-detail', url: '/tab/home/home-process-detail', query: ['process_id'], tab: 'home', hideTabs: true },
   { name: 'tab.home-color-card', url: '/tab/home/home-color-card', tab: 'home', hideTabs: true, title: '色卡' },
   { name: 'tab.logistics-sent', url: '/tab/logistics/logistics-sent', tab: 'home', hideTabs: true, title: '寄件' },
@@ -54,7 +54,7 @@ const TABLE = [
   { name: 'tab.home-productSelection-NewProduct', url: '/tab/home/home-productSelection-NewProduct', query: ['product_purchase_id', 'product_category_id', 'product_uom_name', 'product_uom_id', 'category_name'], tab: 'home', hideTabs: true, title: '产品（{category_name}）发布' },
   { name: 'tab.supply', url: '/tab/supply', tab: 'supply', root: true },
   { name: 'tab.supply-purchase-search', url: '/tab/supply/purchaseSearch', query: ['searchType'], tab: 'supply', hideTabs: true },
-  { name: 'tab.supply-menu-detail', url: '/tab/supply/menus/:menuid/:keyword', tab: 'supply', hideTabs: true },
+  { name: 'tab.supply-menu-detail', url: '/tab/supply/menus/:menuid?/:keyword?', tab: 'supply', hideTabs: true },
   { name: 'tab.supply-search-form', url: '/tab/supply/searchForm', tab: 'supply', hideTabs: true },
   { name: 'tab.supply-purchase-detail', url: '/tab/supply/purchase/:product_purchase_id', tab: 'supply', hideTabs: true, title: '采购信息' },
   { name: 'tab.supply-purchase-history', url: '/tab/supply/history/:purchase_status_id/:purchase_user_id', tab: 'supply', hideTabs: true, title: '历史采购' },
@@ -139,12 +139,14 @@ type PathParams<P extends string> = P extends `${string}:${infer K}/${infer Rest
   : P extends `${string}:${infer K}`
     ? K
     : never
+type RequiredKey<K> = K extends `${string}?` ? never : K
+type OptionalKey<K> = K extends `${infer N}?` ? N : never
 type QueryParams<R> = R extends { query: readonly (infer Q extends string)[] } ? Q : never
 
 export type ParamValue = string | number | null | undefined
-/** path parameters are required, query parameters may be left out */
-export type ParamsOf<N extends StateName> = { [K in PathParams<RowOf<N>['url']>]: ParamValue } & {
-  [K in QueryParams<RowOf<N>>]?: ParamValue
+/** path parameters are required unless marked "?", query parameters may be left out */
+export type ParamsOf<N extends StateName> = { [K in RequiredKey<PathParams<RowOf<N>['url']>>]: ParamValue } & {
+  [K in OptionalKey<PathParams<RowOf<N>['url']>> | QueryParams<RowOf<N>>]?: ParamValue
 }
 /** what a page receives: path parameters as text, the query parameters that were given */
 export type Params = Record<string, string>
@@ -178,8 +180,9 @@ const MATCHERS: Matcher[] = STATES.map((state) => {
   const source = segments
     .map((seg) => {
       if (seg.startsWith(':')) {
-        keys.push(seg.slice(1))
-        return '/([^/]*)'
+        const optional = seg.endsWith('?')
+        keys.push(seg.slice(1, optional ? -1 : undefined))
+        return optional ? '(?:/([^/]*))?' : '/([^/]*)'
       }
       return '/' + seg.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
     })
@@ -205,7 +208,7 @@ export function matchUrl(url: string): { state: StateDef; params: Params } | nul
     const found = m.regex.exec(path)
     if (!found) continue
     const params: Params = {}
-    m.keys.forEach((k, i) => (params[k] = decode(found[i + 1])))
+    m.keys.forEach((k, i) => (params[k] = decode(found[i + 1] ?? '')))
     if (search) {
       for (const pair of search.split('&')) {
         if (!pair) continue
@@ -226,7 +229,7 @@ function text(v: ParamValue): string {
 
 /** The address of a state with its parameters; values are percent-encoded. */
 export function buildUrl(state: StateDef, params: Record<string, ParamValue> = {}): string {
-  const path = state.url.replace(/:([A-Za-z0-9_]+)/g, (_m, k: string) => encodeURIComponent(text(params[k])))
+  const path = state.url.replace(/:([A-Za-z0-9_]+)\??/g, (_m, k: string) => encodeURIComponent(text(params[k])))
   const query = (state.query ?? [])
     .filter((k) => params[k] !== undefined && params[k] !== null)
     .map((k) => encodeURIComponent(k) + '=' + encodeURIComponent(text(params[k])))

@@ -129,6 +129,7 @@ export function ionicUi(): Ui {
         buttons: options.buttons.map((b, i) => ({
           text: b.text,
           role: b.role,
+          icon: b.icon,
           handler: () => void (chosen = b.role === 'cancel' ? -1 : i),
         })),
       })

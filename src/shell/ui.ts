@@ -27,6 +27,8 @@ export interface ConfirmOptions {
 export interface SheetButton {
   text: string
   role?: 'cancel' | 'destructive'
+  /** an icon before the text (an ionicons icon) */
+  icon?: string
 }
 
 export interface ActionSheetOptions {

@@ -24,10 +24,13 @@ export type WindowName =
   | 'lookOnePicture'
   | 'citySelect'
   | 'photoSearchPopover'
+  | 'keywordHistory'
   | 'chatDetail'
   | 'chatsPopover'
   | 'colorCardPicker'
   | 'colorCardDetail'
+  | 'quote'
+  | 'picturePreview'
 
 export interface WindowHandle {
   readonly id: number

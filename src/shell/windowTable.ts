@@ -24,10 +24,13 @@ export const WINDOW_TABLE: Record<WindowName, Loader> = {
   lookOnePicture: () => import('@/templates/common/LookOnePictureWindow.vue'),
   citySelect: () => import('@/templates/home/CitySelectWindow.vue'),
   photoSearchPopover: () => import('@/templates/home/PhotoSearchPopover.vue'),
+  keywordHistory: () => import('@/templates/common/KeywordHistoryWindow.vue'),
   chatDetail: () => import('@/templates/chat/ChatDetailWindow.vue'),
   chatsPopover: () => import('@/templates/chat/ChatsPopover.vue'),
   colorCardPicker: () => import('@/templates/chat/ColorCardPickerWindow.vue'),
   colorCardDetail: () => import('@/templates/chat/ColorCardDetailWindow.vue'),
+  quote: () => import('@/templates/common/QuoteWindow.vue'),
+  picturePreview: () => import('@/templates/common/PicturePreviewWindow.vue'),
 }
 
 /** the layer that shows the windows (with Ionic's modal): loaded with the first window, or ahead */

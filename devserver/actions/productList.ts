@@ -1,0 +1,108 @@
+// The product list with its filters: keyword, home menu or category, area, condition
+// and sort order, over the market seed's products. A product's category and district
+// come from product-filters.json; its province and city are its store's.
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { ok, type Actions, type Body, type Ctx } from '../types'
+import { catalogue, type AreaNode } from './common'
+import { IMG_STYLE, productTile, seed as marketSeed, type SeedProduct } from './market'
+import { pageOf } from './purchases'
+
+const FILTER_FILE = fileURLToPath(new URL('../seed/product-filters.json', import.meta.url))
+const PAGE_SIZE = 16
+
+interface ProductFilters {
+  /** a home menu's id -> the category group it lists */
+  menus: Record<string, string>
+  stores: Record<string, { county_id: string }>
+  /** a product's id -> its category (a leaf, or a group without leaves) */
+  products: Record<string, string>
+}
+
+let filtersCache: ProductFilters | null = null
+function filters(): ProductFilters {
+  return (filtersCache ??= JSON.parse(readFileSync(FILTER_FILE, 'utf8')) as ProductFilters)
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+
+/** "101" -> "1"; a group is its own */
+const groupOf = (categoryId: string): string => (categoryId.length > 1 ? categoryId.slice(0, -2) : categoryId)
+
+interface Place {
+  category: string
+  province_id: string
+  city_id: string
+  county_id: string
+}
+
+function cityPath(tree: AreaNode[], cityName: string): { province: string; city: string } | null {
+  for (const province of tree) {
+    for (const city of province.children ?? []) if (city.name === cityName) return { province: province.id, city: city.id }
+  }
+  return null
+}
+
+const places = new Map<string, Map<string, Place>>()
+
+/** per seed folder: where each product is sold and what it is */
+function placesOf(ctx: Ctx): Map<string, Place> {
+  let found = places.get(ctx.store.seedDir)
+  if (found) return found
+  found = new Map()
+  const tree = catalogue(ctx.store).areas
+  const stores = new Map(marketSeed().stores.map((s) => [s.product_store_id, s]))
+  for (const p of marketSeed().products) {
+    const store = stores.get(p.product_store_id)
+    const path = store ? cityPath(tree, store.city_name) : null
+    found.set(p.product_id, {
+      category: filters().products[p.product_id] ?? '',
+      province_id: path?.province ?? '',
+      city_id: path?.city ?? '',
+      county_id: filters().stores[p.product_store_id]?.county_id ?? '',
+    })
+  }
+  places.set(ctx.store.seedDir, found)
+  return found
+}
+
+const SORTS: Record<string, (a: SeedProduct, b: SeedProduct) => number> = {
+  attentionCount: (a, b) => b.attentionCount - a.attentionCount,
+  browseCount: (a, b) => b.browseCount - a.browseCount,
+  // the seed's ids grow with the time a product was published
+  create_stamp: (a, b) => Number(b.product_id) - Number(a.product_id),
+}
+
+export function productMatches(body: Body, ctx: Ctx): SeedProduct[] {
+  const keyword = text(body.keyword).trim()
+  const menu = text(body.menuid)
+  const group = filters().menus[menu] ?? menu
+  const category = text(body.product_category_id)
+  const province = text(body.province_id)
+  const city = text(body.city_id)
+  const county = text(body.county_id)
+  const condition = text(body.is_new)
+  const where = placesOf(ctx)
+  const rows = marketSeed().products.filter((p) => {
+    const place = where.get(p.product_id)!
+    return (
+      (keyword === '' || p.product_description.includes(keyword) || p.product_code.includes(keyword)) &&
+      (group === '' || groupOf(place.category) === group) &&
+      (category === '' || place.category === category) &&
+      (province === '' || place.province_id === province) &&
+      (city === '' || place.city_id === city) &&
+      (county === '' || place.county_id === county) &&
+      (condition === '' || (condition === '1' ? p.is_new === 1 : p.is_new !== 1))
+    )
+  })
+  return rows.sort(SORTS[text(body.orderbyType)] ?? SORTS.create_stamp)
+}
+
+function productList(body: Body, ctx: Ctx) {
+  const datas = pageOf(productMatches(body, ctx), body, PAGE_SIZE).map((p) => productTile(ctx, p))
+  return ok({ datas, quorvel_img_style: IMG_STYLE })
+}
+
+export const productListActions: Actions = {
+  QV_S013: productList,
+}

@@ -1,0 +1,52 @@
+// A purchase request's detail (store owners only), the purchase statuses, and a
+// publisher's requests of one status, paged.
+import { Refusal, ok, type Actions, type Body, type Ctx } from '../types'
+import {
+  PURCHASE_IMG_STYLE,
+  pageOf,
+  publisherOf,
+  purchaseById,
+  purchaseImages,
+  purchaseRecord,
+  purchaseRow,
+  purchaseSeed,
+  purchaseStatuses,
+} from './purchases'
+
+/** the same words the app shows a user without a store */
+export const NO_STORE = '您没有访问权限,请先开通商铺!'
+export const NO_PURCHASE = '该采购信息不存在'
+const HISTORY_PAGE_SIZE = 15
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+
+function detail(body: Body, ctx: Ctx) {
+  const user = ctx.requireUser()
+  if (!text(user.product_store_id)) throw new Refusal(NO_STORE)
+  const p = purchaseById(body.product_purchase_id)
+  if (!p) throw new Refusal(NO_PURCHASE)
+  return ok({
+    product_purchase: purchaseRecord(p),
+    images: purchaseImages(ctx, p),
+    user: publisherOf(ctx.store, p),
+    quorvel_img_style: PURCHASE_IMG_STYLE,
+  })
+}
+
+function statuses() {
+  return ok({ datas: purchaseStatuses() })
+}
+
+function history(body: Body, ctx: Ctx) {
+  ctx.requireUser()
+  const publisher = text(body.purchase_user_id)
+  const status = text(body.purchase_status_id)
+  const mine = purchaseSeed().filter((p) => p.userid === publisher && (status === '' || p.purchase_status_id === status))
+  return ok({ datas: pageOf(mine, body, HISTORY_PAGE_SIZE).map((p) => purchaseRow(ctx, p)), quorvel_img_style: PURCHASE_IMG_STYLE })
+}
+
+export const purchaseDetailActions: Actions = {
+  QV_S050: detail,
+  QV_S057: statuses,
+  QV_S049: history,
+}

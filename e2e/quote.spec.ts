@@ -1,0 +1,131 @@
+// The quote window against the stand-ins: a store owner quotes on a purchase request
+// with a sample picture and the buyer's chat peer gets the quote notice; an edit whose
+// stored sample is deleted in the preview sends no picture.
+import type { Page } from '@playwright/test'
+import { purchaseById, purchaseRecord } from '../devserver/actions/purchases'
+import type { QuoteRow } from '../src/windows/quote'
+import { ctl, expect, freshUser, go, openApp, serverAction, signInAs, signInOnChat, test, type AppWindow } from './app'
+import { startChatPeer } from './chatPeer'
+import { makePicture, storePictures } from './pictures'
+
+type QuoteHooks = AppWindow & {
+  __app: { openQuoteUpdateWindow(row: QuoteRow, img_style: string): Promise<void>; quoteRow(): QuoteRow | null }
+}
+
+const PURCHASE = purchaseById('7001')!
+const quoteWindow = (page: Page) => page.getByTestId('quote-window')
+
+/** the requests of one action a user sent */
+async function sentBy(userid: string, action: string): Promise<Record<string, unknown>[]> {
+  const log = await ctl().requests()
+  return log.filter((r) => r.action === action && r.head?.qv_user_id === userid).map((r) => r.body as Record<string, unknown>)
+}
+
+/** the picture block's gallery choice with one picture */
+async function pickSample(page: Page): Promise<void> {
+  await page.getByTestId('picture-add').click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.locator('ion-action-sheet').getByRole('button', { name: '从相册中选取' }).click()
+  await (await chooser).setFiles([{ name: 'sample.png', mimeType: 'image/png', buffer: await makePicture(page, 900, 600, '#2f6fb0') }])
+  await expect(page.getByTestId('picture-thumb')).toHaveCount(1)
+  await expect(page.getByTestId('picture-add')).toHaveCount(0)
+}
+
+test('a store owner quotes with a sample picture once however often he taps; the buyer gets the notice', async ({ page }) => {
+  test.skip(!process.env.E2E_CHAT, 'the chat server (prosody) is not installed')
+  test.setTimeout(60_000)
+  const buyer = await freshUser({ nickname: '采购方' })
+  const owner = await freshUser({ nickname: '报价店主', product_store_id: '2901' })
+  const peer = await startChatPeer({ userid: buyer.phone, password: buyer.password })
+  try {
+    await signInOnChat(page, owner)
+    // the request as the detail lists it, published by this test's buyer
+    await ctl().script('QV_S050', {
+      success: 1,
+      data: {
+        product_purchase: { ...purchaseRecord(PURCHASE), userid: buyer.phone },
+        images: [],
+        user: { userid: buyer.phone, nickname: '采购方', header_logo: null },
+        quorvel_img_style: '',
+      },
+    }, owner.phone)
+    await go(page, 'tab.supply-purchase-detail', { product_purchase_id: PURCHASE.product_purchase_id })
+    await page.getByTestId('purchase-quote').click()
+    const win = quoteWindow(page)
+    await expect(page.getByTestId('quote-window-header')).toContainText('我要报价')
+    await expect(win.getByTestId('quote-uom').locator('input')).toHaveValue(PURCHASE.product_uom_name)
+
+    const submit = win.getByTestId('quote-submit')
+    await expect(submit).toHaveAttribute('disabled')
+    await win.getByTestId('quote-price').locator('input').fill('0')
+    await expect(submit).toHaveAttribute('disabled')
+    await win.getByTestId('quote-price').locator('input').fill('12.5')
+    await expect(submit).not.toHaveAttribute('disabled')
+    await win.getByTestId('quote-status').filter({ hasText: '预订' }).click()
+    await expect(win.getByTestId('quote-status').filter({ hasText: '预订' })).toHaveAttribute('data-chosen', 'true')
+    await pickSample(page)
+
+    // a double tap, both before the button is drawn disabled; the quote takes a while
+    await ctl().script('QV_S048', { delay: 1500 }, owner.phone)
+    await submit.evaluate((button: HTMLElement) => {
+      button.click()
+      button.click()
+    })
+    await expect(page.locator('ion-loading')).toContainText('保存中...')
+    await submit.click({ force: true })
+    await expect(page.locator('ion-alert')).toContainText('报价成功')
+    await expect(win).toHaveCount(0)
+
+    const got = await peer.waitForText((m) => m.from.startsWith(owner.phone + '@'), 15_000)
+    expect(JSON.parse(got.body!)).toEqual({ T: '6', M: PURCHASE.description, PN: PURCHASE.product_purchase_id, N: '报价店主', P: null })
+    const [quote, ...more] = await sentBy(owner.phone, 'QV_S048')
+    expect(more).toEqual([])
+    expect(quote).toMatchObject({
+      product_purchase_id: PURCHASE.product_purchase_id,
+      price: 12.5,
+      goods_status_id: '2',
+      goods_status_name: '预订',
+      userInfo: { params_jid: buyer.phone + '@chat.test', params_nickname: '采购方', params_pic: null },
+    })
+    expect(String(quote.model_img)).toMatch(/\/images\/show\?id=[0-9a-f]{32}$/)
+    // nothing more comes after the one notice
+    await page.waitForTimeout(1000)
+    expect(peer.texts().filter((m) => m.from.startsWith(owner.phone + '@'))).toHaveLength(1)
+  } finally {
+    await peer.close()
+  }
+})
+
+test('a quote whose stored sample is deleted in the preview is changed to no picture', async ({ page }) => {
+  const owner = await freshUser({ product_store_id: '2902' })
+  await openApp(page)
+  await signInAs(page, owner.phone, owner.password)
+  const [sample] = await storePictures(page, ['#c05030'])
+  const token = (await serverAction(page, 'QV_S005', { username: owner.phone, password: owner.password })).data!.token
+  const filed = await serverAction(page, 'QV_S048', {
+    product_purchase_id: PURCHASE.product_purchase_id, price: 10, product_uom_name: PURCHASE.product_uom_name,
+    model_img: sample.domain + sample.attached_name, goods_status_id: '1', userInfo: {}, description: '',
+  }, { qv_user_id: owner.phone, qv_token: token })
+  const row: QuoteRow = {
+    quote_id: String(filed.data!.quote_id), price: '10', product_uom_name: PURCHASE.product_uom_name,
+    model_img: sample.domain + sample.attached_name, goods_status_id: '1', goods_status_name: '现货', attached_name: '',
+    product_purchase_id: PURCHASE.product_purchase_id,
+  }
+  await page.evaluate(([r]) => (window as unknown as QuoteHooks).__app.openQuoteUpdateWindow(r, '&quality=0.8'), [row] as const)
+  await expect(page.getByTestId('quote-window-header')).toContainText('报价修改')
+
+  await page.getByTestId('picture-thumb').click()
+  const preview = page.getByTestId('picture-preview')
+  await expect(preview.locator('img[data-address]')).toHaveAttribute('data-address', new RegExp(`^${sample.domain.replace(/[.?]/g, '\\$&')}${sample.attached_name}&width=`))
+  await preview.getByTestId('picture-viewer').click()
+  await expect(preview.getByTestId('picture-preview-counter')).toHaveText('1/1')
+  await preview.getByTestId('picture-preview-delete').click()
+  await expect(preview).toHaveCount(0)
+  await expect(page.getByTestId('picture-add')).toBeVisible()
+
+  await page.getByTestId('quote-submit').click()
+  await expect(quoteWindow(page)).toHaveCount(0)
+  const [update, ...more] = await sentBy(owner.phone, 'QV_S028_03')
+  expect([update.model_img, update.price, more]).toEqual(['', 10, []])
+  expect(await page.evaluate(() => (window as unknown as QuoteHooks).__app.quoteRow())).toMatchObject({ model_img: '', price: 10 })
+})

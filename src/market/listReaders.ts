@@ -1,0 +1,62 @@
+// The rows of the product list and of the purchase market, as read from `datas`.
+import { asId, asText, type Json } from '@/shell/answers'
+import { flagOf } from './readers'
+
+/** a product as the product list's tiles show it */
+export interface ProductRow {
+  product_id: string
+  domain: string
+  attached_name: string
+  min_price: number | string | null
+  product_uom_name: string
+  product_description: string
+  min_amount: number | string | null
+  is_new: number | string | null
+}
+
+/** a purchase request as the market's tiles show it */
+export interface PurchaseRow {
+  product_purchase_id: string
+  domain: string
+  attached_name: string
+  amount: string
+  product_uom_name: string
+  description: string
+  create_stamp: string
+  city_name: string
+}
+
+const idText = (value: unknown): string | null => {
+  const id = asId(value)
+  return id === null ? null : String(id)
+}
+
+export function readProductRow(item: Json): ProductRow | null {
+  const product_id = idText(item.product_id)
+  if (product_id === null) return null
+  return {
+    product_id,
+    domain: asText(item.domain),
+    attached_name: asText(item.attached_name),
+    min_price: flagOf(item.min_price),
+    product_uom_name: asText(item.product_uom_name),
+    product_description: asText(item.product_description),
+    min_amount: flagOf(item.min_amount),
+    is_new: flagOf(item.is_new),
+  }
+}
+
+export function readPurchaseRow(item: Json): PurchaseRow | null {
+  const product_purchase_id = idText(item.product_purchase_id)
+  if (product_purchase_id === null) return null
+  return {
+    product_purchase_id,
+    domain: asText(item.domain),
+    attached_name: asText(item.attached_name),
+    amount: asText(item.amount),
+    product_uom_name: asText(item.product_uom_name),
+    description: asText(item.description),
+    create_stamp: asText(item.create_stamp),
+    city_name: asText(item.city_name),
+  }
+}
