@@ -100,9 +100,9 @@ export function seed(): MarketSeed {
 // drawn once per process, whichever server asks first
 const drawn = new Map<string, Buffer>()
 
-/** the seed's pictures for the image server */
-export function marketPictures(): SeedPicture[] {
-  return seedPictureNames(seed()).map((name) => {
+/** the image server's records of seed pictures by name, each drawn on first use */
+export function seedPictures(names: Iterable<string>): SeedPicture[] {
+  return [...new Set(names)].map((name) => {
     const spec = pictureSpec(name)!
     return {
       id: pictureId(name),
@@ -114,6 +114,10 @@ export function marketPictures(): SeedPicture[] {
       },
     }
   })
+}
+
+export function marketPictures(): SeedPicture[] {
+  return seedPictures(seedPictureNames(seed()))
 }
 
 /** per server: the address its pictures are served from, the follows and the view counts */

@@ -6,7 +6,7 @@ import type { SeedPicture } from '../images'
 import { pictureId, pictureSpec } from '../seed/make-pictures'
 import type { Store } from '../store'
 import { ok, type Actions, type Body, type Ctx } from '../types'
-import { IMG_STYLE, pictureDomain } from './market'
+import { IMG_STYLE, pictureDomain, seedPictures } from './market'
 
 const SEED_FILE = fileURLToPath(new URL('../seed/purchases.json', import.meta.url))
 const DEFAULT_PAGE_SIZE = 16
@@ -92,24 +92,9 @@ export function statusName(id: string): string {
 /** the picture suffix of every purchase answer */
 export const PURCHASE_IMG_STYLE = IMG_STYLE
 
-const drawn = new Map<string, Buffer>()
-
 /** the requests' pictures for the image server */
 export function purchasePictures(): SeedPicture[] {
-  const names = new Set<string>()
-  for (const p of seed().purchases) for (const name of p.pictures) names.add(name)
-  return [...names].map((name) => {
-    const spec = pictureSpec(name)!
-    return {
-      id: pictureId(name),
-      type: spec.type,
-      draw() {
-        let data = drawn.get(name)
-        if (!data) drawn.set(name, (data = spec.draw()))
-        return data
-      },
-    }
-  })
+  return seedPictures(seed().purchases.flatMap((p) => p.pictures))
 }
 
 /** a request as the lists give it: the cover as domain + attached_name */

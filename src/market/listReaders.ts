@@ -1,16 +1,9 @@
 // The rows of the product list and of the purchase market, as read from `datas`.
 import { asId, asText, type Json } from '@/shell/answers'
-import { flagOf } from './readers'
+import { flagOf, readProductTile, type ProductTile } from './readers'
 
-/** a product as the product list's tiles show it */
-export interface ProductRow {
-  product_id: string
-  domain: string
-  attached_name: string
-  min_price: number | string | null
-  product_uom_name: string
-  product_description: string
-  min_amount: number | string | null
+/** a product as the product list's tiles show it: the home tile and its condition */
+export interface ProductRow extends ProductTile {
   is_new: number | string | null
 }
 
@@ -32,18 +25,8 @@ const idText = (value: unknown): string | null => {
 }
 
 export function readProductRow(item: Json): ProductRow | null {
-  const product_id = idText(item.product_id)
-  if (product_id === null) return null
-  return {
-    product_id,
-    domain: asText(item.domain),
-    attached_name: asText(item.attached_name),
-    min_price: flagOf(item.min_price),
-    product_uom_name: asText(item.product_uom_name),
-    product_description: asText(item.product_description),
-    min_amount: flagOf(item.min_amount),
-    is_new: flagOf(item.is_new),
-  }
+  const tile = readProductTile(item)
+  return tile && { ...tile, is_new: flagOf(item.is_new) }
 }
 
 export function readPurchaseRow(item: Json): PurchaseRow | null {
