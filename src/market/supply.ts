@@ -17,11 +17,11 @@ import { CommonAreaChooseWindowCtrl, FROM_CHOOSE_AREA_RESULT, type AreaFilterMem
 import { CommonProductTypeSelectionWindowCtrl, type ProductTypeWindowMembers } from '@/windows/categoryPickers'
 import { CommonLoadMoreParentCtrl, type LoadMoreMembers, type PageBody, type RequestFunction } from '@/windows/loadMore'
 import { readCategoryTree, type CategoryNode } from '@/windows/readers'
-import { signInAtEveryEntry } from '@/windows/signInEntry'
 import { applyAreaChoice, type AreaLabel } from './areaFilter'
 import { CATEGORY_BUTTON_TEXT, applyCategoryChoice, frozenBody, recordKeywordLater } from './listFilters'
 import { readPurchaseRow, type PurchaseRow } from './listReaders'
 import { SupplyPurchaseService } from './supplyServices'
+import { SupplyRootCtrl } from './supplyRoot'
 
 export const MARKET_PAGE_SIZE = 16
 export const NO_STORE_ALERT = '您没有访问权限,请先开通商铺!'
@@ -191,11 +191,16 @@ function marketCtrl($scope: Scope<SupplyMembers>, params: SupplyMenuParams | nul
   })
 }
 
-/** The "采购" tab: its list loads at the first signed-in entry and again after every sign-in. */
-export function SupplyCtrl($scope: Scope<SupplyMembers>): void {
+/**
+ * The "采购" tab's market, mixed into the tab root's scope once its code has loaded
+ * (the root itself is `SupplyRootCtrl`, with the sign-in gate). Its list loads at
+ * the first signed-in entry and again after every sign-in; `entered` says whether
+ * the tab is shown now, as the entry that brought it here came before this code.
+ */
+export function SupplyMarketCtrl($scope: Scope<SupplyMembers>, entered: boolean): void {
   marketCtrl($scope, null)
   $scope.isGetDatas = true
-  $scope.$on(VIEW_EVENTS.willEnter, () => {
+  const enter = () => {
     if ($rootScope.login_state === true) {
       if (!$scope.isGetDatas) return
       $scope.isGetDatas = false
@@ -205,9 +210,16 @@ export function SupplyCtrl($scope: Scope<SupplyMembers>): void {
     // a list loaded for a user who has signed out since goes
     if (!$scope.isGetDatas) $scope.resultList[SHOWN] = []
     $scope.isGetDatas = true
-  })
-  signInAtEveryEntry($scope, 'tab.supply', 'tab.supply-signIn')
+  }
+  $scope.$on(VIEW_EVENTS.willEnter, enter)
   void $scope.getAllProductType()
+  if (entered) enter()
+}
+
+/** The whole "采购" tab in one: the gate and the market. */
+export function SupplyCtrl($scope: Scope<SupplyMembers>): void {
+  SupplyMarketCtrl($scope, false)
+  SupplyRootCtrl($scope)
 }
 
 /** The market of a purchase keyword search. */

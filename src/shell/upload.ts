@@ -1,12 +1,14 @@
 // Uploads to the image server: a form's picture list one after another, single
 // pictures and voice clips for the chat, and the cache that keeps voice clips.
 import { errorText, platform, type LocalFile, type UploadResult } from '@/platform'
-import { settings } from '@/settings'
 import { getFileUploadURL, type PictureUploadResult } from './constants'
 import { log, logError } from './log'
 import type { Scope } from './scope'
 import { getSessionToken, getUser_id } from './storage'
 import { ui } from './ui'
+import { isImageServerAddress } from './pictureHosts'
+
+export { isImageServerAddress, pictureAuthorization } from './pictureHosts'
 
 export type { PictureUploadResult } from './constants'
 
@@ -33,30 +35,6 @@ export const LIST_UPLOAD_FAILED = '图片上传失败，请检查网络或重新
 const JPEG_PREFIX = 'data:image/jpeg;base64,'
 const PNG_PREFIX = 'data:image/png;base64,'
 const MAX_SIDE = 720
-
-// ---- the picture hosts -----------------------------------------------------
-
-function httpOrigin(url: string): string | null {
-  try {
-    const u = new URL(url, globalThis.location?.href)
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : null
-  } catch {
-    return null
-  }
-}
-
-/** True for an http(s) address on a picture host the build trusts (the image server's origin unless set). */
-export function isImageServerAddress(url: string): boolean {
-  if (typeof url !== 'string') return false
-  const origin = httpOrigin(url)
-  return origin !== null && settings.PICTURE_HOSTS.includes(origin)
-}
-
-/** the picture credential, for an address on a trusted picture host only */
-export function pictureAuthorization(url: string): Record<string, string> {
-  const value = settings.PICTURE_AUTHORIZATION
-  return value && isImageServerAddress(url) ? { Authorization: 'Basic ' + value } : {}
-}
 
 // ---- preparing a picture ------------------------------------------------
 
