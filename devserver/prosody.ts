@@ -25,6 +25,8 @@ export interface Chat extends ChatAccounts {
   sessions(userid: string): Promise<ChatSession[]>
   /** the user's sign-in attempts since the server (last) started */
   logins(userid: string): Promise<ChatLogins>
+  /** the user's roster as the server keeps it; [] when it is empty or the server is down */
+  roster(userid: string): Promise<RosterItem[]>
   /**
    * ends Prosody (SIGKILL when `kill`, else SIGTERM) and starts it again on the same ports
    * with the same data: accounts and offline messages stay
@@ -36,6 +38,14 @@ export interface Chat extends ChatAccounts {
 export interface ChatLogins {
   succeeded: number
   failed: number
+}
+
+export interface RosterItem {
+  /** the contact's bare address */
+  jid: string
+  subscription: 'none' | 'to' | 'from' | 'both'
+  /** "subscribe" while the user's own request waits for an answer */
+  ask: string | null
 }
 
 export interface ChatSession {
@@ -78,6 +88,7 @@ function unavailable(reason: string): Chat {
     unregister: async () => {},
     sessions: async () => [],
     logins: async () => ({ succeeded: 0, failed: 0 }),
+    roster: async () => [],
     restart: async () => {
       throw new Error(`no chat server to restart: ${reason}`)
     },
@@ -248,11 +259,32 @@ export async function startChat(opts: {
     }
   }
 
+  const roster = async (userid: string): Promise<RosterItem[]> => {
+    checkId(userid)
+    if (!child) return []
+    try {
+      const res = await fetch(`${sessionsUrl}${encodeURIComponent(userid)}/roster`, { signal: AbortSignal.timeout(2000) })
+      if (!res.ok) return []
+      const list = (await res.json()) as unknown
+      if (!Array.isArray(list)) return []
+      const kinds = ['none', 'to', 'from', 'both']
+      return list
+        .filter((i): i is { jid: string; subscription?: unknown; ask?: unknown } => typeof i?.jid === 'string')
+        .map((i) => ({
+          jid: i.jid,
+          subscription: (kinds.includes(String(i.subscription)) ? i.subscription : 'none') as RosterItem['subscription'],
+          ask: typeof i.ask === 'string' ? i.ask : null,
+        }))
+    } catch {
+      return []
+    }
+  }
+
   try {
     for (const a of opts.accounts) await register(a.userid, a.password)
     process.on('exit', killOnExit)
     await launch()
-    return { available: true, domain: CHAT_DOMAIN, boshTarget, register, unregister, sessions, logins, restart, stop }
+    return { available: true, domain: CHAT_DOMAIN, boshTarget, register, unregister, sessions, logins, roster, restart, stop }
   } catch (e) {
     await stop()
     return unavailable(`prosody did not start: ${(e as Error).message}`)

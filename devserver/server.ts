@@ -8,12 +8,14 @@ import { accountActions } from './actions/account'
 import { chatActions } from './actions/chat'
 import { protocolActions } from './actions/protocol'
 import { commonActions } from './actions/common'
+import { friendActions, resetFriends, useRosters } from './actions/friends'
 import { marketActions, marketPictures, resetMarket, setMarketOrigin } from './actions/market'
 import { productListActions } from './actions/productList'
 import { purchaseActions, purchasePictures, resetPurchases } from './actions/purchases'
 import { purchaseDetailActions } from './actions/purchaseDetail'
 import { quoteActions } from './actions/quotes'
 import { searchActions } from './actions/search'
+import { resetUsers, userActions } from './actions/users'
 import { CONTROL_PREFIX, createControl } from './control'
 import { Scripts, createDispatcher, type Endpoint } from './dispatcher'
 import { CORS_HEADERS, sendText } from './http'
@@ -54,7 +56,7 @@ export interface DevServer {
 const SEED_DIR = fileURLToPath(new URL('./seed', import.meta.url))
 
 const ENDPOINTS: Record<string, Endpoint> = {
-  '/restapiController/service.do': { name: 'main', envelope: true, actions: actionTable(accountActions, chatActions, commonActions, protocolActions, marketActions, productListActions, purchaseActions, purchaseDetailActions, quoteActions, searchActions) },
+  '/restapiController/service.do': { name: 'main', envelope: true, actions: actionTable(accountActions, chatActions, commonActions, friendActions, protocolActions, marketActions, productListActions, purchaseActions, purchaseDetailActions, quoteActions, searchActions, userActions) },
   '/appController/service.do': { name: 'logistics', envelope: true, actions: actionTable() },
   '/xinGeRestapiController/service.do': { name: 'xg', envelope: false, actions: xgActions },
   '/v1/pspushs/service.do': { name: 'xg_ps', envelope: false, actions: xgPsActions },
@@ -95,6 +97,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     ...(opts.boshInactivity === undefined ? {} : { boshInactivity: opts.boshInactivity }),
   })
   if (chat.available) store.chat = chat
+  const releaseRosters = useRosters((userid) => chat.roster(userid))
 
   let origin = ''
   const scripts = new Scripts()
@@ -115,6 +118,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
           await store.reset()
           resetMarket(store)
           resetPurchases(store)
+          resetUsers(store)
+          resetFriends(store)
         },
       })
     : null
@@ -196,6 +201,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       })
     })
   } catch (e) {
+    releaseRosters()
     await chat.stop()
     await images.close()
     throw e
@@ -213,6 +219,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
         server.closeAllConnections()
       })
       boshAgent.destroy()
+      releaseRosters()
       await chat.stop()
       await images.close()
     })())

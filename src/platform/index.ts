@@ -9,6 +9,7 @@ import type { Beep } from './beep'
 import type { FileCache, PictureCache } from './caches'
 import type { Camera } from './camera'
 import type { Clipboard } from './clipboard'
+import type { Contacts } from './contacts'
 import type { Credentials } from './credentials'
 import type { Device } from './device'
 import type { Dialler } from './dialler'
@@ -58,6 +59,7 @@ export interface Platform {
   mediaPlayer: MediaPlayer
   clipboard: Clipboard
   dialler: Dialler
+  contacts: Contacts
   appInfo: AppInfo
   installer: Installer
   wechat: Wechat
@@ -94,6 +96,7 @@ export type { Beep } from './beep'
 export type { FileCache, PictureCache, PictureCacheOptions } from './caches'
 export type { Camera, CameraOptions } from './camera'
 export type { Clipboard } from './clipboard'
+export type { ContactName, ContactPhone, Contacts, PhoneContact } from './contacts'
 export type { Credentials } from './credentials'
 export type { Device, DeviceInfo } from './device'
 export type { Dialler } from './dialler'

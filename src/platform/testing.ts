@@ -12,6 +12,7 @@ import { PlatformError } from './errors'
 import { Emitter, Latch } from './events'
 import type { DeviceInfo } from './device'
 import type { LocationAnswer } from './location'
+import type { PhoneContact } from './contacts'
 import { installPlatform, type Platform, type PlatformKind } from './index'
 
 type Impl<K extends PlatformKind> = NonNullable<Platform[K]>
@@ -70,6 +71,13 @@ export const TEST_POSITION: LocationAnswer = {
   street: '示例路',
   number: '1号',
 }
+
+/** the double's address book: two numbers on one contact, a comma in a name, a contact without a name record */
+export const TEST_CONTACTS: PhoneContact[] = [
+  { displayName: '王五', name: { givenName: '王五', familyName: '王' }, phoneNumbers: [{ value: '13900000002' }, { value: '020-1234,5678' }] },
+  { displayName: '李,四', name: { formatted: '李,四' }, phoneNumbers: [{ value: '13700000009' }] },
+  { displayName: null, phoneNumbers: [{ value: '' }] },
+]
 
 const SYNC = new Set([
   'splash.hide',
@@ -237,6 +245,7 @@ export function installTestPlatform(): TestPlatform {
     }),
     clipboard: scripted('clipboard', { copy: async () => {} }),
     dialler: scripted('dialler', { call: async () => {} }),
+    contacts: scripted('contacts', { findWithPhone: async () => structuredClone(TEST_CONTACTS) }),
     appInfo: scripted('appInfo', {
       versionCode: async () => 1,
       externalStorageDirectory: () => 'file:///test/storage/',

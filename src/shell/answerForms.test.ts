@@ -7,7 +7,11 @@
 // reads the answer into records) the part of the result that must hold no broken
 // members. The forms apply to every row.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { AccessPowerService, readAccessTypes } from '@/account/accessPower'
 import { AccountService, SetUpService, SignService } from '@/account/services'
+import { UserService } from '@/account/users'
+import { readContactMap, readUserDetail } from '@/chat/users/readers'
+import { ChatUserService } from '@/chat/users/services'
 import {
   HomeAdService,
   HomeAddressService,
@@ -88,6 +92,12 @@ const SERVICES: ServiceRow[] = [
   // the quote window
   { name: 'MyQuoteService.saveQuote', call: () => MyQuoteService.saveQuote(newQuoteBody({ product_purchase_id: '7001', price: 5, product_uom_name: '米', model_img: '', goods_status_id: '1' })) },
   { name: 'MyQuoteService.update', call: () => MyQuoteService.update(updateQuoteBody({ quote_id: '9001', product_purchase_id: '7001', price: 5, product_uom_name: '米', model_img: '', goods_status_id: '1' })) },
+  // other users and access rights
+  { name: 'user detail: readUserDetail', call: async () => readUserDetail((await ChatUserService.findUserByPrimaryKey('u1')).resp) ?? {} },
+  { name: 'phone contacts: readContactMap', call: async () => readContactMap((await ChatUserService.searchContact('1', 'a')).resp) },
+  { name: 'UserService.findUserByPrimaryKey', call: () => UserService.findUserByPrimaryKey('u1') },
+  ...(['open', 'close'] as const).map((m) => ({ name: 'AccessPowerService.' + m, call: () => AccessPowerService[m]({ access_type_id: '1', access_user_id: 'u1' }) })),
+  { name: 'friend settings: readAccessTypes', call: async () => readAccessTypes((await AccessPowerService.access_type({ access_user_id: 'u1' })).resp) },
   // the shared look-ups and the push relays
   { name: 'ColorCardService.color_card_query', call: () => ColorCardService.color_card_query() },
   ...(['getAll', 'save', 'update', 'delete'] as const).map((m) => ({ name: 'CommonAddressManagerService.' + m, call: () => CommonAddressManagerService[m]({}) })),

@@ -140,6 +140,8 @@ export interface RootMembers {
   messageNoReadCount?: number
   newFriendNoReadCount?: number
   hasNewMessageStatus?: boolean
+  /** the last user look-up found nobody (the new-friends search shows "无结果") */
+  _nullResult?: boolean
 }
 
 export const $rootScope: Scope<RootMembers> = newScope<RootMembers>()

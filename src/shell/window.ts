@@ -31,6 +31,11 @@ export type WindowName =
   | 'colorCardDetail'
   | 'quote'
   | 'picturePreview'
+  | 'friendsPopover'
+  | 'friendGroupSelection'
+  | 'userDetail'
+  | 'friendSettings'
+  | 'friendSearch'
 
 export interface WindowHandle {
   readonly id: number

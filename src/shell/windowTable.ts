@@ -31,6 +31,11 @@ export const WINDOW_TABLE: Record<WindowName, Loader> = {
   colorCardDetail: () => import('@/templates/chat/ColorCardDetailWindow.vue'),
   quote: () => import('@/templates/common/QuoteWindow.vue'),
   picturePreview: () => import('@/templates/common/PicturePreviewWindow.vue'),
+  friendsPopover: () => import('@/templates/chat/FriendsPopover.vue'),
+  friendGroupSelection: () => import('@/templates/chat/FriendGroupSelectionWindow.vue'),
+  userDetail: () => import('@/templates/chat/UserDetailWindow.vue'),
+  friendSettings: () => import('@/templates/account/FriendSettingsWindow.vue'),
+  friendSearch: () => import('@/templates/chat/FriendSearchWindow.vue'),
 }
 
 /** the layer that shows the windows (with Ionic's modal): loaded with the first window, or ahead */

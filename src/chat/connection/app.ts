@@ -1,9 +1,10 @@
 // The app's one chat client and the operations screens call on it.
 import { Config } from '../config'
-import { ChatClient, type SendOutcome } from './client'
+import { ChatClient, type SendOutcome, type SubscriptionPresence } from './client'
 import { stropheLink, type LinkFactory } from './link'
 import { onHandleMessage } from '../messages/receive'
 import { messageWentOut } from '../conversation/outgoing'
+import { onPresence } from '../friends/requests'
 
 let newLink: LinkFactory = stropheLink
 
@@ -15,6 +16,7 @@ export function useChatLinks(factory: LinkFactory | null): void {
 export const chatClient = new ChatClient({ newLink: (url) => newLink(url), serviceUrl: () => Config.service_url })
 chatClient.onChatMessage((m) => void onHandleMessage(m))
 chatClient.onHanded((m) => void messageWentOut(m))
+chatClient.onPresence(onPresence)
 
 /** closes the connection (flushing what is queued) and unregisters push; nothing without one */
 export function chat_logout(): void {
@@ -29,4 +31,12 @@ export function chat_logout(): void {
  */
 export function sendMessageWidthReceived(body: string, flag: boolean, to: string): Promise<SendOutcome | null> {
   return chatClient.send(body, flag, to)
+}
+
+/**
+ * A subscription presence to a bare address, on the connection the presence check
+ * leaves (at once, or when the connection being made connects). False while signed out.
+ */
+export function sendPresence(to: string, type: SubscriptionPresence): Promise<boolean> {
+  return chatClient.sendPresence(to, type)
 }

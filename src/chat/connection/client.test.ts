@@ -7,7 +7,7 @@ import { NETWORK_DOWN, fakeMainServer, type FakeAnswer, type FakeMainServer } fr
 import { installUiDouble, type UiDouble } from '@/shell/ui-double'
 import { chatState } from '../state'
 import { Outbox } from '../receipts/receipts'
-import { AUTH_FAILED_TEXT, ChatClient, ELSEWHERE_TEXT, type IncomingChat } from './client'
+import { AUTH_FAILED_TEXT, ChatClient, ELSEWHERE_TEXT, type IncomingChat, type IncomingPresence } from './client'
 import { fakeLinks, type FakeLink } from './testing'
 
 const ME = '13900000001'
@@ -340,5 +340,67 @@ describe('sending with receipts', () => {
     expect(answers[2]).toContain('<received xmlns="urn:xmpp:receipts"/>')
     expect(answers[0]).toContain(`to="${PEER}/peer"`)
     expect(answers[0]).not.toContain('type=')
+  })
+})
+
+describe('presences', () => {
+  const subscriptions = (link: FakeLink) => link.sentWith('<presence', 'type=')
+
+  it('sends a subscription presence to the bare address on the connection that is up', async () => {
+    const link = await online()
+    expect(await client.sendPresence(PEER, 'subscribe')).toBe(true)
+    expect(subscriptions(link)).toEqual([`<presence to="${PEER}" type="subscribe" xmlns="jabber:client"/>`])
+  })
+
+  it('sends nothing while signed out', async () => {
+    const link = await online()
+    $rootScope.login_state = false
+    expect(await client.sendPresence(PEER, 'subscribed')).toBe(false)
+    expect(subscriptions(link)).toEqual([])
+  })
+
+  it('goes out on the connection the check leaves, never on the one it replaces, in order', async () => {
+    const first = await online()
+    let answer!: (a: FakeAnswer) => void
+    server.answer('QV_S1007', new Promise<FakeAnswer>((r) => (answer = r)))
+    const sending = client.sendPresence(PEER, 'unsubscribe')
+    const second = client.sendPresence(PEER, 'unsubscribed')
+    await settle()
+    answer({ success: 1, data: { state: 2 } })
+    await settle()
+    const next = links.last()
+    expect(next).not.toBe(first)
+    next.status('CONNECTED')
+    expect(await sending).toBe(true)
+    expect(await second).toBe(true)
+    expect(subscriptions(first)).toEqual([])
+    expect(subscriptions(next).map((s) => /type="(\w+)"/.exec(s)?.[1])).toEqual(['unsubscribe', 'unsubscribed'])
+  })
+
+  it('waits for the connection being made, and forgets what waits at sign-out', async () => {
+    expect(await client.sendPresence(PEER, 'subscribed')).toBe(true)
+    await settle()
+    const link = links.last()
+    link.status('CONNECTED')
+    expect(subscriptions(link)).toHaveLength(1)
+    link.status('DISCONNECTED')
+    await client.sendPresence(PEER, 'subscribe')
+    client.logout()
+    client.login()
+    await vi.advanceTimersByTimeAsync(1000)
+    links.last().status('CONNECTED')
+    expect(links.made.flatMap(subscriptions).filter((s) => s.includes('"subscribe"'))).toEqual([])
+  })
+
+  it('hands every incoming presence to the hook with its type', async () => {
+    const got: IncomingPresence[] = []
+    client.onPresence((p) => got.push(p))
+    const link = await online()
+    link.inject(`<presence from="${PEER}/vorn"/><presence from="${PEER}/vorn" type="subscribe"/><presence from="${PEER}" type="unavailable"/>`)
+    expect(got).toEqual([
+      { from: `${PEER}/vorn`, type: '' },
+      { from: `${PEER}/vorn`, type: 'subscribe' },
+      { from: PEER, type: 'unavailable' },
+    ])
   })
 })

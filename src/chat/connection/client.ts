@@ -39,6 +39,14 @@ export interface IncomingChat {
   delayed: boolean
 }
 
+/** a presence as it came: the sender's full address and the type ('' without one) */
+export interface IncomingPresence {
+  from: string
+  type: string
+}
+
+export type SubscriptionPresence = 'subscribe' | 'subscribed' | 'unsubscribe' | 'unsubscribed'
+
 /** a sent message: its id, and whether it went on a connected connection at once */
 export interface SendOutcome {
   id: string
@@ -71,6 +79,10 @@ export function needsNewConnection(resp: Parameters<typeof dataOf>[0]): boolean 
   return state === 0 || state === 2 || state === '0' || state === '2'
 }
 
+function presenceStanza(to: string, type: SubscriptionPresence): Element {
+  return $pres({ to, type }).tree()
+}
+
 export class ChatClient {
   private current: Attempt | null = null
   private retryTimer: ReturnType<typeof setTimeout> | null = null
@@ -82,6 +94,9 @@ export class ChatClient {
   private messageHook: (m: IncomingChat) => void = () => undefined
   private receiptHook: (id: string) => void = () => undefined
   private handedHook: (m: HandedMessage) => void = () => undefined
+  private presenceHook: (p: IncomingPresence) => void = () => undefined
+  /** presences waiting for the connection being made */
+  private pendingPresences: { to: string; type: SubscriptionPresence }[] = []
 
   constructor(private readonly deps: ChatClientDeps) {}
 
@@ -98,6 +113,11 @@ export class ChatClient {
   /** told when a message that could not go out at its send goes on a connected connection */
   onHanded(fn: (m: HandedMessage) => void): void {
     this.handedHook = fn
+  }
+
+  /** where every incoming presence goes */
+  onPresence(fn: (p: IncomingPresence) => void): void {
+    this.presenceHook = fn
   }
 
   get link(): ChatLink | null {
@@ -199,6 +219,9 @@ export class ChatClient {
     this.clearRetry()
     this.registerHandlers(a)
     a.link.send($pres().tree())
+    const presences = this.pendingPresences
+    this.pendingPresences = []
+    for (const p of presences) a.link.send(presenceStanza(p.to, p.type))
     const outbox = this.outbox()
     const items = outbox?.all() ?? []
     for (const item of items) this.put(a.link, item)
@@ -232,6 +255,9 @@ export class ChatClient {
       a.handlers.push(a.link.addHandler(guarded(name, fn), ns, el, type))
     add('flush', null, null, null, () => this.queueFlush(a))
     add('message', null, 'message', null, (el) => this.onMessage(a, el))
+    add('presence', null, 'presence', null, (el) =>
+      this.presenceHook({ from: el.getAttribute('from') ?? '', type: el.getAttribute('type') ?? '' }),
+    )
     add('ping', PING_NS, 'iq', 'get', (el) => {
       a.link.send($iq({ type: 'result', to: el.getAttribute('from') ?? '', id: el.getAttribute('id') ?? '' }).tree())
     })
@@ -365,6 +391,27 @@ export class ChatClient {
     return { id: item.id, handed }
   }
 
+  /**
+   * Sends a subscription presence to a bare address on the connection the presence
+   * check leaves: at once when it is connected, else when the connection being made
+   * connects. False (nothing sent) while signed out.
+   */
+  async sendPresence(to: string, type: SubscriptionPresence): Promise<boolean> {
+    this.listenOnce()
+    if (!signedIn()) return false
+    this.check()
+    await this.settled()
+    if (!signedIn()) return false
+    const link = this.current?.link
+    if (link?.connected) {
+      link.send(presenceStanza(to, type))
+      link.flush()
+    } else {
+      this.pendingPresences.push({ to, type })
+    }
+    return true
+  }
+
   private resendLate(id: string): void {
     this.lateTimers.delete(id)
     const outbox = this.outbox()
@@ -387,6 +434,7 @@ export class ChatClient {
     this.clearRetry()
     for (const t of this.lateTimers.values()) clearTimeout(t)
     this.lateTimers.clear()
+    this.pendingPresences = []
     const a = this.current
     if (!a) return
     this.current = null

@@ -27,6 +27,7 @@ import type { HistoryRecord } from '../store/history'
 import { VoicePlaybackCtrl, type VoicePlaybackMembers } from '../voice/playback'
 import { VoiceRecordingCtrl, type VoiceRecordingMembers } from '../voice/recording'
 import { CommonColorCardCtrl, type CommonColorCardMembers } from './colorCards'
+import { CommonUserDetailCtrl, type CommonUserDetailMembers } from './userDetail'
 
 /** stored records a history page takes, time markers included */
 export const HISTORY_PAGE_SIZE = 10
@@ -63,6 +64,7 @@ export interface ChatDetailUtilMembers
     CommonColorCardMembers,
     WatchOnePictureMembers,
     LoginMembers,
+    CommonUserDetailMembers,
     BubbleHost {
   chatDetail: ChatDetailView
   /** the peer while the window is open; the last one after */
@@ -154,6 +156,7 @@ type Mixed =
   | keyof CommonColorCardMembers
   | keyof WatchOnePictureMembers
   | keyof LoginMembers
+  | keyof CommonUserDetailMembers
 type OwnMembers = Omit<ChatDetailUtilMembers, Mixed> & Pick<ChatDetailUtilMembers, 'sendColorCard' | 'scrollChatToBottom'>
 
 export function ChatDetailUtilCtrl($scope: Scope<ChatDetailUtilMembers>): void {
@@ -164,6 +167,7 @@ export function ChatDetailUtilCtrl($scope: Scope<ChatDetailUtilMembers>): void {
   SendMessageCtrl($scope)
   VoiceRecordingCtrl($scope)
   VoicePlaybackCtrl($scope)
+  CommonUserDetailCtrl($scope)
 
   const copy = ++copies
   // this copy's own upload notices: an answer is handled by the window that started it
@@ -395,10 +399,6 @@ export function ChatDetailUtilCtrl($scope: Scope<ChatDetailUtilMembers>): void {
 
     scrollChatToBottom: scroll,
 
-    openCommonUserDetailWindow() {
-      // the user detail window comes with the friends
-      comingSoon('详细资料')
-    },
     openProductDetailWindow(product_id) {
       void productDetail()
         .then((s) => s.openProductDetailWindow(product_id))

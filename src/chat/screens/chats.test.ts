@@ -8,6 +8,7 @@ import { $rootScope, newScope, type Scope } from '@/shell/scope'
 import { VIEW_EVENTS } from '@/shell/screen'
 import { storeUserRecord } from '@/shell/storage'
 import { installUiDouble, type UiDouble } from '@/shell/ui-double'
+import { fakeMainServer } from '@/shell/testing/mainServer'
 import { windows } from '@/shell/window'
 import { getJidByUserid } from '../identity'
 import { buildMessageObj } from '../messages/body'
@@ -197,8 +198,11 @@ describe('the header and the entries', () => {
     enter()
     scope.openFriends()
     expect(go).toHaveBeenLastCalledWith('tab.chat-friends')
+    const server = fakeMainServer()
+    server.answer('QV_S078', { success: 1, data: { datas: { userid: '13900000001', nickname: '布商' } } })
     scope.openRowSettings(scope.shownRows()[0])
-    expect(ui.of('alert')).toHaveLength(1)
+    await vi.waitFor(() => expect(windows.map((w) => w.name)).toContain('friendSettings'))
+    expect(server.of('QV_S078')[0].body).toEqual({ userid: '13900000001' })
     await scope.openPopover(new Event('click'))
     expect(ui.popovers.map((p) => [p.name, p.open])).toEqual([['chatsPopover', true]])
     scope.massSend()

@@ -4,7 +4,6 @@ import { logError } from '@/shell/log'
 import { router } from '@/shell/router'
 import { $rootScope, type Scope } from '@/shell/scope'
 import { VIEW_EVENTS } from '@/shell/screen'
-import { COMING_SOON } from '@/shell/routes'
 import { DEFAULT_HEADER, IMAGE_VIEW_SIZE } from '@/shell/constants'
 import { ui, type PopoverHandle } from '@/shell/ui'
 import { isImageServerAddress } from '@/shell/pictureHosts'
@@ -14,6 +13,7 @@ import { ChatService, messageService } from '../store/chatList'
 import { shownChatRows } from '../store/listView'
 import type { ChatListEntry } from '../store/types'
 import { conversationOf } from './conversationEntry'
+import { accessSettingOf } from '@/account/accessSettingEntry'
 
 export const NO_NAME = '--'
 export const GROUP_SEND_TITLE = '群发助手'
@@ -56,6 +56,7 @@ export function ChatsCtrl(page: Scope): void {
   signInAtEveryEntry(page, 'tab.chats', 'tab.chat-signIn')
   let popover: PopoverHandle | null = null
   const conversation = conversationOf(page)
+  const accessSetting = accessSettingOf(page)
 
   const members: ChatsMembers = {
     chatSearch: '',
@@ -88,9 +89,12 @@ export function ChatsCtrl(page: Scope): void {
         .then((c) => c.click_goto(id, name, pic))
         .catch((err: unknown) => logError('the conversation did not load', err))
     },
-    openRowSettings() {
-      // the friend settings window comes with the personal centre's friend settings
-      void ui.alert({ title: '权限设置', message: COMING_SOON, buttons: [{ text: '确定' }] })
+    openRowSettings(row) {
+      if (typeof row.id !== 'string') return
+      const id = row.id
+      void accessSetting()
+        .then((a) => a.openCommonAccessSettingWindow(id))
+        .catch((err: unknown) => logError('the friend settings did not load', err))
     },
     async deleteRow(row) {
       if (typeof row.id !== 'string') return

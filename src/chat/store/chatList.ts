@@ -10,9 +10,12 @@ import { isImageServerAddress } from '@/shell/pictureHosts'
 import { SEND_MESSAGE_TYPE, type ChatMessageBody, type StoredMessage } from '../messages/body'
 import { chatState } from '../state'
 import { handleMessageDate } from './dates'
-import { messageHistory } from './appHistory'
-import type { HistoryEntry } from './history'
+import { recountFriendRequests } from '../friends/requestStore'
+import type { HistoryEntry, MessageHistory } from './history'
 import type { ChatIndexItem, ChatListEntry } from './types'
+
+/** the app's message history; its code (IndexedDB) loads on first use, after the first screen */
+const history = (): Promise<MessageHistory> => import('./appHistory').then((m) => m.messageHistory())
 
 export function chatIndexKey(userid: string): string {
   return 'messageID_' + userid
@@ -128,33 +131,39 @@ export const messageService = {
     const at = index.findIndex((e) => e.id === rowId)
     if (at >= 0) index.splice(at, 1)
     localStorageServiceUpdate(chatIndexKey(userid), index)
-    await messageHistory().removePeer(getMyJid(), rowId)
+    const me = getMyJid()
+    await (await history()).removePeer(me, rowId)
     return index
   },
 
   /** appends the record to the history of the two addresses' bare forms; never rejects */
   saveMessageToLocal(from: string, to: string, record: StoredMessage): Promise<HistoryEntry> {
-    return messageHistory().append(handlerJid(from), handlerJid(to), record)
+    const [owner, peer] = [handlerJid(from), handlerJid(to)]
+    return history().then((h) => h.append(owner, peer, record))
   },
 
   /** up to `size` newest records of my conversation with the peer before the cursor, oldest first */
   getHistoryPage(peer: string, size: number, before?: number): Promise<HistoryEntry[]> {
-    return messageHistory().page(getMyJid(), handlerJid(peer), size, before)
+    const [me, other] = [getMyJid(), handlerJid(peer)]
+    return history().then((h) => h.page(me, other, size, before))
   },
 
   /** whether my conversation with the peer already holds a message with that id */
   hasStoredMessage(peer: string, id: string | number): Promise<boolean> {
-    return messageHistory().hasId(getMyJid(), handlerJid(peer), id)
+    const [me, other] = [getMyJid(), handlerJid(peer)]
+    return history().then((h) => h.hasId(me, other, id))
   },
 
   /** sets the status of my stored message with that id to the peer */
   updateMessageStatus(peer: string, id: string | number, status: string): Promise<void> {
-    return messageHistory().setStatus(getMyJid(), handlerJid(peer), id, status)
+    const [me, other] = [getMyJid(), handlerJid(peer)]
+    return history().then((h) => h.setStatus(me, other, id, status))
   },
 
   /** a voice clip was played: `NR` false in the conversations whose address contains `peerPart` */
   updateMessageToRead(peerPart: string, id: string | number): Promise<void> {
-    return messageHistory().markVoicePlayed(getMyJid(), peerPart, id)
+    const me = getMyJid()
+    return history().then((h) => h.markVoicePlayed(me, peerPart, id))
   },
 }
 
@@ -163,12 +172,12 @@ let countedUser: string | undefined
 /**
  * The chat list and counts of the user signed in now, for every sign-in and sign-out:
  * no index is an empty list and count 0. When the user changed, the friend-request
- * count of the one before is dropped until it is counted for the new user.
+ * count is counted anew from the new user's requests (none while signed out).
  */
 export function recomputeChatCounts(): void {
   const userid = getCurrentUserid()
   const built = (userid ? buildRows(userid) : null) ?? { rows: [], unread: 0 }
-  if (!userid || userid !== countedUser) $rootScope.newFriendNoReadCount = undefined
+  if (!userid || userid !== countedUser) recountFriendRequests()
   countedUser = userid
   publish(built.rows, built.unread)
 }

@@ -1,0 +1,210 @@
+// Friends and friend groups. Friendship is what the chat server's rosters say: two users are
+// friends while each holds a "both" subscription to the other. Groups are kept here, per user.
+import { CHAT_DOMAIN, type RosterItem } from '../prosody'
+import type { Store } from '../store'
+import { Refusal, ok, type Actions, type Body, type Ctx, type UserRecord } from '../types'
+
+type RosterReader = (userid: string) => Promise<RosterItem[]>
+
+let readRoster: RosterReader | null = null
+
+/** makes `read` the roster source of `areFriends` and `friendsOf`; the returned function undoes it */
+export function useRosters(read: RosterReader): () => void {
+  readRoster = read
+  return () => {
+    if (readRoster === read) readRoster = null
+  }
+}
+
+const bareOf = (userid: string) => `${userid}@${CHAT_DOMAIN}`.toLowerCase()
+
+/** the user ids the user holds a "both" subscription with; [] without a chat server */
+export async function friendsOf(userid: string): Promise<string[]> {
+  if (!readRoster) return []
+  const suffix = `@${CHAT_DOMAIN}`.toLowerCase()
+  const items = await readRoster(userid).catch(() => [])
+  return items
+    .filter((i) => i.subscription === 'both' && i.jid.toLowerCase().endsWith(suffix))
+    .map((i) => i.jid.slice(0, -suffix.length))
+}
+
+/** both hold a "both" subscription to each other */
+export async function areFriends(a: string, b: string): Promise<boolean> {
+  if (!readRoster || a === b) return false
+  const [ofA, ofB] = await Promise.all([readRoster(a).catch(() => []), readRoster(b).catch(() => [])])
+  const holds = (items: RosterItem[], other: string) =>
+    items.some((i) => i.subscription === 'both' && i.jid.toLowerCase() === bareOf(other))
+  return holds(ofA, b) && holds(ofB, a)
+}
+
+// ---- groups ----------------------------------------------------------------------
+
+interface Group {
+  friendsgroupid: string
+  groupname: string
+  /** user ids, in the order they were put in */
+  members: string[]
+}
+
+interface FriendState {
+  /** owner -> his groups, oldest first */
+  groups: Map<string, Group[]>
+  lastId: number
+}
+
+const states = new WeakMap<Store, FriendState>()
+
+function state(store: Store): FriendState {
+  let s = states.get(store)
+  if (!s) states.set(store, (s = { groups: new Map(), lastId: 0 }))
+  return s
+}
+
+export function resetFriends(store: Store): void {
+  state(store).groups.clear()
+}
+
+function groupsOf(store: Store, owner: string): Group[] {
+  const s = state(store)
+  let list = s.groups.get(owner)
+  if (!list) s.groups.set(owner, (list = []))
+  return list
+}
+
+/** the owner's group that holds the member, when one does */
+export function groupHolding(store: Store, owner: string, member: string): { friendsgroupid: string; groupname: string } | null {
+  const g = groupsOf(store, owner).find((x) => x.members.includes(member))
+  return g ? { friendsgroupid: g.friendsgroupid, groupname: g.groupname } : null
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+
+function nameOf(body: Body): string {
+  const name = text(body.groupname)
+  if (name === '') throw new Refusal('请输入分组名称')
+  if (name.length > 20) throw new Refusal('分组名称不能超过20个字')
+  return name
+}
+
+function ownGroup(ctx: Ctx, me: UserRecord, id: unknown): Group {
+  const g = groupsOf(ctx.store, me.userid).find((x) => x.friendsgroupid === text(id))
+  if (!g) throw new Refusal('分组不存在')
+  return g
+}
+
+function createGroup(body: Body, ctx: Ctx) {
+  const me = ctx.requireUser()
+  const name = nameOf(body)
+  const list = groupsOf(ctx.store, me.userid)
+  if (list.some((g) => g.groupname === name)) throw new Refusal('分组已存在')
+  const s = state(ctx.store)
+  const group = { friendsgroupid: `fg${++s.lastId}`, groupname: name, members: [] }
+  list.push(group)
+  return ok({ friendsgroupid: group.friendsgroupid })
+}
+
+function updateGroup(body: Body, ctx: Ctx) {
+  const me = ctx.requireUser()
+  const group = ownGroup(ctx, me, body.friendsgroupid)
+  const name = nameOf(body)
+  if (groupsOf(ctx.store, me.userid).some((g) => g !== group && g.groupname === name)) throw new Refusal('分组已存在')
+  group.groupname = name
+  return ok()
+}
+
+function deleteGroup(body: Body, ctx: Ctx) {
+  const me = ctx.requireUser()
+  const group = ownGroup(ctx, me, body.friendsgroupid)
+  const list = groupsOf(ctx.store, me.userid)
+  list.splice(list.indexOf(group), 1)
+  return ok()
+}
+
+function groupList(_body: Body, ctx: Ctx) {
+  const me = ctx.requireUser()
+  return ok({ datas: groupsOf(ctx.store, me.userid).map((g) => ({ friendsgroupid: g.friendsgroupid, groupname: g.groupname })) })
+}
+
+/** moves a friend into a group, or out of every group for an empty group id */
+async function addGroupMember(body: Body, ctx: Ctx) {
+  const me = ctx.requireUser()
+  const userid = text(body.userid)
+  if (!(await areFriends(me.userid, userid))) throw new Refusal('对方不是您的好友')
+  const target = text(body.friendsgroupid) === '' ? null : ownGroup(ctx, me, body.friendsgroupid)
+  for (const g of groupsOf(ctx.store, me.userid)) g.members = g.members.filter((m) => m !== userid)
+  target?.members.push(userid)
+  return ok()
+}
+
+function deleteGroupSetting(body: Body, ctx: Ctx) {
+  const me = ctx.requireUser()
+  const group = ownGroup(ctx, me, body.friendsgroupid)
+  const userid = text(body.userid)
+  group.members = group.members.filter((m) => m !== userid)
+  return ok()
+}
+
+// ---- the friend list ---------------------------------------------------------------
+
+export interface FriendRecord {
+  jid: string
+  userid: string
+  nickname: string
+  pic: string | null
+}
+
+/** the heading of a name: its first Latin letter in upper case, else "#" */
+export function headingOf(name: string): string {
+  const first = name.trim().charAt(0).toUpperCase()
+  return /^[A-Z]$/.test(first) ? first : '#'
+}
+
+function friendRecord(store: Store, userid: string): FriendRecord {
+  const user = store.user(userid)
+  return {
+    jid: `${userid}@${CHAT_DOMAIN}`,
+    userid,
+    nickname: user?.nickname ?? '',
+    pic: user?.header_logo ? user.header_logo : null,
+  }
+}
+
+/**
+ * The asker's friends: `datas` the friends in no group under their heading letters (A-Z,
+ * then "#"), `groupfriends` his groups with their friends. A group member who is no longer
+ * a friend is left out (and stays in the group should the friendship come back).
+ */
+async function allFriends(body: Body, ctx: Ctx) {
+  const me = ctx.requireUser()
+  if (text(body.userid) !== me.userid) throw new Refusal('只能查询自己的好友')
+  const friends = (await friendsOf(me.userid)).filter((id) => ctx.store.user(id))
+  const groups = groupsOf(ctx.store, me.userid)
+  const grouped = new Set(groups.flatMap((g) => g.members))
+  const byLetter = new Map<string, FriendRecord[]>()
+  for (const id of friends) {
+    if (grouped.has(id)) continue
+    const f = friendRecord(ctx.store, id)
+    const letter = headingOf(f.nickname || id)
+    byLetter.set(letter, [...(byLetter.get(letter) ?? []), f])
+  }
+  const letters = [...byLetter.keys()].sort((a, b) => (a === '#' ? 1 : b === '#' ? -1 : a.localeCompare(b)))
+  const datas: Record<string, FriendRecord[]> = {}
+  for (const l of letters) datas[l] = byLetter.get(l)!.sort((a, b) => (a.nickname || a.userid).localeCompare(b.nickname || b.userid, 'zh'))
+  const isFriend = new Set(friends)
+  const groupfriends = groups.map((g) => ({
+    friendsgroupid: g.friendsgroupid,
+    groupname: g.groupname,
+    friends: g.members.filter((m) => isFriend.has(m)).map((m) => friendRecord(ctx.store, m)),
+  }))
+  return ok({ datas, groupfriends })
+}
+
+export const friendActions: Actions = {
+  QV_Chat_01: allFriends,
+  QV_S1001: createGroup,
+  QV_S1002: updateGroup,
+  QV_S1003: deleteGroup,
+  QV_S1004: groupList,
+  QV_S1005: addGroupMember,
+  QV_S1006: deleteGroupSetting,
+}

@@ -1,0 +1,128 @@
+// Users as other users see them: the look-up by id, the phone-number matching of an
+// address book, and the access rights an owner grants each other user.
+import type { Store } from '../store'
+import { Refusal, ok, type Actions, type Body, type Ctx, type UserRecord } from '../types'
+import { areFriends, groupHolding, headingOf } from './friends'
+
+/** what everyone may see of a user */
+const PUBLIC_FIELDS = ['userid', 'nickname', 'header_logo', 'signature', 'product_store_id'] as const
+/** what only the user himself and his friends see */
+const PRIVATE_FIELDS = ['phone', 'telephone', 'province_name', 'city_name', 'county_name', 'street_address'] as const
+
+const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+
+/** the user's default address (the one his record names, else the one marked default) */
+function addressOf(store: Store, user: UserRecord) {
+  let marked = null
+  for (const { owner, record } of store.addresses.values()) {
+    if (owner !== user.userid) continue
+    if (record.address_book_id === user.address_book_id) return record
+    if (record.is_default_address === '1') marked ??= record
+  }
+  return marked
+}
+
+/** may `asker` see the private fields of `userid`? */
+export async function seesPrivate(asker: string | null, userid: string): Promise<boolean> {
+  if (asker === null) return false
+  return asker === userid || areFriends(asker, userid)
+}
+
+async function findUser(body: Body, ctx: Ctx) {
+  const user = ctx.store.user(text(body.userid))
+  if (!user) return ok({ datas: null })
+  const address = addressOf(ctx.store, user)
+  const full: Record<string, string> = {
+    ...Object.fromEntries(PUBLIC_FIELDS.map((f) => [f, user[f]])),
+    phone: user.phone,
+    telephone: user.telephone,
+    province_name: address?.province_name ?? '',
+    city_name: address?.city_name ?? '',
+    county_name: address?.county_name ?? '',
+    street_address: address?.street_address ?? '',
+  }
+  const asker = ctx.user?.userid ?? null
+  if (!(await seesPrivate(asker, user.userid))) for (const f of PRIVATE_FIELDS) full[f] = ''
+  const group = asker ? groupHolding(ctx.store, asker, user.userid) : null
+  return ok({ datas: { ...full, ...(group ?? {}) } })
+}
+
+// ---- the address-book matching ----------------------------------------------------
+
+function decodeList(value: unknown): string[] {
+  const b64 = text(value)
+  if (b64 === '') return []
+  const decoded = Buffer.from(b64, 'base64').toString('utf8')
+  return decoded.split(',')
+}
+
+/** "00" no user has the number; "1" a friend; "3" the asker himself; "11" a user who may be added */
+async function matchContacts(body: Body, ctx: Ctx) {
+  const me = ctx.requireUser()
+  const phones = decodeList(body.userid)
+  const names = decodeList(body.name)
+  if (phones.length !== names.length) throw new Refusal('号码与姓名的个数不一致')
+  const byPhone = new Map<string, UserRecord>()
+  for (const { record } of ctx.store.users.values()) if (record.phone) byPhone.set(record.phone, record)
+  const map: Record<string, { userid: string; name: string; pic: string | null; type: string }[]> = {}
+  for (let i = 0; i < phones.length; i++) {
+    const user = byPhone.get(phones[i]) ?? null
+    const name = names[i] === '--' ? '' : names[i]
+    const type = !user ? '00' : user.userid === me.userid ? '3' : (await areFriends(me.userid, user.userid)) ? '1' : '11'
+    const entry = { userid: user?.userid ?? '', name: name || user?.nickname || '', pic: user?.header_logo || null, type }
+    ;(map[headingOf(entry.name)] ??= []).push(entry)
+  }
+  const letters = Object.keys(map).sort((a, b) => (a === '#' ? 1 : b === '#' ? -1 : a.localeCompare(b)))
+  return ok({ datas: Object.fromEntries(letters.map((l) => [l, map[l]])) })
+}
+
+// ---- access rights ------------------------------------------------------------------
+
+/** the kinds of access an owner grants; "1" is his private products */
+export const ACCESS_TYPES = [{ access_type_id: '1', access_type_name: '私密产品访问权限' }] as const
+
+/** owner -> other user -> access type -> "1" open, "0" closed; absent while never decided */
+const rights = new WeakMap<Store, Map<string, string>>()
+const rightKey = (owner: string, user: string, type: string) => JSON.stringify([owner, user, type])
+
+function rightsOf(store: Store): Map<string, string> {
+  let r = rights.get(store)
+  if (!r) rights.set(store, (r = new Map()))
+  return r
+}
+
+export function resetUsers(store: Store): void {
+  rightsOf(store).clear()
+}
+
+function otherUser(body: Body, ctx: Ctx): { owner: string; user: string } {
+  const owner = ctx.requireUser().userid
+  const user = text(body.access_user_id)
+  if (!ctx.store.user(user)) throw new Refusal('用户不存在')
+  if (user === owner) throw new Refusal('不能给自己设置权限')
+  return { owner, user }
+}
+
+function accessTypes(body: Body, ctx: Ctx) {
+  const { owner, user } = otherUser(body, ctx)
+  const r = rightsOf(ctx.store)
+  return ok({ datas: ACCESS_TYPES.map((t) => ({ ...t, validstatus: r.get(rightKey(owner, user, t.access_type_id)) ?? '' })) })
+}
+
+function setRight(status: '1' | '0') {
+  return (body: Body, ctx: Ctx) => {
+    const { owner, user } = otherUser(body, ctx)
+    const type = text(body.access_type_id)
+    if (!ACCESS_TYPES.some((t) => t.access_type_id === type)) throw new Refusal('没有这种权限')
+    rightsOf(ctx.store).set(rightKey(owner, user, type), status)
+    return ok({ result: true })
+  }
+}
+
+export const userActions: Actions = {
+  QV_S078: findUser,
+  QV_Chat_02: matchContacts,
+  QV_Access_type_query: accessTypes,
+  QV_Access_power_open: setRight('1'),
+  QV_Access_power_close: setRight('0'),
+}

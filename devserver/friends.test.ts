@@ -1,0 +1,131 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { startChatPeer, type ChatPeer } from '../e2e/chatPeer'
+import { areFriends, friendsOf } from './actions/friends'
+import { control, type ControlClient } from './control-client'
+import { startDevServer, type DevServer } from './server'
+import { prosodyInstalled } from './stropheNode'
+import { MAIN, envelope, head, post, signIn } from './testing'
+
+let server: DevServer
+let ctl: ControlClient
+let peers: ChatPeer[] = []
+let nextUser = 0
+
+interface Who {
+  userid: string
+  password: string
+}
+
+async function user(nickname: string): Promise<Who> {
+  const userid = `1386${String(process.pid % 1000).padStart(3, '0')}${String(++nextUser).padStart(4, '0')}`
+  await ctl.seed({ users: [{ password: 'peer-pass', record: { userid, nickname } }] })
+  return { userid, password: 'peer-pass' }
+}
+
+async function peer(who: Who): Promise<ChatPeer> {
+  const p = await startChatPeer({ boshUrl: `${server.url}/http-bind/`, ...who })
+  peers.push(p)
+  return p
+}
+
+async function until(check: () => Promise<boolean>, what: string): Promise<void> {
+  const deadline = Date.now() + 5000
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`not reached: ${what}`)
+    await new Promise((r) => setTimeout(r, 50))
+  }
+}
+
+/** the subscription handshake both ways */
+async function befriend(a: ChatPeer, b: ChatPeer): Promise<void> {
+  await a.sendRaw(`<presence to="${b.bare}" type="subscribe"/>`)
+  await b.sendRaw(`<presence to="${a.bare}" type="subscribed"/>`)
+  await b.sendRaw(`<presence to="${a.bare}" type="subscribe"/>`)
+  await a.sendRaw(`<presence to="${b.bare}" type="subscribed"/>`)
+}
+
+/** an action as the signed-in user */
+async function as(who: Who) {
+  const token = await signIn(server.url, who)
+  return async (action: string, body: Record<string, unknown>) =>
+    (await post(server.url + MAIN, action, envelope(head(who.userid, token), body))).json
+}
+
+describe.skipIf(!prosodyInstalled)('friends and friend groups (needs Debian prosody)', () => {
+  beforeAll(async () => {
+    server = await startDevServer({ port: 0, control: true, quiet: true })
+    ctl = control(server.url)
+  })
+  afterEach(async () => {
+    await Promise.all(peers.map((p) => p.close()))
+    peers = []
+  })
+  afterAll(() => server?.close())
+
+  it('counts only a subscription both ways as friendship, and an unsubscribe ends it', async () => {
+    const [a, b] = [await user('Alice'), await user('bob')]
+    const alice = await peer(a)
+    const bob = await peer(b)
+    await alice.sendRaw(`<presence to="${bob.bare}" type="subscribe"/>`)
+    await bob.sendRaw(`<presence to="${alice.bare}" type="subscribed"/>`)
+    // one way only: alice sees bob, bob does not see alice
+    await until(async () => (await server.chatSessions(a.userid)).length > 0, 'alice online')
+    expect(await areFriends(a.userid, b.userid)).toBe(false)
+
+    await bob.sendRaw(`<presence to="${alice.bare}" type="subscribe"/>`)
+    await alice.sendRaw(`<presence to="${bob.bare}" type="subscribed"/>`)
+    await until(() => areFriends(a.userid, b.userid), 'friends')
+    expect(await areFriends(b.userid, a.userid)).toBe(true)
+    expect(await friendsOf(a.userid)).toEqual([b.userid])
+
+    await alice.sendRaw(`<presence to="${bob.bare}" type="unsubscribe"/>`)
+    await until(async () => !(await areFriends(a.userid, b.userid)), 'no longer friends')
+    expect(await friendsOf(b.userid)).toEqual([])
+  })
+
+  it('lists friends under letters and in groups, and keeps the groups apart per user', async () => {
+    const [m, x, y] = [await user('Mia'), await user('xavier'), await user('张三')]
+    const [mia, xa, ya] = [await peer(m), await peer(x), await peer(y)]
+    await befriend(mia, xa)
+    await befriend(mia, ya)
+    await until(async () => (await friendsOf(m.userid)).length === 2, 'two friends')
+    const call = await as(m)
+
+    const friends = await call('QV_Chat_01', { userid: m.userid })
+    expect(friends.success).toBe(1)
+    expect(friends.data.groupfriends).toEqual([])
+    expect(Object.keys(friends.data.datas)).toEqual(['X', '#'])
+    expect(friends.data.datas.X).toEqual([{ jid: `${x.userid}@chat.test`, userid: x.userid, nickname: 'xavier', pic: null }])
+
+    expect((await call('QV_S1001', { groupname: '同行' })).success).toBe(1)
+    expect(await call('QV_S1001', { groupname: '同行' })).toMatchObject({ success: 0, error: '分组已存在' })
+    expect((await call('QV_S1001', { groupname: '客户' })).success).toBe(1)
+    const groups = (await call('QV_S1004', {})).data.datas
+    expect(groups.map((g: { groupname: string }) => g.groupname)).toEqual(['同行', '客户'])
+    const [peersGroup, clients] = groups.map((g: { friendsgroupid: string }) => g.friendsgroupid)
+
+    expect(await call('QV_S1002', { groupname: '客户', friendsgroupid: peersGroup })).toMatchObject({ success: 0 })
+    expect((await call('QV_S1002', { groupname: '同业', friendsgroupid: peersGroup })).success).toBe(1)
+
+    // a friend moves between groups and out of them; a stranger can't be put in one
+    expect((await call('QV_S1005', { userid: x.userid, friendsgroupid: peersGroup })).success).toBe(1)
+    expect((await call('QV_S1005', { userid: x.userid, friendsgroupid: clients })).success).toBe(1)
+    expect(await call('QV_S1005', { userid: '13800000000', friendsgroupid: clients })).toMatchObject({ success: 0 })
+    let after = (await call('QV_Chat_01', { userid: m.userid })).data
+    expect(Object.keys(after.datas)).toEqual(['#'])
+    expect(after.groupfriends.map((g: { groupname: string; friends: { userid: string }[] }) => [g.groupname, g.friends.map((f) => f.userid)]))
+      .toEqual([['同业', []], ['客户', [x.userid]]])
+
+    expect((await call('QV_S1006', { userid: x.userid, friendsgroupid: clients })).success).toBe(1)
+    expect((await call('QV_S1003', { friendsgroupid: peersGroup })).success).toBe(1)
+    after = (await call('QV_Chat_01', { userid: m.userid })).data
+    expect(Object.keys(after.datas)).toEqual(['X', '#'])
+    expect(after.groupfriends.map((g: { groupname: string }) => g.groupname)).toEqual(['客户'])
+
+    // another user sees neither the groups nor another's friends
+    const other = await as(x)
+    expect((await other('QV_S1004', {})).data.datas).toEqual([])
+    expect(await other('QV_S1003', { friendsgroupid: clients })).toMatchObject({ success: 0 })
+    expect(await other('QV_Chat_01', { userid: m.userid })).toMatchObject({ success: 0 })
+  })
+})
