@@ -69,10 +69,41 @@ function splitIonicVue(code: string, base: string) {
   return { base: rest, parts }
 }
 
+/**
+ * `ionicons/icons` is one module of 1,357 `export const` pictures, and the first
+ * screen imports it: every icon any lazy page uses would be drawn into the first
+ * chunk. This gives each icon a module of its own, so that it goes to the chunks
+ * that import it.
+ */
+function ioniconsPerIcon(): Plugin {
+  const ENTRY = /\/node_modules\/ionicons\/icons\/index\.mjs$/
+  const ICON = 'icon='
+  let icons: Map<string, string> | null = null
+  const iconsOf = (file: string) =>
+    (icons ??= new Map([...readFileSync(file, 'utf8').matchAll(/^export const (\w+) = ("[^\n]*");?$/gm)].map((m) => [m[1], m[2]])))
+  return {
+    name: 'ionicons-per-icon',
+    apply: 'build',
+    enforce: 'pre',
+    load(id) {
+      const [file, query] = id.split('?')
+      if (!ENTRY.test(file)) return null
+      const all = iconsOf(file)
+      if (query === undefined) {
+        if (all.size === 0) this.warn('no icons found in ionicons/icons: they all load with the first screen')
+        return [...all.keys()].map((n) => `export { ${n} } from './index.mjs?${ICON}${n}'`).join('\n')
+      }
+      const name = query.startsWith(ICON) ? query.slice(ICON.length) : ''
+      return all.has(name) ? `export const ${name} = ${all.get(name)};` : null
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     ionicVuePerComponent(),
+    ioniconsPerIcon(),
     vue({
       template: {
         // the raw tab-bar elements are used directly (the Vue wrappers need IonTabs)
