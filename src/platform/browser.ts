@@ -16,10 +16,10 @@ import { browserFileTransfer } from './fileTransfer'
 import { browserFiles } from './files'
 import { browserGallery } from './gallery'
 import { browserGallerySaver } from './gallerySaver'
-import { browserGeocoder } from './geocoder'
-import { browserImageResizer } from './imageResizer'
+import type { Geocoder } from './geocoder'
+import type { ImageResizer } from './imageResizer'
 import { browserInstaller } from './installer'
-import { browserLocation } from './location'
+import type { Location } from './location'
 import { browserMediaPlayer } from './mediaPlayer'
 import { browserNavigation } from './navigation'
 import { browserPush } from './push'
@@ -28,21 +28,16 @@ import { browserSplash } from './splash'
 import { browserVibration } from './vibration'
 import { browserWechat } from './wechat'
 
-/** the recorder, whose code (and the WAV encoder) loads on its first use */
-function lazyAudioRecorder(): AudioRecorder {
-  let made: Promise<AudioRecorder> | null = null
-  // start and stop chain on the one load, so a stop called at once follows its start
-  const recorder = () => (made ??= import('./audioRecorder').then((m) => m.browserAudioRecorder()))
-  return {
-    start: (maxSeconds) => recorder().then((r) => r.start(maxSeconds)),
-    stop: () => recorder().then((r) => r.stop()),
-  }
-}
-
-/** the clipboard, whose code loads on its first use */
-function lazyClipboard(): Clipboard {
-  let made: Promise<Clipboard> | null = null
-  return { copy: (text) => (made ??= import('./clipboard').then((m) => m.browserClipboard())).then((c) => c.copy(text)) }
+/**
+ * A plug-in whose code loads on its first use, after the first screen: each method
+ * waits for the one load, so calls keep their order.
+ */
+function later<T extends object>(load: () => Promise<T>, methods: readonly (keyof T & string)[]): T {
+  let made: Promise<T> | null = null
+  const plugin = () => (made ??= load())
+  const call = (name: keyof T & string) => (...args: unknown[]) =>
+    plugin().then((p) => (p[name] as (...a: unknown[]) => unknown).apply(p, args))
+  return Object.fromEntries(methods.map((name) => [name, call(name)])) as T
 }
 
 export function browserPlatform(): Platform {
@@ -57,20 +52,20 @@ export function browserPlatform(): Platform {
     badge: browserBadge(),
     credentials: browserCredentials(),
     push: browserPush(),
-    location: browserLocation(),
-    geocoder: browserGeocoder(),
+    location: later<Location>(() => import('./location').then((m) => m.browserLocation()), ['getCurrentPosition']),
+    geocoder: later<Geocoder>(() => import('./geocoder').then((m) => m.browserGeocoder()), ['geocode']),
     navigation: browserNavigation(),
     camera: browserCamera(),
     gallery: browserGallery(),
-    imageResizer: browserImageResizer(),
+    imageResizer: later<ImageResizer>(() => import('./imageResizer').then((m) => m.browserImageResizer()), ['getSize', 'resize']),
     files: browserFiles(),
     fileTransfer: browserFileTransfer(),
     pictureCache: browserPictureCache(),
     fileCache: browserFileCache(),
     gallerySaver: browserGallerySaver(),
-    audioRecorder: lazyAudioRecorder(),
+    audioRecorder: later<AudioRecorder>(() => import('./audioRecorder').then((m) => m.browserAudioRecorder()), ['start', 'stop']),
     mediaPlayer: browserMediaPlayer(),
-    clipboard: lazyClipboard(),
+    clipboard: later<Clipboard>(() => import('./clipboard').then((m) => m.browserClipboard()), ['copy']),
     dialler: browserDialler(),
     contacts: browserContacts(),
     appInfo: browserAppInfo(),
