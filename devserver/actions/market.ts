@@ -36,6 +36,28 @@ export interface SeedStore {
   is_pass_person: string
   city_name: string
   main_product: string
+  province_id: string
+  province_name: string
+  city_id: string
+  county_name: string
+  street_address: string
+  /** null where the store gave no position */
+  longitude: number | null
+  latitude: number | null
+  area_code: string
+  /** the store zone's tree id; "" for none */
+  area_id: string
+  attentionCount: number
+  browseCount: number
+}
+
+export interface SeedTeamMember {
+  /** the member's user id */
+  phone: string
+  name: string
+  position: string
+  /** a seed picture name; "" for none */
+  header_logo: string
 }
 
 export interface SeedProduct {
@@ -50,6 +72,8 @@ export interface SeedProduct {
   pictures: string[]
   attentionCount: number
   browseCount: number
+  /** "1": shown only to the owner and to users he opened access to */
+  is_privacy: '0' | '1'
 }
 
 export interface MarketSeed {
@@ -58,6 +82,8 @@ export interface MarketSeed {
   menus: { menuid: string; menuname: string; icon: string; flag: number | string }[][]
   stores: SeedStore[]
   products: SeedProduct[]
+  /** the service team per store id */
+  teams: Record<string, SeedTeamMember[]>
   version: { versionCode: number; versionName: string; appPathURL: string }
 }
 
@@ -68,6 +94,7 @@ export function seedPictureNames(seed: MarketSeed): string[] {
   for (const group of seed.menus) for (const m of group) names.add(m.icon)
   for (const s of seed.stores) if (s.header_logo) names.add(s.header_logo)
   for (const p of seed.products) for (const name of p.pictures) names.add(name)
+  for (const team of Object.values(seed.teams)) for (const m of team) if (m.header_logo) names.add(m.header_logo)
   return [...names]
 }
 
@@ -84,6 +111,9 @@ export function readMarketSeed(path = SEED_FILE): MarketSeed {
     if (products.has(p.product_id)) throw new Error(`market seed: product ${p.product_id} is given twice`)
     if (!stores.has(p.product_store_id)) throw new Error(`market seed: product ${p.product_id} names no seed store`)
     products.add(p.product_id)
+  }
+  for (const id of Object.keys(seed.teams)) {
+    if (!stores.has(id)) throw new Error(`market seed: the team of ${id} names no seed store`)
   }
   for (const name of seedPictureNames(seed)) {
     if (!pictureSpec(name)) throw new Error(`market seed: no picture can be drawn for "${name}"`)
@@ -165,6 +195,11 @@ function storeById(id: unknown): SeedStore | undefined {
   return seed().stores.find((s) => s.product_store_id === text(id))
 }
 
+/** the products every visitor may see */
+export function publicProducts(): SeedProduct[] {
+  return seed().products.filter((p) => p.is_privacy !== '1')
+}
+
 function productById(id: unknown): SeedProduct | undefined {
   return seed().products.find((p) => p.product_id === text(id))
 }
@@ -221,7 +256,7 @@ function page<T>(rows: T[], body: Body) {
 
 function cityProducts(city: string): SeedProduct[] {
   const stores = new Set(seed().stores.filter((s) => s.city_name === city).map((s) => s.product_store_id))
-  return seed().products.filter((p) => stores.has(p.product_store_id))
+  return publicProducts().filter((p) => stores.has(p.product_store_id))
 }
 
 // ---- the handlers --------------------------------------------------------------

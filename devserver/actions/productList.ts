@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { ok, type Actions, type Body, type Ctx } from '../types'
 import { catalogue, type AreaNode } from './common'
-import { IMG_STYLE, productTile, seed as marketSeed, type SeedProduct } from './market'
+import { IMG_STYLE, productTile, publicProducts, seed as marketSeed, type SeedProduct } from './market'
 import { pageOf } from './purchases'
 
 const FILTER_FILE = fileURLToPath(new URL('../seed/product-filters.json', import.meta.url))
@@ -83,7 +83,7 @@ export function productMatches(body: Body, ctx: Ctx): SeedProduct[] {
   const county = text(body.county_id)
   const condition = text(body.is_new)
   const where = placesOf(ctx)
-  const rows = marketSeed().products.filter((p) => {
+  const rows = publicProducts().filter((p) => {
     const place = where.get(p.product_id)!
     return (
       (keyword === '' || p.product_description.includes(keyword) || p.product_code.includes(keyword)) &&

@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { Refusal, ok, type Actions, type Body, type Ctx } from '../types'
 import { catalogue, type CatalogueSeed } from './common'
-import { IMG_STYLE, productTile, seed as marketSeed, type SeedProduct } from './market'
+import { IMG_STYLE, productTile, publicProducts, type SeedProduct } from './market'
 
 /** the product list's filters name each seed product's category */
 const FILTER_FILE = fileURLToPath(new URL('../seed/product-filters.json', import.meta.url))
@@ -62,7 +62,7 @@ export function choosableCategories(tree: CatalogueSeed['categories']): Set<stri
  */
 export function photoMatches(pictureId: string, choosable: Set<string>, count = MAX_COUNT): SeedProduct[] {
   const next = numbers(hash(pictureId))
-  const products = marketSeed().products.filter((p) => categoryOf(p) !== '')
+  const products = publicProducts().filter((p) => categoryOf(p) !== '')
   const categories = [...new Set(products.map(categoryOf))].filter((c) => choosable.has(c)).sort()
   const focus = categories[Math.floor(next() * categories.length)]
   const same = products.filter((p) => categoryOf(p) === focus)

@@ -91,6 +91,12 @@ function rightsOf(store: Store): Map<string, string> {
   return r
 }
 
+/** the owner opened this kind of access to the user; the owner always has it */
+export function hasOpenRight(store: Store, owner: string, user: string | undefined, type: string): boolean {
+  if (!user) return false
+  return user === owner || rightsOf(store).get(rightKey(owner, user, type)) === '1'
+}
+
 export function resetUsers(store: Store): void {
   rightsOf(store).clear()
 }

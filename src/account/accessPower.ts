@@ -8,7 +8,15 @@ export interface AccessBody {
   access_user_id: string
 }
 
+export interface AccessAskBody {
+  /** the store owner; left out when none is known */
+  userid?: string
+  access_type_id: string
+}
+
 export const AccessPowerService = {
+  query: (body: AccessAskBody): Promise<Resp<unknown>> => getPromise(body, 'QV_Access_power_query'),
+  apply: (body: AccessAskBody): Promise<Resp<unknown>> => getPromise(body, 'QV_Access_power_apply'),
   open: (body: AccessBody): Promise<Resp<unknown>> => getPromise(body, 'QV_Access_power_open'),
   close: (body: AccessBody): Promise<Resp<unknown>> => getPromise(body, 'QV_Access_power_close'),
   access_type: (body: { access_user_id: string }): Promise<Resp<unknown>> => getPromise(body, 'QV_Access_type_query'),

@@ -42,9 +42,46 @@ export const HomeSelectProductService = {
   getProduct_categoryList: (body: Body = {}): Promise<Resp<unknown>> => getPromise(body, 'QV_S030'),
 }
 
+export interface StoreListBody {
+  currentPage?: number
+  province_id: string
+  city_id: string
+  area_id: string
+  longitude: number | null
+  latitude: number | null
+  /** "1" to "5" */
+  orderby: string
+  pageSize: number
+  keyword: string
+}
+
+export interface StoreProductsBody {
+  product_store_id: string
+  pageSize: number
+  currentPage: number
+  /** "0" public, "1" private */
+  is_privacy: '0' | '1'
+  keyword: string
+}
+
+export interface StoreTeamBody {
+  product_store_id: string
+  pageSize: number
+  currentPage: number
+}
+
+/** the stores' requests; each resolves with the whole answer */
 export const StoreService = {
   /** `QV_S022`: `datas` of `data` is the store-zone tree */
   areas: (body: Body = {}): Promise<Resp<unknown>> => getPromise(body, 'QV_S022'),
+  /** `QV_S024`: a page of the store list */
+  getAllStores: (body: StoreListBody): Promise<Resp<unknown>> => getPromise(body, 'QV_S024'),
+  /** `QV_S016`: `datas` of `data` is the store record */
+  getStoreInfo: (body: { product_store_id: string }): Promise<Resp<unknown>> => getPromise(body, 'QV_S016'),
+  /** `QV_S017`: a page of a store's public or private products */
+  getAllProducts: (body: StoreProductsBody): Promise<Resp<unknown>> => getPromise(body, 'QV_S017'),
+  /** `QV_S047`: a page of the store's service team */
+  getStoreTeamMembers: (body: StoreTeamBody): Promise<Resp<unknown>> => getPromise(body, 'QV_S047'),
 }
 
 // ---- the home tab ---------------------------------------------------------------
