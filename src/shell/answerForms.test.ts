@@ -26,7 +26,8 @@ import { SearchFormService } from '@/market/searchServices'
 import { SupplyPurchaseQuoteService, SupplyPurchaseService, SupplyPurchaseStatusService } from '@/market/supplyServices'
 import { installTestPlatform } from '@/platform/testing'
 import { readCacheList } from '@/market/readers'
-import { MyCollectionServices, readProductDetail } from '@/windows/productDetail'
+import { MyCollectionServices } from '@/account/collectionServices'
+import { readProductDetail } from '@/windows/productDetail'
 import { MyQuoteService, newQuoteBody, updateQuoteBody } from '@/windows/quote'
 import {
   readAddressList, readAgreementText, readCategoryTree, readDictionary, readStoreZoneTree, readUomList, treeOf,

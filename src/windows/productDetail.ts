@@ -1,5 +1,6 @@
 // The product detail window that every product list opens: pictures, price tiers,
 // the store that sells it, follow, share, call and chat.
+import { MyCollectionServices } from '@/account/collectionServices'
 import { conversationOf } from '@/chat/screens/conversationEntry'
 import { afterPaint } from '@/shell/paint'
 import { flagOf } from '@/market/readers'
@@ -12,8 +13,7 @@ import { logError } from '@/shell/log'
 import { PhoneCtrl, type PhoneMembers } from '@/shell/phone'
 import { router } from '@/shell/router'
 import { $rootScope, type Scope } from '@/shell/scope'
-import { getPromise } from '@/shell/transport'
-import type { Resp, ServerAnswer } from '@/shell/types'
+import type { ServerAnswer } from '@/shell/types'
 import { ui } from '@/shell/ui'
 import { CommonWatchPictureCtrl, type PictureInfo, type WatchPictureMembers } from '@/shell/viewers'
 import { openWindow, type WindowHandle } from '@/shell/window'
@@ -108,11 +108,6 @@ export function readProductDetail(resp: ServerAnswer<unknown>): ProductDetailDat
     isAttention: Number.isNaN(attention) ? null : attention,
     quorvel_img_style: asText(data.quorvel_img_style),
   }
-}
-
-/** the follow toggle of the personal centre: one request follows and unfollows */
-export const MyCollectionServices = {
-  deleteProduct: (body: { product_id: string }): Promise<Resp<unknown>> => getPromise(body, 'QV_S015'),
 }
 
 export interface ProductDetailState {
