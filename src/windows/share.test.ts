@@ -7,6 +7,7 @@ import { AppShareIcon } from '@/shell/constants'
 import { $rootScope, newScope, type Scope } from '@/shell/scope'
 import { vuskUserKey } from '@/shell/storage'
 import { installUiDouble, type UiDouble } from '@/shell/ui-double'
+import { openWindow, windows } from '@/shell/window'
 import {
   CommonShareInfoCtrl,
   CommonStoreShareInfoCtrl,
@@ -100,6 +101,22 @@ describe('sharing through the messaging apps', () => {
     $rootScope.login_state = false
     await host.shareToChatFriends()
     expect(ui.of('confirm')[0].options.message).toBe('登陆后才能收藏，是否前往登陆？')
+    expect(windows.filter((w) => w.name === 'shareChats')).toEqual([])
+  })
+
+  it('"Vorn好友" opens the recent-chats picker, which goes with its share window', async () => {
+    $rootScope.login_state = true
+    host.sharelWindow = openWindow('productShare', host, { hidden: true })
+    await host.shareToChatFriends()
+    const pickers = () => windows.filter((w) => w.name === 'shareChats')
+    expect(pickers().map((w) => w.shown)).toEqual([true])
+    await host.sharelWindow.remove()
+    expect(pickers()).toEqual([])
+
+    // the next share window has pickers of its own
+    host.sharelWindow = openWindow('productShare', host, { hidden: true })
+    await host.shareToChatFriends()
+    expect(pickers().map((w) => w.shown)).toEqual([true])
   })
 })
 

@@ -1,10 +1,12 @@
 // Passing a product or a store on: a web-page link to the messaging apps, and the
 // product to the user's chat partners inside the app.
 import { getCurrentUserid } from '@/chat/identity'
+import type { ShareProductMembers } from '@/chat/screens/shareProduct'
 import { errorText, platform } from '@/platform'
 import { settings } from '@/settings'
 import { AppShareIcon, getStoreShareService } from '@/shell/constants'
 import { loading } from '@/shell/loading'
+import { logError } from '@/shell/log'
 import { $rootScope, type Scope } from '@/shell/scope'
 import { base64Utf8 } from '@/shell/transport'
 import { ui } from '@/shell/ui'
@@ -14,7 +16,7 @@ import { common_openSignInWindow, type SignInHost } from './login'
 import type { ProductDetailState } from './productDetail'
 
 /** what the product share reads of the detail window's state */
-type ProductShareSource = Pick<ProductDetailState, '_product' | '_product_images' | '_img_style'>
+type ProductShareSource = Pick<ProductDetailState, '_product' | '_product_images' | '_img_style' | 'sharelWindow'>
 
 export const PRODUCT_SHARE_TITLE = 'Vorn商品'
 export const STORE_SHARE_TITLE = 'Vorn商铺'
@@ -121,14 +123,31 @@ export interface ShareInfoMembers extends ProductShareSource, SignInHost {
   shareToQq(): Promise<void>
   /** "Vorn好友": the product to chat partners, for a signed-in user */
   shareToChatFriends(): Promise<void>
-  /** the chat partner picker; the chat screens define it */
-  openShareProductToChatFriendWindow?(): void
 }
 
 /** The product share operations, on the product detail window's host. */
 export function CommonShareInfoCtrl($scope: Scope<ShareInfoMembers>): void {
   const content = () => productShareContent($scope._product, $scope._product_images, $scope._img_style)
-  const members: Omit<ShareInfoMembers, keyof ProductShareSource | 'openShareProductToChatFriendWindow'> = {
+  // the chat partner pickers, loaded on first use: one copy per share window
+  let sharing: { of: WindowHandle | null; made: Promise<Scope<ShareProductMembers>> } | null = null
+  function chatSharing(): Promise<Scope<ShareProductMembers>> {
+    const of = $scope.sharelWindow ?? null
+    if (sharing?.of !== of) {
+      const parent = of?.scope ?? $scope
+      const made = import('@/chat/screens/shareProduct').then(({ ShareProductCtrl }) => {
+        const s = parent.$new<ShareProductMembers>()
+        ShareProductCtrl(s)
+        return s
+      })
+      const entry = { of, made }
+      made.catch(() => {
+        if (sharing === entry) sharing = null
+      })
+      sharing = entry
+    }
+    return sharing.made
+  }
+  const members: Omit<ShareInfoMembers, keyof ProductShareSource> = {
     shareToWeixin: (shareType) => shareToWeixinWith(content(), shareType),
     shareToQq: () => shareToQqWith(content()),
     async shareToChatFriends() {
@@ -137,8 +156,12 @@ export function CommonShareInfoCtrl($scope: Scope<ShareInfoMembers>): void {
         if (agreed) common_openSignInWindow($scope)
         return
       }
-      // the partner picker comes with the chat screens
-      $scope.openShareProductToChatFriendWindow?.()
+      try {
+        const s = await chatSharing()
+        if (!s.$$destroyed) await s.openShareProductToChatFriendWindow()
+      } catch (err) {
+        logError('the chat share did not load', err)
+      }
     },
   }
   Object.assign($scope, members)

@@ -208,3 +208,15 @@ describe('a message the connection cannot take yet', () => {
     await vi.waitFor(async () => expect((await stored())[1].status).toBe('success'))
   })
 })
+
+describe('what a send resolves with', () => {
+  it.each([
+    ['a connected connection takes it', true, true, true],
+    ['the connection is still being made', false, true, false],
+    ['nobody is signed in', true, false, false],
+  ])('%s', async (_name, online, signedIn, handed) => {
+    await connect(online)
+    if (!signedIn) $rootScope.login_state = false
+    expect(await copy().common_send_message('7', '', DETAIL, '', peer)).toBe(handed)
+  })
+})

@@ -99,7 +99,10 @@ export interface SendMembers {
   /** ms since 1970 of this copy's last send outside a group send; 0 when the copy is made */
   lastMsgTime: number
   getMessageDetail(kind: string, file: string, message: string | ProductDetail, duration: number | string): ChatMessageBody | SenderOnly
-  /** Sends one message to the peer; resolves when it is sent, stored and drawn (or not sent). Never rejects. */
+  /**
+   * Sends one message to the peer; resolves when it is sent, stored and drawn (or not sent),
+   * with true when it went out on a connected connection. Never rejects.
+   */
   common_send_message(
     kind: string,
     file: string,
@@ -107,9 +110,9 @@ export interface SendMembers {
     duration: number | string,
     chatUserInfo: ChatUserInfo,
     group?: boolean,
-  ): Promise<void>
-  /** the send proper: marker, then send, store and draw; the id is the connection's for this message */
-  sendMessage(from: string, chatUserInfo: ChatUserInfo, body: string, group: boolean): Promise<void>
+  ): Promise<boolean>
+  /** the send proper: marker, then send, store and draw; true when a connected connection took it */
+  sendMessage(from: string, chatUserInfo: ChatUserInfo, body: string, group: boolean): Promise<boolean>
   /** stores one record under the peer, updates the peer's row and rebuilds the chat list */
   saveMessage(from: string, chatUserInfo: ChatUserInfo, record: StoredMessage): Promise<void>
   /** the open conversation scrolls to its end (the window defines it) */
@@ -119,7 +122,7 @@ export interface SendMembers {
 /** Mixes the send road into a conversation controller; each copy keeps its own send clock. */
 export function SendMessageCtrl($scope: Scope<SendMembers>): void {
   // one send runs to its end before the next starts, so markers and messages keep their order
-  let queue: Promise<void> = Promise.resolve()
+  let queue: Promise<unknown> = Promise.resolve()
 
   const members: SendMembers = {
     lastMsgTime: 0,
@@ -129,15 +132,21 @@ export function SendMessageCtrl($scope: Scope<SendMembers>): void {
       const body = JSON.stringify($scope.getMessageDetail(kind, file, message, duration))
       const run = queue
         .then(() => $scope.sendMessage(getMyJid(), chatUserInfo, body, group))
-        .catch((err: unknown) => logError('消息发送失败', err))
-        .then(() => void setTimeout(() => $scope.scrollChatToBottom?.(), 0))
+        .catch((err: unknown) => {
+          logError('消息发送失败', err)
+          return false
+        })
+        .then((handed) => {
+          setTimeout(() => $scope.scrollChatToBottom?.(), 0)
+          return handed
+        })
       queue = run
       return run
     },
 
     async sendMessage(from, chatUserInfo, body, group) {
       // nobody signed in: there is no conversation to keep anything in
-      if (!getCurrentUserid()) return
+      if (!getCurrentUserid()) return false
       const peer = handlerJid(chatUserInfo.params_jid)
       if (!group) {
         const now = Date.now()
@@ -147,12 +156,12 @@ export function SendMessageCtrl($scope: Scope<SendMembers>): void {
       }
       const kind = kindOf(body)
       const rule = kind === null ? undefined : SEND_KINDS[kind]
-      if (!rule) return
+      if (!rule) return false
       const { sendMessageWidthReceived } = await import('../connection/app')
       const sent = await sendMessageWidthReceived(body, true, peer)
       if (!sent) {
         log('message not sent: signed out')
-        return
+        return false
       }
       const status = sent.handed ? SENT_STATUS : UNSENT_STATUS
       let release = () => {}
@@ -163,12 +172,13 @@ export function SendMessageCtrl($scope: Scope<SendMembers>): void {
           const record = buildMessageObj(from, peer, sent.id, status, body)
           if (record) await $scope.saveMessage(from, chatUserInfo, record)
         }
-        if (!rule.draw) return
+        if (!rule.draw) return sent.handed
         appendHtmlContent(from, peer, body, sent.id, status)
         if (kind === '1') {
           const F = voiceFile(body)
           if (F) void loadFile(F)
         }
+        return sent.handed
       } finally {
         release()
       }

@@ -8,6 +8,7 @@ import { DEFAULT_HEADER, IMAGE_VIEW_SIZE } from '@/shell/constants'
 import { ui, type PopoverHandle } from '@/shell/ui'
 import { isImageServerAddress } from '@/shell/pictureHosts'
 import { signInAtEveryEntry } from '@/windows/signInEntry'
+import { GroupSendService } from '../groupSend/store'
 import { chatState } from '../state'
 import { ChatService, messageService } from '../store/chatList'
 import { shownChatRows } from '../store/listView'
@@ -35,6 +36,8 @@ export interface ChatsMembers {
   openChat(row: ChatListEntry): void
   openRowSettings(row: ChatListEntry): void
   deleteRow(row: ChatListEntry): Promise<void>
+  /** the group-send row's "删除": all group-send records, the row and its index entry */
+  removeGroupSend(): void
   openGroupSend(): void
   openFriends(): void
   openPopover(event: Event): Promise<void>
@@ -99,6 +102,9 @@ export function ChatsCtrl(page: Scope): void {
     async deleteRow(row) {
       if (typeof row.id !== 'string') return
       await ChatService.remove(row)
+    },
+    removeGroupSend() {
+      GroupSendService.deleteAllMessage()
     },
     openGroupSend() {
       void router().go('tab.group-send-result')

@@ -1,0 +1,185 @@
+// The two screens that pick the recipients of a group send: all friends (groups and
+// the letter list, with search) and the recent chats.
+import { DEFAULT_HEADER, IMAGE_VIEW_SIZE } from '@/shell/constants'
+import { logError } from '@/shell/log'
+import { router } from '@/shell/router'
+import { $rootScope, type Scope } from '@/shell/scope'
+import { isImageServerAddress } from '@/shell/upload'
+import { ChatFriendService, readFriendLists, storeFriendLists, type FriendGroupRecord, type FriendMap, type FriendRecord } from '../friends/friends'
+import { getUser_id } from '@/shell/storage'
+import {
+  chatRecipients,
+  friendMatches,
+  friendRecipients,
+  isChatTicked,
+  isGroupTicked,
+  isLetterTicked,
+  isMemberTicked,
+  newFriendPicking,
+  rebuildFriendPicking,
+  recentChatRows,
+  toggleChat,
+  toggleGroup,
+  toggleLetter,
+  toggleMember,
+  type ChatTick,
+  type FriendPicking,
+} from '../groupSend/recipients'
+import { messageService } from '../store/chatList'
+import type { ChatListEntry } from '../store/types'
+import { GroupSendCtrl, NO_NAME, type GroupSendMembers } from './groupSend'
+
+/** a group as shown: its record and its two open flags */
+export interface MassGroupRow {
+  group: FriendGroupRecord
+  /** opened by hand */
+  isShow: boolean
+  /** opened by a search */
+  isSearchShow: boolean
+}
+
+function picture(pic: unknown): string {
+  return typeof pic === 'string' && pic !== '' && isImageServerAddress(pic) ? pic + IMAGE_VIEW_SIZE.CHAT_VIEW : DEFAULT_HEADER
+}
+
+function count(value: unknown): number {
+  const n = Number(value)
+  return Number.isFinite(n) && n > 0 ? n : 0
+}
+
+export interface MassMessageMembers extends GroupSendMembers {
+  friendMap: FriendMap
+  friendGroups: MassGroupRow[]
+  picks: FriendPicking
+  searchText: string
+  fresh_data(): Promise<void>
+  searchChange(): void
+  openFriendGroupShow(index: number): void
+  groupIsOpen(row: MassGroupRow): boolean
+  /** -1 as the group: a letter-list friend; -1 as the member: the group's own tick */
+  chooseGroupToMass(groupIndex: number, member: -1 | FriendRecord): void
+  isGroupAllChose(row: MassGroupRow): boolean
+  isMemberChose(row: MassGroupRow, friend: FriendRecord): boolean
+  isLetterChose(friend: FriendRecord): boolean
+  shownFriends(list: FriendRecord[] | undefined): FriendRecord[]
+  letters(): string[]
+  newFriendCount(): number
+  openLatelyFriends(): void
+  friendPicture(friend: FriendRecord): string
+  friendName(friend: FriendRecord): string
+}
+
+export function MassMessageCtrl($scope: Scope<MassMessageMembers>): void {
+  GroupSendCtrl($scope)
+  let generation = 0
+
+  const members: Omit<MassMessageMembers, keyof GroupSendMembers> & Pick<GroupSendMembers, 'massRecipients'> = {
+    friendMap: {},
+    friendGroups: [],
+    picks: newFriendPicking(),
+    searchText: '',
+
+    async fresh_data() {
+      const mine = ++generation
+      try {
+        const { resp } = await ChatFriendService.searchAllFriends(getUser_id())
+        if (mine !== generation) return
+        const lists = readFriendLists(resp)
+        if (!lists) {
+          logError('the friend list was refused', resp)
+          return
+        }
+        $scope.friendMap = lists.map
+        $scope.friendGroups = lists.groups.map((group) => ({ group, isShow: false, isSearchShow: false }))
+        rebuildFriendPicking($scope.picks, lists.groups, lists.map)
+        storeFriendLists(lists)
+        $scope.searchChange()
+      } catch (err) {
+        logError('the friend list did not load', err)
+      }
+    },
+
+    searchChange() {
+      const searching = $scope.searchText !== ''
+      for (const row of $scope.friendGroups) row.isSearchShow = searching
+    },
+
+    openFriendGroupShow(index) {
+      const row = $scope.friendGroups[index]
+      if (!row) return
+      if (row.isSearchShow) {
+        row.isSearchShow = false
+        row.isShow = false
+      } else {
+        row.isShow = !row.isShow
+      }
+    },
+
+    groupIsOpen: (row) => row.isShow || row.isSearchShow,
+
+    chooseGroupToMass(groupIndex, member) {
+      if (groupIndex === -1) {
+        if (member !== -1) toggleLetter($scope.picks, member)
+        return
+      }
+      const row = $scope.friendGroups[groupIndex]
+      if (!row) return
+      if (member === -1) toggleGroup($scope.picks, row.group)
+      else toggleMember($scope.picks, row.group, member.userid)
+    },
+
+    isGroupAllChose: (row) => isGroupTicked($scope.picks, row.group),
+    isMemberChose: (row, friend) => isMemberTicked($scope.picks, row.group, friend.userid),
+    isLetterChose: (friend) => isLetterTicked($scope.picks, friend.userid),
+
+    shownFriends(list) {
+      const text = $scope.searchText
+      return (list ?? []).filter((f) => friendMatches(f, text))
+    },
+
+    letters: () => Object.keys($scope.friendMap),
+    newFriendCount: () => count($rootScope.newFriendNoReadCount),
+
+    openLatelyFriends() {
+      void router().go('tab.chat-mass-lately-friend')
+    },
+
+    friendPicture: (friend) => picture(friend.pic),
+    friendName: (friend) => friend.nickname || NO_NAME,
+
+    massRecipients: (kind) =>
+      kind === 1
+        ? friendRecipients(
+            $scope.picks,
+            $scope.friendGroups.map((r) => r.group),
+          )
+        : [],
+  }
+  Object.assign($scope, members)
+
+  void $scope.fresh_data()
+}
+
+export interface MassMessageLatelyMembers extends GroupSendMembers {
+  chatRows: ChatListEntry[]
+  chatTicks: ChatTick[]
+  chooseGroupToMass(row: ChatListEntry): void
+  isChatChose(row: ChatListEntry): boolean
+  rowPicture(row: ChatListEntry): string
+  rowName(row: ChatListEntry): string
+}
+
+export function MassMessageLatelyCtrl($scope: Scope<MassMessageLatelyMembers>): void {
+  GroupSendCtrl($scope)
+
+  const members: Omit<MassMessageLatelyMembers, keyof GroupSendMembers> & Pick<GroupSendMembers, 'massRecipients'> = {
+    chatRows: recentChatRows(messageService.getMessageList()),
+    chatTicks: [],
+    chooseGroupToMass: (row) => toggleChat($scope.chatTicks, row),
+    isChatChose: (row) => isChatTicked($scope.chatTicks, row.id),
+    rowPicture: (row) => picture(row.pic),
+    rowName: (row) => (typeof row.name === 'string' && row.name !== '' ? row.name : NO_NAME),
+    massRecipients: (kind) => (kind === 2 ? chatRecipients($scope.chatTicks) : []),
+  }
+  Object.assign($scope, members)
+}
