@@ -10,11 +10,14 @@ import { protocolActions } from './actions/protocol'
 import { commonActions } from './actions/common'
 import { friendActions, resetFriends, useRosters } from './actions/friends'
 import { marketActions, marketPictures, resetMarket, setMarketOrigin } from './actions/market'
+import { followActions, resetFollows } from './actions/follows'
+import { resetStores, storeActions } from './actions/stores'
 import { productListActions } from './actions/productList'
 import { purchaseActions, purchasePictures, resetPurchases } from './actions/purchases'
 import { purchaseDetailActions } from './actions/purchaseDetail'
 import { quoteActions } from './actions/quotes'
 import { searchActions } from './actions/search'
+import { storeListActions } from './actions/storeList'
 import { resetUsers, userActions } from './actions/users'
 import { CONTROL_PREFIX, createControl } from './control'
 import { Scripts, createDispatcher, type Endpoint } from './dispatcher'
@@ -56,7 +59,7 @@ export interface DevServer {
 const SEED_DIR = fileURLToPath(new URL('./seed', import.meta.url))
 
 const ENDPOINTS: Record<string, Endpoint> = {
-  '/restapiController/service.do': { name: 'main', envelope: true, actions: actionTable(accountActions, chatActions, commonActions, friendActions, protocolActions, marketActions, productListActions, purchaseActions, purchaseDetailActions, quoteActions, searchActions, userActions) },
+  '/restapiController/service.do': { name: 'main', envelope: true, actions: actionTable(accountActions, chatActions, commonActions, friendActions, protocolActions, marketActions, followActions, storeActions, productListActions, purchaseActions, purchaseDetailActions, quoteActions, searchActions, storeListActions, userActions) },
   '/appController/service.do': { name: 'logistics', envelope: true, actions: actionTable() },
   '/xinGeRestapiController/service.do': { name: 'xg', envelope: false, actions: xgActions },
   '/v1/pspushs/service.do': { name: 'xg_ps', envelope: false, actions: xgPsActions },
@@ -117,6 +120,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
           await images.clear()
           await store.reset()
           resetMarket(store)
+          resetFollows(store)
+          resetStores(store)
           resetPurchases(store)
           resetUsers(store)
           resetFriends(store)

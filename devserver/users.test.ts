@@ -96,3 +96,27 @@ it('keeps each owner\'s access rights per user and type', async () => {
   expect((await call('QV_Access_power_open', { access_type_id: '9', access_user_id: BUYER.userid }, OWNER)).success).toBe(0)
   expect((await call('QV_Access_power_open', { access_type_id: '1', access_user_id: BUYER.userid })).success).toBe(0)
 })
+
+it('answers the visitor his right from an owner, and files his application once', async () => {
+  const ask = { userid: OWNER.userid, access_type_id: '1' }
+  const rows = async (who?: Who) => (await call('QV_Access_power_query', ask, who)).data.datas
+  const apply = (who?: Who) => call('QV_Access_power_apply', ask, who)
+  expect(await rows(BUYER)).toEqual([])
+  expect(await rows(OWNER)).toEqual([{ userid: OWNER.userid, validstatus: '1' }])
+  expect(await rows()).toEqual([])
+  expect(await apply(BUYER)).toEqual({ success: 1 })
+  expect(await rows(BUYER)).toEqual([{ userid: OWNER.userid, validstatus: '' }])
+  expect(await rows(STRANGER)).toEqual([])
+  await call('QV_Access_power_close', { access_type_id: '1', access_user_id: BUYER.userid }, OWNER)
+  expect((await apply(BUYER)).success).toBe(1)
+  expect(await rows(BUYER)).toEqual([{ userid: OWNER.userid, validstatus: '0' }])
+  await call('QV_Access_power_open', { access_type_id: '1', access_user_id: BUYER.userid }, OWNER)
+  expect(await rows(BUYER)).toEqual([{ userid: OWNER.userid, validstatus: '1' }])
+
+  // refused: nobody signed in, the owner himself, an unknown owner or type
+  expect((await apply()).success).toBe(0)
+  expect((await apply(OWNER)).success).toBe(0)
+  expect((await call('QV_Access_power_apply', { userid: '13999999999', access_type_id: '1' }, BUYER)).success).toBe(0)
+  expect((await call('QV_Access_power_query', { access_type_id: '1' }, BUYER)).success).toBe(0)
+  expect((await call('QV_Access_power_query', { userid: OWNER.userid, access_type_id: '9' }, BUYER)).success).toBe(0)
+})

@@ -24,6 +24,6 @@ test('without a title of its own the page is titled "即将上线"; a tab root h
   await go(page, 'tab.home-menu-detail', { menuid: 3, keyword: 'x' })
   await expect(shownPage(page).locator('ion-title')).toHaveText('即将上线')
   await go(page, 'tab.store')
-  await expect(shownPage(page).locator('ion-title')).toHaveText('商铺')
+  await expect(shownPage(page).getByTestId('state-name')).toHaveText('tab.store')
   await expect(shownPage(page).locator('ion-back-button')).toBeHidden()
 })

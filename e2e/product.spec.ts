@@ -36,10 +36,9 @@ test('a product opens its detail with its pictures, tiers, condition and store r
   await expect(store).toContainText('浏览商铺')
   await expect(actions(page).getByTestId('product-follow')).toHaveAttribute('data-star', 'outline')
 
-  // the store window comes later: its page stands in
+  // the store row opens the store window over the detail
   await store.click()
-  await expect(page.getByTestId('top-level').getByTestId('state-name')).toHaveText('common-store-detail')
-  await expect(page.getByTestId('top-level').locator('[data-param=product_store_id]')).toHaveText('2001')
+  await expect(page.getByTestId('store-window').filter({ visible: true }).getByTestId('store-name')).toHaveText('演示面料商行')
 })
 
 test('a product without tiers shows "面 议" and a used one "二手"', async ({ page }) => {

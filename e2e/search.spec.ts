@@ -34,8 +34,8 @@ async function countHistoryWrites(page: Page): Promise<void> {
 const historyWrites = (page: Page, kind: string): Promise<number> =>
   page.evaluate((k) => (window as unknown as HookWindow).__historyWrites?.[k] ?? 0, kind)
 
-/** how often a search writes its keyword: the search screen, and the product list as it loads */
-const WRITERS: Record<string, number> = { product: 2, purchase: 1, store: 1 }
+/** how often a search writes its keyword: the search screen, and the product and store lists as they load */
+const WRITERS: Record<string, number> = { product: 2, purchase: 1, store: 2 }
 
 /** runs a search and waits until the keyword is written by all that write it (none for an empty one) */
 async function recorded(page: Page, kind: string, keyword: string, act: () => Promise<void>): Promise<void> {

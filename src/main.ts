@@ -85,6 +85,8 @@ async function start() {
     installSignInE2eHooks()
     const { installChatE2eHooks } = await import('./chat/e2e-hooks')
     installChatE2eHooks()
+    const { installStoreWindowE2eHooks } = await import('./market/storeWindow-e2e-hooks')
+    installStoreWindowE2eHooks()
     Object.assign((window as unknown as { __app: object }).__app, { ready: true })
   }
 }

@@ -1,6 +1,6 @@
 // The marketplace: home ads and menus, the city list, recommended stores and products
-// per city, product detail with the follow toggle, store information and products,
-// and the app update check. Read-only seed data, plus follows and view counts.
+// per city, product detail with the follow toggle, and the app update check (a
+// store's own window: stores.ts). Read-only seed data, plus follows and view counts.
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { SeedPicture } from '../images'
@@ -8,11 +8,15 @@ import { SHOW_PATH } from '../images'
 import { pictureId, pictureSpec } from '../seed/make-pictures'
 import type { Store } from '../store'
 import { Refusal, ok, type Actions, type Body, type Ctx } from '../types'
+import { hasOpenRight } from './users'
 
 const SEED_FILE = fileURLToPath(new URL('../seed/market.json', import.meta.url))
 /** what the image server adds to every picture the marketplace lists */
 export const IMG_STYLE = '&quality=0.8'
 const DEFAULT_PAGE_SIZE = 15
+/** the access type of private products */
+const PRIVATE_PRODUCTS = '1'
+export const PRIVATE_PRODUCT_REFUSED = '该产品为设密产品，需店主开通访问权限'
 const HOT_STORES = 6
 
 interface CityName {
@@ -219,6 +223,11 @@ function storeRecord(ctx: Ctx, s: SeedStore) {
   }
 }
 
+/** the ids of the products the user follows, in the order followed */
+export function followedProducts(store: Store, userid: string): string[] {
+  return [...(state(store).follows.get(userid) ?? [])]
+}
+
 function followers(ctx: Ctx, productId: string): number {
   let n = 0
   for (const set of state(ctx.store).follows.values()) if (set.has(productId)) n++
@@ -304,10 +313,12 @@ function groups<T>(list: T[], size: number): T[][] {
 function productDetail(body: Body, ctx: Ctx) {
   const p = productById(body.product_id)
   if (!p) throw new Refusal('该产品不存在或已下架')
+  const store = storeById(p.product_store_id)!
+  // a private product only for the owner and users he opened access to
+  if (p.is_privacy === '1' && !hasOpenRight(ctx.store, store.userid, ctx.user?.userid, PRIVATE_PRODUCTS)) throw new Refusal(PRIVATE_PRODUCT_REFUSED)
   const s = state(ctx.store)
   const views = (s.views.get(p.product_id) ?? p.browseCount) + 1
   s.views.set(p.product_id, views)
-  const store = storeById(p.product_store_id)!
   const followed = ctx.user ? (s.follows.get(ctx.user.userid)?.has(p.product_id) ?? false) : false
   return ok({
     product: {
@@ -328,7 +339,7 @@ function productDetail(body: Body, ctx: Ctx) {
   })
 }
 
-/** one request follows and unfollows, for the signed-in user */
+/** one request follows and unfollows, for the signed-in user; with `isAttention` "1" it only unfollows */
 function toggleFollow(body: Body, ctx: Ctx) {
   const user = ctx.requireUser()
   const p = productById(body.product_id)
@@ -337,21 +348,8 @@ function toggleFollow(body: Body, ctx: Ctx) {
   const mine = follows.get(user.userid) ?? new Set<string>()
   follows.set(user.userid, mine)
   if (mine.has(p.product_id)) mine.delete(p.product_id)
-  else mine.add(p.product_id)
+  else if (text(body.isAttention) !== '1') mine.add(p.product_id)
   return ok({ isAttention: mine.has(p.product_id) ? 1 : 0 })
-}
-
-function storeInfo(body: Body, ctx: Ctx) {
-  const s = storeById(body.product_store_id)
-  if (!s) throw new Refusal('该商铺不存在')
-  return ok({ datas: storeRecord(ctx, s), quorvel_img_style: IMG_STYLE })
-}
-
-function storeProducts(body: Body, ctx: Ctx) {
-  const s = storeById(body.product_store_id)
-  if (!s) throw new Refusal('该商铺不存在')
-  const rows = seed().products.filter((p) => p.product_store_id === s.product_store_id)
-  return ok({ datas: page(rows, body).map((p) => productTile(ctx, p)), quorvel_img_style: IMG_STYLE })
 }
 
 function version() {
@@ -365,8 +363,6 @@ export const marketActions: Actions = {
   QV_S009: hotProducts,
   QV_S014: productDetail,
   QV_S015: toggleFollow,
-  QV_S016: storeInfo,
-  QV_S017: storeProducts,
   QV_S023: cityList,
   QV_S090: version,
 }

@@ -81,7 +81,7 @@ async function matchContacts(body: Body, ctx: Ctx) {
 /** the kinds of access an owner grants; "1" is his private products */
 export const ACCESS_TYPES = [{ access_type_id: '1', access_type_name: '私密产品访问权限' }] as const
 
-/** owner -> other user -> access type -> "1" open, "0" closed; absent while never decided */
+/** owner -> other user -> access type -> "1" open, "0" closed, "" applied; absent while never asked */
 const rights = new WeakMap<Store, Map<string, string>>()
 const rightKey = (owner: string, user: string, type: string) => JSON.stringify([owner, user, type])
 
@@ -118,17 +118,52 @@ function accessTypes(body: Body, ctx: Ctx) {
 function setRight(status: '1' | '0') {
   return (body: Body, ctx: Ctx) => {
     const { owner, user } = otherUser(body, ctx)
-    const type = text(body.access_type_id)
-    if (!ACCESS_TYPES.some((t) => t.access_type_id === type)) throw new Refusal('没有这种权限')
+    const type = accessType(body)
     rightsOf(ctx.store).set(rightKey(owner, user, type), status)
     return ok({ result: true })
   }
+}
+
+function accessType(body: Body): string {
+  const type = text(body.access_type_id)
+  if (!ACCESS_TYPES.some((t) => t.access_type_id === type)) throw new Refusal('没有这种权限')
+  return type
+}
+
+function namedOwner(body: Body, ctx: Ctx): string {
+  const owner = text(body.userid)
+  if (!ctx.store.user(owner)) throw new Refusal('店主不存在')
+  return owner
+}
+
+/** the right the session user holds from the owner: one row, none while he never applied; nobody signed in holds none */
+function queryRight(body: Body, ctx: Ctx) {
+  const owner = namedOwner(body, ctx)
+  const type = accessType(body)
+  const visitor = ctx.user?.userid
+  if (!visitor) return ok({ datas: [] })
+  const status = visitor === owner ? '1' : rightsOf(ctx.store).get(rightKey(owner, visitor, type))
+  return ok({ datas: status === undefined ? [] : [{ userid: owner, validstatus: status }] })
+}
+
+/** a pending right, unless the owner has one for him already */
+function applyRight(body: Body, ctx: Ctx) {
+  const visitor = ctx.requireUser().userid
+  const owner = namedOwner(body, ctx)
+  const type = accessType(body)
+  if (owner === visitor) throw new Refusal('不能向自己申请权限')
+  const r = rightsOf(ctx.store)
+  const key = rightKey(owner, visitor, type)
+  if (!r.has(key)) r.set(key, '')
+  return ok()
 }
 
 export const userActions: Actions = {
   QV_S078: findUser,
   QV_Chat_02: matchContacts,
   QV_Access_type_query: accessTypes,
+  QV_Access_power_query: queryRight,
+  QV_Access_power_apply: applyRight,
   QV_Access_power_open: setRight('1'),
   QV_Access_power_close: setRight('0'),
 }

@@ -5,12 +5,13 @@ import { settings } from '@/settings'
 import { IMAGE_VIEW_SIZE } from '@/shell/constants'
 import { $rootScope, newScope, type Scope } from '@/shell/scope'
 import { storeUserRecord } from '@/shell/storage'
-import { NETWORK_DOWN, fakeMainServer, type FakeAnswer, type FakeMainServer } from '@/shell/testing/mainServer'
+import { NETWORK_DOWN, fakeMainServer, later, type FakeAnswer, type FakeMainServer } from '@/shell/testing/mainServer'
+import { NETWORK_FAILURE } from '@/shell/transport'
 import { installUiDouble, type UiDouble } from '@/shell/ui-double'
 import { windows } from '@/shell/window'
 import {
-  AccessSettingCtrl, CLOSED_NOTICE, CLOSED_TEXT, CLOSE_FAILED, GROUP_SELECTION_NOTICE, OPENED_NOTICE, OPENED_TEXT, OPEN_FAILED,
-  type AccessSettingMembers,
+  AGREED_NOTICE, AGREE_FAILED, AccessSettingCtrl, CLOSED_NOTICE, CLOSED_TEXT, CLOSE_FAILED, GROUP_SELECTION_NOTICE, OPENED_NOTICE, OPENED_TEXT, OPEN_FAILED, REFUSED_NOTICE,
+  REFUSE_FAILED, type AccessSettingMembers,
 } from './accessSetting'
 import type { UserControllerMembers } from './users'
 
@@ -168,5 +169,39 @@ describe('moving the user into a group', () => {
     server.answer('QV_S1004', { success: 0 })
     await scope.openGroupSelectionWindow('')
     expect(shown()).toEqual(['friendSettings'])
+  })
+})
+
+describe('answering an access request', () => {
+  // link, the answer -> the one text shown, the notice the applicant gets
+  it.each<[string, FakeAnswer, string, string | null]>([
+    ['agreePower', { success: 1, data: { result: true } }, OPENED_TEXT, AGREED_NOTICE],
+    ['agreePower', { success: 1, data: { result: false } }, AGREE_FAILED, null],
+    ['agreePower', { success: 0, error: '不行' }, AGREE_FAILED, null],
+    ['agreePower', NETWORK_DOWN, NETWORK_FAILURE, null],
+    ['refusePower', { success: 1, data: { result: true } }, CLOSED_TEXT, REFUSED_NOTICE],
+    ['refusePower', { success: 1, data: {} }, REFUSE_FAILED, null],
+  ])('%s answered %j', async (link, answer, text, notice) => {
+    const action = link === 'agreePower' ? 'QV_Access_power_open' : 'QV_Access_power_close'
+    server.answer(action, answer)
+    await (link === 'agreePower' ? scope.agreePower(PEER) : scope.refusePower(PEER))
+    expect(server.sent.map((r) => [r.action, r.body])).toEqual([[action, { access_type_id: '1', access_user_id: PEER }]])
+    expect(texts().filter(Boolean)).toEqual([text])
+    await vi.waitFor(() => expect(sendMessageWidthReceived).toHaveBeenCalledTimes(notice ? 1 : 0))
+    if (notice) {
+      const [body, push, to] = sendMessageWidthReceived.mock.calls[0] as unknown as [string, boolean, string]
+      expect([JSON.parse(body), push, to]).toEqual([{ T: '0', M: notice, N: '我', P: null }, true, PEER + '@chat.test'])
+    }
+  })
+
+  it('takes one tap per applicant until the answer', async () => {
+    const answer = later<FakeAnswer>()
+    server.answer('QV_Access_power_open', answer.promise, { success: 1, data: { result: true } })
+    const first = scope.agreePower(PEER)
+    await scope.agreePower(PEER)
+    answer.resolve({ success: 1, data: { result: true } })
+    await first
+    await scope.agreePower(PEER)
+    expect(server.of('QV_Access_power_open')).toHaveLength(2)
   })
 })

@@ -1,5 +1,6 @@
 // The friend settings window "权限设置": another user's profile, his friend group, one
-// toggle per access type the signed-in owner grants him, and add-friend.
+// toggle per access type the signed-in owner grants him, and add-friend; also the
+// owner's answers to an access request in chat.
 import { accepted, asText, datasOf } from '@/shell/answers'
 import { DEFAULT_HEADER, IMAGE_VIEW_SIZE } from '@/shell/constants'
 import { CommonCtrl, type CommonMembers } from '@/shell/loading'
@@ -14,7 +15,7 @@ import { FriendGroupService } from '@/chat/friends/friends'
 import { getJidByUserid, getUseridFromJid } from '@/chat/identity'
 import { readUserDetail, type UserDetail } from '@/chat/users/readers'
 import { ChatUserService } from '@/chat/users/services'
-import { AccessPowerService, readAccessTypes, switched, type AccessTypeRecord } from './accessPower'
+import { AccessPowerService, PRIVATE_PRODUCTS, readAccessTypes, switched, type AccessTypeRecord } from './accessPower'
 import { UserController, UserService, type UserControllerMembers } from './users'
 
 export const LOADING_TEXT = '加载中...'
@@ -24,6 +25,11 @@ export const OPEN_FAILED = '权限开通失败!'
 export const CLOSE_FAILED = '权限关闭失败!'
 export const OPENED_NOTICE = '你申请的私密产品访问权限开通成功!'
 export const CLOSED_NOTICE = '你申请的私密产品访问权限被拒绝!'
+// the access-request bubble's links
+export const AGREE_FAILED = '私密产品访问权限开通失败!'
+export const REFUSE_FAILED = '拒绝访问私密产品关闭失败!'
+export const AGREED_NOTICE = '你申请的私密产品访问权限开通成功'
+export const REFUSED_NOTICE = '你申请的私密产品访问权限被拒绝'
 export const GROUP_SELECTION_NOTICE = '$commitGroupSelection'
 
 /** one of the owner's friend groups, as the group window lists it */
@@ -51,6 +57,10 @@ export interface AccessSettingMembers extends CommonMembers {
   openGroupSelectionWindow(current: string | undefined): Promise<void>
   closeGroupSelectionWindow(): void
   commitGroupSelection(friendsgroupid: string): Promise<void>
+  /** the bubble's "同意": opens the applicant's access to my private products; he is told only when it is open */
+  agreePower(userid: string): Promise<void>
+  /** the bubble's "拒绝": closes it; he is told only when it is closed */
+  refusePower(userid: string): Promise<void>
   sendPowerOption(text: string, userid: string): Promise<void>
   /** the head picture as shown */
   accessSettingPicture(): string
@@ -66,10 +76,35 @@ export function AccessSettingCtrl($scope: Scope<AccessSettingMembers>): void {
   let settings: WindowHandle | null = null
   let groupWindow: WindowHandle | null = null
   let opening = 0
+  /** applicants whose open or close is on its way */
+  const deciding = new Set<string>()
 
   function removeSettings(): void {
     void settings?.remove()
     settings = null
+  }
+
+  async function decide(userid: string, open: boolean): Promise<void> {
+    if (!userid || deciding.has(userid)) return
+    deciding.add(userid)
+    $scope.loading(null)
+    const body = { access_type_id: PRIVATE_PRODUCTS, access_user_id: userid }
+    let done: boolean
+    try {
+      const { resp } = await (open ? AccessPowerService.open(body) : AccessPowerService.close(body))
+      done = switched(resp)
+    } catch {
+      // the transport has shown its message
+      return
+    } finally {
+      deciding.delete(userid)
+    }
+    if (!done) {
+      $scope.loading(open ? AGREE_FAILED : REFUSE_FAILED, 2000)
+      return
+    }
+    $scope.loading(open ? OPENED_TEXT : CLOSED_TEXT, 1000)
+    await $scope.sendPowerOption(open ? AGREED_NOTICE : REFUSED_NOTICE, userid)
   }
 
   const members: Omit<AccessSettingMembers, keyof CommonMembers> = {
@@ -187,6 +222,9 @@ export function AccessSettingCtrl($scope: Scope<AccessSettingMembers>): void {
         ui.hideLoading()
       }
     },
+
+    agreePower: (userid) => decide(userid, true),
+    refusePower: (userid) => decide(userid, false),
 
     async sendPowerOption(text, userid) {
       try {

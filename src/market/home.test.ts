@@ -100,14 +100,16 @@ describe('routing from the home tab', () => {
     expect(adAction({ ad_img: 'a', ad_type_id, typeval: 'V1', title: '展会' })).toEqual(action)
   })
 
-  it('a tap on a product ad opens its detail window, a store ad the store placeholder', async () => {
+  it('a tap on a product ad opens its detail window, a store ad the store window without an owner', async () => {
     await startHome({ stored: '广州市', located: '广州市' })
     const open = vi.fn(async () => undefined)
     scope.openProductDetailWindow = open
     scope.openADS({ ad_img: 'a', ad_type_id: 'product', typeval: 'P9' })
     expect(open).toHaveBeenCalledWith('P9')
+    const openStore = vi.fn()
+    scope.openStoreDetailWindow = openStore
     scope.openADS({ ad_img: 'a', ad_type_id: 'store', typeval: 'S9' })
-    expect(go).toHaveBeenCalledWith('common-store-detail', { product_store_id: 'S9' })
+    expect(openStore).toHaveBeenCalledWith('S9')
   })
 })
 

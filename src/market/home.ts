@@ -21,6 +21,7 @@ import { adAction, menuRoute, type Route } from './homeRoutes'
 import { afterPaint } from '@/shell/paint'
 import type { AdRecord, CityList, CityName, MenuItem, ProductTile, StoreRow } from './readers'
 import { HomeAdService, HomeAddressService, HomeMenuService, HomeProductService, HomeStoreService } from './services'
+import { StoreCommonCtrl, type StoreWindowHostMembers } from './storeEntry'
 
 /** the city of a first start when the phone can't tell where it is */
 export const FALLBACK_CITY = '广州市'
@@ -73,7 +74,6 @@ export interface HomeOperations {
   photoSearch(): void
   photoGallerySearch(): void
   go(path: string): void
-  openStoreDetailWindow(product_store_id: string, userid?: string): void
   color_card_query(): void
   getQv_addressData(): void
   checkAppVersion(): void
@@ -82,16 +82,17 @@ export interface HomeOperations {
 }
 
 /** the home screen: its own members, the product detail window (mixed in on first use) and the gates it takes in */
-export interface HomeMembers extends HomeState, HomeOperations, ProductDetailMembers {}
+export interface HomeMembers extends HomeState, HomeOperations, ProductDetailMembers, StoreWindowHostMembers {}
 
 function go(route: Route): void {
   void router().go(route.name, route.params)
 }
 
 export function HomeCtrl($scope: Scope<HomeMembers>): void {
-  // what the shared controllers bring: the sign-in gate and the overlay
+  // what the shared controllers bring: the sign-in gate, the overlay and the store window
   LoginCtrl($scope)
   CommonCtrl($scope)
+  StoreCommonCtrl($scope)
 
   const state: HomeState = {
     query: { city_name: '', currentPage: 1, pageSize },
@@ -376,10 +377,6 @@ export function HomeCtrl($scope: Scope<HomeMembers>): void {
     },
     go(path) {
       void router().goUrl(path)
-    },
-    openStoreDetailWindow(product_store_id) {
-      // the store window comes with the store screens; its placeholder stands in
-      void router().go('common-store-detail', { product_store_id })
     },
     async openProductDetailWindow(product_id) {
       // the product window loads on first use, so the first screen stays light;

@@ -58,7 +58,7 @@ export function frozenBody<B extends object>(parameters: B): B {
 }
 
 /** Records a non-empty keyword in the kind's history, a moment after the reload went out. */
-export function recordKeywordLater(kind: 'product' | 'purchase', keyword: unknown): void {
+export function recordKeywordLater(kind: 'product' | 'purchase' | 'store', keyword: unknown): void {
   if (typeof keyword !== 'string' || keyword === '') return
   setTimeout(() => CommonSearchHistoryService.updateHistoryKeyword(kind, keyword), HISTORY_DELAY)
 }

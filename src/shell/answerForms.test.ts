@@ -7,7 +7,7 @@
 // reads the answer into records) the part of the result that must hold no broken
 // members. The forms apply to every row.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { AccessPowerService, readAccessTypes } from '@/account/accessPower'
+import { AccessPowerService, readAccessPowers, readAccessTypes } from '@/account/accessPower'
 import { AccountService, SetUpService, SignService } from '@/account/services'
 import { UserService } from '@/account/users'
 import { readContactMap, readUserDetail } from '@/chat/users/readers'
@@ -26,6 +26,7 @@ import { SearchFormService } from '@/market/searchServices'
 import { SupplyPurchaseQuoteService, SupplyPurchaseService, SupplyPurchaseStatusService } from '@/market/supplyServices'
 import { installTestPlatform } from '@/platform/testing'
 import { readCacheList } from '@/market/readers'
+import { readFollowed, readStoreInfo, readStoreProducts, readTeamMembers } from '@/market/storeReaders'
 import { MyCollectionServices } from '@/account/collectionServices'
 import { readProductDetail } from '@/windows/productDetail'
 import { MyQuoteService, newQuoteBody, updateQuoteBody } from '@/windows/quote'
@@ -99,6 +100,8 @@ const SERVICES: ServiceRow[] = [
   { name: 'UserService.findUserByPrimaryKey', call: () => UserService.findUserByPrimaryKey('u1') },
   ...(['open', 'close'] as const).map((m) => ({ name: 'AccessPowerService.' + m, call: () => AccessPowerService[m]({ access_type_id: '1', access_user_id: 'u1' }) })),
   { name: 'friend settings: readAccessTypes', call: async () => readAccessTypes((await AccessPowerService.access_type({ access_user_id: 'u1' })).resp) },
+  { name: 'store window: readAccessPowers', call: async () => readAccessPowers((await AccessPowerService.query({ userid: 'u1', access_type_id: '1' })).resp) ?? [] },
+  { name: 'AccessPowerService.apply', call: () => AccessPowerService.apply({ userid: 'u1', access_type_id: '1' }) },
   // the shared look-ups and the push relays
   { name: 'ColorCardService.color_card_query', call: () => ColorCardService.color_card_query() },
   ...(['getAll', 'save', 'update', 'delete'] as const).map((m) => ({ name: 'CommonAddressManagerService.' + m, call: () => CommonAddressManagerService[m]({}) })),
@@ -125,6 +128,17 @@ const SERVICES: ServiceRow[] = [
   // the product window and the home tab's caches, as they read their answers
   { name: 'product window: readProductDetail', call: async () => readProductDetail((await CommonWindowService.getProduct({})).resp) ?? {} },
   { name: 'colour-card cache: readCacheList', call: async () => readCacheList((await ColorCardService.color_card_query()).resp) ?? [] },
+  { name: 'store window: readStoreInfo', call: async () => readStoreInfo((await StoreService.getStoreInfo({ product_store_id: '1' })).resp) ?? {} },
+  {
+    name: 'store window: readStoreProducts',
+    call: async () =>
+      readStoreProducts((await StoreService.getAllProducts({ product_store_id: '1', pageSize: 12, currentPage: 1, is_privacy: '0', keyword: '' })).resp) ?? {},
+  },
+  {
+    name: 'store window: readTeamMembers',
+    call: async () => readTeamMembers((await StoreService.getStoreTeamMembers({ product_store_id: '1', pageSize: 12, currentPage: 1 })).resp) ?? {},
+  },
+  { name: 'store window: readFollowed', call: async () => readFollowed((await MyCollectionServices.hadCollectedStore({ product_store_id: '1' })).resp) },
 ]
 
 /** members the readers look for, each holding what does not belong there */

@@ -48,12 +48,15 @@ describe('navigation', () => {
     expect(t.calls('navigation')[0].args).toEqual([{ lng: 113.1, lat: 23.2 }, { lng: 114.3, lat: 22.4 }])
   })
 
-  it('a failure shows its message; a missing plug-in shows nothing', async () => {
+  it('a failure shows its message, a missing plug-in (the browser build) too', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {})
     t.queue('navigation', 'navigate', { error: new PlatformError('failed', 'route not found') })
     await amapNavigation(1, 2, 3, 4)
     t.queue('navigation', 'navigate', { error: new PlatformError('unavailable', '当前设备不支持导航') })
     await amapNavigation(1, 2, 3, 4)
-    expect(ui.of('systemAlert').map((c) => c.text)).toEqual(['amapNavigation_errorCallback:route not found'])
+    expect(ui.of('systemAlert').map((c) => c.text)).toEqual([
+      'amapNavigation_errorCallback:route not found',
+      'amapNavigation_errorCallback:当前设备不支持导航',
+    ])
   })
 })

@@ -1,6 +1,6 @@
 // The phone's position with its address, an address's position, and navigation
 // between two points, through the map vendor's plug-ins and web script.
-import { platform, errorText, isNotAvailable } from '@/platform'
+import { platform, errorText } from '@/platform'
 import { LocationError } from '@/platform/location'
 import { log } from './log'
 import { ui } from './ui'
@@ -65,7 +65,7 @@ export async function amapNavigation(startLng: number, startLat: number, endLng:
   try {
     await platform.navigation.navigate({ lng: startLng, lat: startLat }, { lng: endLng, lat: endLat })
   } catch (err) {
-    if (isNotAvailable(err)) return
+    // a phone (or browser) without the plug-in says so like any other failure
     const message = errorText(err)
     log('amapNavigation_errorCallback:' + message)
     ui.systemAlert('amapNavigation_errorCallback:' + message)

@@ -5,6 +5,7 @@ import type { Component } from 'vue'
 import Placeholder from '@/templates/common/Placeholder.vue'
 import HomeRoot from '@/templates/home/HomeRoot.vue'
 import SupplyRoot from '@/templates/supply/SupplyRoot.vue'
+import StoreRoot from '@/templates/store/StoreRoot.vue'
 import ChatsRoot from '@/templates/chat/ChatsRoot.vue'
 import AccountRoot from '@/templates/account/AccountRoot.vue'
 import type { StateDef, StateName } from './routes'
@@ -28,7 +29,9 @@ export const PAGES: Partial<Record<StateName, PageRef>> = {
   'tab.home-color-card': { load: () => import('@/templates/home/ColorCardPage.vue') },
   'tab.home-product-search': searchPage,
   'tab.home-process-ext-search': searchPage,
+  'tab.store': { component: StoreRoot },
   'tab.store-store-search': searchPage,
+  'tab.store-selection': { load: () => import('@/templates/store/StoreSelection.vue') },
   'tab.supply-purchase-search': searchPage,
   'tab.home-photo-search': { load: () => import('@/templates/home/PhotoSearch.vue') },
   'tab.home-product-selection': { load: () => import('@/templates/home/ProductSelection.vue') },
@@ -43,7 +46,11 @@ export const PAGES: Partial<Record<StateName, PageRef>> = {
   'tab.chat-contact-info': { load: () => import('@/templates/chat/ContactsPage.vue') },
   'tab.chat-friends': { load: () => import('@/templates/chat/Friends.vue') },
   'tab.friends-apply': { load: () => import('@/templates/chat/FriendsApply.vue') },
+  'tab.chat-mass-all-friend': { load: () => import('@/templates/chat/MassAllFriends.vue') },
+  'tab.chat-mass-lately-friend': { load: () => import('@/templates/chat/MassLatelyFriends.vue') },
+  'tab.group-send-result': { load: () => import('@/templates/chat/GroupSendResult.vue') },
   'tab.account': { component: AccountRoot },
+  'tab.account-collection': { load: () => import('@/templates/account/AccountCollection.vue') },
   'tab.supply-signIn': signInPage,
   'tab.chat-signIn': signInPage,
   'tab.account-signIn': signInPage,

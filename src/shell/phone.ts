@@ -3,8 +3,11 @@ import { platform, DiallerError, errorText } from '@/platform'
 import type { Scope } from './scope'
 import { ui } from './ui'
 
+/** digits with "+", "-" and spaces only: anything else never reaches the dialler */
+const DIALLABLE = /^[0-9+\- ]*[0-9][0-9+\- ]*$/
+
 export async function CallPhoneNumber(number: string | null | undefined): Promise<void> {
-  if (!number) {
+  if (!number || !DIALLABLE.test(number)) {
     ui.systemAlert('该电话号码不存在!')
     return
   }

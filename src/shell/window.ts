@@ -36,6 +36,11 @@ export type WindowName =
   | 'userDetail'
   | 'friendSettings'
   | 'friendSearch'
+  | 'groupSend'
+  | 'storeDetail'
+  | 'shareChats'
+  | 'shareFriends'
+  | 'storeSort'
 
 export interface WindowHandle {
   readonly id: number

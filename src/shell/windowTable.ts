@@ -36,6 +36,11 @@ export const WINDOW_TABLE: Record<WindowName, Loader> = {
   userDetail: () => import('@/templates/chat/UserDetailWindow.vue'),
   friendSettings: () => import('@/templates/account/FriendSettingsWindow.vue'),
   friendSearch: () => import('@/templates/chat/FriendSearchWindow.vue'),
+  groupSend: () => import('@/templates/chat/GroupSendWindow.vue'),
+  storeDetail: () => import('@/templates/store/StoreDetailWindow.vue'),
+  shareChats: () => import('@/templates/chat/ShareChatsWindow.vue'),
+  shareFriends: () => import('@/templates/chat/ShareFriendsWindow.vue'),
+  storeSort: () => import('@/templates/store/StoreSortPopover.vue'),
 }
 
 /** the layer that shows the windows (with Ionic's modal): loaded with the first window, or ahead */

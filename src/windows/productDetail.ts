@@ -5,13 +5,13 @@ import { conversationOf } from '@/chat/screens/conversationEntry'
 import { afterPaint } from '@/shell/paint'
 import { flagOf } from '@/market/readers'
 import { authBadges, headPicture, type Badges } from '@/market/rows'
+import { storeWindowOf } from '@/market/storeEntry'
 import { accepted, asId, asList, asNumber, asRecord, asText, dataOf, optText, refusalText, type Json } from '@/shell/answers'
 import { DEFAULT_HEADER, IMAGE_VIEW_SIZE, getPhotoDetailSize, getPhotoDetailSize100 } from '@/shell/constants'
 import { CommonCtrl, closeloading, loading, type CommonMembers } from '@/shell/loading'
 import { CommonWindowService } from '@/shell/lookups'
 import { logError } from '@/shell/log'
 import { PhoneCtrl, type PhoneMembers } from '@/shell/phone'
-import { router } from '@/shell/router'
 import { $rootScope, type Scope } from '@/shell/scope'
 import type { ServerAnswer } from '@/shell/types'
 import { ui } from '@/shell/ui'
@@ -198,8 +198,9 @@ export function CommonProductDetailCtrl($scope: Scope<ProductDetailMembers>): vo
   }
   Object.assign($scope, state)
 
-  // "在线咨询" has a conversation of its own
+  // "在线咨询" has a conversation of its own, the store row a store window
   const conversation = conversationOf($scope)
+  const storeWindow = storeWindowOf($scope)
   // the opening on show: answers for an earlier one (detail or follow) are dropped
   let shown = 0
   // the opening under way: a second tap on the same product joins it
@@ -306,8 +307,10 @@ export function CommonProductDetailCtrl($scope: Scope<ProductDetailMembers>): vo
     openProductStore() {
       const store = $scope._product_store
       if (!store) return
-      // until the store window exists its page stands in, which shows under no window
-      void removeWindows().then(() => router().go('common-store-detail', { product_store_id: store.product_store_id }))
+      // the store window opens over the detail, which stays for the way back
+      void storeWindow()
+        .then((w) => w.openStoreDetailWindow(store.product_store_id, store.userid || undefined))
+        .catch((err: unknown) => logError('the store window did not load', err))
     },
     callProductStore() {
       const store = $scope._product_store

@@ -2,6 +2,7 @@
 // everything sent or received while it is open, and the footer with text, voice,
 // emoticons, pictures and colour cards. Each copy of the controller keeps one window.
 import { watch } from 'vue'
+import { accessSettingOf } from '@/account/accessSettingEntry'
 import { platform } from '@/platform'
 import { asText } from '@/shell/answers'
 import { SELECT_IMAGE_MAXNUMBER_CONFIG, UPLOAD_FILE_TYPE, getImageFilePath } from '@/shell/constants'
@@ -21,6 +22,7 @@ import { getJidByUserid, getMyJid, getUseridFromJid, handlerJid, setCurrentConne
 import type { ProductDetail } from '../messages/body'
 import { setMessageDrawer } from '../messages/receive'
 import { appendHtmlContent, appendMsg, setBubbleSink, type Bubble, type BubbleHost } from '../render/bubbles'
+import { GroupSendService } from '../groupSend/store'
 import { selectEmoJi } from '../render/emoticonPanel'
 import { messageService } from '../store/chatList'
 import type { HistoryRecord } from '../store/history'
@@ -102,7 +104,7 @@ export interface ChatDetailUtilMembers
     duration: number | string,
     chatUserInfo: ChatUserInfo,
     group?: boolean,
-  ): Promise<void>
+  ): Promise<boolean>
   openWatchOnePictureWindow(address: string): Promise<void>
   openCommonColorCardDetailWindow(card_code: string, card_value: string | null): void
 }
@@ -185,6 +187,8 @@ export function ChatDetailUtilCtrl($scope: Scope<ChatDetailUtilMembers>): void {
   const drawn = new Set<string>()
   const cleanups: (() => void)[] = []
   let productScope: Promise<Scope<ProductDetailMembers>> | null = null
+  // the access-request bubble's links answer through friend settings of their own
+  const accessSetting = accessSettingOf($scope)
 
   const view = (): ChatDetailView => $scope.chatDetail
   const scroll = () => void view().scrollTick++
@@ -342,8 +346,7 @@ export function ChatDetailUtilCtrl($scope: Scope<ChatDetailUtilMembers>): void {
     },
 
     removeGroupSend() {
-      // the group-send store comes with the group send
-      comingSoon('提示')
+      GroupSendService.deleteAllMessage()
     },
 
     async send_text_fun(chatUserInfo) {
@@ -404,8 +407,16 @@ export function ChatDetailUtilCtrl($scope: Scope<ChatDetailUtilMembers>): void {
         .then((s) => s.openProductDetailWindow(product_id))
         .catch((err: unknown) => logError('the product detail did not load', err))
     },
-    agreePower: () => comingSoon('提示'),
-    refusePower: () => comingSoon('提示'),
+    agreePower(userid) {
+      accessSetting()
+        .then((s) => s.agreePower(userid))
+        .catch((err: unknown) => logError('the access answer did not load', err))
+    },
+    refusePower(userid) {
+      accessSetting()
+        .then((s) => s.refusePower(userid))
+        .catch((err: unknown) => logError('the access answer did not load', err))
+    },
     openPurchaseDetailWindow: () => comingSoon('采购详情'),
     copyText(text) {
       platform.clipboard.copy(String(text)).catch((err: unknown) => logError('copy failed', err))

@@ -1,12 +1,11 @@
 // The user detail window "详细资料": a user's public details, the way to his store
 // and "添加好友". Each host screen keeps one window, showing the last look-up.
 import { UserController, type UserControllerMembers } from '@/account/users'
+import { storeWindowOf } from '@/market/storeEntry'
 import { DEFAULT_HEADER } from '@/shell/constants'
 import { CommonCtrl, type CommonMembers } from '@/shell/loading'
 import { logError } from '@/shell/log'
-import { COMING_SOON } from '@/shell/routes'
 import { $rootScope, type Scope } from '@/shell/scope'
-import { ui } from '@/shell/ui'
 import { isImageServerAddress } from '@/shell/upload'
 import { openWindow, type WindowHandle } from '@/shell/window'
 import { readUserDetail, userAddress, type UserDetail } from '../users/readers'
@@ -40,6 +39,7 @@ export function CommonUserDetailCtrl($scope: Scope<CommonUserDetailMembers>): vo
   CommonCtrl($scope)
   let win: WindowHandle | null = null
   let lookUp = 0
+  const storeWindow = storeWindowOf($scope)
 
   async function open(userid: string): Promise<void> {
     const mine = ++lookUp
@@ -74,8 +74,11 @@ export function CommonUserDetailCtrl($scope: Scope<CommonUserDetailMembers>): vo
       void win?.hide()
     },
     openUserStore() {
-      // the store window comes with the stores
-      void ui.alert({ title: '店铺', message: COMING_SOON, buttons: [{ text: '确定' }] })
+      const user = $scope.userDetailView.user
+      if (!user?.product_store_id) return
+      void storeWindow()
+        .then((w) => w.openStoreDetailWindow(user.product_store_id, user.userid))
+        .catch((err: unknown) => logError('the store window did not load', err))
     },
   }
   Object.assign($scope, members)

@@ -1,0 +1,134 @@
+// Follows of stores and products by the signed-in user: the store toggle and check, and
+// the two lists of followed stores and products. Product follows live in market.ts.
+import type { Store } from '../store'
+import { pictureId } from '../seed/make-pictures'
+import { Refusal, ok, type Actions, type Body, type Ctx } from '../types'
+import { IMG_STYLE, followedProducts, pictureDomain, productTile, seed, type SeedStore } from './market'
+import { hasOpenRight } from './users'
+
+const DEFAULT_PAGE_SIZE = 15
+/** the access type of private products */
+const PRIVATE_PRODUCTS = '1'
+
+/** per server: user id -> the ids of the stores he follows, in the order followed */
+const states = new WeakMap<Store, Map<string, Set<string>>>()
+
+function follows(store: Store): Map<string, Set<string>> {
+  let s = states.get(store)
+  if (!s) states.set(store, (s = new Map()))
+  return s
+}
+
+function mine(store: Store, userid: string): Set<string> {
+  const all = follows(store)
+  let set = all.get(userid)
+  if (!set) all.set(userid, (set = new Set()))
+  return set
+}
+
+/** back to no store follows */
+export function resetFollows(store: Store): void {
+  follows(store).clear()
+}
+
+/** how many users follow the store now */
+export function storeFollowers(store: Store, product_store_id: string): number {
+  let n = 0
+  for (const set of follows(store).values()) if (set.has(product_store_id)) n++
+  return n
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+
+function whole(v: unknown, fallback: number, max: number): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isInteger(n) && n >= 1 ? Math.min(n, max) : fallback
+}
+
+function page<T>(rows: T[], body: Body): T[] {
+  const pageSize = whole(body.pageSize, DEFAULT_PAGE_SIZE, 100)
+  const currentPage = whole(body.currentPage, 1, 100000)
+  return rows.slice((currentPage - 1) * pageSize, currentPage * pageSize)
+}
+
+function storeById(id: unknown): SeedStore | undefined {
+  const wanted = text(id)
+  return seed().stores.find((s) => s.product_store_id === wanted)
+}
+
+function knownStore(body: Body): SeedStore {
+  const s = storeById(body.product_store_id)
+  if (!s) throw new Refusal('该商铺不存在')
+  return s
+}
+
+/** toggles the follow; with `sAttention` "1" it only unfollows */
+function toggleStore(body: Body, ctx: Ctx) {
+  const user = ctx.requireUser()
+  const s = knownStore(body)
+  const set = mine(ctx.store, user.userid)
+  if (set.has(s.product_store_id)) set.delete(s.product_store_id)
+  else if (text(body.sAttention) !== '1') set.add(s.product_store_id)
+  return ok({ isAttention: set.has(s.product_store_id) ? 1 : 0 })
+}
+
+function storeFollowed(body: Body, ctx: Ctx) {
+  const user = ctx.requireUser()
+  const s = knownStore(body)
+  return ok({ isAttention: mine(ctx.store, user.userid).has(s.product_store_id) ? 1 : 0 })
+}
+
+/** the newest follow first */
+const newestFirst = (ids: Iterable<string>): string[] => [...ids].reverse()
+
+function followedStores(body: Body, ctx: Ctx) {
+  const user = ctx.requireUser()
+  const stores = newestFirst(mine(ctx.store, user.userid)).flatMap((id) => storeById(id) ?? [])
+  const datas = page(stores, body).map((s) => ({
+    product_store_id: s.product_store_id,
+    userid: s.userid,
+    // an absent picture comes as the seed has it: null or ""
+    header_logo: s.header_logo ? pictureDomain(ctx) + pictureId(s.header_logo) : s.header_logo,
+    store_name: s.store_name,
+    is_pass_company: s.is_pass_company,
+    is_pass_person: s.is_pass_person,
+    city_name: s.city_name,
+    main_product: s.main_product,
+  }))
+  return ok({ datas, quorvel_img_style: IMG_STYLE })
+}
+
+function followedProductList(body: Body, ctx: Ctx) {
+  const user = ctx.requireUser()
+  const all = seed()
+  const rows = newestFirst(followedProducts(ctx.store, user.userid)).flatMap((id) => {
+    const p = all.products.find((x) => x.product_id === id)
+    const s = p && storeById(p.product_store_id)
+    if (!p || !s) return []
+    // a private product stays listed only while its owner's right is open
+    if (p.is_privacy === '1' && !hasOpenRight(ctx.store, s.userid, user.userid, PRIVATE_PRODUCTS)) return []
+    return [{ product: p, city_name: s.city_name }]
+  })
+  const datas = page(rows, body).map(({ product, city_name }) => {
+    const tile = productTile(ctx, product)
+    return {
+      product_id: tile.product_id,
+      domain: tile.domain,
+      attached_name: tile.attached_name,
+      product_description: tile.product_description,
+      min_price: tile.min_price,
+      min_amount: tile.min_amount,
+      product_uom_name: tile.product_uom_name,
+      is_new: tile.is_new,
+      city_name,
+    }
+  })
+  return ok({ datas, quorvel_img_style: IMG_STYLE })
+}
+
+export const followActions: Actions = {
+  QV_S018: toggleStore,
+  QV_S054: storeFollowed,
+  QV_S045: followedProductList,
+  QV_S046: followedStores,
+}
