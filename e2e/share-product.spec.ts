@@ -64,7 +64,7 @@ test.describe('signed in', () => {
       const row = picker.locator(`[data-testid=share-chats-row][data-id="${chatAddress(other.phone)}"]`)
       await expect(row).toHaveText('布商甲')
       await row.click()
-      await expect(row).toHaveAttribute('data-chosen', 'true')
+      await expect(row).toHaveAttribute('data-on', 'true')
       await page.getByTestId('share-chats-commit').click()
       await expect(page.locator('ion-loading')).toContainText('产品分享成功!')
       await expect(picker).toHaveCount(0)

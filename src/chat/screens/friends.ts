@@ -1,5 +1,6 @@
 // The friends page "通讯录": friend groups that open and close, the other friends under
 // their heading letters, search, friend removal and the group dialogs.
+import { groupRowOpen, groupRows, openBySearch, toggleGroupRow, type FriendGroupRow } from '../friends/groupRows'
 import { accepted } from '@/shell/answers'
 import { DEFAULT_HEADER, IMAGE_VIEW_SIZE } from '@/shell/constants'
 import { CommonCtrl, type CommonMembers } from '@/shell/loading'
@@ -21,7 +22,6 @@ import {
   removeFriendFromLocal,
   removeGroupFriendFromLocal,
   storeFriendLists,
-  type FriendGroupRecord,
   type FriendMap,
   type FriendRecord,
 } from '../friends/friends'
@@ -36,14 +36,7 @@ export const GROUP_EXISTS = '分组已存在,请重新输入！'
 export const NEW_GROUP_TITLE = '添加分组'
 export const RENAME_GROUP_TITLE = '修改组名'
 
-/** a group as shown: its record and its two open flags */
-export interface FriendGroupRow {
-  group: FriendGroupRecord
-  /** opened by hand */
-  isShow: boolean
-  /** opened by a search */
-  isSearchShow: boolean
-}
+export type { FriendGroupRow } from '../friends/groupRows'
 
 /** the create or rename dialog while it is open */
 export interface GroupDialog {
@@ -107,7 +100,6 @@ export function useFriendsDeps(replacement: Partial<FriendsDeps>): () => void {
   }
 }
 
-const toRows = (groups: FriendGroupRecord[]): FriendGroupRow[] => groups.map((group) => ({ group, isShow: false, isSearchShow: false }))
 
 function matches(friend: FriendRecord, text: string): boolean {
   const t = text.toLowerCase()
@@ -176,7 +168,7 @@ export function FriendCtrl(page: Scope): void {
           return
         }
         $scope.friendMap = lists.map
-        $scope.friendGroups = toRows(lists.groups)
+        $scope.friendGroups = groupRows(lists.groups)
         storeFriendLists(lists)
         if ($scope.searchText !== '') $scope.searchChange()
       } catch (err) {
@@ -185,22 +177,14 @@ export function FriendCtrl(page: Scope): void {
     },
 
     searchChange() {
-      const searching = $scope.searchText !== ''
-      for (const row of $scope.friendGroups) row.isSearchShow = searching
+      openBySearch($scope.friendGroups, $scope.searchText !== '')
     },
 
     openFriendGroupShow(index) {
-      const row = $scope.friendGroups[index]
-      if (!row) return
-      if (row.isSearchShow) {
-        row.isSearchShow = false
-        row.isShow = false
-      } else {
-        row.isShow = !row.isShow
-      }
+      toggleGroupRow($scope.friendGroups[index])
     },
 
-    groupIsOpen: (row) => row.isShow || row.isSearchShow,
+    groupIsOpen: groupRowOpen,
 
     shownFriends(list) {
       const text = $scope.searchText

@@ -1,11 +1,12 @@
 // The two screens that pick the recipients of a group send: all friends (groups and
 // the letter list, with search) and the recent chats.
+import { groupRowOpen, groupRows, openBySearch, toggleGroupRow, type FriendGroupRow as MassGroupRow } from '../friends/groupRows'
 import { DEFAULT_HEADER, IMAGE_VIEW_SIZE } from '@/shell/constants'
 import { logError } from '@/shell/log'
 import { router } from '@/shell/router'
 import { $rootScope, type Scope } from '@/shell/scope'
 import { isImageServerAddress } from '@/shell/upload'
-import { ChatFriendService, readFriendLists, storeFriendLists, type FriendGroupRecord, type FriendMap, type FriendRecord } from '../friends/friends'
+import { ChatFriendService, readFriendLists, storeFriendLists, type FriendMap, type FriendRecord } from '../friends/friends'
 import { getUser_id } from '@/shell/storage'
 import {
   chatRecipients,
@@ -29,14 +30,7 @@ import { messageService } from '../store/chatList'
 import type { ChatListEntry } from '../store/types'
 import { GroupSendCtrl, NO_NAME, type GroupSendMembers } from './groupSend'
 
-/** a group as shown: its record and its two open flags */
-export interface MassGroupRow {
-  group: FriendGroupRecord
-  /** opened by hand */
-  isShow: boolean
-  /** opened by a search */
-  isSearchShow: boolean
-}
+export type { FriendGroupRow as MassGroupRow } from '../friends/groupRows'
 
 function picture(pic: unknown): string {
   return typeof pic === 'string' && pic !== '' && isImageServerAddress(pic) ? pic + IMAGE_VIEW_SIZE.CHAT_VIEW : DEFAULT_HEADER
@@ -90,7 +84,7 @@ export function MassMessageCtrl($scope: Scope<MassMessageMembers>): void {
           return
         }
         $scope.friendMap = lists.map
-        $scope.friendGroups = lists.groups.map((group) => ({ group, isShow: false, isSearchShow: false }))
+        $scope.friendGroups = groupRows(lists.groups)
         rebuildFriendPicking($scope.picks, lists.groups, lists.map)
         storeFriendLists(lists)
         $scope.searchChange()
@@ -100,22 +94,14 @@ export function MassMessageCtrl($scope: Scope<MassMessageMembers>): void {
     },
 
     searchChange() {
-      const searching = $scope.searchText !== ''
-      for (const row of $scope.friendGroups) row.isSearchShow = searching
+      openBySearch($scope.friendGroups, $scope.searchText !== '')
     },
 
     openFriendGroupShow(index) {
-      const row = $scope.friendGroups[index]
-      if (!row) return
-      if (row.isSearchShow) {
-        row.isSearchShow = false
-        row.isShow = false
-      } else {
-        row.isShow = !row.isShow
-      }
+      toggleGroupRow($scope.friendGroups[index])
     },
 
-    groupIsOpen: (row) => row.isShow || row.isSearchShow,
+    groupIsOpen: groupRowOpen,
 
     chooseGroupToMass(groupIndex, member) {
       if (groupIndex === -1) {
