@@ -1,7 +1,7 @@
 // The store window's answers: the store record, the product pages and the service team.
 import { asId, asList, asNumber, asRecord, asText, dataOf, optText, type Json } from '@/shell/answers'
 import type { ServerAnswer } from '@/shell/types'
-import { flagOf } from './readers'
+import { flagOf, readProductTile, type ProductTile } from './readers'
 
 export interface StoreRecord {
   product_store_id: string
@@ -27,14 +27,8 @@ export interface StoreRecord {
   telephone: string
 }
 
-export interface StoreProductRow {
-  product_id: string
-  domain: string
-  attached_name: string
-  product_description: string
-  min_price: number | string | null
-  min_amount: number | string | null
-  product_uom_name: string
+/** a product tile of a store, with its code */
+export interface StoreProductRow extends ProductTile {
   product_code: string
 }
 
@@ -91,18 +85,8 @@ export function readStoreRecord(value: unknown): StoreRecord | null {
 }
 
 function readProductRow(item: Json): StoreProductRow | null {
-  const product_id = idText(item.product_id)
-  if (product_id === null) return null
-  return {
-    product_id,
-    domain: asText(item.domain),
-    attached_name: asText(item.attached_name),
-    product_description: asText(item.product_description),
-    min_price: flagOf(item.min_price),
-    min_amount: flagOf(item.min_amount),
-    product_uom_name: asText(item.product_uom_name),
-    product_code: asText(item.product_code),
-  }
+  const tile = readProductTile(item)
+  return tile && { ...tile, product_code: asText(item.product_code) }
 }
 
 function readTeamMember(item: Json): TeamMemberRecord | null {
