@@ -8,7 +8,6 @@ import { DEFAULT_HEADER, IMAGE_VIEW_SIZE } from '@/shell/constants'
 import { ui, type PopoverHandle } from '@/shell/ui'
 import { isImageServerAddress } from '@/shell/pictureHosts'
 import { signInAtEveryEntry } from '@/windows/signInEntry'
-import { GroupSendService } from '../groupSend/store'
 import { chatState } from '../state'
 import { ChatService, messageService } from '../store/chatList'
 import { shownChatRows } from '../store/listView'
@@ -104,7 +103,10 @@ export function ChatsCtrl(page: Scope): void {
       await ChatService.remove(row)
     },
     removeGroupSend() {
-      GroupSendService.deleteAllMessage()
+      // the group-send store loads with the first group send
+      void import('../groupSend/store')
+        .then(({ GroupSendService }) => GroupSendService.deleteAllMessage())
+        .catch((err: unknown) => logError('the group sends were not removed', err))
     },
     openGroupSend() {
       void router().go('tab.group-send-result')
