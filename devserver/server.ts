@@ -11,10 +11,14 @@ import { commonActions } from './actions/common'
 import { friendActions, resetFriends, useRosters } from './actions/friends'
 import { marketActions, marketPictures, resetMarket, setMarketOrigin } from './actions/market'
 import { followActions, resetFollows } from './actions/follows'
+import { leaseActions, leasePictures, resetLeases } from './actions/leases'
+import { leaseManageActions } from './actions/leaseManage'
 import { resetStores, storeActions } from './actions/stores'
 import { productListActions } from './actions/productList'
 import { purchaseActions, purchasePictures, resetPurchases } from './actions/purchases'
 import { purchaseDetailActions } from './actions/purchaseDetail'
+import { recruitActions, resetRecruits } from './actions/recruit'
+import { processActions, processPictures, resetProcess } from './actions/process'
 import { quoteActions } from './actions/quotes'
 import { searchActions } from './actions/search'
 import { storeListActions } from './actions/storeList'
@@ -59,7 +63,7 @@ export interface DevServer {
 const SEED_DIR = fileURLToPath(new URL('./seed', import.meta.url))
 
 const ENDPOINTS: Record<string, Endpoint> = {
-  '/restapiController/service.do': { name: 'main', envelope: true, actions: actionTable(accountActions, chatActions, commonActions, friendActions, protocolActions, marketActions, followActions, storeActions, productListActions, purchaseActions, purchaseDetailActions, quoteActions, searchActions, storeListActions, userActions) },
+  '/restapiController/service.do': { name: 'main', envelope: true, actions: actionTable(accountActions, chatActions, commonActions, friendActions, protocolActions, marketActions, followActions, storeActions, productListActions, purchaseActions, purchaseDetailActions, quoteActions, searchActions, storeListActions, userActions, processActions, leaseActions, leaseManageActions, recruitActions) },
   '/appController/service.do': { name: 'logistics', envelope: true, actions: actionTable() },
   '/xinGeRestapiController/service.do': { name: 'xg', envelope: false, actions: xgActions },
   '/v1/pspushs/service.do': { name: 'xg_ps', envelope: false, actions: xgPsActions },
@@ -107,6 +111,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const images = await createImageServer({ origin: () => origin, log, userOfToken: (token) => store.userOfToken(token) })
   images.addSeedPictures(marketPictures())
   images.addSeedPictures(purchasePictures())
+  images.addSeedPictures(leasePictures())
+  images.addSeedPictures(processPictures())
   const dispatchers = new Map(Object.entries(ENDPOINTS).map(([path, ep]) => [path, createDispatcher(ep, { store, scripts, log })]))
   const serveStatic = createStatic(opts.staticDir)
   const serveAdPage = createAdPages(join(SEED_DIR, 'ads'))
@@ -123,8 +129,11 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
           resetFollows(store)
           resetStores(store)
           resetPurchases(store)
+          resetLeases(store)
           resetUsers(store)
           resetFriends(store)
+          resetRecruits(store)
+          resetProcess(store)
         },
       })
     : null

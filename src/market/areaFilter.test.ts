@@ -55,6 +55,19 @@ describe('the area filter', () => {
     expect(out.reloads).toEqual(reloads)
   })
 
+  // the lease, job-ad and factory lists: a first choice reloads only when it changes the ids
+  it.each([
+    ['a first top-level "不限"', [[ANY]], [false]],
+    ['an area, then a top-level "不限", then another', [[GD, GZ, ANY], [ANY], [ANY]], [true, true, false]],
+    ['a first area', [[GD, ANY]], [true]],
+    ['the same area twice', [[GD, GZ, HZ], [GD, GZ, HZ]], [true, false]],
+    ['a province, then its city of the same name', [[BJ, ANY], [BJ, BJ_CITY, ANY]], [true, true]],
+  ] as const)('without the first-choice reload: %s', (_case, paths, reloads) => {
+    const body = freshBody()
+    const label: AreaLabel = { last_areaName: '' }
+    expect(paths.map((info) => applyAreaChoice(body, label, [...info], { firstChoiceReloads: false }))).toEqual(reloads)
+  })
+
   it('empties the city name only when asked to', () => {
     const body = freshBody()
     applyAreaChoice(body, {}, [GD, ANY])

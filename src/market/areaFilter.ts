@@ -1,6 +1,6 @@
-// The area filter of the product list and the purchase market: the path the area
-// window sends sets the body's province, city and district, and the area button's
-// label follows the last chosen level. The list reloads only when the ids change.
+// The area filter of the market lists: the path the area window sends sets the body's
+// province, city and district, and the area button's label follows the last chosen
+// level. The list reloads only when the ids change.
 import { NO_LIMIT, type AreaPathEntry } from '@/windows/areaPickers'
 
 /** the body members the area sets */
@@ -32,15 +32,22 @@ export function areaButtonText(label: AreaLabel): string {
 
 const isNoLimit = (entry: AreaPathEntry | undefined): boolean => entry !== undefined && String(entry.id) === String(NO_LIMIT.id)
 
+export interface AreaChoiceOptions {
+  /** empty the body's `city_name` on every choice */
+  clearCityName?: boolean
+  /** the screen's first choice reloads even when the ids stay (a first top-level "不限"); on by default */
+  firstChoiceReloads?: boolean
+}
+
 /**
  * Applies the window's path to the body and the label. True when the list must
- * reload: the chosen ids changed, or this is the first choice of the screen (a
- * first top-level "不限" too, even with no area chosen before).
+ * reload: the chosen ids changed, or (unless switched off) this is the first
+ * choice of the screen.
  */
-export function applyAreaChoice(body: AreaBody, label: AreaLabel, info: readonly AreaPathEntry[], options: { clearCityName?: boolean } = {}): boolean {
+export function applyAreaChoice(body: AreaBody, label: AreaLabel, info: readonly AreaPathEntry[], options: AreaChoiceOptions = {}): boolean {
   if (info.length === 0) return false
   const before = [body.province_id, body.city_id, body.county_id].join('\u0000')
-  const first = label.last_areaName === undefined
+  const first = label.last_areaName === undefined && options.firstChoiceReloads !== false
   if (options.clearCityName) body.city_name = ''
 
   if (isNoLimit(info[0])) {

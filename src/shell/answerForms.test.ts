@@ -23,6 +23,7 @@ import {
 } from '@/market/services'
 import { queryForm } from '@/market/queryForm'
 import { SearchFormService } from '@/market/searchServices'
+import { HomeProcessService, readFactoryList, type FactoryListBody, type FactoryUpdateBody } from '@/market/processServices'
 import { SupplyPurchaseQuoteService, SupplyPurchaseService, SupplyPurchaseStatusService } from '@/market/supplyServices'
 import { installTestPlatform } from '@/platform/testing'
 import { readCacheList } from '@/market/readers'
@@ -30,10 +31,11 @@ import { readFollowed, readStoreInfo, readStoreProducts, readTeamMembers } from 
 import { MyCollectionServices } from '@/account/collectionServices'
 import { readProductDetail } from '@/windows/productDetail'
 import { MyQuoteService, newQuoteBody, updateQuoteBody } from '@/windows/quote'
+import { HomeRecruitService, readRecruit, readRecruitDetail } from '@/market/recruitServices'
 import {
   readAddressList, readAgreementText, readCategoryTree, readDictionary, readStoreZoneTree, readUomList, treeOf,
 } from '@/windows/readers'
-import { dataOf } from './answers'
+import { dataOf, datasOf } from './answers'
 import {
   ColorCardService,
   CommonAddressManagerService,
@@ -58,6 +60,9 @@ interface ServiceRow {
 }
 
 const SIGN_UP = { username: '13800000001', verification_code: '123456', password: 'pw-1', repassword: 'pw-1' }
+
+const FACTORY_LIST: FactoryListBody = { city_name: '', longitude: null, latitude: null, province_id: '', city_id: '', county_id: '', pageSize: 15, currentPage: 1 }
+const FACTORY_UPDATE: FactoryUpdateBody = { factory_process_id: '1', scale: '', factory_descript: '', address_book_id: '', factory_category_ids: ['1'] }
 
 const SERVICES: ServiceRow[] = [
   // the account
@@ -94,6 +99,12 @@ const SERVICES: ServiceRow[] = [
   // the quote window
   { name: 'MyQuoteService.saveQuote', call: () => MyQuoteService.saveQuote(newQuoteBody({ product_purchase_id: '7001', price: 5, product_uom_name: '米', model_img: '', goods_status_id: '1' })) },
   { name: 'MyQuoteService.update', call: () => MyQuoteService.update(updateQuoteBody({ quote_id: '9001', product_purchase_id: '7001', price: 5, product_uom_name: '米', model_img: '', goods_status_id: '1' })) },
+  { name: 'HomeRecruitService.recruitRelease', call: () => HomeRecruitService.recruitRelease({ job: '车位' }) },
+  { name: 'HomeRecruitService.update', call: () => HomeRecruitService.update({ recruitid: '7001' }) },
+  { name: 'HomeRecruitService.recruitSearch', call: async () => datasOf((await HomeRecruitService.recruitSearch({ pageSize: 15, currentPage: 1 })).resp, readRecruit) },
+  { name: 'HomeRecruitService.getRecruitDetail', call: async () => readRecruitDetail((await HomeRecruitService.getRecruitDetail({ recruitid: '7001' })).resp) ?? {} },
+  { name: 'HomeRecruitService.recruitManageSearch', call: () => HomeRecruitService.recruitManageSearch({ keyword: '', pageSize: 15, currentPage: 1 }) },
+  { name: 'HomeRecruitService.delete', call: () => HomeRecruitService.delete({ recruitid: '7001' }) },
   // other users and access rights
   { name: 'user detail: readUserDetail', call: async () => readUserDetail((await ChatUserService.findUserByPrimaryKey('u1')).resp) ?? {} },
   { name: 'phone contacts: readContactMap', call: async () => readContactMap((await ChatUserService.searchContact('1', 'a')).resp) },
@@ -139,6 +150,11 @@ const SERVICES: ServiceRow[] = [
     call: async () => readTeamMembers((await StoreService.getStoreTeamMembers({ product_store_id: '1', pageSize: 12, currentPage: 1 })).resp) ?? {},
   },
   { name: 'store window: readFollowed', call: async () => readFollowed((await MyCollectionServices.hadCollectedStore({ product_store_id: '1' })).resp) },
+  // the factories
+  { name: 'HomeProcessService.allType', call: () => HomeProcessService.allType(), typed: (r: { value: unknown }) => r.value },
+  { name: 'HomeProcessService.getInfo', call: () => HomeProcessService.getInfo({ factory_process_id: '1' }), typed: (r: { value: unknown }) => r.value },
+  { name: 'HomeProcessService.updateProcessInfo', call: () => HomeProcessService.updateProcessInfo(FACTORY_UPDATE), typed: (r: { value: unknown }) => r.value },
+  { name: 'factory lists: readFactoryList', call: async () => readFactoryList((await HomeProcessService.searchProcessList(FACTORY_LIST)).resp) },
 ]
 
 /** members the readers look for, each holding what does not belong there */

@@ -17,7 +17,7 @@ describe('page table', () => {
   })
 
   it('a state without a page gets the placeholder', () => {
-    expect(pageOf(stateByName('tab.home-lease')!)).toBe(pageOf(stateByName('tab.account-myTeam')!))
+    expect(pageOf(stateByName('tab.store-detail')!)).toBe(pageOf(stateByName('common-store-detail')!))
   })
 })
 

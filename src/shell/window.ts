@@ -41,6 +41,13 @@ export type WindowName =
   | 'shareChats'
   | 'shareFriends'
   | 'storeSort'
+  | 'leaseForm'
+  | 'leasePopover'
+  | 'leaseMinePopover'
+  | 'recruitDetail'
+  | 'recruitForm'
+  | 'recruitPopover'
+  | 'processDetail'
 
 export interface WindowHandle {
   readonly id: number

@@ -38,9 +38,16 @@ export const WINDOW_TABLE: Record<WindowName, Loader> = {
   friendSearch: () => import('@/templates/chat/FriendSearchWindow.vue'),
   groupSend: () => import('@/templates/chat/GroupSendWindow.vue'),
   storeDetail: () => import('@/templates/store/StoreDetailWindow.vue'),
+  processDetail: () => import('@/templates/home/process/ProcessDetailWindow.vue'),
   shareChats: () => import('@/templates/chat/ShareChatsWindow.vue'),
   shareFriends: () => import('@/templates/chat/ShareFriendsWindow.vue'),
   storeSort: () => import('@/templates/store/StoreSortPopover.vue'),
+  leaseForm: () => import('@/templates/home/lease/LeaseFormWindow.vue'),
+  leasePopover: () => import('@/templates/home/lease/LeasePopover.vue'),
+  leaseMinePopover: () => import('@/templates/home/lease/LeaseMinePopover.vue'),
+  recruitDetail: () => import('@/templates/home/recruit/RecruitDetailWindow.vue'),
+  recruitForm: () => import('@/templates/home/recruit/RecruitFormWindow.vue'),
+  recruitPopover: () => import('@/templates/home/recruit/RecruitPopover.vue'),
 }
 
 /** the layer that shows the windows (with Ionic's modal): loaded with the first window, or ahead */
