@@ -101,6 +101,8 @@ function ioniconsPerIcon(): Plugin {
 
 export default defineConfig({
   base: './',
+  // the app writes no options-API component; the test utilities do
+  define: process.env.VITEST ? {} : { __VUE_OPTIONS_API__: 'false' },
   plugins: [
     ionicVuePerComponent(),
     ioniconsPerIcon(),
