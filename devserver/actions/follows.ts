@@ -5,6 +5,7 @@ import { pictureId } from '../seed/make-pictures'
 import { Refusal, ok, type Actions, type Body, type Ctx } from '../types'
 import { IMG_STYLE, followedProducts, pictureDomain, productTile, seed, type SeedStore } from './market'
 import { hasOpenRight } from './users'
+import { pageOf, text } from './fields'
 
 const DEFAULT_PAGE_SIZE = 15
 /** the access type of private products */
@@ -36,19 +37,6 @@ export function storeFollowers(store: Store, product_store_id: string): number {
   let n = 0
   for (const set of follows(store).values()) if (set.has(product_store_id)) n++
   return n
-}
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-
-function whole(v: unknown, fallback: number, max: number): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isInteger(n) && n >= 1 ? Math.min(n, max) : fallback
-}
-
-function page<T>(rows: T[], body: Body): T[] {
-  const pageSize = whole(body.pageSize, DEFAULT_PAGE_SIZE, 100)
-  const currentPage = whole(body.currentPage, 1, 100000)
-  return rows.slice((currentPage - 1) * pageSize, currentPage * pageSize)
 }
 
 function storeById(id: unknown): SeedStore | undefined {
@@ -84,7 +72,7 @@ const newestFirst = (ids: Iterable<string>): string[] => [...ids].reverse()
 function followedStores(body: Body, ctx: Ctx) {
   const user = ctx.requireUser()
   const stores = newestFirst(mine(ctx.store, user.userid)).flatMap((id) => storeById(id) ?? [])
-  const datas = page(stores, body).map((s) => ({
+  const datas = pageOf(stores, body, DEFAULT_PAGE_SIZE).map((s) => ({
     product_store_id: s.product_store_id,
     userid: s.userid,
     // an absent picture comes as the seed has it: null or ""
@@ -109,7 +97,7 @@ function followedProductList(body: Body, ctx: Ctx) {
     if (p.is_privacy === '1' && !hasOpenRight(ctx.store, s.userid, user.userid, PRIVATE_PRODUCTS)) return []
     return [{ product: p, city_name: s.city_name }]
   })
-  const datas = page(rows, body).map(({ product, city_name }) => {
+  const datas = pageOf(rows, body, DEFAULT_PAGE_SIZE).map(({ product, city_name }) => {
     const tile = productTile(ctx, product)
     return {
       product_id: tile.product_id,

@@ -4,7 +4,7 @@ import { Refusal, ok, type Actions, type Body, type Ctx } from '../types'
 import { catalogue } from './common'
 import { leasePlace, leaseRow, leaseState, type LeaseEntry, type LeaseFields } from './leases'
 import { IMG_STYLE } from './market'
-import { pageOf } from './purchases'
+import { pageOf, text } from './fields'
 
 export const NO_LEASE = '租赁信息不存在'
 export const NOT_YOURS = '只能修改自己发布的租赁信息'
@@ -16,8 +16,6 @@ const PAGE_SIZE = 15
 const MAX_PICTURES = 3
 /** the image server's picture ids */
 const PICTURE_ID = /^[A-Za-z0-9]{1,64}$/
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
 function typed(v: unknown, max: number, refusal: string): string {
   const t = text(v).trim()

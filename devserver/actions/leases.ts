@@ -8,8 +8,8 @@ import type { Store } from '../store'
 import { ok, Refusal, type Actions, type Body, type Ctx } from '../types'
 import { areaPath, catalogue } from './common'
 import { IMG_STYLE, pictureDomain, seedPictures } from './market'
-import { pageOf } from './purchases'
 import { distanceKm } from './storeList'
+import { pageOf, text } from './fields'
 
 const SEED_FILE = fileURLToPath(new URL('../seed/leases.json', import.meta.url))
 const PAGE_SIZE = 15
@@ -85,8 +85,6 @@ function seed(): SeedLease[] {
 export function leasePictures(): SeedPicture[] {
   return seedPictures(seed().flatMap((l) => l.pictures))
 }
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
 export function leaseStamp(date = new Date()): string {
   const two = (n: number) => String(n).padStart(2, '0')

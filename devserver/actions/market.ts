@@ -9,6 +9,7 @@ import { pictureId, pictureSpec } from '../seed/make-pictures'
 import type { Store } from '../store'
 import { Refusal, ok, type Actions, type Body, type Ctx } from '../types'
 import { hasOpenRight } from './users'
+import { pageOf, text } from './fields'
 
 const SEED_FILE = fileURLToPath(new URL('../seed/market.json', import.meta.url))
 /** what the image server adds to every picture the marketplace lists */
@@ -188,13 +189,6 @@ function pictureUrl(ctx: Ctx, name: string | null | undefined): string {
   return name ? pictureDomain(ctx) + pictureId(name) : ''
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-
-function whole(v: unknown, fallback: number, max = 100): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isInteger(n) && n >= 1 ? Math.min(n, max) : fallback
-}
-
 function storeById(id: unknown): SeedStore | undefined {
   return seed().stores.find((s) => s.product_store_id === text(id))
 }
@@ -257,12 +251,6 @@ export function productTile(ctx: Ctx, p: SeedProduct) {
   }
 }
 
-function page<T>(rows: T[], body: Body) {
-  const pageSize = whole(body.pageSize, DEFAULT_PAGE_SIZE)
-  const currentPage = whole(body.currentPage, 1, 100000)
-  return rows.slice((currentPage - 1) * pageSize, currentPage * pageSize)
-}
-
 function cityProducts(city: string): SeedProduct[] {
   const stores = new Set(seed().stores.filter((s) => s.city_name === city).map((s) => s.product_store_id))
   return publicProducts().filter((p) => stores.has(p.product_store_id))
@@ -296,7 +284,7 @@ function hotStores(body: Body, ctx: Ctx) {
 }
 
 function hotProducts(body: Body, ctx: Ctx) {
-  const datas = page(cityProducts(text(body.city_name)), body).map((p) => productTile(ctx, p))
+  const datas = pageOf(cityProducts(text(body.city_name)), body, DEFAULT_PAGE_SIZE).map((p) => productTile(ctx, p))
   return ok({ datas, quorvel_img_style: IMG_STYLE })
 }
 

@@ -8,7 +8,7 @@ import type { Store } from '../store'
 import { Refusal, ok, type Actions, type Body, type Ctx } from '../types'
 import { areaPath, catalogue } from './common'
 import { IMG_STYLE, pictureDomain, seedPictures } from './market'
-import { pageOf } from './purchases'
+import { pageOf } from './fields'
 import { distanceKm } from './storeList'
 
 const SEED_FILE = fileURLToPath(new URL('../seed/factories.json', import.meta.url))

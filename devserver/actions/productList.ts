@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { ok, type Actions, type Body, type Ctx } from '../types'
 import { catalogue, type AreaNode } from './common'
 import { IMG_STYLE, productTile, publicProducts, seed as marketSeed, type SeedProduct } from './market'
-import { pageOf } from './purchases'
+import { pageOf, text } from './fields'
 
 const FILTER_FILE = fileURLToPath(new URL('../seed/product-filters.json', import.meta.url))
 const PAGE_SIZE = 16
@@ -23,8 +23,6 @@ let filtersCache: ProductFilters | null = null
 function filters(): ProductFilters {
   return (filtersCache ??= JSON.parse(readFileSync(FILTER_FILE, 'utf8')) as ProductFilters)
 }
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
 /** "101" -> "1"; a group is its own */
 const groupOf = (categoryId: string): string => (categoryId.length > 1 ? categoryId.slice(0, -2) : categoryId)

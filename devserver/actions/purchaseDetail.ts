@@ -3,7 +3,6 @@
 import { Refusal, ok, type Actions, type Body, type Ctx } from '../types'
 import {
   PURCHASE_IMG_STYLE,
-  pageOf,
   publisherOf,
   purchaseById,
   purchaseImages,
@@ -12,13 +11,12 @@ import {
   purchaseSeed,
   purchaseStatuses,
 } from './purchases'
+import { pageOf, text } from './fields'
 
 /** the same words the app shows a user without a store */
 export const NO_STORE = '您没有访问权限,请先开通商铺!'
 export const NO_PURCHASE = '该采购信息不存在'
 const HISTORY_PAGE_SIZE = 15
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
 function detail(body: Body, ctx: Ctx) {
   const user = ctx.requireUser()

@@ -7,6 +7,7 @@ import { pictureId, pictureSpec } from '../seed/make-pictures'
 import type { Store } from '../store'
 import { ok, type Actions, type Body, type Ctx } from '../types'
 import { IMG_STYLE, pictureDomain, seedPictures } from './market'
+import { pageOf, text } from './fields'
 
 const SEED_FILE = fileURLToPath(new URL('../seed/purchases.json', import.meta.url))
 const DEFAULT_PAGE_SIZE = 16
@@ -67,8 +68,6 @@ let seedCache: PurchaseSeedFile | null = null
 function seed(): PurchaseSeedFile {
   return (seedCache ??= readPurchaseSeed())
 }
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
 /** every request of the seed, newest first */
 export function purchaseSeed(): SeedPurchase[] {
@@ -231,18 +230,6 @@ function groupOf(categoryId: string): string {
   return categoryId.length > 1 ? categoryId.slice(0, categoryId.length - 2) : categoryId
 }
 
-function whole(v: unknown, fallback: number, max = 100): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isInteger(n) && n >= 1 ? Math.min(n, max) : fallback
-}
-
-/** one page of rows by `currentPage` and `pageSize` */
-export function pageOf<T>(rows: T[], body: Body, pageSize = DEFAULT_PAGE_SIZE): T[] {
-  const size = whole(body.pageSize, pageSize)
-  const current = whole(body.currentPage, 1, 100000)
-  return rows.slice((current - 1) * size, current * size)
-}
-
 /**
  * The requests a market body asks for. A store's area code names its market zone, and
  * the zone's first digit is the category group it trades in: "与我相关" lists that group.
@@ -273,7 +260,7 @@ export function marketMatches(body: Body): SeedPurchase[] {
 }
 
 function market(body: Body, ctx: Ctx) {
-  const datas = pageOf(marketMatches(body), body).map((p) => purchaseRow(ctx, p))
+  const datas = pageOf(marketMatches(body), body, DEFAULT_PAGE_SIZE).map((p) => purchaseRow(ctx, p))
   return ok({ datas, quorvel_img_style: PURCHASE_IMG_STYLE })
 }
 

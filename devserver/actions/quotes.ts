@@ -3,6 +3,7 @@
 import { pictureId } from '../seed/make-pictures'
 import { Refusal, ok, type Actions, type Body, type Ctx, type UserRecord } from '../types'
 import { OPEN_STATUS, addQuote, purchaseById, quoteById, updateQuote } from './purchases'
+import { text } from './fields'
 
 export const NO_STORE = '只有开通店铺的用户才能报价'
 export const NO_PURCHASE = '该采购不存在'
@@ -14,8 +15,6 @@ export const BAD_STATUS = '请选择货源状态'
 
 const GOODS_STATUSES: Record<string, string> = { '1': '现货', '2': '预订' }
 const MAX_PRICE = 1e9
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
 function storeOwner(ctx: Ctx): UserRecord {
   const user = ctx.requireUser()

@@ -6,8 +6,8 @@ import { fileURLToPath } from 'node:url'
 import type { Store } from '../store'
 import { Refusal, ok, type Actions, type Body, type Ctx } from '../types'
 import { areaPath, catalogue } from './common'
-import { pageOf } from './purchases'
 import { distanceKm } from './storeList'
+import { pageOf } from './fields'
 
 const SEED_FILE = fileURLToPath(new URL('../seed/recruits.json', import.meta.url))
 const PAGE_SIZE = 15

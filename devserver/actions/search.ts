@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { Refusal, ok, type Actions, type Body, type Ctx } from '../types'
 import { catalogue, type CatalogueSeed } from './common'
 import { IMG_STYLE, productTile, publicProducts, type SeedProduct } from './market'
+import { text, whole } from './fields'
 
 /** the product list's filters name each seed product's category */
 const FILTER_FILE = fileURLToPath(new URL('../seed/product-filters.json', import.meta.url))
@@ -24,8 +25,6 @@ export const categoryOf = (p: SeedProduct): string => productCategories()[p.prod
 
 /** "101" -> "1"; a group is its own */
 const groupOf = (category: string): string => (category.length > 1 ? category.slice(0, -2) : category)
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
 /** FNV-1a: the same text, the same number */
 function hash(value: string): number {
@@ -69,11 +68,6 @@ export function photoMatches(pictureId: string, choosable: Set<string>, count = 
   const group = products.filter((p) => categoryOf(p) !== focus && groupOf(categoryOf(p)) === groupOf(focus))
   const others = products.filter((p) => groupOf(categoryOf(p)) !== groupOf(focus) && next() < 0.2)
   return [...same, ...group, ...others].slice(0, count)
-}
-
-function whole(v: unknown, fallback: number, max: number): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isInteger(n) && n >= 1 ? Math.min(n, max) : fallback
 }
 
 function photoSearch(body: Body, ctx: Ctx) {

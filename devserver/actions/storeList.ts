@@ -6,12 +6,10 @@ import { ok, type Actions, type Body, type Ctx } from '../types'
 import { catalogue } from './common'
 import { storeFollowers } from './follows'
 import { IMG_STYLE, pictureDomain, seed, type SeedStore } from './market'
-import { pageOf } from './purchases'
+import { pageOf, text } from './fields'
 
 const PAGE_SIZE = 15
 const EARTH_RADIUS_KM = 6371
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
 const coordinate = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null)
 

@@ -7,6 +7,7 @@ import { Refusal, ok, type Actions, type Body, type Ctx } from '../types'
 import { storeFollowers } from './follows'
 import { IMG_STYLE, pictureDomain, productTile, seed, type SeedProduct, type SeedStore } from './market'
 import { hasOpenRight } from './users'
+import { pageOf, text } from './fields'
 
 const DEFAULT_PAGE_SIZE = 12
 /** the access type of private products */
@@ -26,19 +27,6 @@ function viewsOf(store: Store): Map<string, number> {
 /** back to the seed's view counts */
 export function resetStores(store: Store): void {
   viewsOf(store).clear()
-}
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-
-function whole(v: unknown, fallback: number, max: number): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isInteger(n) && n >= 1 ? Math.min(n, max) : fallback
-}
-
-function page<T>(rows: T[], body: Body): T[] {
-  const pageSize = whole(body.pageSize, DEFAULT_PAGE_SIZE, 100)
-  const currentPage = whole(body.currentPage, 1, 100000)
-  return rows.slice((currentPage - 1) * pageSize, currentPage * pageSize)
 }
 
 function knownStore(body: Body): SeedStore {
@@ -99,13 +87,13 @@ function storeProducts(body: Body, ctx: Ctx) {
       (p.is_privacy === '1') === privacy &&
       (keyword === '' || p.product_code.toLowerCase().includes(keyword) || p.product_description.toLowerCase().includes(keyword)),
   )
-  return ok({ datas: page(rows, body).map((p) => productTile(ctx, p)), quorvel_img_style: IMG_STYLE })
+  return ok({ datas: pageOf(rows, body, DEFAULT_PAGE_SIZE).map((p) => productTile(ctx, p)), quorvel_img_style: IMG_STYLE })
 }
 
 function storeTeam(body: Body, ctx: Ctx) {
   const s = knownStore(body)
   const team = seed().teams[s.product_store_id] ?? []
-  const datas = page(team, body).map((m) => ({
+  const datas = pageOf(team, body, DEFAULT_PAGE_SIZE).map((m) => ({
     phone: m.phone,
     name: m.name,
     position: m.position,
