@@ -196,8 +196,8 @@ test.describe('path and query parameters survive the round trip', () => {
   for (const value of ['a/b', 'what?x=1&y', 'hash#tag', '中文 关键字', '']) {
     test(JSON.stringify(value), async ({ page }) => {
       await openApp(page)
-      const params = { factory_category_id: value, keyword: value, province_id: 'p', city_id: value, county_id: 'c' }
-      await go(page, 'tab.home-process-selection', params)
+      const params = { menuid: value, keyword: 'k' + value }
+      await go(page, 'tab.home-menu-detail', params)
       const shown = async () => {
         const dd = shownPage(page).locator('[data-param]')
         const out: Record<string, string> = {}
@@ -210,7 +210,7 @@ test.describe('path and query parameters survive the round trip', () => {
       await page.reload()
       await page.waitForFunction(() => (window as unknown as { __app?: { ready?: boolean } }).__app?.ready === true)
       await page.evaluate(() => (window as unknown as AppWindow).__app.router.idle())
-      await expectShownState(page, 'tab.home-process-selection')
+      await expectShownState(page, 'tab.home-menu-detail')
       expect(await shown()).toEqual(expected)
       const history = await page.evaluate(() => (window as unknown as AppWindow).__app.router.history('home').at(-1)!.params)
       expect(history).toEqual(params)

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, openApp, test } from './app'
+import { expect, expectShownState, openApp, test } from './app'
 import { WATCH_SUFFIX, recordLoadingTexts, storePictures, type HookWindow } from './pictures'
 import { openHomeProduct } from './signin-flows'
 
@@ -100,5 +100,8 @@ test('the one-picture viewer shows the full-screen size; saving in the browser d
   await expect(viewer).toBeVisible()
   await img.tap()
   await expect(viewer).toHaveCount(0)
+  // the closing tap does not reach the home tab's menu beneath
+  await page.waitForTimeout(300)
+  await expectShownState(page, 'tab.home')
   expect(await loadingTexts()).toEqual([])
 })
