@@ -90,3 +90,36 @@ describe("the user's own address book", () => {
     expect(left.map((a: { address_book_id: string }) => a.address_book_id)).toEqual(['1001'])
   })
 })
+
+describe('the user detail and the password change', () => {
+  it('the detail is the signed-in user\'s record with his address parts, never another\'s', async () => {
+    const token = await signIn(server.url, BUYER)
+    const { json } = await call('QV_S075', head(BUYER.userid, token), {})
+    expect(json.success).toBe(1)
+    expect(json.data.datas).toMatchObject({ userid: BUYER.userid, nickname: '演示买家', address_book_id: '1001' })
+    expect(json.data.datas.province_name).not.toBe('')
+    expect(JSON.stringify(json.data.datas)).not.toMatch(/password/i)
+    // the head names another user than the token
+    expect((await call('QV_S075', head(OWNER.userid, token), {})).json.success).toBe(0)
+  })
+
+  it.each([
+    ['another user\'s id', { store_name: OWNER.userid, oldpassword: BUYER.password }],
+    ['a wrong old password', { store_name: BUYER.userid, oldpassword: 'wrong-pw' }],
+  ])('refuses %s and keeps the password', async (_case, body) => {
+    const token = await signIn(server.url, BUYER)
+    const { json } = await call('QV_S027', head(BUYER.userid, token), { ...body, password: 'new-pw-1', repeatpassword: 'new-pw-1' })
+    expect(json.success).toBe(0)
+    expect(json.error).toMatch(/[\u4e00-\u9fff]/)
+    expect((await call('QV_S005', head(), { username: BUYER.userid, password: BUYER.password })).json.success).toBe(1)
+  })
+
+  it('a change ends the old sessions and the new password signs in', async () => {
+    const token = await signIn(server.url, BUYER)
+    const body = { store_name: BUYER.userid, oldpassword: BUYER.password, password: 'new-pw-1', repeatpassword: 'new-pw-1' }
+    expect((await call('QV_S027', head(BUYER.userid, token), body)).json.success).toBe(1)
+    expect((await call('QV_S075', head(BUYER.userid, token), {})).json.success).toBe(0)
+    expect((await call('QV_S005', head(), { username: BUYER.userid, password: BUYER.password })).json.success).toBe(0)
+    expect((await call('QV_S005', head(), { username: BUYER.userid, password: 'new-pw-1' })).json.success).toBe(1)
+  })
+})

@@ -6,7 +6,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { CORS_HEADERS, HttpError, contentType, readBody, sendJson, sendText } from './http'
+import { CORS_HEADERS, HttpError, TOKEN_HEADER, contentType, readBody, sendJson, sendText } from './http'
 import type { PictureUploadResult } from './types'
 
 export const UPLOAD_LIMIT = 10 * 1024 * 1024
@@ -27,11 +27,16 @@ const TYPES: Record<string, string> = {
 }
 const ID = /^[0-9a-f]{32}$/
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
+/** upload types whose pictures only their uploader may read (identity documents) */
+export const PRIVATE_TYPE_PREFIX = 'authentication-'
+export const isPrivateType = (imageType: string): boolean => imageType.startsWith(PRIVATE_TYPE_PREFIX)
 
 interface Stored {
   path: string
   type: string
   size: number
+  /** set for a private picture: the only user it is served to */
+  owner?: string
 }
 
 /** a picture of the seed data, drawn on its first request */
@@ -46,6 +51,8 @@ export interface ImageServer {
   /** serves these pictures by their ids too; they outlive clear() */
   addSeedPictures(pictures: Iterable<SeedPicture>): void
   show(req: IncomingMessage, res: ServerResponse, url: URL): void
+  /** the uploader of a private picture; null for any other id */
+  privateOwner(id: string): string | null
   /** forgets every upload */
   clear(): Promise<void>
   /** removes the folder */
@@ -117,7 +124,7 @@ export async function createImageServer(opts: {
     const id = randomBytes(16).toString('hex')
     const path = join(dir, id)
     await writeFile(path, Buffer.from(await file.arrayBuffer()))
-    files.set(id, { path, type, size: file.size })
+    files.set(id, { path, type, size: file.size, ...(isPrivateType(imageType) ? { owner: userId } : {}) })
     opts.log(`[images] ${imageType} from ${userId}: ${id} (${type}, ${file.size} bytes)`)
 
     const show = `${base(req)}${SHOW_PATH}?id=`
@@ -139,11 +146,17 @@ export async function createImageServer(opts: {
     const seed = !stored && ID.test(id) ? seeded.get(id) : undefined
     if (seed) return showSeed(req, res, seed)
     if (!stored) return sendText(res, 404, 'no such picture', CORS_HEADERS)
+    if (stored.owner !== undefined) {
+      // a private picture goes to its uploader's session alone; others learn nothing of it
+      const token = req.headers[TOKEN_HEADER.toLowerCase()]
+      const reader = typeof token === 'string' && token !== '' ? opts.userOfToken(token) : null
+      if (reader !== stored.owner) return sendText(res, 404, 'no such picture', CORS_HEADERS)
+    }
     res.writeHead(200, {
       ...CORS_HEADERS,
       'Content-Type': stored.type,
       'Content-Length': stored.size,
-      'Cache-Control': 'public, max-age=31536000, immutable',
+      'Cache-Control': stored.owner !== undefined ? 'private, no-store' : 'public, max-age=31536000, immutable',
       'X-Content-Type-Options': 'nosniff',
     })
     if (req.method === 'HEAD') {
@@ -182,5 +195,9 @@ export async function createImageServer(opts: {
     await rm(dir, { recursive: true, force: true })
   }
 
-  return { upload, show, addSeedPictures, clear, close }
+  function privateOwner(id: string): string | null {
+    return files.get(id)?.owner ?? null
+  }
+
+  return { upload, show, privateOwner, addSeedPictures, clear, close }
 }

@@ -5,6 +5,8 @@ import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { accountActions } from './actions/account'
+import { authenticationActions, resetAuthentication, usePrivatePictures } from './actions/authentication'
+import { applicationActions, resetApplications } from './actions/applications'
 import { chatActions } from './actions/chat'
 import { protocolActions } from './actions/protocol'
 import { commonActions } from './actions/common'
@@ -18,6 +20,7 @@ import { productListActions } from './actions/productList'
 import { purchaseActions, purchasePictures, resetPurchases } from './actions/purchases'
 import { purchaseDetailActions } from './actions/purchaseDetail'
 import { recruitActions, resetRecruits } from './actions/recruit'
+import { profileActions, resetProfile } from './actions/profile'
 import { processActions, processPictures, resetProcess } from './actions/process'
 import { quoteActions } from './actions/quotes'
 import { searchActions } from './actions/search'
@@ -63,7 +66,7 @@ export interface DevServer {
 const SEED_DIR = fileURLToPath(new URL('./seed', import.meta.url))
 
 const ENDPOINTS: Record<string, Endpoint> = {
-  '/restapiController/service.do': { name: 'main', envelope: true, actions: actionTable(accountActions, chatActions, commonActions, friendActions, protocolActions, marketActions, followActions, storeActions, productListActions, purchaseActions, purchaseDetailActions, quoteActions, searchActions, storeListActions, userActions, processActions, leaseActions, leaseManageActions, recruitActions) },
+  '/restapiController/service.do': { name: 'main', envelope: true, actions: actionTable(accountActions, chatActions, commonActions, friendActions, protocolActions, marketActions, followActions, storeActions, productListActions, purchaseActions, purchaseDetailActions, quoteActions, searchActions, storeListActions, userActions, processActions, leaseActions, leaseManageActions, recruitActions, applicationActions, authenticationActions, profileActions) },
   '/appController/service.do': { name: 'logistics', envelope: true, actions: actionTable() },
   '/xinGeRestapiController/service.do': { name: 'xg', envelope: false, actions: xgActions },
   '/v1/pspushs/service.do': { name: 'xg_ps', envelope: false, actions: xgPsActions },
@@ -113,6 +116,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   images.addSeedPictures(purchasePictures())
   images.addSeedPictures(leasePictures())
   images.addSeedPictures(processPictures())
+  usePrivatePictures(store, (id) => images.privateOwner(id))
   const dispatchers = new Map(Object.entries(ENDPOINTS).map(([path, ep]) => [path, createDispatcher(ep, { store, scripts, log })]))
   const serveStatic = createStatic(opts.staticDir)
   const serveAdPage = createAdPages(join(SEED_DIR, 'ads'))
@@ -134,6 +138,9 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
           resetFriends(store)
           resetRecruits(store)
           resetProcess(store)
+          resetAuthentication(store)
+          resetApplications(store)
+          resetProfile()
         },
       })
     : null

@@ -1,7 +1,9 @@
-// The user's own account: sign-in, the SMS code, registration and password reset.
+// The user's own account: sign-in, the SMS code, registration, password reset and
+// change, and the user detail.
 import { randomInt } from 'node:crypto'
 import { ChatAccountError, type SmsEntry, type Store } from '../store'
 import { ok, refuse, type Actions, type Body, type Ctx } from '../types'
+import { IMG_STYLE } from './market'
 
 /** the login name arrives as a number from the sign-in form and as a text from the re-sign-ins */
 function loginName(value: unknown): string {
@@ -115,9 +117,46 @@ async function resetPassword(body: Body, ctx: Ctx) {
   return putUserOrRefuse(ctx, phone, body.password as string, account, '密码重置失败，聊天账号未能更新，请稍后重试')
 }
 
+// ---- the user detail and the password change --------------------------------
+
+/** the signed-in user's record with the four parts of his own address */
+function userDetail(_body: Body, ctx: Ctx) {
+  const user = ctx.requireUser()
+  const entry = ctx.store.addresses.get(user.address_book_id)
+  const address = entry?.owner === user.userid ? entry.record : null
+  const datas = {
+    ...user,
+    province_name: address?.province_name ?? '',
+    city_name: address?.city_name ?? '',
+    county_name: address?.county_name ?? '',
+    street_address: address?.street_address ?? '',
+  }
+  return ok({ datas, quorvel_img_style: IMG_STYLE })
+}
+
+async function changePassword(body: Body, ctx: Ctx) {
+  const user = ctx.requireUser()
+  if (String(body.store_name ?? '') !== user.userid) return refuse('只能修改自己的密码')
+  const old = typeof body.oldpassword === 'string' ? body.oldpassword : ''
+  if (old === '' || !(await ctx.store.signIn(user.userid, old))) return refuse('旧密码错误')
+  const problem = passwordProblem(body.password, body.repeatpassword)
+  if (problem) return refuse(problem)
+  // the sessions end, and the chat account takes the new password
+  try {
+    await ctx.store.putUser(body.password as string, user)
+    return ok()
+  } catch (e) {
+    if (!(e instanceof ChatAccountError)) throw e
+    ctx.log(`[account] ${e.message}`)
+    return refuse('密码修改失败，聊天账号未能更新，请稍后重试')
+  }
+}
+
 export const accountActions: Actions = {
   QV_S005: signIn,
   QV_S004_01: sendCode,
   QV_S004: register,
   QV_S004_02: resetPassword,
+  QV_S075: userDetail,
+  QV_S027: changePassword,
 }

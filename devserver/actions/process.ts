@@ -56,8 +56,10 @@ interface FactorySeed {
 }
 
 /** a factory as the server keeps it: its pictures by image-server id */
-interface Factory extends Omit<SeedFactory, 'pictures'> {
+export interface Factory extends Omit<SeedFactory, 'pictures'> {
   pictureIds: string[]
+  /** applied for and not yet approved: kept out of the lists */
+  pending?: boolean
 }
 
 export function readFactorySeed(path = SEED_FILE): FactorySeed {
@@ -105,6 +107,13 @@ function factories(store: Store): Map<string, Factory> {
   if (!s) states.set(store, (s = fresh()))
   return s
 }
+
+/** a new factory of an application; the caller gives it its id */
+export function addFactory(store: Store, f: Factory): void {
+  factories(store).set(f.factory_process_id, f)
+}
+
+export const factoryCategoryIds = (): string[] => seed().categories.map((c) => c.factory_category_id)
 
 /** back to the seed */
 export function resetProcess(store: Store): void {
@@ -164,6 +173,7 @@ function factoryList(body: Body, ctx: Ctx) {
   const listed = [...factories(ctx.store).values()]
     .filter(
       (f) =>
+        !f.pending &&
         (!province || f.province_id === province) &&
         (!city || f.city_id === city) &&
         (!county || f.county_id === county) &&

@@ -3,6 +3,8 @@
 import { getPromise } from '@/shell/transport'
 import type { Resp, ServerAnswer, UserRecord } from '@/shell/types'
 import { readSignIn, readUserDetail, type SignedIn } from './readers'
+import { readCategories, type CategoryList } from '@/market/processServices'
+import { readLastStoreApplication, readResultText, type StoreApplicationRecord } from './readers'
 
 export type { SignedIn } from './readers'
 
@@ -61,4 +63,45 @@ export const AccountService = {
 export const SetUpService = {
   updatePassword: (body: { store_name: string; oldpassword: string; password: string; repeatpassword: string }): Plain =>
     getPromise(body, 'QV_S027'),
+}
+
+// ---- store and factory applications ----
+
+export interface StoreApplicationBody {
+  main_product: string
+  address_book_id: string
+  telephone: string
+}
+
+export interface ProcessApplicationBody {
+  scale: number
+  address_book_id: string
+  factory_descript: string
+  factory_category_ids: string[]
+  attached_info_ids: string[]
+}
+
+/** an answer and what was read from it */
+export interface ReadAnswer<T> {
+  resp: ServerAnswer<unknown>
+  value: T
+}
+
+async function readAnswer<T>(body: unknown, action: string, reader: (resp: ServerAnswer<unknown>) => T): Promise<ReadAnswer<T>> {
+  const { resp } = await getPromise(body, action)
+  return { resp, value: reader(resp) }
+}
+
+export const ApplicationStoreService = {
+  /** `QV_S066_01`: the last application, null when there is none */
+  getApplication: (): Promise<ReadAnswer<StoreApplicationRecord | null>> => readAnswer({}, 'QV_S066_01', readLastStoreApplication),
+  /** `QV_S066`: the value is `data.result` */
+  getResult: (body: StoreApplicationBody): Promise<ReadAnswer<string>> => readAnswer(body, 'QV_S066', readResultText),
+}
+
+export const ApplicationProcessService = {
+  /** `QV_S083`: the value is `data.result` */
+  getResult: (body: ProcessApplicationBody): Promise<ReadAnswer<string>> => readAnswer(body, 'QV_S083', readResultText),
+  /** `QV_S082`: every factory category */
+  getCategoryList: (): Promise<ReadAnswer<CategoryList>> => readAnswer({}, 'QV_S082', readCategories),
 }

@@ -1,8 +1,8 @@
 // Sharing a web-page link through the messaging app's plug-in.
 import { PlatformError } from './errors'
 
-/** 1: a single chat; 2: the moments (timeline) */
-export type WechatScene = 1 | 2
+/** 1: a single chat; 2: the moments (timeline); 3: the favourites */
+export type WechatScene = 1 | 2 | 3
 
 export interface WechatLink {
   title: string

@@ -9,6 +9,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AccessPowerService, readAccessPowers, readAccessTypes } from '@/account/accessPower'
 import { AccountService, SetUpService, SignService } from '@/account/services'
+import { ApplicationProcessService, ApplicationStoreService } from '@/account/services'
+import { AboutUsDatasService, FeedbackService, readAboutUs, readFeedbackTypes } from '@/account/aboutServices'
 import { UserService } from '@/account/users'
 import { readContactMap, readUserDetail } from '@/chat/users/readers'
 import { ChatUserService } from '@/chat/users/services'
@@ -74,6 +76,13 @@ const SERVICES: ServiceRow[] = [
   { name: 'AccountService.changeHeader', call: () => AccountService.changeHeader({ header_logo: 'h', attached_info_id: '1' }) },
   { name: 'AccountService.updateUserInfo', call: () => AccountService.updateUserInfo({ nickname: '布商' }) },
   { name: 'SetUpService.updatePassword', call: () => SetUpService.updatePassword({ store_name: 's', oldpassword: 'a', password: 'b', repeatpassword: 'b' }) },
+  { name: 'about screen: readAboutUs', call: async () => readAboutUs((await AboutUsDatasService.get()).resp) ?? {} },
+  { name: 'feedback types: readFeedbackTypes', call: async () => readFeedbackTypes((await FeedbackService.getTypes()).resp) },
+  { name: 'FeedbackService.saveFeedback', call: () => FeedbackService.saveFeedback({ feedback_type_id: '1', feedback_content: '好' }) },
+  { name: 'ApplicationStoreService.getApplication', call: () => ApplicationStoreService.getApplication(), typed: (r: { value: unknown }) => r.value },
+  { name: 'ApplicationStoreService.getResult', call: () => ApplicationStoreService.getResult({ main_product: '面料', address_book_id: '1', telephone: '1' }), typed: (r: { value: unknown }) => r.value },
+  { name: 'ApplicationProcessService.getResult', call: () => ApplicationProcessService.getResult({ scale: 10, address_book_id: '1', factory_descript: 'd', factory_category_ids: ['1'], attached_info_ids: ['p'] }), typed: (r: { value: unknown }) => r.value },
+  { name: 'ApplicationProcessService.getCategoryList', call: () => ApplicationProcessService.getCategoryList(), typed: (r: { value: unknown }) => r.value },
   // the marketplace
   { name: 'HomeSelectProductService.getProduct_categoryList', call: () => HomeSelectProductService.getProduct_categoryList() },
   { name: 'StoreService.areas', call: () => StoreService.areas() },

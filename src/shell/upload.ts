@@ -102,10 +102,10 @@ function tokenField(): { qv_token?: string } {
   return token ? { qv_token: token } : {}
 }
 
-function send(source: string, mimeType: string, uploadType: string): Promise<UploadResult> {
+function send(source: string, mimeType: string, uploadType: string, fileName = tailAfterSlash(source)): Promise<UploadResult> {
   return platform.fileTransfer.upload(source, encodeURI(getFileUploadURL()), {
     fileKey: 'file',
-    fileName: tailAfterSlash(source),
+    fileName,
     mimeType,
     // the image server takes the uploader from the session token
     params: { imageType: uploadType, userId: getUser_id(), ...tokenField() },
@@ -120,6 +120,11 @@ function readAnswer(body: string): PictureUploadResult {
     throw new Error('the image server answered no record')
   }
   return answer as PictureUploadResult
+}
+
+/** Sends one JPEG (a local or data address) under a fixed file name; the image server's answer. */
+export async function uploadJpeg(source: string, fileName: string, uploadType: string): Promise<PictureUploadResult> {
+  return readAnswer((await send(source, 'image/jpeg', uploadType, fileName)).response)
 }
 
 function popup(message: string): void {

@@ -48,6 +48,9 @@ export type WindowName =
   | 'recruitForm'
   | 'recruitPopover'
   | 'processDetail'
+  | 'processCategories'
+  | 'processEdit'
+  | 'profileEdit'
 
 export interface WindowHandle {
   readonly id: number
