@@ -1,22 +1,19 @@
 // The lease list: leases in pages of 15, narrowed by area and by a keyword from the
 // history window, each with its distance from where the phone was at the last
 // reload; "+" leads signed-in users to their own leases and the publish page.
-import { amapLocation } from '@/shell/location'
 import { router } from '@/shell/router'
 import type { Scope } from '@/shell/scope'
 import { ui, type PopoverHandle } from '@/shell/ui'
-import { CommonAreaChooseWindowCtrl, FROM_CHOOSE_AREA_RESULT, type AreaFilterMembers, type FromChooseAreaResult } from '@/windows/areaPickers'
-import { CommonLoadMoreParentCtrl, type LoadMoreMembers, type RequestFunction } from '@/windows/loadMore'
+import { CommonLoadMoreParentCtrl, type RequestFunction } from '@/windows/loadMore'
 import { LoginCtrl, type LoginMembers } from '@/windows/login'
-import { applyAreaChoice, type AreaLabel } from './areaFilter'
-import { frozenBody } from './listFilters'
+import { LocatedListCtrl, type LocatedListMembers } from './locatedList'
 import { HomeLeaseService, readLeaseRecord, type LeaseListBody, type LeaseRecord } from './leaseServices'
-import { HistorySearchWindowCtrl, KEYWORD_RESULT, SEARCH_PLACEHOLDERS, type HistorySearchWindowMembers, type SearchKeyword } from './search'
+import { SEARCH_PLACEHOLDERS } from './search'
+import { distanceText } from './rows'
 
 export const LEASE_PAGE_SIZE = 15
 export const LEASE_PLACEHOLDER = SEARCH_PLACEHOLDERS.lease
 export const LEASE_SIGN_IN_QUESTION = '请登录后继续操作，是否前往登录？'
-export const UNKNOWN_DISTANCE = '未知'
 
 export function leaseListBody(): LeaseListBody {
   return {
@@ -30,9 +27,6 @@ export function leaseListBody(): LeaseListBody {
     latitude: null,
   }
 }
-
-/** "未知" for no distance, else its first three characters and "km" */
-export const distanceText = (distance: string): string => (distance === '' ? UNKNOWN_DISTANCE : distance.slice(0, 3) + 'km')
 
 export interface LeaseRowView {
   leaseid: string
@@ -56,13 +50,10 @@ export function leaseRowView(row: LeaseRecord, imgStyle: string): LeaseRowView {
   }
 }
 
-export interface HomeLeaseMembers extends LoadMoreMembers<LeaseRecord>, LoginMembers, HistorySearchWindowMembers, AreaLabel {
+export interface HomeLeaseMembers extends LocatedListMembers<LeaseRecord>, LoginMembers {
   parameters: LeaseListBody
-  areaChooser: Scope<AreaFilterMembers>
   popover: PopoverHandle | null
-  search(): Promise<void>
   lease_refresh(): Promise<void>
-  openKeywordWindow(): void
   openPopover(event?: Event): Promise<void>
   closePopover(): void
   /** "租赁管理" */
@@ -75,46 +66,16 @@ export interface HomeLeaseMembers extends LoadMoreMembers<LeaseRecord>, LoginMem
 export function HomeLeaseCtrl($scope: Scope<HomeLeaseMembers>): void {
   CommonLoadMoreParentCtrl<LeaseRecord>($scope, readLeaseRecord)
   LoginCtrl($scope)
-  HistorySearchWindowCtrl($scope)
-  $scope.areaChooser = $scope.$new<AreaFilterMembers>()
-  CommonAreaChooseWindowCtrl($scope.areaChooser)
-
   $scope.parameters = leaseListBody()
   $scope.last_areaName = ''
   $scope.popover = null
   const allSearch: RequestFunction = (body) => HomeLeaseService.allSearch(body as LeaseListBody)
   $scope.setResultList([[]])
   $scope.setServiceFunction([allSearch])
+  LocatedListCtrl($scope, 'lease', LEASE_PLACEHOLDER)
 
-  /** bumped by every reload; one whose position comes after a newer reload's start sends nothing */
-  let reloads = 0
-  /** the position into the body, then the body frozen for this load; false when a newer load began */
-  async function locate(): Promise<boolean> {
-    const mine = ++reloads
-    const place = await amapLocation()
-    if (mine !== reloads || $scope.$$destroyed) return false
-    if (place.isSuccess && Number.isFinite(place.longitude) && Number.isFinite(place.latitude)) {
-      $scope.parameters.longitude = place.longitude!
-      $scope.parameters.latitude = place.latitude!
-    }
-    $scope.setRespondBody(0, frozenBody($scope.parameters))
-    return true
-  }
-
-  const pull = $scope.refresh
-  $scope.refresh = async (index) => {
-    if (await locate()) await pull(index)
-  }
-
-  const members: Omit<HomeLeaseMembers, keyof LoadMoreMembers<LeaseRecord> | keyof LoginMembers | keyof HistorySearchWindowMembers | keyof AreaLabel | 'parameters' | 'areaChooser' | 'popover'> = {
-    async search() {
-      ui.showLoading()
-      if (await locate()) await $scope.getRespondResult(0)
-    },
+  const members: Omit<HomeLeaseMembers, keyof LocatedListMembers<LeaseRecord> | keyof LoginMembers | 'popover'> = {
     lease_refresh: () => $scope.refresh(0),
-    openKeywordWindow() {
-      void $scope.openHistorySearchWindow('lease', $scope.parameters.keyword, LEASE_PLACEHOLDER)
-    },
     async openPopover(event) {
       if (!$scope.isLogin(LEASE_SIGN_IN_QUESTION)) return
       $scope.closePopover()
@@ -137,18 +98,6 @@ export function HomeLeaseCtrl($scope: Scope<HomeLeaseMembers>): void {
     },
   }
   Object.assign($scope, members)
-
-  $scope.$on(FROM_CHOOSE_AREA_RESULT, (_e, result: FromChooseAreaResult) => {
-    if (applyAreaChoice($scope.parameters, $scope, result?.info ?? [], { clearCityName: true, firstChoiceReloads: false })) void $scope.search()
-    else ui.hideLoading()
-  })
-
-  $scope.$on(KEYWORD_RESULT, (_e, result: SearchKeyword) => {
-    const keyword = typeof result?.keyword === 'string' ? result.keyword : ''
-    if (keyword === $scope.parameters.keyword) return
-    $scope.parameters.keyword = keyword
-    void $scope.search()
-  })
 
   $scope.$on('$destroy', () => $scope.closePopover())
   void $scope.search()

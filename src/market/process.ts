@@ -14,7 +14,7 @@ import { HISTORY_DELAY, frozenBody } from './listFilters'
 import { HomeProcessService, readFactory, readFactoryList, type FactoryCategory, type FactoryListBody, type FactoryRecord } from './processServices'
 import { ProcessDetailWindowCtrl, type ProcessWindowMembers } from './processWindow'
 import { authBadges, headPicture, type Badges } from './rows'
-import { distanceText } from './storeMain'
+import { distanceText } from './rows'
 
 export const PROCESS_PAGE_SIZE = 15
 export const ANONYMOUS_FACTORY = '匿名加工厂'

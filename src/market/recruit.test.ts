@@ -7,11 +7,11 @@ import { installUiDouble, type UiDouble } from '@/shell/ui-double'
 import { windows } from '@/shell/window'
 import { FROM_GET_ADDRESS } from '@/windows/addressBook'
 import { FROM_CHOOSE_AREA_RESULT } from '@/windows/areaPickers'
+import { distanceText } from './rows'
 import {
   HomeRecruitCtrl,
   HomeRecruitManageCtrl,
   detailSalaryText,
-  distanceText,
   recruitFormValid,
   rowSalaryText,
   setRecruitDemand,

@@ -1,7 +1,6 @@
 // Job advertisements: the public list (area, keyword, position), the user's own
 // list, the detail window and the publish and edit window that both lists share.
 import { accepted, refusalText } from '@/shell/answers'
-import { amapLocation } from '@/shell/location'
 import { PhoneCtrl, type PhoneMembers } from '@/shell/phone'
 import { router } from '@/shell/router'
 import type { Scope } from '@/shell/scope'
@@ -9,15 +8,15 @@ import type { Resp } from '@/shell/types'
 import { ui, type PopoverHandle } from '@/shell/ui'
 import { openWindow, type WindowHandle } from '@/shell/window'
 import { CommonAddressCtrl, FROM_GET_ADDRESS, type AddressBookMembers, type FromGetAddress } from '@/windows/addressBook'
-import { CommonAreaChooseWindowCtrl, FROM_CHOOSE_AREA_RESULT, type AreaFilterMembers, type FromChooseAreaResult } from '@/windows/areaPickers'
 import { CommonConfigInfoListWindowCtrl, type ConfigWindowMembers, type DictionaryEntry } from '@/windows/categoryPickers'
 import { CommonLoadMoreParentCtrl, type LoadMoreMembers, type PageBody, type RequestFunction } from '@/windows/loadMore'
 import { LoginCtrl, type LoginMembers } from '@/windows/login'
-import { applyAreaChoice, type AreaLabel } from './areaFilter'
 import { frozenBody } from './listFilters'
+import { LocatedListCtrl, type LocatedListMembers } from './locatedList'
 import { addressMapNavigation } from './mapNavigation'
 import { HomeRecruitService, readRecruit, readRecruitDetail, type RecruitBody, type RecruitListBody, type RecruitRecord } from './recruitServices'
-import { HistorySearchWindowCtrl, KEYWORD_RESULT, SEARCH_PLACEHOLDERS, type HistorySearchWindowMembers, type SearchKeyword } from './search'
+import { SEARCH_PLACEHOLDERS } from './search'
+import { distanceText } from './rows'
 
 export type { RecruitRecord } from './recruitServices'
 
@@ -26,7 +25,6 @@ export const RECRUIT_PLACEHOLDER = SEARCH_PLACEHOLDERS.recruit
 export const RECRUIT_SIGN_IN_QUESTION = '请登录后继续操作，是否前往登录？'
 export const RECRUIT_UPDATED = '职位信息更新成功！'
 export const RECRUIT_DELETE_QUESTION = '确定删除该招聘信息？'
-export const UNKNOWN_DISTANCE = '未知'
 
 export const JOB_MAX = 12
 export const PHONE_MAX = 12
@@ -52,8 +50,6 @@ export const detailSalaryText = (r: Salary): string => salaryRange(r) + '/' + r.
 /** "全职" for kind "1", "兼职" for every other */
 export const workPropertyText = (id: string): string => (id === '1' ? '全职' : '兼职')
 
-/** "未知" for no distance, else its first three characters and "km" */
-export const distanceText = (distance: string): string => (distance === '' ? UNKNOWN_DISTANCE : distance.slice(0, 3) + 'km')
 
 type Place = Pick<RecruitRecord, 'province_name' | 'city_name' | 'county_name'>
 export const placeText = (r: Place): string => r.province_name + r.city_name + r.county_name
@@ -428,26 +424,14 @@ export const recruitSearchBody = (): RecruitSearchBody => ({
   pageSize: RECRUIT_PAGE_SIZE,
 })
 
-export interface HomeRecruitMembers
-  extends LoadMoreMembers<RecruitRecord>,
-    LoginMembers,
-    AreaLabel,
-    HistorySearchWindowMembers,
-    RecruitWindowsMembers,
-    RecruitPopoverMembers {
+export interface HomeRecruitMembers extends LocatedListMembers<RecruitRecord>, LoginMembers, RecruitWindowsMembers, RecruitPopoverMembers {
   parameters: RecruitSearchBody
-  areaChooser: Scope<AreaFilterMembers>
-  search(): Promise<void>
   recruit_refresh(): Promise<void>
-  openKeywordWindow(): void
 }
 
 export function HomeRecruitCtrl($scope: Scope<HomeRecruitMembers>): void {
   CommonLoadMoreParentCtrl<RecruitRecord>($scope, readRecruit)
   LoginCtrl($scope)
-  HistorySearchWindowCtrl($scope)
-  $scope.areaChooser = $scope.$new<AreaFilterMembers>()
-  CommonAreaChooseWindowCtrl($scope.areaChooser)
   RecruitWindowsCtrl($scope, () => void $scope.search())
   RecruitPopoverCtrl($scope, ['manage', 'release'], () => $scope.isLogin(RECRUIT_SIGN_IN_QUESTION))
 
@@ -455,50 +439,9 @@ export function HomeRecruitCtrl($scope: Scope<HomeRecruitMembers>): void {
   const recruitSearch: RequestFunction = (body) => HomeRecruitService.recruitSearch(body as RecruitSearchBody)
   $scope.setResultList([[]])
   $scope.setServiceFunction([recruitSearch])
+  LocatedListCtrl($scope, 'recruit', RECRUIT_PLACEHOLDER)
 
-  /** bumped by every reload; one whose position comes after a newer reload's start sends nothing */
-  let reloads = 0
-  /** the position into the body, then the body frozen for this load; false when a newer load began */
-  async function locate(): Promise<boolean> {
-    const mine = ++reloads
-    const place = await amapLocation()
-    if (mine !== reloads || $scope.$$destroyed) return false
-    if (place.isSuccess && Number.isFinite(place.longitude) && Number.isFinite(place.latitude)) {
-      $scope.parameters.longitude = place.longitude!
-      $scope.parameters.latitude = place.latitude!
-    }
-    $scope.setRespondBody(0, frozenBody($scope.parameters))
-    return true
-  }
-
-  const pull = $scope.refresh
-  $scope.refresh = async (index) => {
-    if (await locate()) await pull(index)
-  }
-
-  const members: Pick<HomeRecruitMembers, 'search' | 'recruit_refresh' | 'openKeywordWindow'> = {
-    async search() {
-      ui.showLoading()
-      if (await locate()) await $scope.getRespondResult(0)
-    },
-    recruit_refresh: () => $scope.refresh(0),
-    openKeywordWindow() {
-      void $scope.openHistorySearchWindow('recruit', $scope.parameters.keyword, RECRUIT_PLACEHOLDER)
-    },
-  }
-  Object.assign($scope, members)
-
-  $scope.$on(FROM_CHOOSE_AREA_RESULT, (_e, result: FromChooseAreaResult) => {
-    if (applyAreaChoice($scope.parameters, $scope, result?.info ?? [], { clearCityName: true, firstChoiceReloads: false })) void $scope.search()
-    else ui.hideLoading()
-  })
-
-  $scope.$on(KEYWORD_RESULT, (_e, result: SearchKeyword) => {
-    const keyword = typeof result?.keyword === 'string' ? result.keyword : ''
-    if (keyword === $scope.parameters.keyword) return
-    $scope.parameters.keyword = keyword
-    void $scope.search()
-  })
+  $scope.recruit_refresh = () => $scope.refresh(0)
 
   void $scope.search()
 }

@@ -5,6 +5,10 @@ export const ANONYMOUS_STORE = '匿名商铺'
 export const NO_AUTHENTICATION = '无认证'
 export const NO_MAIN_PRODUCT = '无主营介绍'
 export const NEGOTIABLE = '面议'
+export const UNKNOWN_DISTANCE = '未知'
+
+/** "未知" for no distance, else its first three characters and "km" */
+export const distanceText = (distance: string): string => (distance === '' ? UNKNOWN_DISTANCE : distance.slice(0, 3) + 'km')
 
 export interface Badges {
   company: boolean

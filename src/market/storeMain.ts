@@ -14,11 +14,11 @@ import { readStoreRow, type StoreRow } from './readers'
 import { storeRowView, type StoreRowView } from './rows'
 import { StoreService, type StoreListBody } from './services'
 import { StoreCommonCtrl, type StoreWindowHostMembers } from './storeEntry'
+import { distanceText } from './rows'
 
 export const STORE_PAGE_SIZE = 15
 export const REGION_TEXT = '地区'
 export const ZONE_TEXT = '全部分区'
-export const UNKNOWN_DISTANCE = '未知'
 /** the id of a column's "不限" */
 export const NO_LIMIT_ID = '0'
 
@@ -43,11 +43,6 @@ export interface StoreListRow extends StoreRow {
 export function readStoreListRow(item: Json): StoreListRow | null {
   const row = readStoreRow(item)
   return row && { ...row, distance: asText(item.distance) }
-}
-
-/** "未知" for no distance, else its first three characters and "km" */
-export function distanceText(distance: string): string {
-  return distance === '' ? UNKNOWN_DISTANCE : distance.slice(0, 3) + 'km'
 }
 
 export interface StoreListRowView extends StoreRowView {
