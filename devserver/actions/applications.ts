@@ -6,6 +6,7 @@ import type { Store } from '../store'
 import { Refusal, ok, type Actions, type Body, type Ctx, type UserRecord } from '../types'
 import { areaPath, catalogue } from './common'
 import { addFactory, factoryCategoryIds } from './process'
+import { trimmed as text } from './fields'
 
 export const APPLIED = '申请已提交，请等待审核'
 export const STORE_IN_REVIEW = '您的商铺申请正在审核中'
@@ -43,8 +44,6 @@ function storeApplications(store: Store): Map<string, StoreApplication> {
 export function resetApplications(store: Store): void {
   states.set(store, new Map())
 }
-
-const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
 function typed(v: unknown, max: number, refusal: string): string {
   const t = text(v)

@@ -4,6 +4,9 @@ import type { Body } from '../types'
 /** a text member as sent; a finite number as its text; anything else "" */
 export const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
+/** a text member without its surrounding blanks */
+export const trimmed = (v: unknown): string => text(v).trim()
+
 /** a whole number of at least 1 (capped at `max`), else the fallback */
 export function whole(v: unknown, fallback: number, max = 100): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN

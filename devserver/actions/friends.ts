@@ -3,6 +3,7 @@
 import { CHAT_DOMAIN, type RosterItem } from '../prosody'
 import type { Store } from '../store'
 import { Refusal, ok, type Actions, type Body, type Ctx, type UserRecord } from '../types'
+import { trimmed as text } from './fields'
 
 type RosterReader = (userid: string) => Promise<RosterItem[]>
 
@@ -76,8 +77,6 @@ export function groupHolding(store: Store, owner: string, member: string): { fri
   const g = groupsOf(store, owner).find((x) => x.members.includes(member))
   return g ? { friendsgroupid: g.friendsgroupid, groupname: g.groupname } : null
 }
-
-const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
 function nameOf(body: Body): string {
   const name = text(body.groupname)

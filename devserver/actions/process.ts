@@ -8,7 +8,7 @@ import type { Store } from '../store'
 import { Refusal, ok, type Actions, type Body, type Ctx } from '../types'
 import { areaPath, catalogue } from './common'
 import { IMG_STYLE, pictureDomain, seedPictures } from './market'
-import { pageOf } from './fields'
+import { pageOf, trimmed as text } from './fields'
 import { distanceKm } from './storeList'
 
 const SEED_FILE = fileURLToPath(new URL('../seed/factories.json', import.meta.url))
@@ -120,7 +120,6 @@ export function resetProcess(store: Store): void {
   states.set(store, fresh())
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 const finite = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null)
 
 function headOf(ctx: Ctx, f: Factory): string {

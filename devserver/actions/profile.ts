@@ -1,5 +1,6 @@
 // The user's own profile (head picture and the editable members) and feedback.
 import { ok, Refusal, type Actions, type Body, type Ctx } from '../types'
+import { text } from './fields'
 
 const PICTURE_ID = /^[0-9a-f]{32}$/
 const MOBILE_LENGTH = 11
@@ -26,8 +27,6 @@ export const feedbacks: FeedbackEntry[] = []
 export function resetProfile(): void {
   feedbacks.length = 0
 }
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
 /** `QV_S069`: the head picture, an address of the image server's picture that the body names */
 function changeHeader(body: Body, ctx: Ctx) {

@@ -7,7 +7,7 @@ import type { Store } from '../store'
 import { Refusal, ok, type Actions, type Body, type Ctx } from '../types'
 import { areaPath, catalogue } from './common'
 import { distanceKm } from './storeList'
-import { pageOf } from './fields'
+import { pageOf, trimmed as text } from './fields'
 
 const SEED_FILE = fileURLToPath(new URL('../seed/recruits.json', import.meta.url))
 const PAGE_SIZE = 15
@@ -71,8 +71,6 @@ function state(store: Store): RecruitState {
 export function resetRecruits(store: Store): void {
   states.delete(store)
 }
-
-const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
 const finite = (v: unknown): number | null => {
   const t = text(v)

@@ -3,13 +3,12 @@
 import type { Store } from '../store'
 import { Refusal, ok, type Actions, type Body, type Ctx, type UserRecord } from '../types'
 import { areFriends, groupHolding, headingOf } from './friends'
+import { trimmed as text } from './fields'
 
 /** what everyone may see of a user */
 const PUBLIC_FIELDS = ['userid', 'nickname', 'header_logo', 'signature', 'product_store_id'] as const
 /** what only the user himself and his friends see */
 const PRIVATE_FIELDS = ['phone', 'telephone', 'province_name', 'city_name', 'county_name', 'street_address'] as const
-
-const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
 /** the user's default address (the one his record names, else the one marked default) */
 function addressOf(store: Store, user: UserRecord) {
