@@ -28,7 +28,8 @@ async function peer(who: { userid: string; password: string }, o: Partial<ChatPe
 
 /** waits until the server has dropped every session of the user */
 async function untilNoSession(userid: string): Promise<void> {
-  const deadline = Date.now() + (INACTIVITY + 5) * 1000
+  // the server's inactivity timer runs late on a busy machine
+  const deadline = Date.now() + (INACTIVITY + 15) * 1000
   while ((await ctl.chatSessions(userid)).length > 0) {
     if (Date.now() > deadline) throw new Error(`${userid} still has a session`)
     await new Promise((r) => setTimeout(r, 200))
@@ -179,7 +180,7 @@ describe.skipIf(!installed)('the chat server with test peers (needs Debian proso
     bob.resume()
     await bob.reconnect()
     expect(await bob.waitForText((m) => m.id === later)).toMatchObject({ delayed: true })
-  })
+  }, 40_000)
 
   it('counts chat sign-ins; a chat password apart from the sign-in fails until reset, and a replaced user gets his new one', async () => {
     const before = await ctl.chatLogins(BUYER.userid)

@@ -15,14 +15,20 @@ import { marketActions, marketPictures, resetMarket, setMarketOrigin } from './a
 import { followActions, resetFollows } from './actions/follows'
 import { leaseActions, leasePictures, resetLeases } from './actions/leases'
 import { leaseManageActions } from './actions/leaseManage'
+import { productActions } from './actions/products'
 import { resetStores, storeActions } from './actions/stores'
 import { productListActions } from './actions/productList'
 import { purchaseActions, purchasePictures, resetPurchases } from './actions/purchases'
 import { purchaseDetailActions } from './actions/purchaseDetail'
+import { purchasePublishActions } from './actions/purchasePublish'
+import { myPurchaseActions } from './actions/myPurchases'
 import { recruitActions, resetRecruits } from './actions/recruit'
 import { profileActions, resetProfile } from './actions/profile'
 import { processActions, processPictures, resetProcess } from './actions/process'
 import { quoteActions } from './actions/quotes'
+import { myQuoteActions } from './actions/myQuotes'
+import { myStoreActions } from './actions/myStore'
+import { teamActions } from './actions/team'
 import { searchActions } from './actions/search'
 import { storeListActions } from './actions/storeList'
 import { resetUsers, userActions } from './actions/users'
@@ -66,7 +72,7 @@ export interface DevServer {
 const SEED_DIR = fileURLToPath(new URL('./seed', import.meta.url))
 
 const ENDPOINTS: Record<string, Endpoint> = {
-  '/restapiController/service.do': { name: 'main', envelope: true, actions: actionTable(accountActions, chatActions, commonActions, friendActions, protocolActions, marketActions, followActions, storeActions, productListActions, purchaseActions, purchaseDetailActions, quoteActions, searchActions, storeListActions, userActions, processActions, leaseActions, leaseManageActions, recruitActions, applicationActions, authenticationActions, profileActions) },
+  '/restapiController/service.do': { name: 'main', envelope: true, actions: actionTable(accountActions, chatActions, commonActions, friendActions, protocolActions, marketActions, followActions, storeActions, myStoreActions, productActions, productListActions, purchaseActions, purchaseDetailActions, purchasePublishActions, myPurchaseActions, quoteActions, myQuoteActions, teamActions, searchActions, storeListActions, userActions, processActions, leaseActions, leaseManageActions, recruitActions, applicationActions, authenticationActions, profileActions) },
   '/appController/service.do': { name: 'logistics', envelope: true, actions: actionTable() },
   '/xinGeRestapiController/service.do': { name: 'xg', envelope: false, actions: xgActions },
   '/v1/pspushs/service.do': { name: 'xg_ps', envelope: false, actions: xgPsActions },

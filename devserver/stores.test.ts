@@ -81,7 +81,7 @@ describe('the service team', () => {
     const team = async (currentPage: number) => (await call('QV_S047', { product_store_id: '2001', pageSize: 12, currentPage })).data.datas
     const [first, second] = [await team(1), await team(2)]
     expect([first.length, second.length]).toEqual([12, 3])
-    expect(Object.keys(first[0]).sort()).toEqual(['header_logo', 'name', 'phone', 'position'])
+    expect(Object.keys(first[0]).sort()).toEqual(['header_logo', 'my_teammember_id', 'name', 'phone', 'position', 'product_store_id', 'store_manager'])
     expect((await call('QV_S047', { product_store_id: '2006', pageSize: 12, currentPage: 1 })).data.datas).toEqual([])
   })
 })

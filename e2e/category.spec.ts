@@ -1,5 +1,12 @@
 import type { Page } from '@playwright/test'
-import { expect, expectShownState, freshUser, go, openApp, routerCall, shownPage, signInAs, test } from './app'
+import { expect, expectShownState, freshUser, go, openApp, routerCall, shownPage, signInAs, test, type AppWindow } from './app'
+
+/** the parameters of the page shown */
+const shownParams = (page: Page) =>
+  page.evaluate(() => {
+    const app = (window as unknown as AppWindow).__app
+    return app.router.history(app.router.selectedTab.value).at(-1)?.params
+  })
 
 /** the forms are a signed-in user's: the personal-centre tab sends anyone else to its sign-in */
 async function openSignedIn(page: Page): Promise<void> {
@@ -28,9 +35,7 @@ test.describe('the category page for publishing', () => {
       await categories.getByRole('button', { name: cell, exact: true }).click()
       await routerCall(page, 'idle')
       await expectShownState(page, next)
-      const form = shownPage(page)
-      for (const [name, value] of Object.entries(fields)) await expect(form.locator(`[data-param=${name}]`)).toHaveText(value)
-      await expect(form.locator('[data-param=product_purchase_id]')).toHaveCount(0)
+      expect(await shownParams(page)).toEqual(fields)
 
       // back on the page, the cell tapped last is still marked
       await routerCall(page, 'back')
@@ -46,7 +51,6 @@ test.describe('the category page for publishing', () => {
     await fabric.getByRole('button', { name: '不限' }).click()
     await routerCall(page, 'idle')
     await expectShownState(page, 'tab.home-productSelection-NewPurchase')
-    await expect(shownPage(page).locator('[data-param=product_category_id]')).toHaveText('1')
-    await expect(shownPage(page).locator('[data-param=category_name]')).toHaveText('面料')
+    expect(await shownParams(page)).toMatchObject({ product_category_id: '1', category_name: '面料' })
   })
 })

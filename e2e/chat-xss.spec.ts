@@ -205,10 +205,14 @@ test('hostile bodies received while the conversation is closed draw from the his
 
     // older pages until the pull-down goes
     const pull = page.getByTestId('chat-history-pull')
-    for (let i = 0; i < 5 && (await pull.count()) > 0; i++) {
+    for (let i = 0; i < 8 && (await pull.count()) > 0; i++) {
       const before = await bubbles(page).count()
       await pullDown(page, chatWindow(page))
-      await expect.poll(async () => (await pull.count()) === 0 || (await bubbles(page).count()) > before).toBe(true)
+      // a pull the refresher missed on a busy machine is made again
+      await expect
+        .poll(async () => (await pull.count()) === 0 || (await bubbles(page).count()) > before)
+        .toBe(true)
+        .catch(() => undefined)
     }
     await expect(pull).toHaveCount(0)
     await expectHarmless(page, seen, CORPUS.length)

@@ -10,6 +10,7 @@ import type { Store } from '../store'
 import { Refusal, ok, type Actions, type Body, type Ctx } from '../types'
 import { hasOpenRight } from './users'
 import { pageOf, text } from './fields'
+import { storeState } from './stores'
 
 const SEED_FILE = fileURLToPath(new URL('../seed/market.json', import.meta.url))
 /** what the image server adds to every picture the marketplace lists */
@@ -79,6 +80,13 @@ export interface SeedProduct {
   browseCount: number
   /** "1": shown only to the owner and to users he opened access to */
   is_privacy: '0' | '1'
+  // members of products published through the app
+  product_category_id?: string
+  category_name?: string
+  product_uom_id?: string
+  inventory_quantity?: number
+  /** uploaded picture ids, in place of seed picture names */
+  picture_ids?: string[]
 }
 
 export interface MarketSeed {
@@ -127,9 +135,15 @@ export function readMarketSeed(path = SEED_FILE): MarketSeed {
 }
 
 let seedCache: MarketSeed | null = null
+/** the seed's products as read, for a reset */
+let seedProducts: SeedProduct[] = []
 /** the market seed, read once */
 export function seed(): MarketSeed {
-  return (seedCache ??= readMarketSeed())
+  if (!seedCache) {
+    seedCache = readMarketSeed()
+    seedProducts = structuredClone(seedCache.products)
+  }
+  return seedCache
 }
 
 // drawn once per process, whichever server asks first
@@ -179,6 +193,8 @@ export function resetMarket(store: Store): void {
   const s = state(store)
   s.follows.clear()
   s.views.clear()
+  const products = seed().products
+  products.splice(0, products.length, ...structuredClone(seedProducts))
 }
 
 export function pictureDomain(ctx: Ctx): string {
@@ -189,17 +205,23 @@ function pictureUrl(ctx: Ctx, name: string | null | undefined): string {
   return name ? pictureDomain(ctx) + pictureId(name) : ''
 }
 
-function storeById(id: unknown): SeedStore | undefined {
-  return seed().stores.find((s) => s.product_store_id === text(id))
-}
-
 /** the products every visitor may see */
 export function publicProducts(): SeedProduct[] {
   return seed().products.filter((p) => p.is_privacy !== '1')
 }
 
-function productById(id: unknown): SeedProduct | undefined {
+export function productById(id: unknown): SeedProduct | undefined {
   return seed().products.find((p) => p.product_id === text(id))
+}
+
+/** adds a product published through the app to the product list */
+export function addProduct(p: SeedProduct): void {
+  seed().products.push(p)
+}
+
+/** the served ids of a product's pictures, the cover first */
+function pictureIdsOf(p: SeedProduct): string[] {
+  return p.picture_ids ?? p.pictures.map(pictureId)
 }
 
 function storeRecord(ctx: Ctx, s: SeedStore) {
@@ -237,14 +259,14 @@ function minPrice(p: SeedProduct): { min_price: number; min_amount: number } {
 }
 
 export function productTile(ctx: Ctx, p: SeedProduct) {
-  const cover = p.pictures[0]
+  const cover = pictureIdsOf(p)[0]
   return {
     product_id: p.product_id,
     product_store_id: p.product_store_id,
     product_code: p.product_code,
     product_description: p.product_description,
     domain: cover ? pictureDomain(ctx) : '',
-    attached_name: cover ? pictureId(cover) : '',
+    attached_name: cover ?? '',
     ...minPrice(p),
     product_uom_name: p.product_uom_name,
     is_new: p.is_new,
@@ -301,7 +323,9 @@ function groups<T>(list: T[], size: number): T[][] {
 function productDetail(body: Body, ctx: Ctx) {
   const p = productById(body.product_id)
   if (!p) throw new Refusal('该产品不存在或已下架')
-  const store = storeById(p.product_store_id)!
+  // the store as the server keeps it now: a seed store or one a user's record names
+  const store = storeState(ctx.store, p.product_store_id)
+  if (!store) throw new Refusal('该产品不存在或已下架')
   // a private product only for the owner and users he opened access to
   if (p.is_privacy === '1' && !hasOpenRight(ctx.store, store.userid, ctx.user?.userid, PRIVATE_PRODUCTS)) throw new Refusal(PRIVATE_PRODUCT_REFUSED)
   const s = state(ctx.store)
@@ -318,9 +342,15 @@ function productDetail(body: Body, ctx: Ctx) {
       product_uom_name: p.product_uom_name,
       attentionCount: p.attentionCount + followers(ctx, p.product_id),
       browseCount: views,
+      product_category_id: p.product_category_id ?? '',
+      category_name: p.category_name ?? '',
+      product_uom_id: p.product_uom_id ?? '',
+      inventory_quantity: p.inventory_quantity ?? null,
+      is_privacy: p.is_privacy,
     },
+    price: p.tiers.map((t) => ({ product_amount: t.min_amount, product_price: t.product_price })),
     priceList: groups(p.tiers.map((t) => ({ description: t.description, product_price: t.product_price })), 3),
-    product_images: p.pictures.map((name) => ({ domain: pictureDomain(ctx), attached_name: pictureId(name) })),
+    product_images: pictureIdsOf(p).map((id) => ({ domain: pictureDomain(ctx), attached_name: id })),
     product_store: storeRecord(ctx, store),
     isAttention: followed ? 1 : 0,
     quorvel_img_style: IMG_STYLE,

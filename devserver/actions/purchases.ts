@@ -41,6 +41,11 @@ export interface SeedPurchase {
   create_stamp: string
   /** seed picture names, the cover first */
   pictures: string[]
+  /** published on this server: the image server's picture ids, in place of `pictures` */
+  picture_ids?: string[]
+  product_uom_id?: string
+  address_book_id?: string
+  category_name?: string
 }
 
 interface PurchaseSeedFile {
@@ -79,6 +84,34 @@ export function purchaseById(id: unknown): SeedPurchase | undefined {
   return seed().purchases.find((p) => p.product_purchase_id === wanted)
 }
 
+/** a request published on this server joins the seed's list, so every list and detail sees it */
+export function addPurchase(p: Omit<SeedPurchase, 'product_purchase_id' | 'create_stamp'>): SeedPurchase {
+  let n = 8001
+  while (purchaseById(String(n))) n++
+  const entry: SeedPurchase = { ...p, product_purchase_id: String(n), create_stamp: stamp() }
+  seed().purchases.push(entry)
+  return entry
+}
+
+/** changes a request in place; undefined when there is none of that id */
+export function updatePurchase(id: unknown, change: Partial<Omit<SeedPurchase, 'product_purchase_id' | 'userid' | 'create_stamp'>>): SeedPurchase | undefined {
+  const entry = purchaseById(id)
+  if (entry) Object.assign(entry, change)
+  return entry
+}
+
+/** removes a request; false when there is none of that id */
+export function removePurchase(id: unknown): boolean {
+  const list = seed().purchases
+  const at = list.findIndex((p) => p.product_purchase_id === text(id))
+  if (at < 0) return false
+  list.splice(at, 1)
+  return true
+}
+
+/** the image server's ids of a request's pictures, the cover first */
+export const pictureIdsOf = (p: SeedPurchase): string[] => p.picture_ids ?? p.pictures.map(pictureId)
+
 /** the statuses in the order the app shows them */
 export function purchaseStatuses(): PurchaseStatus[] {
   return seed().statuses.map((s) => ({ ...s }))
@@ -98,7 +131,7 @@ export function purchasePictures(): SeedPicture[] {
 
 /** a request as the lists give it: the cover as domain + attached_name */
 export function purchaseRow(ctx: Ctx, p: SeedPurchase) {
-  const cover = p.pictures[0]
+  const cover = pictureIdsOf(p)[0]
   return {
     product_purchase_id: p.product_purchase_id,
     userid: p.userid,
@@ -106,7 +139,7 @@ export function purchaseRow(ctx: Ctx, p: SeedPurchase) {
     purchase_status_id: p.purchase_status_id,
     purchase_status_name: statusName(p.purchase_status_id),
     domain: cover ? pictureDomain(ctx) : '',
-    attached_name: cover ? pictureId(cover) : '',
+    attached_name: cover ?? '',
     description: p.description,
     amount: p.amount,
     product_uom_name: p.product_uom_name,
@@ -121,6 +154,9 @@ export function purchaseRecord(p: SeedPurchase) {
     product_purchase_id: p.product_purchase_id,
     product_category_id: p.product_category_id,
     product_uom_name: p.product_uom_name,
+    product_uom_id: p.product_uom_id ?? '',
+    address_book_id: p.address_book_id ?? '',
+    category_name: p.category_name ?? '',
     purchase_status_id: p.purchase_status_id,
     purchase_status_name: statusName(p.purchase_status_id),
     description: p.description,
@@ -136,7 +172,7 @@ export function purchaseRecord(p: SeedPurchase) {
 
 /** the request's pictures as the detail lists them */
 export function purchaseImages(ctx: Ctx, p: SeedPurchase): { domain: string; attached_name: string }[] {
-  return p.pictures.map((name) => ({ domain: pictureDomain(ctx), attached_name: pictureId(name) }))
+  return pictureIdsOf(p).map((id) => ({ domain: pictureDomain(ctx), attached_name: id }))
 }
 
 /** the publisher as the detail shows him; null when he is no user of this server */
@@ -214,6 +250,16 @@ export function updateQuote(
   const entry = quoteById(store, quoteId)
   if (entry) Object.assign(entry, change)
   return entry
+}
+
+/** removes a quote; false when there is none of that id */
+export function removeQuote(store: Store, quoteId: unknown): boolean {
+  const s = quoteState(store)
+  const wanted = text(quoteId)
+  const at = s.quotes.findIndex((q) => q.quote_id === wanted)
+  if (at < 0) return false
+  s.quotes.splice(at, 1)
+  return true
 }
 
 /** back to the seed: no quotes */

@@ -24,14 +24,111 @@ function viewsOf(store: Store): Map<string, number> {
   return v
 }
 
-/** back to the seed's view counts */
-export function resetStores(store: Store): void {
-  viewsOf(store).clear()
+/** a member of a store's team; a seed member's picture is a seed picture name */
+export interface TeamMember {
+  my_teammember_id: string
+  product_store_id: string
+  phone: string
+  name: string
+  position: string
+  header_logo: string | null
+  store_manager: string
+  seedPicture?: string
 }
 
-function knownStore(body: Body): SeedStore {
-  const wanted = text(body.product_store_id)
-  const s = seed().stores.find((x) => x.product_store_id === wanted)
+/** per server: each store's team, taken from the seed on first use */
+const teams = new WeakMap<Store, Map<string, TeamMember[]>>()
+
+/** the store's team as this server keeps it, in the order it lists it */
+export function teamOf(store: Store, productStoreId: string): TeamMember[] {
+  let byStore = teams.get(store)
+  if (!byStore) teams.set(store, (byStore = new Map()))
+  let team = byStore.get(productStoreId)
+  if (!team) {
+    team = (seed().teams[productStoreId] ?? []).map((m, i) => ({
+      my_teammember_id: `${productStoreId}-${i + 1}`,
+      product_store_id: productStoreId,
+      phone: m.phone,
+      name: m.name,
+      position: m.position,
+      header_logo: null,
+      store_manager: '0',
+      ...(m.header_logo ? { seedPicture: m.header_logo } : {}),
+    }))
+    byStore.set(productStoreId, team)
+  }
+  return team
+}
+
+/** replaces the store's team */
+export function setTeam(store: Store, productStoreId: string, members: TeamMember[]): void {
+  teamOf(store, productStoreId)
+  teams.get(store)!.set(productStoreId, members)
+}
+
+/** a store as this server keeps it: the seed's record with the owner's edits */
+export interface StoreState extends SeedStore {
+  address_book_id: string
+}
+
+/** per server: the stores asked for so far */
+const storeStates = new WeakMap<Store, Map<string, StoreState>>()
+
+/** the store of that id: a seed store, or the store a user's record names; undefined when none */
+export function storeState(store: Store, productStoreId: string): StoreState | undefined {
+  let byId = storeStates.get(store)
+  if (!byId) storeStates.set(store, (byId = new Map()))
+  const held = byId.get(productStoreId)
+  if (held || productStoreId === '') return held
+  const s = seed().stores.find((x) => x.product_store_id === productStoreId)
+  const owner = s ? undefined : [...store.users.values()].find((a) => a.record.product_store_id === productStoreId)?.record
+  if (!s && !owner) return undefined
+  const state: StoreState = s
+    ? { ...s, address_book_id: '' }
+    : {
+        product_store_id: productStoreId,
+        userid: owner!.userid,
+        store_name: owner!.nickname,
+        header_logo: null,
+        telephone: owner!.phone,
+        is_pass_company: owner!.is_pass_company,
+        is_pass_person: owner!.is_pass_person,
+        city_name: '',
+        // a store comes from an application, which names its main business
+        main_product: owner!.signature || '综合面料',
+        province_id: '',
+        province_name: '',
+        city_id: '',
+        county_name: '',
+        street_address: '',
+        longitude: null,
+        latitude: null,
+        area_code: '',
+        area_id: '',
+        attentionCount: 0,
+        browseCount: 0,
+        address_book_id: '',
+      }
+  byId.set(productStoreId, state)
+  return state
+}
+
+/** changes a store's record; false when there is no such store */
+export function setStoreInfo(store: Store, productStoreId: string, change: Partial<Omit<StoreState, 'product_store_id' | 'userid'>>): boolean {
+  const state = storeState(store, productStoreId)
+  if (state) Object.assign(state, change)
+  return state !== undefined
+}
+
+/** back to the seed's view counts, teams and store records */
+export function resetStores(store: Store): void {
+  viewsOf(store).clear()
+  teams.delete(store)
+  storeStates.delete(store)
+}
+
+function knownStore(body: Body, ctx: Ctx): StoreState {
+  const s = storeState(ctx.store, text(body.product_store_id))
   if (!s) throw new Refusal(NO_STORE)
   return s
 }
@@ -44,7 +141,7 @@ export function seesPrivate(ctx: Ctx, owner: string): boolean {
 }
 
 function storeInfo(body: Body, ctx: Ctx) {
-  const s = knownStore(body)
+  const s = knownStore(body, ctx)
   const seen = viewsOf(ctx.store)
   const views = (seen.get(s.product_store_id) ?? 0) + 1
   seen.set(s.product_store_id, views)
@@ -70,6 +167,7 @@ function storeInfo(body: Body, ctx: Ctx) {
       longitude: s.longitude,
       latitude: s.latitude,
       main_product: s.main_product,
+      address_book_id: s.address_book_id,
       area_code: s.area_code,
       telephone: s.telephone,
     },
@@ -78,7 +176,7 @@ function storeInfo(body: Body, ctx: Ctx) {
 }
 
 function storeProducts(body: Body, ctx: Ctx) {
-  const s = knownStore(body)
+  const s = knownStore(body, ctx)
   const privacy = text(body.is_privacy) === '1'
   if (privacy && !seesPrivate(ctx, s.userid)) throw new Refusal(PRIVATE_REFUSED)
   const keyword = text(body.keyword).trim().toLowerCase()
@@ -87,17 +185,22 @@ function storeProducts(body: Body, ctx: Ctx) {
       (p.is_privacy === '1') === privacy &&
       (keyword === '' || p.product_code.toLowerCase().includes(keyword) || p.product_description.toLowerCase().includes(keyword)),
   )
-  return ok({ datas: pageOf(rows, body, DEFAULT_PAGE_SIZE).map((p) => productTile(ctx, p)), quorvel_img_style: IMG_STYLE })
+  return ok({ datas: pageOf(rows, body, DEFAULT_PAGE_SIZE).map((p) => ({ ...productTile(ctx, p), city_name: s.city_name })), quorvel_img_style: IMG_STYLE })
 }
 
 function storeTeam(body: Body, ctx: Ctx) {
-  const s = knownStore(body)
-  const team = seed().teams[s.product_store_id] ?? []
-  const datas = pageOf(team, body, DEFAULT_PAGE_SIZE).map((m) => ({
+  const s = knownStore(body, ctx)
+  const team = teamOf(ctx.store, s.product_store_id)
+  // without paging members the whole team
+  const rows = body.currentPage === undefined && body.pageSize === undefined ? team : pageOf(team, body, DEFAULT_PAGE_SIZE)
+  const datas = rows.map((m) => ({
+    my_teammember_id: m.my_teammember_id,
+    product_store_id: m.product_store_id,
     phone: m.phone,
     name: m.name,
     position: m.position,
-    header_logo: m.header_logo ? pictureDomain(ctx) + pictureId(m.header_logo) : '',
+    header_logo: m.seedPicture ? pictureDomain(ctx) + pictureId(m.seedPicture) : (m.header_logo ?? ''),
+    store_manager: m.store_manager,
   }))
   return ok({ datas, quorvel_img_style: IMG_STYLE })
 }

@@ -33,6 +33,7 @@ import { readFollowed, readStoreInfo, readStoreProducts, readTeamMembers } from 
 import { MyCollectionServices } from '@/account/collectionServices'
 import { readProductDetail } from '@/windows/productDetail'
 import { MyQuoteService, newQuoteBody, updateQuoteBody } from '@/windows/quote'
+import { MyPurchaseService } from '@/storemanagement/purchaseServices'
 import { HomeRecruitService, readRecruit, readRecruitDetail } from '@/market/recruitServices'
 import {
   readAddressList, readAgreementText, readCategoryTree, readDictionary, readStoreZoneTree, readUomList, treeOf,
@@ -108,6 +109,12 @@ const SERVICES: ServiceRow[] = [
   // the quote window
   { name: 'MyQuoteService.saveQuote', call: () => MyQuoteService.saveQuote(newQuoteBody({ product_purchase_id: '7001', price: 5, product_uom_name: '米', model_img: '', goods_status_id: '1' })) },
   { name: 'MyQuoteService.update', call: () => MyQuoteService.update(updateQuoteBody({ quote_id: '9001', product_purchase_id: '7001', price: 5, product_uom_name: '米', model_img: '', goods_status_id: '1' })) },
+  // my purchase requests
+  { name: 'MyPurchaseService.getPurchase', call: () => MyPurchaseService.getPurchase({ purchase_status_id: '1', pageSize: 15, currentPage: 1 }) },
+  { name: 'MyPurchaseService.getAllStatus', call: () => MyPurchaseService.getAllStatus() },
+  { name: 'MyPurchaseService.getPurchaseDetail', call: () => MyPurchaseService.getPurchaseDetail({ product_purchase_id: '7001' }) },
+  { name: 'MyPurchaseService.updateStatus', call: () => MyPurchaseService.updateStatus({ product_purchase_id: '7001', purchase_status_id: '2' }) },
+  { name: 'MyPurchaseService.delete', call: () => MyPurchaseService.delete({ product_purchase_id: '7001' }) },
   { name: 'HomeRecruitService.recruitRelease', call: () => HomeRecruitService.recruitRelease({ job: '车位' }) },
   { name: 'HomeRecruitService.update', call: () => HomeRecruitService.update({ recruitid: '7001' }) },
   { name: 'HomeRecruitService.recruitSearch', call: async () => datasOf((await HomeRecruitService.recruitSearch({ pageSize: 15, currentPage: 1 })).resp, readRecruit) },

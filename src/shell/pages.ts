@@ -23,6 +23,10 @@ const categoryPage: PageRef = { load: () => import('@/templates/common/CommonAll
 
 const searchPage: PageRef = { load: () => import('@/templates/home/ProductSearch.vue') }
 
+const purchaseFormPage: PageRef = { load: () => import('@/templates/account/purchase/PurchaseForm.vue') }
+
+const productFormPage: PageRef = { load: () => import('@/templates/account/store/ProductFormPage.vue') }
+
 export const PAGES: Partial<Record<StateName, PageRef>> = {
   'tab.home': { component: HomeRoot },
   'tab.home-iframe': { load: () => import('@/templates/home/HomeIframe.vue') },
@@ -45,6 +49,11 @@ export const PAGES: Partial<Record<StateName, PageRef>> = {
   'tab.home-product-selection': { load: () => import('@/templates/home/ProductSelection.vue') },
   'tab.home-productSelection-purchaseType': categoryPage,
   'tab.account-productSelection-purchaseType': categoryPage,
+  'tab.home-productSelection-NewPurchase': purchaseFormPage,
+  'tab.account-productSelection-NewPurchase': purchaseFormPage,
+  'tab.account-purchase-NewPurchase': purchaseFormPage,
+  'tab.home-productSelection-NewProduct': productFormPage,
+  'tab.account-myStore-NewProduct': productFormPage,
   'tab.supply': { component: SupplyRoot },
   'tab.supply-menu-detail': { load: () => import('@/templates/supply/SupplyMenuDetail.vue') },
   'tab.supply-noAreaCode': { load: () => import('@/templates/common/NoAreaCode.vue') },
@@ -59,11 +68,16 @@ export const PAGES: Partial<Record<StateName, PageRef>> = {
   'tab.group-send-result': { load: () => import('@/templates/chat/GroupSendResult.vue') },
   'tab.account': { component: AccountRoot },
   'tab.account-collection': { load: () => import('@/templates/account/AccountCollection.vue') },
+  'tab.account-purchase': { load: () => import('@/templates/account/purchase/MyPurchases.vue') },
+  'tab.account-myQuote': { load: () => import('@/templates/account/quote/MyQuotes.vue') },
+  'tab.account-myQuote-purchaseDetail': { load: () => import('@/templates/account/quote/MyQuotePurchase.vue') },
+  'tab.account-myTeam': { load: () => import('@/templates/account/team/MyTeam.vue') },
   'tab.account-authentication': { load: () => import('@/templates/account/AuthenticationPerson.vue') },
   'tab.account-authentication-next': { load: () => import('@/templates/account/AuthenticationCompany.vue') },
   'tab.account-process-application': { load: () => import('@/templates/account/ProcessApplication.vue') },
   'tab.account-process': { load: () => import('@/templates/account/MyProcess.vue') },
   'tab.account-store-application': { load: () => import('@/templates/account/StoreApplication.vue') },
+  'tab.account-store': { load: () => import('@/templates/account/store/MyStore.vue') },
   'tab.account-user': { load: () => import('@/templates/account/Profile.vue') },
   'tab.account-aboutUs': { load: () => import('@/templates/account/About.vue') },
   'tab.account-aboutUs-feedbackType': { load: () => import('@/templates/account/FeedbackType.vue') },

@@ -31,6 +31,7 @@ export type WindowName =
   | 'colorCardDetail'
   | 'quote'
   | 'picturePreview'
+  | 'purchaseDate'
   | 'friendsPopover'
   | 'friendGroupSelection'
   | 'userDetail'
@@ -50,7 +51,13 @@ export type WindowName =
   | 'processDetail'
   | 'processCategories'
   | 'processEdit'
+  | 'storeInfoEdit'
   | 'profileEdit'
+  | 'purchaseDetail'
+  | 'purchaseStatus'
+  | 'productForm'
+  | 'teamFriends'
+  | 'teamMember'
 
 export interface WindowHandle {
   readonly id: number

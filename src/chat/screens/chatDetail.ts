@@ -7,7 +7,6 @@ import { platform } from '@/platform'
 import { asText } from '@/shell/answers'
 import { SELECT_IMAGE_MAXNUMBER_CONFIG, UPLOAD_FILE_TYPE, getImageFilePath } from '@/shell/constants'
 import { logError } from '@/shell/log'
-import { COMING_SOON } from '@/shell/routes'
 import type { Scope } from '@/shell/scope'
 import { ui } from '@/shell/ui'
 import { FileCtrl, LIST_UPLOAD_FAILED, type SingleUploadNotice } from '@/shell/upload'
@@ -15,6 +14,7 @@ import { CommonWatchOnePictureCtrl, type WatchOnePictureMembers } from '@/shell/
 import { openWindow, type WindowHandle } from '@/shell/window'
 import { LoginCtrl, type LoginMembers } from '@/windows/login'
 import type { ProductDetailMembers } from '@/windows/productDetail'
+import type { PurchaseDetailWindowMembers } from '@/storemanagement/purchaseDetailWindow'
 import { FOOTER_START, footerStep, footerView, type FooterAction, type FooterState, type FooterView } from '../conversation/footer'
 import { onMessageWentOut } from '../conversation/outgoing'
 import { SendMessageCtrl, type ChatUserInfo, type SendMembers } from '../conversation/send'
@@ -136,10 +136,6 @@ function enter(c: OpenConversation): void {
   registerTop()
 }
 
-function comingSoon(title: string): void {
-  void ui.alert({ title, message: COMING_SOON, buttons: [{ text: '确定' }] })
-}
-
 /** the peer record an upload answer carries back */
 function readChatUserInfo(v: unknown): ChatUserInfo | null {
   if (!v || typeof v !== 'object') return null
@@ -187,6 +183,8 @@ export function ChatDetailUtilCtrl($scope: Scope<ChatDetailUtilMembers>): void {
   const drawn = new Set<string>()
   const cleanups: (() => void)[] = []
   let productScope: Promise<Scope<ProductDetailMembers>> | null = null
+  // the quote notices' purchase detail window, without a host of its own
+  let purchaseScope: Promise<Scope<PurchaseDetailWindowMembers>> | null = null
   // the access-request bubble's links answer through friend settings of their own
   const accessSetting = accessSettingOf($scope)
 
@@ -288,6 +286,16 @@ export function ChatDetailUtilCtrl($scope: Scope<ChatDetailUtilMembers>): void {
     })
     productScope.catch(() => (productScope = null))
     return productScope
+  }
+
+  function purchaseDetail(): Promise<Scope<PurchaseDetailWindowMembers>> {
+    purchaseScope ??= import('@/storemanagement/purchaseDetailWindow').then(({ AccountPurchaseDetailWindowCtrl }) => {
+      const s = $scope.$new<PurchaseDetailWindowMembers>()
+      AccountPurchaseDetailWindowCtrl(s)
+      return s
+    })
+    purchaseScope.catch(() => (purchaseScope = null))
+    return purchaseScope
   }
 
   const members: OwnMembers = {
@@ -417,7 +425,11 @@ export function ChatDetailUtilCtrl($scope: Scope<ChatDetailUtilMembers>): void {
         .then((s) => s.refusePower(userid))
         .catch((err: unknown) => logError('the access answer did not load', err))
     },
-    openPurchaseDetailWindow: () => comingSoon('采购详情'),
+    openPurchaseDetailWindow(product_purchase_id) {
+      void purchaseDetail()
+        .then((s) => s.openPurchaseDetailWindow(product_purchase_id))
+        .catch((err: unknown) => logError('the purchase detail did not load', err))
+    },
     copyText(text) {
       platform.clipboard.copy(String(text)).catch((err: unknown) => logError('copy failed', err))
     },
