@@ -2,7 +2,7 @@
 // status, a refused edit keeps the row, an accepted one patches it, and a delete removes it.
 import type { Locator, Page } from '@playwright/test'
 import { purchaseById } from '../devserver/actions/purchases'
-import { ctl, expect, freshUser, go, openApp, serverAction, shownPage, signInAs, test } from './app'
+import { ctl, expect, freshPhone, freshUser, go, openApp, serverAction, shownPage, signInAs, test } from './app'
 
 const PURCHASE = purchaseById('7001')!
 
@@ -21,7 +21,10 @@ async function fileQuote(page: Page, owner: { phone: string; password: string })
 }
 
 test('a quote is edited (a refusal keeps the row) and deleted in my quotes', async ({ page }) => {
-  const owner = await freshUser({ nickname: '报价店主', product_store_id: '2901' })
+  // a store of his own, so that no other test's quotes are listed with his
+  const store = '7' + freshPhone().slice(-7)
+  const nickname = '报价店主' + store.slice(-4)
+  const owner = await freshUser({ nickname, product_store_id: store })
   await fileQuote(page, owner)
   await openApp(page)
   await signInAs(page, owner.phone, owner.password)
@@ -54,9 +57,13 @@ test('a quote is edited (a refusal keeps the row) and deleted in my quotes', asy
   await expect(price).toHaveText(`报价：15元/${PURCHASE.product_uom_name} 预订`)
 
   // the row leads to the request with its quotes
-  await row.click()
+  // (a tap while the closed window's layer still settles is made again)
   const detail = shownPage(page)
-  await expect(detail.getByTestId('quote-purchase-quote').filter({ hasText: '报价店主' })).toContainText('报价：￥15元/')
+  await expect(async () => {
+    if ((await row.count()) > 0) await row.click({ timeout: 1000 })
+    await expect(detail.getByTestId('quote-purchase-published')).toBeVisible({ timeout: 1000 })
+  }).toPass()
+  await expect(detail.getByTestId('quote-purchase-quote').filter({ hasText: nickname })).toContainText('报价：￥15元/')
   await expect(detail.getByTestId('quote-purchase-published')).toHaveText('发布时间：' + PURCHASE.create_stamp.slice(0, 16))
   await page.goBack()
 
