@@ -29,6 +29,14 @@ export interface ControlClient {
   chatLogins(userid: string): Promise<{ succeeded: number; failed: number }>
   /** the user's chat account gets another password than his sign-in (until the next reset) */
   setChatPassword(userid: string, password: string): Promise<void>
+  /** sets a user's wallet balance (in fen) and pay password */
+  wallet(userid: string, state: { fen?: number; payPassword?: string }): Promise<void>
+  /** the user claims the next free share of a red packet (the newest with one when no id is named) */
+  claimRedPacket(userid: string, redPacketId?: string): Promise<{ red_packet_id: string; fen: number }>
+  /** moves a shipment to a status, with the weighed freight (fen), pieces or weight class */
+  moveShipment(logistics_id: string, status: string, actual?: { fen?: number; quantity?: number; weight?: string }): Promise<void>
+  /** the payment double's report: a WeChat `prepayid` or an Alipay `tradeNo` was paid */
+  recordPayment(ref: string): Promise<void>
 }
 
 export function control(baseUrl: string): ControlClient {
@@ -65,6 +73,16 @@ export function control(baseUrl: string): ControlClient {
     chatLogins: (userid) => call(`chat/logins?user=${encodeURIComponent(userid)}`),
     async setChatPassword(userid, password) {
       await call('chat/password', { userid, password })
+    },
+    async wallet(userid, state) {
+      await call('wallet', { userid, ...state })
+    },
+    claimRedPacket: (userid, redPacketId) => call('redPackets/claim', { userid, ...(redPacketId ? { red_packet_id: redPacketId } : {}) }),
+    async moveShipment(logistics_id, status, actual = {}) {
+      await call('shipments/move', { logistics_id, status, ...actual })
+    },
+    async recordPayment(ref) {
+      await call('shipments/paid', { ref })
     },
   }
 }

@@ -5,6 +5,9 @@ import { HttpError, contentType, readBody, sendJson } from './http'
 import { parseScript, type Scripts } from './dispatcher'
 import type { Chat } from './prosody'
 import type { Store } from './store'
+import { claimShare } from './actions/redPackets'
+import { moveShipment, recordPayment } from './actions/shipments'
+import { setBalance, setPayPassword } from './actions/wallet'
 
 export const CONTROL_PREFIX = '/__control/'
 
@@ -107,6 +110,33 @@ export function createControl(env: ControlEnv) {
           } catch (e) {
             throw new HttpError(400, (e as Error).message)
           }
+          return sendJson(res, 200, { ok: true })
+        }
+        case 'POST wallet': {
+          const body = await readJson(req)
+          const userid = String(body.userid ?? '')
+          if (typeof body.fen === 'number') setBalance(store, userid, body.fen)
+          if (typeof body.payPassword === 'string') setPayPassword(store, userid, body.payPassword)
+          return sendJson(res, 200, { ok: true })
+        }
+        case 'POST redPackets/claim': {
+          const body = await readJson(req)
+          return sendJson(res, 200, claimShare(store, String(body.userid ?? ''), typeof body.red_packet_id === 'string' ? body.red_packet_id : undefined))
+        }
+        case 'POST shipments/move': {
+          const body = await readJson(req)
+          const num = (v: unknown) => (typeof v === 'number' ? v : undefined)
+          const moved = moveShipment(store, String(body.logistics_id ?? ''), String(body.status ?? ''), {
+            fen: num(body.fen),
+            quantity: num(body.quantity),
+            weight: typeof body.weight === 'string' ? body.weight : undefined,
+          })
+          if (!moved) throw new HttpError(404, 'no such shipment')
+          return sendJson(res, 200, { ok: true })
+        }
+        case 'POST shipments/paid': {
+          const body = await readJson(req)
+          if (!recordPayment(store, String(body.ref ?? ''))) throw new HttpError(404, 'no open order')
           return sendJson(res, 200, { ok: true })
         }
         case 'GET relays':

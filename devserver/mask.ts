@@ -1,6 +1,6 @@
 // Secrets never reach a log: members named like a password or a token read "***".
 
-const SECRET = /password|token/i
+const SECRET = /password|passcord|token/i
 
 export function maskSecrets<T>(value: T): T {
   return mask(value) as T

@@ -15,6 +15,8 @@ import { marketActions, marketPictures, resetMarket, setMarketOrigin } from './a
 import { followActions, resetFollows } from './actions/follows'
 import { leaseActions, leasePictures, resetLeases } from './actions/leases'
 import { leaseManageActions } from './actions/leaseManage'
+import { logisticsActions, resetLogistics } from './actions/logistics'
+import { resetShipments, shipmentActions } from './actions/shipments'
 import { productActions } from './actions/products'
 import { resetStores, storeActions } from './actions/stores'
 import { productListActions } from './actions/productList'
@@ -32,6 +34,9 @@ import { teamActions } from './actions/team'
 import { searchActions } from './actions/search'
 import { storeListActions } from './actions/storeList'
 import { resetUsers, userActions } from './actions/users'
+import { resetWallet, walletActions } from './actions/wallet'
+import { redPacketActions, resetRedPackets } from './actions/redPackets'
+import { moneyActions, resetMoney } from './actions/money'
 import { CONTROL_PREFIX, createControl } from './control'
 import { Scripts, createDispatcher, type Endpoint } from './dispatcher'
 import { CORS_HEADERS, sendText } from './http'
@@ -72,8 +77,8 @@ export interface DevServer {
 const SEED_DIR = fileURLToPath(new URL('./seed', import.meta.url))
 
 const ENDPOINTS: Record<string, Endpoint> = {
-  '/restapiController/service.do': { name: 'main', envelope: true, actions: actionTable(accountActions, chatActions, commonActions, friendActions, protocolActions, marketActions, followActions, storeActions, myStoreActions, productActions, productListActions, purchaseActions, purchaseDetailActions, purchasePublishActions, myPurchaseActions, quoteActions, myQuoteActions, teamActions, searchActions, storeListActions, userActions, processActions, leaseActions, leaseManageActions, recruitActions, applicationActions, authenticationActions, profileActions) },
-  '/appController/service.do': { name: 'logistics', envelope: true, actions: actionTable() },
+  '/restapiController/service.do': { name: 'main', envelope: true, actions: actionTable(accountActions, chatActions, commonActions, friendActions, protocolActions, marketActions, followActions, storeActions, myStoreActions, productActions, productListActions, purchaseActions, purchaseDetailActions, purchasePublishActions, myPurchaseActions, quoteActions, myQuoteActions, teamActions, searchActions, storeListActions, userActions, processActions, leaseActions, leaseManageActions, recruitActions, applicationActions, authenticationActions, profileActions, walletActions, moneyActions, redPacketActions) },
+  '/appController/service.do': { name: 'logistics', envelope: true, actions: actionTable(logisticsActions, shipmentActions) },
   '/xinGeRestapiController/service.do': { name: 'xg', envelope: false, actions: xgActions },
   '/v1/pspushs/service.do': { name: 'xg_ps', envelope: false, actions: xgPsActions },
 }
@@ -141,12 +146,17 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
           resetPurchases(store)
           resetLeases(store)
           resetUsers(store)
+          resetWallet(store)
+          resetMoney(store)
+          resetRedPackets(store)
           resetFriends(store)
           resetRecruits(store)
           resetProcess(store)
           resetAuthentication(store)
           resetApplications(store)
           resetProfile()
+          resetLogistics(store)
+          resetShipments(store)
         },
       })
     : null

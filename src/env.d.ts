@@ -21,6 +21,7 @@ interface ImportMetaEnv {
   readonly VITE_APP_SHARE_DOWNLOAD_LINK?: string
   readonly VITE_UPDATE_DOWNLOAD_HOST?: string
   readonly VITE_UPDATE_AUTHORIZATION?: string
+  readonly VITE_CASH_ACCOUNT_NO?: string
   readonly VITE_ANIMATED?: string
   readonly VITE_E2E?: string
 }

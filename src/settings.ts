@@ -62,6 +62,8 @@ export const settings = {
   UPDATE_DOWNLOAD_HOST: env.VITE_UPDATE_DOWNLOAD_HOST ?? '',
   /** Basic `Authorization` value of the update package download; sent only to UPDATE_DOWNLOAD_HOST */
   UPDATE_AUTHORIZATION: env.VITE_UPDATE_AUTHORIZATION ?? '',
+  /** the account every cash-out is paid to */
+  CASH_ACCOUNT_NO: pick(env.VITE_CASH_ACCOUNT_NO, '11111111'),
   /** page transitions; the browser tests build with them off */
   ANIMATED: env.VITE_ANIMATED !== 'false',
 }

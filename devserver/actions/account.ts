@@ -45,7 +45,7 @@ function sendCode(body: Body, ctx: Ctx) {
 }
 
 /** null when the code is the phone's last one, fresh and unused; it is then used up */
-function takeCode(store: Store, phone: string, given: unknown): string | null {
+export function takeCode(store: Store, phone: string, given: unknown): string | null {
   const last = store.lastSms(phone)
   if (!last || usedCodes.has(last)) return '请先获取验证码'
   if (Date.now() - last.time > CODE_TTL_MS) return '验证码已过期，请重新获取'

@@ -22,6 +22,7 @@ import { browserInstaller } from './installer'
 import type { Location } from './location'
 import { browserMediaPlayer } from './mediaPlayer'
 import { browserNavigation } from './navigation'
+import { browserAlipay, browserWechatPay } from './payment'
 import { browserPush } from './push'
 import { browserQq } from './qq'
 import { browserSplash } from './splash'
@@ -71,6 +72,8 @@ export function browserPlatform(): Platform {
     appInfo: browserAppInfo(),
     installer: browserInstaller(),
     wechat: browserWechat(),
+    wechatPay: browserWechatPay(),
+    alipay: browserAlipay(),
     qq: browserQq(),
   }
 }

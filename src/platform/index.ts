@@ -24,6 +24,7 @@ import type { Keyboard } from './keyboard'
 import type { Location } from './location'
 import type { MediaPlayer } from './mediaPlayer'
 import type { Navigation } from './navigation'
+import type { Alipay, WechatPay } from './payment'
 import type { Push } from './push'
 import type { Qq } from './qq'
 import type { Splash } from './splash'
@@ -63,6 +64,8 @@ export interface Platform {
   appInfo: AppInfo
   installer: Installer
   wechat: Wechat
+  wechatPay: WechatPay
+  alipay: Alipay
   /** null where the phone has no QQ plug-in */
   qq: Qq | null
 }
@@ -115,6 +118,7 @@ export { LocationError } from './location'
 export type { Location, LocationAnswer } from './location'
 export type { MediaPlayer, PlayingMedia } from './mediaPlayer'
 export type { LngLat, Navigation } from './navigation'
+export type { Alipay, AlipayTrade, WechatPay, WechatPayOrder } from './payment'
 export type { Push } from './push'
 export type { Qq, QqLink, QqOptions } from './qq'
 export type { Splash } from './splash'

@@ -253,6 +253,8 @@ export function installTestPlatform(): TestPlatform {
     }),
     installer: scripted('installer', { open: async () => {} }),
     wechat: scripted('wechat', { isInstalled: async () => true, share: async () => {} }),
+    wechatPay: scripted('wechatPay', { pay: async () => {} }),
+    alipay: scripted('alipay', { pay: async () => {} }),
   }
 
   installPlatform(platform)

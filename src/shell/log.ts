@@ -1,5 +1,5 @@
 // The app's console log. Members named like a password or a token never reach it.
-const SECRET = /^(password|pay_password|repassword|token|qv_token|old_password|new_password)$/i
+const SECRET = /^(password|pay_password|pay_passcord|repassword|token|qv_token|old_password|new_password)$/i
 
 export function redact(value: unknown, depth = 0): unknown {
   if (depth > 20 || value === null || typeof value !== 'object') return value

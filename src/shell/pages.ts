@@ -23,6 +23,8 @@ const categoryPage: PageRef = { load: () => import('@/templates/common/CommonAll
 
 const searchPage: PageRef = { load: () => import('@/templates/home/ProductSearch.vue') }
 
+const logisticsManagePage: PageRef = { load: () => import('@/templates/logistics/ManagePage.vue') }
+const logisticsDetailPage: PageRef = { load: () => import('@/templates/logistics/DetailPage.vue') }
 const purchaseFormPage: PageRef = { load: () => import('@/templates/account/purchase/PurchaseForm.vue') }
 
 const productFormPage: PageRef = { load: () => import('@/templates/account/store/ProductFormPage.vue') }
@@ -67,6 +69,12 @@ export const PAGES: Partial<Record<StateName, PageRef>> = {
   'tab.chat-mass-lately-friend': { load: () => import('@/templates/chat/MassLatelyFriends.vue') },
   'tab.group-send-result': { load: () => import('@/templates/chat/GroupSendResult.vue') },
   'tab.account': { component: AccountRoot },
+  'tab.logistics-sent': { load: () => import('@/templates/logistics/Sent.vue') },
+  'tab.logistics-clause': { load: () => import('@/templates/logistics/Clause.vue') },
+  'tab.logistics-manage': logisticsManagePage,
+  'tab.logistics-detail': logisticsDetailPage,
+  'tab.loose-change-logistics-manage': logisticsManagePage,
+  'tab.loose-change-logistics-detail': logisticsDetailPage,
   'tab.account-collection': { load: () => import('@/templates/account/AccountCollection.vue') },
   'tab.account-purchase': { load: () => import('@/templates/account/purchase/MyPurchases.vue') },
   'tab.account-myQuote': { load: () => import('@/templates/account/quote/MyQuotes.vue') },
@@ -88,6 +96,27 @@ export const PAGES: Partial<Record<StateName, PageRef>> = {
   'tab.supply-signIn': signInPage,
   'tab.chat-signIn': signInPage,
   'tab.account-signIn': signInPage,
+  'tab.loose-change-main': { load: () => import('@/templates/loose-change/WalletMain.vue') },
+  'tab.loose-change-password': { load: () => import('@/templates/loose-change/PasswordMenu.vue') },
+  'tab.loose-change-passwordSet': { load: () => import('@/templates/loose-change/PasswordSet.vue') },
+  'tab.loose-change-passwordForgot': { load: () => import('@/templates/loose-change/PasswordForgot.vue') },
+  'tab.loose-change-passwordChange': { load: () => import('@/templates/loose-change/PasswordChange.vue') },
+  'tab.loose-change-recharge': { load: () => import('@/templates/loose-change/Recharge.vue') },
+  'tab.loose-change-rechargeList': { load: () => import('@/templates/loose-change/RechargeList.vue') },
+  'tab.loose-change-rechargeDetails': { load: () => import('@/templates/loose-change/RechargeDetails.vue') },
+  'tab.loose-change-transfer': { load: () => import('@/templates/loose-change/Transfer.vue') },
+  'tab.loose-change-transferList': { load: () => import('@/templates/loose-change/TransferList.vue') },
+  'tab.loose-change-transferDetails': { load: () => import('@/templates/loose-change/TransferDetails.vue') },
+  'tab.loose-change-cash': { load: () => import('@/templates/loose-change/Cash.vue') },
+  'tab.loose-change-cashList': { load: () => import('@/templates/loose-change/CashList.vue') },
+  'tab.loose-change-cashDetails': { load: () => import('@/templates/loose-change/CashDetails.vue') },
+  'tab.loose-change-transaction': { load: () => import('@/templates/loose-change/Transaction.vue') },
+  'tab.loose-change-transactionDetails': { load: () => import('@/templates/loose-change/TransactionDetails.vue') },
+  'tab.loose-change-red-packet': { load: () => import('@/templates/loose-change/RedPacket.vue') },
+  'tab.loose-change-red-packet-charge': { load: () => import('@/templates/loose-change/RedPacketCharge.vue') },
+  'tab.loose-change-red-packet-chargeDetails': { load: () => import('@/templates/loose-change/RedPacketChargeDetails.vue') },
+  'tab.loose-change-red-packet-send': { load: () => import('@/templates/loose-change/RedPacketSend.vue') },
+  'tab.loose-change-red-packet-sendDetails': { load: () => import('@/templates/loose-change/RedPacketSendDetails.vue') },
 }
 
 export function pageOf(state: StateDef): PageRef {

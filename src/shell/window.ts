@@ -45,6 +45,8 @@ export type WindowName =
   | 'leaseForm'
   | 'leasePopover'
   | 'leaseMinePopover'
+  | 'logisticsStatus'
+  | 'freightTable'
   | 'recruitDetail'
   | 'recruitForm'
   | 'recruitPopover'
@@ -58,6 +60,9 @@ export type WindowName =
   | 'productForm'
   | 'teamFriends'
   | 'teamMember'
+  | 'walletPopover'
+  | 'payPassword'
+  | 'redPacketMenu'
 
 export interface WindowHandle {
   readonly id: number

@@ -1,0 +1,96 @@
+// The logistics server: one method per action code, each resolving with the whole
+// answer whatever `success` says; the readers of the answers sit beside them.
+import { asList, asNumber, asRecord, asText, dataOf, type Json } from '@/shell/answers'
+import { getWLPromise } from '@/shell/transport'
+import type { Resp, ServerAnswer } from '@/shell/types'
+
+/** a row of the booking's pickup or consignee list, as the address book gives it */
+export interface ShipmentAddress {
+  province_name: string
+  city_name: string
+  county_name: string
+  address_description: string
+  longitude: string
+  latitude: string
+  contact_person: string
+  contact_phone: string
+}
+export interface PickupRow extends ShipmentAddress {
+  pickup_address_id: string
+}
+export interface ConsigneeRow extends ShipmentAddress {
+  consignee_address_id: string
+}
+
+/** the body of a booking */
+export interface BookingBody {
+  pickup_address_list: PickupRow[]
+  consignee_address_list: ConsigneeRow[]
+  estimated_quantity: number
+  estimated_each_weight: string
+  goods_payment: number | null
+  description: string
+  estimated_freight: number
+}
+
+/** a weight class: `codevalue` is the price of one piece in yuan, as the server gives it */
+export interface WeightClass {
+  codecode: string
+  remark: string
+  codevalue: string
+}
+
+/** the rates: the factor on every piece after the first, and the cash-on-delivery fee in yuan */
+export interface CostData {
+  discount: number
+  factorage: number
+}
+
+export interface WeightAnswer {
+  classes: WeightClass[]
+  /** null when the answer holds none */
+  cost: CostData | null
+}
+
+export function readWeightClass(item: Json): WeightClass | null {
+  const codecode = asText(item.codecode)
+  if (codecode === '') return null
+  return { codecode, remark: asText(item.remark), codevalue: asText(item.codevalue) }
+}
+
+export function readWeights(resp: ServerAnswer): WeightAnswer {
+  const data = dataOf(resp)
+  const cost = asRecord(data?.costData)
+  return {
+    classes: asList(data?.datas, readWeightClass),
+    cost: cost ? { discount: asNumber(cost.discount, 1), factorage: asNumber(cost.factorage, 0) } : null,
+  }
+}
+
+/** `data.result` of an answer, the text shown to the user */
+export const resultText = (resp: ServerAnswer): string => asText(dataOf(resp)?.result)
+
+/** the terms as markup (still to be sanitised) */
+export const clauseMarkup = (resp: ServerAnswer): string => asText(asRecord(dataOf(resp)?.datas)?.remark)
+
+type Method = (body?: object) => Promise<Resp>
+const call =
+  (code: string): Method =>
+  (body = {}) =>
+    getWLPromise(body, code)
+
+export const LogisticsService = {
+  // booking, rates and terms
+  req_QV_WL_S010: call('QV_WL_S010') as (body: BookingBody) => Promise<Resp>,
+  req_QV_WL_Weight: call('QV_WL_Weight'),
+  req_QV_WL_Clause: call('QV_WL_Clause'),
+  // shipments: list, detail, cancel, payment, rating
+  req_QV_WL_S011: call('QV_WL_S011') as (body: { logistics_id: string }) => Promise<Resp>,
+  req_QV_WL_S012: call('QV_WL_S012') as (body: { logistics_id: string; pay_way: string }) => Promise<Resp>,
+  req_QV_WL_S013: call('QV_WL_S013') as (body: { status: string; pageSize: number; currentPage: number }) => Promise<Resp>,
+  req_QV_WL_S014: call('QV_WL_S014'),
+  req_QV_WL_S015: call('QV_WL_S015') as (body: { logistics_id?: string }) => Promise<Resp>,
+  req_QV_WL_S016: call('QV_WL_S016') as (body: { logistics_id: string; logistics_rating: number; complaint_type: string; complaint_info: string }) => Promise<Resp>,
+  req_QV_WL_S017: call('QV_WL_S017') as (body: { logistics_id: string }) => Promise<Resp>,
+  req_QV_WL_Complaint: call('QV_WL_Complaint'),
+}

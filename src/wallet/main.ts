@@ -1,0 +1,51 @@
+// The wallet home: the balance, the tiles to the money screens and the "more" menu.
+import { refusalText } from '@/shell/answers'
+import { loading } from '@/shell/loading'
+import { router } from '@/shell/router'
+import type { StateName } from '@/shell/routes'
+import type { Scope } from '@/shell/scope'
+import { ui, type PopoverHandle } from '@/shell/ui'
+import { LooseChangeService, type WalletAccount } from './services'
+
+const REFUSED = '加载失败，请稍后重试'
+
+export interface WalletMainMembers {
+  /** the last accepted account; null before it */
+  loosechange_user: WalletAccount | null
+  go(state: StateName, params?: Record<string, string>): void
+  /** pull-to-refresh; settles when the answer has come or the exchange failed */
+  refresh(): Promise<void>
+  openPopover(event: Event): Promise<void>
+  /** a menu entry: closes the popover and goes */
+  goFromPopover(state: StateName): void
+}
+
+export function LooseChangeMainCtrl($scope: Scope<WalletMainMembers>): void {
+  $scope.loosechange_user = null
+  let popover: PopoverHandle | null = null
+
+  const ask = async () => {
+    loading()
+    try {
+      const { resp, account } = await LooseChangeService.req_QV_LC_S000()
+      ui.hideLoading()
+      if (account) $scope.loosechange_user = account
+      else loading(refusalText(resp, REFUSED), 2000)
+    } catch {
+      ui.hideLoading()
+    }
+  }
+
+  $scope.go = (state, params) => void router().go(state, params)
+  $scope.refresh = ask
+  $scope.openPopover = async (event) => {
+    popover = await ui.popover('walletPopover', $scope, event)
+  }
+  $scope.goFromPopover = (state) => {
+    void popover?.dismiss()
+    void router().go(state)
+  }
+  $scope.$on('$destroy', () => void popover?.dismiss())
+
+  void ask()
+}

@@ -1,0 +1,173 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installTestPlatform } from '@/platform/testing'
+import { installRouter, type Router } from '@/shell/router'
+import { $rootScope, newScope, type Scope } from '@/shell/scope'
+import { NETWORK_DOWN, fakeMainServer, type FakeAnswer, type FakeMainServer } from '@/shell/testing/mainServer'
+import { installUiDouble, type UiDouble } from '@/shell/ui-double'
+import { windows } from '@/shell/window'
+import { cashEnabled, LooseChangeCashCtrl, type CashMembers } from './cash'
+import { PAY_PASSWORD_NOTICE } from './password'
+import { LooseChangeRechargeCtrl, rechargeEnabled, type RechargeMembers } from './recharge'
+import { LooseChangeTransferCtrl, transferEnabled, type TransferMembers } from './transfer'
+
+let ui: UiDouble
+let server: FakeMainServer
+const scopes: Scope[] = []
+const settle = () => new Promise((r) => setTimeout(r, 0))
+
+function scopeOf<T extends object>(): Scope<T> {
+  const s = newScope<T>($rootScope)
+  scopes.push(s)
+  return s
+}
+
+beforeEach(() => {
+  installTestPlatform()
+  ui = installUiDouble()
+  server = fakeMainServer()
+  installRouter({ go: vi.fn(async () => undefined) } as unknown as Router)
+})
+afterEach(() => {
+  for (const s of scopes.splice(0)) s.$destroy()
+  windows.splice(0)
+})
+
+describe('when the money buttons are enabled', () => {
+  it.each([
+    ['recharge of 0.01 by WeChat', rechargeEnabled({ recharge_type: 'WX', recharge_amount: 0.01 }), true],
+    ['recharge typed as text', rechargeEnabled({ recharge_type: 'ALI', recharge_amount: '12' }), true],
+    ['recharge below one fen', rechargeEnabled({ recharge_type: 'WX', recharge_amount: 0.001 }), false],
+    ['recharge without a way', rechargeEnabled({ recharge_type: '', recharge_amount: 100 }), false],
+    ['recharge of 0', rechargeEnabled({ recharge_type: 'WX', recharge_amount: 0 }), false],
+    ['recharge with the field empty', rechargeEnabled({ recharge_type: 'WX', recharge_amount: '' }), false],
+    ['transfer of 0.01', transferEnabled({ user_in_id: 13900000002, transfer_amount: 0.01 }), true],
+    ['transfer of 0.009', transferEnabled({ user_in_id: 13900000002, transfer_amount: 0.009 }), false],
+    ['transfer of 0.015', transferEnabled({ user_in_id: 13900000002, transfer_amount: 0.015 }), false],
+    ['transfer without a phone', transferEnabled({ user_in_id: '', transfer_amount: 5 }), false],
+    ['transfer of a negative amount', transferEnabled({ user_in_id: 13900000002, transfer_amount: -1 }), false],
+    ['cash-out of 0.01', cashEnabled({ cash_amount: 0.01 }), true],
+    ['cash-out of 0.009', cashEnabled({ cash_amount: 0.009 }), false],
+  ])('%s', (_name, enabled, expected) => {
+    expect(enabled).toBe(expected)
+  })
+})
+
+describe('the recharge', () => {
+  function recharge(amount: number) {
+    const s = scopeOf<RechargeMembers>()
+    LooseChangeRechargeCtrl(s)
+    s.pay_body.recharge_type = 'ALI'
+    s.pay_body.recharge_amount = amount
+    return s
+  }
+
+  it('finishes the opened recharge by its id and shows the result', async () => {
+    server.answer('QV_LC_S001', { success: 1, data: { recharge_id: 'R7' } })
+    server.answer('QV_LC_S002', { success: 1, data: { result: '充值成功' } })
+    const s = recharge(12.5)
+    await s.recharge()
+    expect(server.of('QV_LC_S001').map((r) => r.body)).toEqual([{ recharge_type: 'ALI', recharge_amount: 12.5 }])
+    expect(server.of('QV_LC_S002').map((r) => r.body)).toEqual([{ recharge_id: 'R7' }])
+    expect(ui.loading).toMatchObject({ shown: true, message: '充值成功' })
+    expect(s.busy).toBe(false)
+  })
+
+  it('sends no finish after a refused opening', async () => {
+    server.answer('QV_LC_S001', { success: 0, error: '充值暂停' })
+    const s = recharge(3)
+    await s.recharge()
+    expect(server.of('QV_LC_S002')).toHaveLength(0)
+    expect(ui.loading.message).toBe('充值暂停')
+  })
+
+  it('takes one tap until the answers are in', async () => {
+    let open!: (v: FakeAnswer) => void
+    server.answer('QV_LC_S001', new Promise((r) => (open = r)))
+    server.answer('QV_LC_S002', { success: 1, data: { result: 'ok' } })
+    const s = recharge(3)
+    const first = s.recharge()
+    expect(s.canRecharge()).toBe(false)
+    await s.recharge()
+    open({ success: 1, data: { recharge_id: 'R1' } })
+    await first
+    expect(server.of('QV_LC_S001')).toHaveLength(1)
+    expect(s.canRecharge()).toBe(true)
+  })
+})
+
+describe('the transfer and the cash-out', () => {
+  function transfer() {
+    const s = scopeOf<TransferMembers>()
+    LooseChangeTransferCtrl(s)
+    s.transfer_body.user_in_id = 13900000002
+    s.transfer_body.transfer_amount = 0.01
+    return s
+  }
+
+  it('sends the phone as a number and the pad digits in the same turn', async () => {
+    server.answer('QV_LC_S016', { success: 1 })
+    const s = transfer()
+    s.$emit(PAY_PASSWORD_NOTICE, { payPassword: '246810' })
+    expect(server.sent.map((r) => r.action)).toEqual(['QV_LC_S016'])
+    await settle()
+    expect(server.of('QV_LC_S016')[0].body).toEqual({ pay_password: '246810', user_in_id: 13900000002, transfer_amount: 0.01 })
+  })
+
+  it('shows the accepted transfer, empties the amount, keeps the phone and forgets the digits', async () => {
+    server.answer('QV_LC_S016', { success: 1 })
+    const s = transfer()
+    s.$emit(PAY_PASSWORD_NOTICE, { payPassword: '246810' })
+    await settle()
+    await settle()
+    expect(s.resultText).toContain('13900000002')
+    expect(s.transfer_body).toEqual({ pay_password: '', user_in_id: 13900000002, transfer_amount: '' })
+    expect(s.canTransfer()).toBe(false)
+  })
+
+  it.each([
+    ['refused', { success: 0, error: '零钱余额不足' }, '零钱余额不足'],
+    ['failed', NETWORK_DOWN, undefined],
+  ])('keeps the amount of a %s transfer and takes a new tap', async (_name, answer, message) => {
+    server.answer('QV_LC_S016', answer)
+    const s = transfer()
+    s.$emit(PAY_PASSWORD_NOTICE, { payPassword: '246810' })
+    await settle()
+    await settle()
+    expect(s.transfer_body.transfer_amount).toBe(0.01)
+    expect(s.resultText).toBe('')
+    if (message) expect(ui.loading.message).toBe(message)
+    expect(s.canTransfer()).toBe(true)
+  })
+
+  it('sends one transfer for two quick notices', async () => {
+    server.answer('QV_LC_S016', new Promise(() => undefined))
+    const s = transfer()
+    s.$emit(PAY_PASSWORD_NOTICE, { payPassword: '246810' })
+    s.$emit(PAY_PASSWORD_NOTICE, { payPassword: '246810' })
+    expect(server.of('QV_LC_S016')).toHaveLength(1)
+  })
+
+  it('opens the pad with the amount only when the form is ready', () => {
+    const s = transfer()
+    s.transfer_body.transfer_amount = 0.009
+    s.openPad()
+    expect(windows).toHaveLength(0)
+    s.transfer_body.transfer_amount = 2
+    s.openPad()
+    expect(windows.map((w) => w.name)).toEqual(['payPassword'])
+  })
+
+  it('sends the cash-out with its own password member and the fixed account', async () => {
+    server.answer('QV_LC_S020', { success: 1 })
+    const s = scopeOf<CashMembers>()
+    LooseChangeCashCtrl(s)
+    s.cash_body.cash_amount = 1.5
+    s.$emit(PAY_PASSWORD_NOTICE, { payPassword: '135790' })
+    await settle()
+    await settle()
+    expect(server.of('QV_LC_S020')[0].body).toEqual({ pay_passcord: '135790', cash_type: 'WX', cash_account_no: '11111111', cash_amount: 1.5 })
+    expect(s.cash_body.cash_amount).toBe('')
+    expect(s.resultText).not.toBe('')
+  })
+})

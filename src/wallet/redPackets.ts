@@ -1,0 +1,442 @@
+// In-store red packets: the sending form with its menu, the sent and the received
+// lists with their totals, and the two details.
+import { accepted, asList, asRecord, asText, dataOf, optText, refusalText, type Json } from '@/shell/answers'
+import { loading } from '@/shell/loading'
+import { router } from '@/shell/router'
+import type { Scope } from '@/shell/scope'
+import { getMyProduct_store_id, getUserLocalStorageInfo } from '@/shell/storage'
+import type { Resp, ServerAnswer } from '@/shell/types'
+import { ui, type PopoverHandle } from '@/shell/ui'
+import { money, toFen, yuanOfFen } from './money'
+import { LooseChangePayPasswordCtrl, PAY_PASSWORD_NOTICE, type PayPasswordMembers } from './password'
+import { LooseChangeService as S, type PageBody as PageAsk } from './services'
+
+export const NO_STORE_TEXT = '您未开通店铺,请先开通店铺!'
+export const DEFAULT_INFO = '生意兴隆，利利是是！'
+export const RED_PACKET_PAGESIZE = 15
+const SHOW_MS = 3000
+const ERROR_MS = 2000
+
+// ---- records
+
+export interface RedPacketTotals {
+  sumAmount: string
+  sumCount: string
+  /** received only: how often the user's share was a luck packet's best */
+  luckCount?: string
+}
+
+export interface SentPacketRow {
+  red_packet_id: string
+  belong_type_name: string
+  red_packet_type_name: string
+  updatetime: string
+  red_packet_amount: string
+  re_count: string
+  red_packet_quantity: string
+}
+
+export interface ReceivedShareRow {
+  red_packet_id: string
+  createuserid: string
+  updatetime: string
+  red_packetsub_amount: string
+}
+
+export interface PacketShare {
+  re_user_id: string
+  updatetime: string
+  red_packetsub_amount: string
+  /** the server marks the best share of a luck packet */
+  best: boolean
+}
+
+export interface PacketDetail {
+  red_packet_info: string
+  red_packet_quantity: string
+  red_packet_amount: string
+  /** the sender's user id, when the server names him */
+  createuserid?: string
+  shares: PacketShare[]
+}
+
+const cell = (v: unknown): string => (typeof v === 'number' ? String(v) : asText(v))
+
+function readTotals(resp: ServerAnswer): RedPacketTotals {
+  const data = dataOf(resp)
+  const inner = asRecord(data?.data)
+  const totals: RedPacketTotals = { sumAmount: cell(inner?.sumAmount), sumCount: cell(inner?.sumCount) }
+  if (data && 'luckCount' in data) totals.luckCount = cell(data.luckCount)
+  return totals
+}
+
+function readSentRow(item: Json): SentPacketRow | null {
+  const id = cell(item.red_packet_id)
+  if (!id) return null
+  return {
+    red_packet_id: id,
+    belong_type_name: cell(item.belong_type_name),
+    red_packet_type_name: cell(item.red_packet_type_name),
+    updatetime: cell(item.updatetime),
+    red_packet_amount: cell(item.red_packet_amount),
+    re_count: cell(item.re_count),
+    red_packet_quantity: cell(item.red_packet_quantity),
+  }
+}
+
+function readReceivedRow(item: Json): ReceivedShareRow | null {
+  const id = cell(item.red_packet_id)
+  if (!id) return null
+  return {
+    red_packet_id: id,
+    createuserid: cell(item.createuserid),
+    updatetime: cell(item.updatetime),
+    red_packetsub_amount: cell(item.red_packetsub_amount),
+  }
+}
+
+const marked = (v: unknown): boolean => v === true || v === 1 || v === '1'
+
+export function readDetail(resp: ServerAnswer): PacketDetail {
+  const data = dataOf(resp)
+  const main = asRecord(data?.mainData)
+  return {
+    red_packet_info: cell(main?.red_packet_info),
+    red_packet_quantity: cell(main?.red_packet_quantity),
+    red_packet_amount: cell(main?.red_packet_amount),
+    createuserid: optText(main?.createuserid),
+    shares: asList(data?.subData, (s) => ({
+      re_user_id: cell(s.re_user_id),
+      updatetime: cell(s.updatetime),
+      red_packetsub_amount: cell(s.red_packetsub_amount),
+      best: marked(s.luck_best),
+    })),
+  }
+}
+
+// ---- requests
+
+export interface SendBody {
+  pay_password: string
+  belong_type: string
+  belong_business_no: string
+  red_packet_type: string
+  red_packet_quantity: number | string
+  red_packet_single_amount: number | string
+  red_packet_amount: number | string
+  red_packet_info: string
+}
+
+
+// ---- the sending form
+
+export const typeList = [
+  { code: '1', text: '手气' },
+  { code: '2', text: '平均' },
+] as const
+
+/** a whole number of packets, at least 1; null otherwise */
+export function packetCount(value: unknown): number | null {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  return Number.isInteger(n) && n >= 1 ? n : null
+}
+
+/** the money the packets take, in fen; null while the form can't tell */
+export function totalFen(body: Pick<SendBody, 'red_packet_type' | 'red_packet_quantity' | 'red_packet_amount' | 'red_packet_single_amount'>): number | null {
+  if (body.red_packet_type === '1') return toFen(body.red_packet_amount)
+  const count = packetCount(body.red_packet_quantity)
+  const single = toFen(body.red_packet_single_amount)
+  return count === null || single === null ? null : count * single
+}
+
+/** luck: at least one fen per packet; even: a single amount of at least one fen */
+export function canSend(body: Pick<SendBody, 'red_packet_type' | 'red_packet_quantity' | 'red_packet_amount' | 'red_packet_single_amount'>): boolean {
+  const count = packetCount(body.red_packet_quantity)
+  if (count === null) return false
+  if (body.red_packet_type === '1') {
+    const total = toFen(body.red_packet_amount)
+    return total !== null && total >= count
+  }
+  const single = toFen(body.red_packet_single_amount)
+  return single !== null && single >= 1
+}
+
+export interface RedPacketFormMembers {
+  typeList: typeof typeList
+  send_body: SendBody
+  /** true from the pad's digits until the answer */
+  sending: boolean
+  totalText(): string
+  canSend(): boolean
+  chooseType(code: string): void
+  openMenu(event: Event): Promise<void>
+  goCharge(): void
+  goSend(): void
+  /** the store check, then the pad */
+  beginSend(): void
+  /** the pad's digits: `$fromGetPayPassword` */
+  sendWith(payPassword: string): Promise<void>
+}
+
+export function LooseChangeRedPacketCtrl($scope: Scope<RedPacketFormMembers>): void {
+  let menu: PopoverHandle | null = null
+  // the pad runs on a child, so its notice climbs to this form
+  const pad = $scope.$new<PayPasswordMembers>()
+  LooseChangePayPasswordCtrl(pad)
+  $scope.typeList = typeList
+  $scope.send_body = {
+    pay_password: '',
+    belong_type: '1',
+    belong_business_no: '',
+    red_packet_type: '1',
+    red_packet_quantity: 0,
+    red_packet_single_amount: 0,
+    red_packet_amount: 0,
+    red_packet_info: DEFAULT_INFO,
+  }
+  $scope.sending = false
+
+  $scope.totalText = () => {
+    const fen = totalFen($scope.send_body)
+    return money(fen === null ? 0 : yuanOfFen(fen))
+  }
+  $scope.canSend = () => !$scope.sending && canSend($scope.send_body)
+  $scope.chooseType = (code) => {
+    $scope.send_body.red_packet_type = code
+  }
+  $scope.openMenu = async (event) => {
+    menu = await ui.popover('redPacketMenu', $scope, event)
+  }
+  const leaveTo = (name: 'tab.loose-change-red-packet-charge' | 'tab.loose-change-red-packet-send') => {
+    void menu?.dismiss()
+    menu = null
+    void router().go(name)
+  }
+  $scope.goCharge = () => leaveTo('tab.loose-change-red-packet-charge')
+  $scope.goSend = () => leaveTo('tab.loose-change-red-packet-send')
+
+  $scope.beginSend = () => {
+    if (!$scope.canSend()) return
+    if (!getMyProduct_store_id()) {
+      void ui.alert({ message: NO_STORE_TEXT })
+      return
+    }
+    const fen = totalFen($scope.send_body)
+    void pad.openPayPasswordWindow(fen === null ? null : yuanOfFen(fen))
+  }
+
+  $scope.sendWith = async (payPassword) => {
+    if ($scope.sending) return
+    const storeId = getMyProduct_store_id()
+    if (!storeId) {
+      void ui.alert({ message: NO_STORE_TEXT })
+      return
+    }
+    const b = $scope.send_body
+    const number = (v: unknown) => {
+      const fen = toFen(v)
+      return fen === null ? 0 : yuanOfFen(fen)
+    }
+    const body: SendBody = {
+      pay_password: payPassword,
+      belong_type: '1',
+      belong_business_no: storeId,
+      red_packet_type: b.red_packet_type,
+      red_packet_quantity: packetCount(b.red_packet_quantity) ?? 0,
+      red_packet_single_amount: number(b.red_packet_single_amount),
+      red_packet_amount: number(b.red_packet_amount),
+      red_packet_info: b.red_packet_info,
+    }
+    $scope.sending = true
+    loading(null, SHOW_MS)
+    try {
+      const { resp } = await S.req_QV_LC_S009(body)
+      if (accepted(resp)) ui.hideLoading()
+      else loading(refusalText(resp, '发利是失败'), ERROR_MS)
+    } catch {
+      // the transport showed its message
+    } finally {
+      $scope.sending = false
+    }
+  }
+
+  $scope.$on(PAY_PASSWORD_NOTICE, (_event, notice) => {
+    const payPassword = asRecord(notice)?.payPassword
+    if (typeof payPassword === 'string') void $scope.sendWith(payPassword)
+  })
+}
+
+// ---- the two lists
+
+export interface PacketListMembers<Row> {
+  totals: RedPacketTotals | null
+  rows: Row[]
+  moreDataCanBeLoaded: boolean
+  headLogo: string
+  loadTotals(): Promise<void>
+  loadFirst(overlay: boolean): Promise<void>
+  doRefresh(): Promise<void>
+  loadMore(): Promise<void>
+  openRow(row: Row): void
+  /** the page's scroller, lent by the page */
+  scrollToTop?: () => void
+}
+
+interface ListKind<Row> {
+  totals(): Promise<Resp>
+  page(body: PageAsk): Promise<Resp>
+  readRow(item: Json): Row | null
+  detail: 'tab.loose-change-red-packet-chargeDetails' | 'tab.loose-change-red-packet-sendDetails'
+  /** the sent list asks its totals again on a pull */
+  totalsOnPull: boolean
+}
+
+function PacketListCtrl<Row extends { red_packet_id: string }>($scope: Scope<PacketListMembers<Row>>, kind: ListKind<Row>): void {
+  let page = 1
+  /** bumped by every first page; answers of an older load are dropped */
+  let generation = 0
+  $scope.totals = null
+  $scope.rows = []
+  $scope.moreDataCanBeLoaded = false
+  $scope.headLogo = getUserLocalStorageInfo().header_logo ?? ''
+
+  $scope.loadTotals = async () => {
+    try {
+      const { resp } = await kind.totals()
+      if (accepted(resp)) $scope.totals = readTotals(resp)
+      else loading(refusalText(resp, '读取失败'), ERROR_MS)
+    } catch {
+      // the transport showed its message
+    }
+  }
+
+  async function ask(n: number, mine: number): Promise<Row[] | null> {
+    try {
+      const { resp } = await kind.page({ pageSize: RED_PACKET_PAGESIZE, currentPage: n })
+      if (mine !== generation) return null
+      if (!accepted(resp)) {
+        loading(refusalText(resp, '读取失败'), ERROR_MS)
+        $scope.moreDataCanBeLoaded = false
+        return null
+      }
+      const list = asList(dataOf(resp)?.datas, kind.readRow)
+      $scope.moreDataCanBeLoaded = list.length >= RED_PACKET_PAGESIZE
+      return list
+    } catch {
+      if (mine === generation) $scope.moreDataCanBeLoaded = false
+      return null
+    }
+  }
+
+  $scope.loadFirst = async (overlay) => {
+    const mine = ++generation
+    if (overlay) loading(null, SHOW_MS)
+    const list = await ask(1, mine)
+    if (overlay && list) ui.hideLoading()
+    if (!list) return
+    page = 1
+    $scope.rows = list
+    $scope.scrollToTop?.()
+  }
+
+  $scope.doRefresh = async () => {
+    if (kind.totalsOnPull) await $scope.loadTotals()
+    await $scope.loadFirst(false)
+  }
+
+  $scope.loadMore = async () => {
+    if (!$scope.moreDataCanBeLoaded) return
+    const mine = generation
+    const list = await ask(page + 1, mine)
+    if (!list) return
+    page += 1
+    $scope.rows = [...$scope.rows, ...list]
+  }
+
+  $scope.openRow = (row) => {
+    void router().go(kind.detail, { red_packet_id: row.red_packet_id })
+  }
+
+  void (async () => {
+    await $scope.loadTotals()
+    await $scope.loadFirst(true)
+  })()
+}
+
+export type ReceivedListMembers = PacketListMembers<ReceivedShareRow>
+export type SentListMembers = PacketListMembers<SentPacketRow>
+
+export function LooseChangeRedPacketChargeCtrl($scope: Scope<ReceivedListMembers>): void {
+  PacketListCtrl($scope, {
+    totals: S.req_QV_LC_S013,
+    page: S.req_QV_LC_S014,
+    readRow: readReceivedRow,
+    detail: 'tab.loose-change-red-packet-chargeDetails',
+    totalsOnPull: false,
+  })
+}
+
+export function LooseChangeRedPacketSendCtrl($scope: Scope<SentListMembers>): void {
+  PacketListCtrl($scope, {
+    totals: S.req_QV_LC_S010,
+    page: S.req_QV_LC_S011,
+    readRow: readSentRow,
+    detail: 'tab.loose-change-red-packet-sendDetails',
+    totalsOnPull: true,
+  })
+}
+
+// ---- the details
+
+export interface DetailParams {
+  red_packet_id?: string
+}
+
+export interface PacketDetailMembers {
+  detail: PacketDetail | null
+  headLogo: string
+  /** whose red packet the head names */
+  ownerName: string
+  load(overlay: boolean): Promise<void>
+  shareName(share: PacketShare): string
+}
+
+function PacketDetailCtrl($scope: Scope<PacketDetailMembers>, id: string, request: (id: string) => Promise<Resp>, received: boolean): void {
+  const me = getUserLocalStorageInfo()
+  let generation = 0
+  $scope.detail = null
+  $scope.headLogo = received ? '' : (me.header_logo ?? '')
+  $scope.ownerName = received ? '' : (me.nickname ?? '')
+  $scope.shareName = (share) => share.re_user_id || '未领取'
+
+  $scope.load = async (overlay) => {
+    const mine = ++generation
+    if (overlay) loading(null, SHOW_MS)
+    try {
+      const { resp } = await request(id)
+      if (mine !== generation) return
+      if (!accepted(resp)) {
+        loading(refusalText(resp, '读取失败'), ERROR_MS)
+        return
+      }
+      if (overlay) ui.hideLoading()
+      const detail = readDetail(resp)
+      $scope.detail = detail
+      // a received packet names its sender, never the receiver
+      if (received) $scope.ownerName = detail.createuserid ?? ''
+    } catch {
+      // the transport showed its message
+    }
+  }
+
+  void $scope.load(true)
+}
+
+export function LooseChangeRedPacketChargeDetailsCtrl($scope: Scope<PacketDetailMembers>, params: DetailParams): void {
+  PacketDetailCtrl($scope, params.red_packet_id ?? '', (id) => S.req_QV_LC_S015({ red_packet_id: id }), true)
+}
+
+export function LooseChangeRedPacketSendDetailsCtrl($scope: Scope<PacketDetailMembers>, params: DetailParams): void {
+  PacketDetailCtrl($scope, params.red_packet_id ?? '', (id) => S.req_QV_LC_S012({ red_packet_id: id }), false)
+}
+
