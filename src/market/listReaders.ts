@@ -1,5 +1,5 @@
 // The rows of the product list and of the purchase market, as read from `datas`.
-import { asId, asText, type Json } from '@/shell/answers'
+import { asText, idText, type Json } from '@/shell/answers'
 import { flagOf, readProductTile, type ProductTile } from './readers'
 
 /** a product as the product list's tiles show it: the home tile and its condition */
@@ -17,11 +17,6 @@ export interface PurchaseRow {
   description: string
   create_stamp: string
   city_name: string
-}
-
-const idText = (value: unknown): string | null => {
-  const id = asId(value)
-  return id === null ? null : String(id)
 }
 
 export function readProductRow(item: Json): ProductRow | null {

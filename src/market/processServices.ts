@@ -1,16 +1,11 @@
 // The factories' service object and its readers: the category list, the factory
 // lists of the factory home and the search list, a factory's detail and the
 // owner's factory update.
-import { asId, asList, asRecord, asText, dataOf, optText, type Json } from '@/shell/answers'
+import { asList, asRecord, asText, dataOf, idText, optText, type Json } from '@/shell/answers'
 import { getPromise } from '@/shell/transport'
 import type { Resp, ServerAnswer } from '@/shell/types'
 import type { PictureInfo } from '@/shell/viewers'
 import { flagOf, type Read } from './readers'
-
-const idText = (value: unknown): string | null => {
-  const id = asId(value)
-  return id === null ? null : String(id)
-}
 
 export interface FactoryCategory {
   factory_category_id: string

@@ -1,6 +1,6 @@
 // The marketplace's answers read into typed records. Readers never throw: a member
 // of the wrong type reads as absent, and a list keeps only the members it can show.
-import { asId, asList, asRecord, asText, dataOf, optText, type Json } from '@/shell/answers'
+import { asList, asRecord, asText, dataOf, idText, optText, type Json } from '@/shell/answers'
 import type { ServerAnswer } from '@/shell/types'
 
 /** what a service resolves with: the whole answer, and its records as read */
@@ -78,11 +78,6 @@ export interface VersionData {
 export function flagOf(value: unknown): number | string | null {
   if (typeof value === 'number' && Number.isFinite(value)) return value
   return typeof value === 'string' ? value : null
-}
-
-const idText = (value: unknown): string | null => {
-  const id = asId(value)
-  return id === null ? null : String(id)
 }
 
 export function readAd(item: Json): AdRecord | null {

@@ -1,6 +1,6 @@
 // The searches' requests and their answers as read: the product search's hot words
 // and the photo search.
-import { asId, asList, asText, dataOf, type Json } from '@/shell/answers'
+import { asList, asText, dataOf, idText, type Json } from '@/shell/answers'
 import { getPromise } from '@/shell/transport'
 import type { ServerAnswer } from '@/shell/types'
 import { flagOf, type Read } from './readers'
@@ -36,11 +36,6 @@ export interface PhotoSearchAnswer {
   /** null when the answer holds no list */
   rows: PhotoProduct[] | null
   imgStyle: string
-}
-
-const idText = (value: unknown): string | null => {
-  const id = asId(value)
-  return id === null ? null : String(id)
 }
 
 /** `data.datas` as a list read by `read`, or null when it is not a list */

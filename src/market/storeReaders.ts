@@ -1,5 +1,5 @@
 // The store window's answers: the store record, the product pages and the service team.
-import { asId, asList, asNumber, asRecord, asText, dataOf, optText, type Json } from '@/shell/answers'
+import { asList, asNumber, asRecord, asText, dataOf, idText, optText, type Json } from '@/shell/answers'
 import type { ServerAnswer } from '@/shell/types'
 import { flagOf, readProductTile, type ProductTile } from './readers'
 
@@ -44,11 +44,6 @@ export interface TeamMemberRecord {
 export interface Answered<T> {
   value: T
   img_style: string
-}
-
-const idText = (value: unknown): string | null => {
-  const id = asId(value)
-  return id === null ? null : String(id)
 }
 
 /** a coordinate as a finite number; "", null, text that is no number, Infinity: null */

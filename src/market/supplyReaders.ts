@@ -1,6 +1,6 @@
 // The purchase market's answers as records: a request's detail with its pictures and
 // publisher, the purchase statuses, and a row of a publisher's history.
-import { asId, asList, asRecord, asText, optText, type Json } from '@/shell/answers'
+import { asList, asRecord, asText, idText, optText, type Json } from '@/shell/answers'
 import type { PictureInfo } from '@/shell/viewers'
 
 /** a purchase request as the detail shows it */
@@ -46,11 +46,6 @@ export interface PurchaseHistoryRow {
   product_uom_name: string
   create_stamp: string
   city_name: string
-}
-
-const idText = (value: unknown): string | null => {
-  const id = asId(value)
-  return id === null ? null : String(id)
 }
 
 /** the request of a detail answer's `product_purchase`; undefined unless it names one */

@@ -55,6 +55,12 @@ export function asId(value: unknown): string | number | null {
   return null
 }
 
+/** an id as text: a non-empty text or a finite number; null otherwise */
+export function idText(value: unknown): string | null {
+  const id = asId(value)
+  return id === null ? null : String(id)
+}
+
 /** the texts of a list; non-text members are skipped */
 export function asTexts(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string' && v !== '') : []

@@ -1,6 +1,6 @@
 // The buyer's own purchase requests as records: list rows, the detail with its
 // pictures and quotes, and the purchase statuses.
-import { asId, asList, asRecord, asText, optText, type Json } from '@/shell/answers'
+import { asList, asRecord, asText, idText, optText, type Json } from '@/shell/answers'
 import type { PictureInfo } from '@/shell/viewers'
 import { readPurchaseStatus, type PurchaseStatus } from '@/market/supplyReaders'
 
@@ -62,11 +62,6 @@ export interface PurchaseDetailAnswer {
   quotes: ReceivedQuote[]
   /** the buyer's user record as given */
   user: Json | null
-}
-
-const idText = (value: unknown): string | null => {
-  const id = asId(value)
-  return id === null ? null : String(id)
 }
 
 export function readPurchaseRecord(value: unknown): PurchaseRecord | null {
