@@ -37,6 +37,7 @@ import { resetUsers, userActions } from './actions/users'
 import { resetWallet, walletActions } from './actions/wallet'
 import { redPacketActions, resetRedPackets } from './actions/redPackets'
 import { moneyActions, resetMoney } from './actions/money'
+import { deviceTestActions } from './actions/deviceTest'
 import { CONTROL_PREFIX, createControl } from './control'
 import { Scripts, createDispatcher, type Endpoint } from './dispatcher'
 import { CORS_HEADERS, sendText } from './http'
@@ -77,7 +78,7 @@ export interface DevServer {
 const SEED_DIR = fileURLToPath(new URL('./seed', import.meta.url))
 
 const ENDPOINTS: Record<string, Endpoint> = {
-  '/restapiController/service.do': { name: 'main', envelope: true, actions: actionTable(accountActions, chatActions, commonActions, friendActions, protocolActions, marketActions, followActions, storeActions, myStoreActions, productActions, productListActions, purchaseActions, purchaseDetailActions, purchasePublishActions, myPurchaseActions, quoteActions, myQuoteActions, teamActions, searchActions, storeListActions, userActions, processActions, leaseActions, leaseManageActions, recruitActions, applicationActions, authenticationActions, profileActions, walletActions, moneyActions, redPacketActions) },
+  '/restapiController/service.do': { name: 'main', envelope: true, actions: actionTable(accountActions, chatActions, commonActions, friendActions, protocolActions, marketActions, followActions, storeActions, myStoreActions, productActions, productListActions, purchaseActions, purchaseDetailActions, purchasePublishActions, myPurchaseActions, quoteActions, myQuoteActions, teamActions, searchActions, storeListActions, userActions, processActions, leaseActions, leaseManageActions, recruitActions, applicationActions, authenticationActions, profileActions, walletActions, moneyActions, redPacketActions, deviceTestActions) },
   '/appController/service.do': { name: 'logistics', envelope: true, actions: actionTable(logisticsActions, shipmentActions) },
   '/xinGeRestapiController/service.do': { name: 'xg', envelope: false, actions: xgActions },
   '/v1/pspushs/service.do': { name: 'xg_ps', envelope: false, actions: xgPsActions },

@@ -24,6 +24,8 @@ interface ImportMetaEnv {
   readonly VITE_CASH_ACCOUNT_NO?: string
   readonly VITE_ANIMATED?: string
   readonly VITE_E2E?: string
+  readonly VITE_DEVICE_TEST?: string
+  readonly VITE_DEVICE_TEST_PACKAGE_URL?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

@@ -252,7 +252,7 @@ export function installTestPlatform(): TestPlatform {
       dataDirectory: () => 'file:///test/data/',
     }),
     installer: scripted('installer', { open: async () => {} }),
-    wechat: scripted('wechat', { isInstalled: async () => true, share: async () => {} }),
+    wechat: scripted('wechat', { isInstalled: async () => true, share: async () => {}, authorize: async () => 'test-auth-code' }),
     wechatPay: scripted('wechatPay', { pay: async () => {} }),
     alipay: scripted('alipay', { pay: async () => {} }),
   }

@@ -17,6 +17,8 @@ export interface Wechat {
   isInstalled(): Promise<boolean>
   /** Rejects with the plug-in's reason when the share did not go out. */
   share(link: WechatLink, scene: WechatScene): Promise<void>
+  /** Resolves with the authorisation code for the scope; rejects with the plug-in's reason. */
+  authorize(scope: string): Promise<string>
 }
 
 /** A browser has no messaging app beside it: the plug-in's answer is "not installed". */
@@ -24,5 +26,6 @@ export function browserWechat(): Wechat {
   return {
     isInstalled: async () => false,
     share: () => Promise.reject(new PlatformError('unavailable', '未安装微信')),
+    authorize: () => Promise.reject(new PlatformError('unavailable', '未安装微信')),
   }
 }

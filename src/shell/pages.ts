@@ -29,6 +29,12 @@ const purchaseFormPage: PageRef = { load: () => import('@/templates/account/purc
 
 const productFormPage: PageRef = { load: () => import('@/templates/account/store/ProductFormPage.vue') }
 
+// development and browser-test builds only (`npm start` sets VITE_DEVICE_TEST); the production build leaves the page out
+const deviceTestPage: PageRef =
+  import.meta.env.VITE_DEVICE_TEST === '1' || import.meta.env.VITE_E2E === '1'
+    ? { load: () => import('@/templates/loose-change/DeviceTest.vue') }
+    : placeholder
+
 export const PAGES: Partial<Record<StateName, PageRef>> = {
   'tab.home': { component: HomeRoot },
   'tab.home-iframe': { load: () => import('@/templates/home/HomeIframe.vue') },
@@ -57,6 +63,7 @@ export const PAGES: Partial<Record<StateName, PageRef>> = {
   'tab.home-productSelection-NewProduct': productFormPage,
   'tab.account-myStore-NewProduct': productFormPage,
   'tab.supply': { component: SupplyRoot },
+  'tab.supply-fileUpload-demo': deviceTestPage,
   'tab.supply-menu-detail': { load: () => import('@/templates/supply/SupplyMenuDetail.vue') },
   'tab.supply-noAreaCode': { load: () => import('@/templates/common/NoAreaCode.vue') },
   'tab.supply-purchase-detail': { load: () => import('@/templates/supply/PurchaseDetail.vue') },
