@@ -2,7 +2,7 @@
 // pictures and quotes, and the purchase statuses.
 import { asList, asRecord, asText, idText, optText, type Json } from '@/shell/answers'
 import type { PictureInfo } from '@/shell/viewers'
-import { readPurchaseStatus, type PurchaseStatus } from '@/market/supplyReaders'
+import { readHistoryRow, readPurchaseStatus, type PurchaseHistoryRow, type PurchaseStatus } from '@/market/supplyReaders'
 
 export type { PurchaseStatus }
 
@@ -29,15 +29,8 @@ export interface PurchaseRecord {
 }
 
 /** a row of my purchase requests; `raw` is the row as the answer gave it, sent back to remove it */
-export interface MyPurchaseRow {
-  product_purchase_id: string
-  domain: string
-  attached_name: string
-  description: string
-  amount: string
-  product_uom_name: string
-  create_stamp: string
-  city_name: string
+/** a row of my purchase requests: the history row, and the row as the list gave it */
+export interface MyPurchaseRow extends PurchaseHistoryRow {
   raw: Json
 }
 
@@ -89,19 +82,8 @@ export function readPurchaseRecord(value: unknown): PurchaseRecord | null {
 }
 
 export function readMyPurchaseRow(item: Json): MyPurchaseRow | null {
-  const id = idText(item.product_purchase_id)
-  if (id === null) return null
-  return {
-    product_purchase_id: id,
-    domain: asText(item.domain),
-    attached_name: asText(item.attached_name),
-    description: asText(item.description),
-    amount: asText(item.amount),
-    product_uom_name: asText(item.product_uom_name),
-    create_stamp: asText(item.create_stamp),
-    city_name: asText(item.city_name),
-    raw: { ...item },
-  }
+  const row = readHistoryRow(item)
+  return row && { ...row, raw: { ...item } }
 }
 
 export function readReceivedQuote(item: Json): ReceivedQuote | null {
