@@ -41,8 +41,8 @@ test('a buyer publishes a request with two pictures, a category, an address and 
   await expect(form.getByTestId('purchase-left')).toHaveText(`还可以输入${100 - description.length}字`)
 
   await form.getByTestId('purchase-date').click()
-  const dates = shownWindow(page, 'purchase-date-window')
-  await dates.getByTestId('purchase-date-ok').click()
+  const dates = shownWindow(page, 'date-window')
+  await dates.getByTestId('date-ok').click()
   await expect(dates).toHaveCount(0)
   await expect(form.getByTestId('purchase-date')).toContainText(today())
 

@@ -26,6 +26,8 @@ interface ImportMetaEnv {
   readonly VITE_E2E?: string
   readonly VITE_DEVICE_TEST?: string
   readonly VITE_DEVICE_TEST_PACKAGE_URL?: string
+  readonly VITE_DEVICE_TEST_PICTURE_URL?: string
+  readonly VITE_DEVICE_TEST_SAVE_PICTURE_URL?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

@@ -23,6 +23,7 @@ import type { Location } from './location'
 import { browserMediaPlayer } from './mediaPlayer'
 import { browserNavigation } from './navigation'
 import { browserAlipay, browserWechatPay } from './payment'
+import type { Position } from './position'
 import { browserPush } from './push'
 import { browserQq } from './qq'
 import { browserSplash } from './splash'
@@ -54,6 +55,7 @@ export function browserPlatform(): Platform {
     credentials: browserCredentials(),
     push: browserPush(),
     location: later<Location>(() => import('./location').then((m) => m.browserLocation()), ['getCurrentPosition']),
+    position: later<Position>(() => import('./position').then((m) => m.browserPosition()), ['getCurrentPosition']),
     geocoder: later<Geocoder>(() => import('./geocoder').then((m) => m.browserGeocoder()), ['geocode']),
     navigation: browserNavigation(),
     camera: browserCamera(),

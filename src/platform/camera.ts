@@ -1,4 +1,4 @@
-// Taking a photo.
+// Taking a photo, or one picture from the gallery through the camera's own picker.
 import { keepFile } from './files'
 import { pickImageFiles } from './picker'
 
@@ -8,23 +8,37 @@ export interface CameraOptions {
   /** let the user crop the photo */
   allowEdit?: boolean
   correctOrientation?: boolean
+  /** where the picture comes from; the camera unless told */
+  source?: 'camera' | 'gallery'
+  /** 'base64': the picture's Base64 text without a data prefix; a local address unless told */
+  answer?: 'file' | 'base64'
+  /** the encoding of a Base64 answer; JPEG unless told */
+  encoding?: 'jpeg' | 'png'
+  /** the size of a Base64 answer, in pixels */
+  targetWidth?: number
+  targetHeight?: number
+  /** also keep the photo in the phone's album */
+  saveToAlbum?: boolean
 }
 
 export interface Camera {
-  /** Resolves with the photo's local address; a cancel rejects with code "cancelled". */
+  /** Resolves with the photo's local address (or Base64 text); a cancel rejects with code "cancelled". */
   getPicture(options: CameraOptions): Promise<string>
 }
 
 /**
  * A file input that asks for the camera. A desktop browser opens its file chooser
- * instead; cropping and quality are left to the later resize, and browsers already
- * draw pictures upright. The result is an object URL.
+ * instead; quality is left to the later resize, and browsers already draw pictures
+ * upright. A file answer is an object URL; a Base64 answer is drawn at the asked
+ * size, cut to the middle when cropping is asked for. No album is written.
  */
 export function browserCamera(doc?: Document): Camera {
   return {
-    async getPicture() {
-      const [file] = await pickImageFiles({ multiple: false, capture: true }, doc)
-      return keepFile(file)
+    async getPicture(options) {
+      const [file] = await pickImageFiles({ multiple: false, capture: options.source !== 'gallery' }, doc)
+      if (options.answer !== 'base64') return keepFile(file)
+      const { encodeBase64 } = await import('./cameraEncode')
+      return encodeBase64(file, options)
     },
   }
 }

@@ -5,6 +5,12 @@ export interface DeviceInfo {
   /** "Android", "iOS", ... */
   platform: string
   uuid: string
+  /** the phone's model name */
+  model?: string
+  /** the version of the bridge between the page and the phone */
+  bridgeVersion?: string
+  /** the phone's system version */
+  version?: string
 }
 
 export interface Device {

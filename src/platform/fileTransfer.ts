@@ -12,6 +12,8 @@ export interface UploadOptions {
   headers?: Record<string, string>
   /** false: send the body with its whole length (the browser always does) */
   chunkedMode?: boolean
+  /** reports of the bytes sent; the browser tells only the end */
+  onProgress?: (progress: Progress) => void
 }
 
 export interface UploadResult {
@@ -122,6 +124,7 @@ export function browserFileTransfer(): FileTransfer {
       } catch (error) {
         throw new TransferError('connection', localUrl, serverUrl, error instanceof Error ? error.message : '连接失败')
       }
+      options.onProgress?.({ loaded: file.size, total: file.size, lengthComputable: true })
       await failIfHttpError(res, localUrl, serverUrl)
       return { responseCode: res.status, response: await res.text(), bytesSent: file.size }
     },

@@ -16,7 +16,7 @@ describe('browser files', () => {
     expect(await files.readAsDataURL(url)).toBe(url)
   })
 
-  it.each(['data:image/png;base64,@@@', 'data:nocomma', 'not a url'])('rejects %s as file not found', async (url) => {
+  it.each(['data:image/png;base64,@@@', 'data:nocomma', 'not a url', ''])('rejects %s as file not found', async (url) => {
     await expect(files.resolve(url)).rejects.toThrow('文件不存在')
   })
 })

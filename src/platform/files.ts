@@ -17,6 +17,10 @@ export interface Files {
   resolve(localUrl: string): Promise<LocalFile>
   /** The whole file as "data:<type>;base64,...". */
   readAsDataURL(localUrl: string): Promise<string>
+  /** The root of the app's persistent file system; ends with "/". */
+  persistentRoot(): Promise<string>
+  /** Makes the folder `name` under `parent` (kept when it exists) and answers its address, ending with "/". */
+  makeDirectory(parent: string, name: string): Promise<string>
 }
 
 const kept = new Map<string, File>()
@@ -34,6 +38,8 @@ function fileNotFound(url: string): PlatformError {
 
 /** The file behind a local address (also used by uploads). */
 export async function readLocalFile(localUrl: string): Promise<File> {
+  // an empty address would fetch the page itself
+  if (typeof localUrl !== 'string' || localUrl === '') throw fileNotFound('')
   const file = kept.get(localUrl)
   if (file) return file
   if (localUrl.startsWith('data:')) {
@@ -95,6 +101,12 @@ export function browserFiles(): Files {
     },
     async readAsDataURL(localUrl) {
       return blobToDataURL(await readLocalFile(localUrl))
+    },
+    // like the cache directory: names only, downloads are kept by the page
+    persistentRoot: async () => 'persistent/',
+    async makeDirectory(parent, name) {
+      if (!name || /[/\\]|^\.\.?$/.test(name)) throw new PlatformError('failed', `目录名无效: ${name}`)
+      return (parent.endsWith('/') ? parent : parent + '/') + name + '/'
     },
   }
 }

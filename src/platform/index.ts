@@ -25,6 +25,7 @@ import type { Location } from './location'
 import type { MediaPlayer } from './mediaPlayer'
 import type { Navigation } from './navigation'
 import type { Alipay, WechatPay } from './payment'
+import type { Position } from './position'
 import type { Push } from './push'
 import type { Qq } from './qq'
 import type { Splash } from './splash'
@@ -46,6 +47,8 @@ export interface Platform {
   credentials: Credentials
   push: Push
   location: Location
+  /** the web view's standard position request */
+  position: Position
   geocoder: Geocoder
   navigation: Navigation
   camera: Camera
@@ -119,6 +122,8 @@ export type { Location, LocationAnswer } from './location'
 export type { MediaPlayer, PlayingMedia } from './mediaPlayer'
 export type { LngLat, Navigation } from './navigation'
 export type { Alipay, AlipayTrade, WechatPay, WechatPayOrder } from './payment'
+export { PositionError } from './position'
+export type { Position, PositionCoords, PositionRequest, StandardPosition } from './position'
 export type { Push } from './push'
 export type { Qq, QqLink, QqOptions } from './qq'
 export type { Splash } from './splash'

@@ -205,6 +205,20 @@ export function installTestPlatform(): TestPlatform {
     }),
     push: scripted('push', { register: async () => {}, unregister: async () => {} }),
     location: scripted('location', { getCurrentPosition: async () => ({ ...TEST_POSITION }) }),
+    position: scripted('position', {
+      getCurrentPosition: async () => ({
+        coords: {
+          latitude: TEST_POSITION.latitude,
+          longitude: TEST_POSITION.longitude,
+          altitude: null,
+          accuracy: 10,
+          altitudeAccuracy: null,
+          heading: null,
+          speed: null,
+        },
+        timestamp: 1700000000000,
+      }),
+    }),
     geocoder: scripted('geocoder', {
       geocode: async () => ({
         status: 'complete',
@@ -223,6 +237,8 @@ export function installTestPlatform(): TestPlatform {
       cacheDirectory: 'file:///test/cache/',
       resolve: async (url) => ({ name: fileName(url), type: typeOf(fileName(url)), size: 0 }),
       readAsDataURL: async (url) => `data:${typeOf(fileName(url)) || 'application/octet-stream'};base64,AAAA`,
+      persistentRoot: async () => 'file:///test/persistent/',
+      makeDirectory: async (parent, name) => parent + name + '/',
     }),
     fileTransfer: scripted('fileTransfer', {
       upload: async () => ({ responseCode: 200, response: '', bytesSent: 0 }),

@@ -1,6 +1,6 @@
 // Uploads to the image server: a form's picture list one after another, single
 // pictures and voice clips for the chat, and the cache that keeps voice clips.
-import { errorText, platform, type LocalFile, type UploadResult } from '@/platform'
+import { errorText, platform, type LocalFile, type Progress, type UploadResult } from '@/platform'
 import { getFileUploadURL, type PictureUploadResult } from './constants'
 import { log, logError } from './log'
 import type { Scope } from './scope'
@@ -102,7 +102,13 @@ function tokenField(): { qv_token?: string } {
   return token ? { qv_token: token } : {}
 }
 
-function send(source: string, mimeType: string, uploadType: string, fileName = tailAfterSlash(source)): Promise<UploadResult> {
+function send(
+  source: string,
+  mimeType: string,
+  uploadType: string,
+  fileName = tailAfterSlash(source),
+  onProgress?: (p: Progress) => void,
+): Promise<UploadResult> {
   return platform.fileTransfer.upload(source, encodeURI(getFileUploadURL()), {
     fileKey: 'file',
     fileName,
@@ -111,6 +117,7 @@ function send(source: string, mimeType: string, uploadType: string, fileName = t
     params: { imageType: uploadType, userId: getUser_id(), ...tokenField() },
     headers: { Connection: 'Close' },
     chunkedMode: false,
+    ...(onProgress ? { onProgress } : {}),
   })
 }
 
@@ -123,8 +130,13 @@ function readAnswer(body: string): PictureUploadResult {
 }
 
 /** Sends one JPEG (a local or data address) under a fixed file name; the image server's answer. */
-export async function uploadJpeg(source: string, fileName: string, uploadType: string): Promise<PictureUploadResult> {
-  return readAnswer((await send(source, 'image/jpeg', uploadType, fileName)).response)
+export async function uploadJpeg(
+  source: string,
+  fileName: string,
+  uploadType: string,
+  onProgress?: (p: Progress) => void,
+): Promise<PictureUploadResult> {
+  return readAnswer((await send(source, 'image/jpeg', uploadType, fileName, onProgress)).response)
 }
 
 function popup(message: string): void {

@@ -31,7 +31,7 @@ export type WindowName =
   | 'colorCardDetail'
   | 'quote'
   | 'picturePreview'
-  | 'purchaseDate'
+  | 'dateWindow'
   | 'friendsPopover'
   | 'friendGroupSelection'
   | 'userDetail'

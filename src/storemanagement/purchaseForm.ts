@@ -6,7 +6,7 @@ import { log } from '@/shell/log'
 import { router } from '@/shell/router'
 import type { Scope } from '@/shell/scope'
 import { ui } from '@/shell/ui'
-import { openWindow } from '@/shell/window'
+import { pickDate } from '@/windows/dateWindow'
 import { CommonAddressCtrl, FROM_GET_ADDRESS, type AddressBookMembers, type FromGetAddress } from '@/windows/addressBook'
 import {
   CommonProductTypeNewOrUpdateSelectionWindowCtrl,
@@ -58,32 +58,7 @@ export interface PurchasePlaceholders {
 /** the date picker; tests put in their own */
 export const purchaseDates = {
   /** the picked day, null on a cancel */
-  pick: (opener: Scope, initial: Date): Promise<Date | null> => openDateWindow(opener, initial),
-}
-
-/** what the date window's own scope holds */
-export interface DateWindowScope {
-  initialDay: string
-  pickDay(day: string): void
-  cancelDay(): void
-}
-
-function openDateWindow(opener: Scope, initial: Date): Promise<Date | null> {
-  return new Promise((resolve) => {
-    const win = openWindow('purchaseDate', opener)
-    const view = win.scope as Scope<DateWindowScope>
-    const two = (n: number) => String(n).padStart(2, '0')
-    view.initialDay = `${initial.getFullYear()}-${two(initial.getMonth() + 1)}-${two(initial.getDate())}`
-    view.pickDay = (day) => {
-      const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(day)
-      void win.remove()
-      resolve(m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null)
-    }
-    view.cancelDay = () => {
-      void win.remove()
-      resolve(null)
-    }
-  })
+  pick: (opener: Scope, initial: Date): Promise<Date | null> => pickDate(opener, initial, '交货日期'),
 }
 
 /** a picked day as the form writes it: no leading zeros */

@@ -1,13 +1,33 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { UNTRUSTED_PACKAGE } from '@/market/update'
-import { LocationError } from '@/platform'
+import { LocationError, PlatformError, PositionError, TransferError } from '@/platform'
 import { notAvailable } from '@/platform/errors'
 import { TEST_POSITION, installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { settings } from '@/settings'
 import { NETWORK_DOWN, fakeMainServer, type FakeMainServer } from '@/shell/testing/mainServer'
 import { installUiDouble, type UiDouble } from '@/shell/ui-double'
-import { PACKAGE_TARGET, locationTry, newDeviceTestState, updateVersion, wxAuth, wxPay, wxReq, wxTransfers } from './deviceTest'
+import { newScope } from '@/shell/scope'
+import {
+  PACKAGE_TARGET,
+  SAVE_PICTURE_URL,
+  cameraShear,
+  datepicker,
+  demoDates,
+  getFileSize,
+  getLocation,
+  locationTry,
+  newDeviceTestState,
+  photoShear,
+  pictureFileName,
+  storeImage,
+  storeImageGallery,
+  updateVersion,
+  wxAuth,
+  wxPay,
+  wxReq,
+  wxTransfers,
+} from './deviceTest'
 
 const HOST = 'dl.example.com'
 const ORDER = { partnerid: 'p1', prepayid: 'wx1', noncestr: 'n1', timestamp: '1700000000', sign: 's1' }
@@ -119,5 +139,173 @@ describe('the location try', () => {
     else t.queue('location', 'getCurrentPosition', { ok: TEST_POSITION })
     await locationTry()
     expect(said()).toEqual(shown)
+  })
+})
+
+describe('the compress-and-upload try', () => {
+  const MB = 1024 * 1024
+  const resized = () => t.calls('imageResizer', 'resize').map((c) => c.args)
+  const uploads = () => t.calls('fileTransfer', 'upload')
+  const galleryFile = (name: string, type: string, size: number) => {
+    t.queue('camera', 'getPicture', { ok: 'file:///test/gallery/' + name })
+    t.queue('files', 'resolve', { ok: { name, type, size } })
+  }
+
+  it.each([
+    ['half a megabyte', 'a.jpg', 'image/jpeg', MB / 2, '0.5 M', 0.5, false],
+    ['exactly one megabyte', 'a.jpg', 'image/jpeg', MB, '1 M', 0.5, false],
+    ['four megabytes', 'a.jpg', 'image/jpeg', 4 * MB, '4 M', 0.25, false],
+    ['a PNG told by its name alone', 'shot.PNG', '', 2 * MB, '2 M', 0.5, true],
+  ])('scales %s by its size', async (_name, file, type, size, told, factor, png) => {
+    galleryFile(file, type, size)
+    t.queue('files', 'readAsDataURL', { ok: (png ? 'data:image/png;base64,' : 'data:image/jpeg;base64,') + 'QUJD' })
+    t.queue('imageResizer', 'resize', { ok: 'WFla' })
+    t.queue('fileTransfer', 'upload', { ok: { responseCode: 200, response: JSON.stringify({ state: 'success', domain: 'http://img/show?id=', pictureid: 'p1', imgPath: '/u/p1.jpg' }), bytesSent: 3 } })
+    const state = newDeviceTestState()
+    await getFileSize(state)
+    expect(said()).toEqual([told])
+    expect(resized()).toEqual([['QUJD', factor]])
+    expect(t.calls('camera', 'getPicture')[0]?.args[0]).toMatchObject({ quality: 75, source: 'gallery' })
+    const [source, , options] = uploads()[0]!.args as [string, string, { fileKey: string; mimeType: string; params: Record<string, string> }]
+    expect(source).toBe('data:image/jpeg;base64,WFla')
+    expect(options).toMatchObject({ fileKey: 'file', mimeType: 'image/jpeg', params: { imageType: 'Resizer1' } })
+    expect(state.imageSrc).toBe('data:image/jpeg;base64,WFla')
+    expect(state.uploaded).toEqual({ url: 'http://img/show?id=p1&FilePath=/u/p1.jpg', id: 'p1' })
+    expect(ui.loading.shown).toBe(false)
+  })
+
+  it('tells each failure its own way and never leaves the overlay up', async () => {
+    const failures = async () => {
+      const state = newDeviceTestState()
+      await getFileSize(state)
+      return state
+    }
+    // a cancel ends the try
+    t.queue('camera', 'getPicture', { error: new PlatformError('cancelled', '未选择图片') })
+    await failures()
+    // the file can't be looked up
+    t.queue('camera', 'getPicture', { ok: 'file:///x.jpg' })
+    t.queue('files', 'resolve', { error: new PlatformError('failed', 'gone') })
+    await failures()
+    // the resizer fails
+    galleryFile('a.jpg', 'image/jpeg', 100)
+    t.queue('imageResizer', 'resize', { error: 'cannot decode' })
+    await failures()
+    // the image server refuses
+    galleryFile('a.jpg', 'image/jpeg', 100)
+    t.queue('fileTransfer', 'upload', { ok: { responseCode: 200, response: JSON.stringify({ state: 'fail', failMessage: '请先登录' }), bytesSent: 0 } })
+    const refused = await failures()
+    // the transfer fails
+    galleryFile('a.jpg', 'image/jpeg', 100)
+    t.queue('fileTransfer', 'upload', { error: new TransferError('connection', 'data:x', 'http://up', 'down') })
+    await failures()
+
+    expect(said()).toEqual([
+      'Fail:Resolving File URI\nError: {"code":"failed","name":"PlatformError","message":"gone"}',
+      expect.stringMatching(/ M$/),
+      'Error : \ncannot decode',
+      expect.stringMatching(/ M$/),
+      expect.stringMatching(/ M$/),
+      'Errorconnection ； data:x ； http://up',
+    ])
+    expect(ui.of('alert').map((c) => c.options.message)).toEqual(['请先登录'])
+    expect(refused.uploaded).toBeUndefined()
+    expect(ui.loading.shown).toBe(false)
+  })
+})
+
+describe('the picture save tries', () => {
+  const downloads = () => t.calls('fileTransfer', 'download').map((c) => c.args[1])
+
+  it('downloads into "Vorn" of the persistent file system under the picture\'s own name and shows it', async () => {
+    t.queue('fileTransfer', 'download', { ok: { localUrl: 'file:///saved.jpg' } })
+    const state = newDeviceTestState()
+    await storeImage(state)
+    const name = pictureFileName(SAVE_PICTURE_URL)
+    expect(name).toMatch(/^[0-9a-f-]{36}\.jpg$/)
+    expect(downloads()).toEqual(['file:///test/persistent/Vorn/' + name])
+    expect(said()).toEqual(['download complete: file:///saved.jpg'])
+    expect(state.imageSrc).toBe('file:///saved.jpg')
+    expect(ui.loading.shown).toBe(false)
+  })
+
+  it('stops at a missing file system or folder and tells a failed download twice', async () => {
+    t.queue('files', 'persistentRoot', { error: new PlatformError('unavailable', 'x') })
+    await storeImage(newDeviceTestState())
+    t.queue('files', 'makeDirectory', { error: new PlatformError('failed', 'x') })
+    await storeImage(newDeviceTestState())
+    t.queue('fileTransfer', 'download', { error: new TransferError('http', 'http://pic', 'file:///t', 'HTTP 404') })
+    await storeImage(newDeviceTestState())
+    expect(said()).toEqual([
+      'unavailable',
+      'Unable to create new directory: failed',
+      expect.stringMatching(/^download error : \{.*"transferCode":"http".*\}$/),
+      'download error source http://pic',
+    ])
+    expect(ui.loading.shown).toBe(false)
+  })
+
+  it('saves to the gallery by platform: nothing without a device, DCIM on Android, the photo library elsewhere', async () => {
+    t.setDeviceInfo(null)
+    await storeImageGallery(newDeviceTestState())
+    expect(t.calls('fileTransfer')).toEqual([])
+
+    t.setDeviceInfo({ platform: 'Android', uuid: 'u' })
+    await storeImageGallery(newDeviceTestState())
+    expect(downloads()).toEqual(['file:///test/storage/DCIM/Vorn/' + pictureFileName(SAVE_PICTURE_URL)])
+
+    t.setDeviceInfo({ platform: 'iOS', uuid: 'u' })
+    await storeImageGallery(newDeviceTestState())
+    t.queue('gallerySaver', 'saveFromUrl', { error: 'denied' })
+    await storeImageGallery(newDeviceTestState())
+    expect(t.calls('gallerySaver', 'saveFromUrl').map((c) => c.args)).toEqual([[SAVE_PICTURE_URL], [SAVE_PICTURE_URL]])
+    expect(said().filter((s) => !s.startsWith('download complete'))).toEqual(['图片保存成功!'])
+  })
+
+  it.each([
+    ['http://img/show?id=1&FilePath=/upload/a/b-1.jpg', 'b-1.jpg'],
+    ['http://img/pictures/c.jpg?w=1', 'c.jpg'],
+    ['http://img/show?id=1&FilePath=/upload/../..', 'picture.jpg'],
+    ['http://img/show?id=1&FilePath=', 'picture.jpg'],
+  ])('names the saved file of %s %s', (address, name) => {
+    expect(pictureFileName(address)).toBe(name)
+  })
+})
+
+describe('the camera, date and position tries', () => {
+  it('crops through the camera and the gallery into Base64 and shows it', async () => {
+    t.queue('camera', 'getPicture', { ok: 'QUJD' })
+    t.queue('camera', 'getPicture', { error: '没有权限' })
+    const state = newDeviceTestState()
+    await cameraShear(state)
+    await photoShear(state)
+    expect(t.calls('camera', 'getPicture').map((c) => c.args[0])).toEqual([
+      expect.objectContaining({ quality: 75, answer: 'base64', encoding: 'png', targetWidth: 300, targetHeight: 300, allowEdit: true, source: 'camera' }),
+      expect.objectContaining({ source: 'gallery' }),
+    ])
+    expect(said()).toEqual(['Success: QUJD', 'Failed because: 没有权限'])
+    expect(state.imageSrc).toBe('data:image/jpeg;base64,QUJD')
+  })
+
+  it('shows the picked date, nothing on a cancel', async () => {
+    const pick = vi.spyOn(demoDates, 'pick').mockResolvedValueOnce(new Date(2027, 0, 5)).mockResolvedValueOnce(null)
+    await datepicker(newScope())
+    await datepicker(newScope())
+    expect(pick.mock.calls[0]?.[1].toDateString()).toBe(new Date().toDateString())
+    expect(said()).toEqual(['Selected date: 2027-01-05'])
+    pick.mockRestore()
+  })
+
+  it('asks for a fresh, accurate position and shows its eight lines or the failure', async () => {
+    await getLocation()
+    t.queue('position', 'getCurrentPosition', { error: new PositionError(1, 'User denied Geolocation') })
+    await getLocation()
+    expect(t.calls('position', 'getCurrentPosition')[0]?.args[0]).toEqual({ maximumAge: 3000, timeout: 5000, enableHighAccuracy: true })
+    expect(said()).toEqual([
+      'getLocation',
+      expect.stringMatching(/^Latitude: [\d.]+\nLongitude: [\d.]+\nAltitude: null\nAccuracy: 10\nAltitude Accuracy: null\nHeading: null\nSpeed: null\nTimestamp: 1700000000000\n$/),
+      'getLocation',
+      'code: 1\nmessage: User denied Geolocation\n',
+    ])
   })
 })
