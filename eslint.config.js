@@ -41,7 +41,7 @@ export default tseslint.config(
     // controllers open windows by name and pages come from the state table: only
     // the start-up, the page and window tables and component tests import templates
     files: ['src/**/*.ts'],
-    ignores: ['src/main.ts', 'src/shell/pages.ts', 'src/shell/windowTable.ts', 'src/templates/**/*.test.ts'],
+    ignores: ['src/main.ts', 'src/shell/pages.ts', 'src/shell/windowTable.ts', 'src/shell/windowLoad.ts', 'src/templates/**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [VUE_IMPORT] }],
       'no-restricted-syntax': ['error', { selector: 'ImportExpression[source.value=/\\.vue$/]', message: 'Open windows by name (src/shell/window.ts); pages come from src/shell/pages.ts.' }],
@@ -51,13 +51,13 @@ export default tseslint.config(
     // the screen frame and the shared features serve every area and import none
     // (the answer-forms table tests every area's services)
     files: ['src/shell/**/*.ts'],
-    ignores: ['src/shell/pages.ts', 'src/shell/windowTable.ts', 'src/shell/answerForms.test.ts'],
+    ignores: ['src/shell/pages.ts', 'src/shell/windowTable.ts', 'src/shell/windowLoad.ts', 'src/shell/answerForms.test.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [VUE_IMPORT, AREA_IMPORT] }],
     },
   },
   {
-    files: ['src/shell/pages.ts', 'src/shell/windowTable.ts', 'src/shell/**/*.vue'],
+    files: ['src/shell/pages.ts', 'src/shell/windowTable.ts', 'src/shell/windowLoad.ts', 'src/shell/**/*.vue'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [AREA_IMPORT] }],
     },
@@ -71,7 +71,7 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [
         { regex: '\\.vue$', message: 'The chat core never imports a template (ARCHITECTURE.md).' },
         { regex: '(^@/|/)templates/', message: 'The chat core never imports a template (ARCHITECTURE.md).' },
-        { regex: '(^@/|/)shell/window(Table)?(\\.ts)?$', message: 'The chat core never opens a window (ARCHITECTURE.md).' },
+        { regex: '(^@/|/)shell/window(Table|Load)?(\\.ts)?$', message: 'The chat core never opens a window (ARCHITECTURE.md).' },
       ] }],
       'no-restricted-syntax': ['error', { selector: 'ImportExpression[source.value=/\\.vue$|templates\\/|shell\\/window/]', message: 'The chat core never imports a template or a window (ARCHITECTURE.md).' }],
     },

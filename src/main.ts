@@ -13,6 +13,7 @@ import '@ionic/vue/css/flex-utils.css'
 import '@ionic/vue/css/display.css'
 
 import App from './App.vue'
+import HomeRoot from './templates/home/HomeRoot.vue'
 import { settings } from './settings'
 import { installPlatform, platform } from './platform'
 import { browserPlatform } from './platform/browser'
@@ -26,15 +27,17 @@ import { loadSessionToken, storeUserRecord } from './shell/storage'
 import { configurePlatform, loadMapScript, registerStartWork } from './shell/startup'
 import { refreshChatIdentity } from './chat/identity'
 import { afterPaint, whenIdle } from './shell/paint'
-import { loadWindow, loadWindowLayer } from './shell/windowTable'
+import { loadWindow, loadWindowLayer } from './shell/windowLoad'
 import { PANES_READY } from './shell/frame/panes'
 
-/** what a tap on the home tab opens first loads while the user looks at it */
-function preloadFirstWindows() {
+/** what a tap on the home tab opens first loads while the user looks at it: the product window, the other tabs, a pushed page's back arrow */
+function preloadFirstUse(router: Router) {
   const ignore = () => undefined
   void loadWindowLayer().catch(ignore)
   void loadWindow('productDetail').catch(ignore)
   void import('./windows/productDetail').catch(ignore)
+  void router.preloadRoots()
+  void import('./templates/common/BackButton.vue').catch(ignore)
 }
 
 async function start() {
@@ -44,7 +47,7 @@ async function start() {
   initStartConstants()
   configurePlatform()
   const token = loadSessionToken()
-  const router = installRouter(new Router({ animated: settings.ANIMATED }))
+  const router = installRouter(new Router({ animated: settings.ANIMATED, home: HomeRoot }))
 
   // the frame is built while the session token loads; the panes wait for the rest
   let panesReady!: () => void
@@ -61,7 +64,7 @@ async function start() {
   registerStartWork()
   panesReady()
   await bindHistory(router)
-  void afterPaint().then(() => whenIdle(preloadFirstWindows))
+  void afterPaint().then(() => whenIdle(() => preloadFirstUse(router)))
 
   // the browser-test build's hooks, for what no built screen offers yet
   if (import.meta.env.VITE_E2E === '1') {

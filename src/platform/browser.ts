@@ -12,7 +12,7 @@ import { browserContacts } from './contacts'
 import { browserCredentials } from './credentials'
 import { browserDevice } from './device'
 import { browserDialler } from './dialler'
-import { browserFileTransfer } from './fileTransfer'
+import type { FileTransfer } from './fileTransfer'
 import { browserFiles } from './files'
 import { browserGallery } from './gallery'
 import { browserGallerySaver } from './gallerySaver'
@@ -62,7 +62,7 @@ export function browserPlatform(): Platform {
     gallery: browserGallery(),
     imageResizer: later<ImageResizer>(() => import('./imageResizer').then((m) => m.browserImageResizer()), ['getSize', 'resize']),
     files: browserFiles(),
-    fileTransfer: browserFileTransfer(),
+    fileTransfer: later<FileTransfer>(() => import('./fileTransfer').then((m) => m.browserFileTransfer()), ['upload', 'download']),
     pictureCache: browserPictureCache(),
     fileCache: browserFileCache(),
     gallerySaver: browserGallerySaver(),

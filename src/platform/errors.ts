@@ -18,6 +18,33 @@ export class PlatformError extends Error {
   }
 }
 
+/** a failed upload or download, with the addresses it went between */
+export type TransferErrorCode = 'file-not-found' | 'invalid-url' | 'connection' | 'http'
+
+export class TransferError extends PlatformError {
+  readonly transferCode: TransferErrorCode
+  readonly source: string
+  readonly target: string
+  /** for "http": the status and the body the server sent */
+  readonly httpStatus?: number
+  readonly body?: string
+  constructor(
+    transferCode: TransferErrorCode,
+    source: string,
+    target: string,
+    message: string,
+    http?: { status: number; body: string },
+  ) {
+    super('failed', message)
+    this.name = 'TransferError'
+    this.transferCode = transferCode
+    this.source = source
+    this.target = target
+    this.httpStatus = http?.status
+    this.body = http?.body
+  }
+}
+
 /** the failure of a plug-in this browser can't stand in for: "当前设备不支持" and what it would do */
 export function notAvailable(what: string): PlatformError {
   return new PlatformError('unavailable', `当前设备不支持${what}`)

@@ -1,7 +1,8 @@
 import { http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { TransferError, browserFileTransfer } from './fileTransfer'
+import { TransferError } from './errors'
+import { browserFileTransfer } from './fileTransfer'
 import { browserFiles } from './files'
 
 const UPLOAD = 'http://img.test/imageController/service.do'

@@ -1,5 +1,5 @@
 // Multipart upload of a local file and download with progress.
-import { PlatformError } from './errors'
+import { TransferError } from './errors'
 import { keepFile, readLocalFile } from './files'
 
 export interface UploadOptions {
@@ -37,32 +37,6 @@ export interface DownloadOptions {
 export interface DownloadResult {
   /** the downloaded file's local address */
   localUrl: string
-}
-
-export type TransferErrorCode = 'file-not-found' | 'invalid-url' | 'connection' | 'http'
-
-export class TransferError extends PlatformError {
-  readonly transferCode: TransferErrorCode
-  readonly source: string
-  readonly target: string
-  /** for "http": the status and the body the server sent */
-  readonly httpStatus?: number
-  readonly body?: string
-  constructor(
-    transferCode: TransferErrorCode,
-    source: string,
-    target: string,
-    message: string,
-    http?: { status: number; body: string },
-  ) {
-    super('failed', message)
-    this.name = 'TransferError'
-    this.transferCode = transferCode
-    this.source = source
-    this.target = target
-    this.httpStatus = http?.status
-    this.body = http?.body
-  }
 }
 
 export interface FileTransfer {

@@ -6,9 +6,9 @@ import { STATES, placeholderTitle, stateByName, type StateName } from './routes'
 describe('page table', () => {
   const rows = Object.entries(PAGES) as [StateName, (typeof PAGES)[StateName]][]
 
-  it('names only states of the state table; every tab root’s page is there from the start', () => {
+  it('names only states of the state table; every tab root has a page of its own', () => {
     for (const [name] of rows) expect(stateByName(name), name).toBeDefined()
-    for (const root of STATES.filter((s) => s.root)) expect(pageOf(root).component, root.name).toBeDefined()
+    for (const root of STATES.filter((s) => s.root)) expect(PAGES[root.name as StateName], root.name).toBeDefined()
   })
 
   it.each(rows.filter(([, p]) => p?.load).map(([name, p]) => [name, p!.load!] as const))('the page of %s loads', async (_name, load) => {

@@ -1,13 +1,10 @@
-// The one place naming the page component of each built state. Tab roots load
-// with the app; the rest on first use. A state whose screen is not built yet
+// The one place naming the page component of each built state. The router loads
+// this table with the first page after the home tab's root (which main.ts hands it);
+// every page but that root loads on first use. A state whose screen is not built yet
 // shows the placeholder, titled from the state table.
 import type { Component } from 'vue'
 import Placeholder from '@/templates/common/Placeholder.vue'
 import HomeRoot from '@/templates/home/HomeRoot.vue'
-import SupplyRoot from '@/templates/supply/SupplyRoot.vue'
-import StoreRoot from '@/templates/store/StoreRoot.vue'
-import ChatsRoot from '@/templates/chat/ChatsRoot.vue'
-import AccountRoot from '@/templates/account/AccountRoot.vue'
 import type { StateDef, StateName } from './routes'
 
 export interface PageRef {
@@ -49,7 +46,7 @@ export const PAGES: Partial<Record<StateName, PageRef>> = {
   'tab.home-lease-detail': { load: () => import('@/templates/home/lease/LeaseDetail.vue') },
   'tab.home-lease-newLease': { load: () => import('@/templates/home/lease/LeaseFormPage.vue') },
   'tab.home-lease-mine': { load: () => import('@/templates/home/lease/LeaseMine.vue') },
-  'tab.store': { component: StoreRoot },
+  'tab.store': { load: () => import('@/templates/store/StoreRoot.vue') },
   'tab.store-store-search': searchPage,
   'tab.store-selection': { load: () => import('@/templates/store/StoreSelection.vue') },
   'tab.supply-purchase-search': searchPage,
@@ -62,20 +59,20 @@ export const PAGES: Partial<Record<StateName, PageRef>> = {
   'tab.account-purchase-NewPurchase': purchaseFormPage,
   'tab.home-productSelection-NewProduct': productFormPage,
   'tab.account-myStore-NewProduct': productFormPage,
-  'tab.supply': { component: SupplyRoot },
+  'tab.supply': { load: () => import('@/templates/supply/SupplyRoot.vue') },
   'tab.supply-fileUpload-demo': deviceTestPage,
   'tab.supply-menu-detail': { load: () => import('@/templates/supply/SupplyMenuDetail.vue') },
   'tab.supply-noAreaCode': { load: () => import('@/templates/common/NoAreaCode.vue') },
   'tab.supply-purchase-detail': { load: () => import('@/templates/supply/PurchaseDetail.vue') },
   'tab.supply-purchase-history': { load: () => import('@/templates/supply/PurchaseHistory.vue') },
-  'tab.chats': { component: ChatsRoot },
+  'tab.chats': { load: () => import('@/templates/chat/ChatsRoot.vue') },
   'tab.chat-contact-info': { load: () => import('@/templates/chat/ContactsPage.vue') },
   'tab.chat-friends': { load: () => import('@/templates/chat/Friends.vue') },
   'tab.friends-apply': { load: () => import('@/templates/chat/FriendsApply.vue') },
   'tab.chat-mass-all-friend': { load: () => import('@/templates/chat/MassAllFriends.vue') },
   'tab.chat-mass-lately-friend': { load: () => import('@/templates/chat/MassLatelyFriends.vue') },
   'tab.group-send-result': { load: () => import('@/templates/chat/GroupSendResult.vue') },
-  'tab.account': { component: AccountRoot },
+  'tab.account': { load: () => import('@/templates/account/AccountRoot.vue') },
   'tab.logistics-sent': { load: () => import('@/templates/logistics/Sent.vue') },
   'tab.logistics-clause': { load: () => import('@/templates/logistics/Clause.vue') },
   'tab.logistics-manage': logisticsManagePage,

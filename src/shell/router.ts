@@ -3,7 +3,6 @@
 import { computed, markRaw, nextTick, reactive, ref, shallowRef, type Component } from 'vue'
 import { closeTopLayer } from './layers'
 import NavHost from './NavHost'
-import { pageOf } from './pages'
 import { $rootScope } from './scope'
 import {
   FALLBACK_URL,
@@ -43,6 +42,9 @@ export type ViewEventType = 'ionViewWillEnter' | 'ionViewDidEnter' | 'ionViewWil
 
 let nextId = 1
 
+/** a tab root not loaded yet: only the home tab's root comes with the app */
+const UNLOADED_ROOT: Component = { name: 'UnloadedRoot', render: () => null }
+
 function makeEntry(state: StateDef, params: Params, component: Component): Entry {
   return markRaw({ id: nextId++, state, params, component })
 }
@@ -78,11 +80,13 @@ export class Router {
   private loaded = new Map<StateDef, Component>()
   private animated: boolean
 
-  constructor(options: { animated?: boolean } = {}) {
+  /** `home`: the home tab's root page, which comes with the app; every other page is loaded by the page table */
+  constructor(options: { animated?: boolean; home?: Component } = {}) {
     this.animated = options.animated ?? true
     this.stacks = reactive(
-      Object.fromEntries(TABS.map((t) => [t, [makeEntry(ROOTS[t], {}, pageOf(ROOTS[t]).component!)]])),
+      Object.fromEntries(TABS.map((t) => [t, [makeEntry(ROOTS[t], {}, (t === 'home' && options.home) || UNLOADED_ROOT)]])),
     ) as Record<TabName, Entry[]>
+    if (options.home) this.loaded.set(ROOTS.home, options.home)
     this.ready = Object.fromEntries(TABS.map((t) => [t, this.newReady()])) as Router['ready']
   }
 
@@ -300,6 +304,7 @@ export class Router {
   private async selectTab(tab: TabName) {
     const from = this.selectedTab.value
     if (from === tab) return
+    await this.loadRoot(tab)
     const fromTop = this.stacks[from].at(-1)!
     const toTop = this.stacks[tab].at(-1)!
     const wasMounted = this.mounted[tab]
@@ -347,18 +352,31 @@ export class Router {
   }
 
   private async ensureNav(tab: TabName): Promise<NavLike> {
+    await this.loadRoot(tab)
     this.mounted[tab] = true
     await this.ready[tab].promise
     return this.navs[tab]!
   }
 
+  /** a tab's root page before its pane is first built */
+  private async loadRoot(tab: TabName): Promise<void> {
+    const root = this.stacks[tab][0]
+    if (root.component !== UNLOADED_ROOT) return
+    const component = await this.loadComponent(ROOTS[tab])
+    if (this.stacks[tab][0] === root) this.stacks[tab].splice(0, 1, makeEntry(ROOTS[tab], {}, component))
+  }
+
+  /** loads the other tabs' root pages ahead of their first use */
+  preloadRoots(): Promise<void> {
+    return Promise.all(TABS.map((t) => this.loadRoot(t).catch(() => undefined))).then(() => undefined)
+  }
+
   private async loadComponent(state: StateDef): Promise<Component> {
-    const page = pageOf(state)
-    if (page.component) return page.component
     const cached = this.loaded.get(state)
     if (cached) return cached
-    const mod = await page.load!()
-    const component = markRaw(mod.default)
+    // the page table itself is loaded with the first page after the home tab's root
+    const page = (await import('./pages')).pageOf(state)
+    const component = markRaw(page.component ?? (await page.load!()).default)
     this.loaded.set(state, component)
     return component
   }

@@ -12,7 +12,7 @@ export interface StateDef {
   query?: readonly string[]
   /** the tab whose history the page joins; none for a top-level state */
   tab: TabName | null
-  /** a tab root: entered from the tab bar, its page is loaded with the app */
+  /** a tab root: entered from the tab bar; the home tab's page comes with the app, the others load ahead of their first use */
   root?: boolean
   /** the page hides the tab bar while it is shown */
   hideTabs?: boolean

@@ -1,7 +1,7 @@
 // `ui` over Ionic's overlay controllers.
 import { markRaw } from 'vue'
 import type { Ui } from './ui'
-import { loadWindow } from './windowTable'
+import { loadWindow } from './windowLoad'
 
 /** an overlay controller whose code, and its web component's, loads on its first use */
 function onFirstUse<C extends { create(options: never): Promise<unknown> }>(load: () => Promise<C>): Pick<C, 'create'> {

@@ -1,6 +1,6 @@
 // The component of each window and popover, by its registered name. Controllers
-// open windows by name (src/shell/window.ts); only the window layer and the ui
-// load the components, each on first use.
+// open windows by name (src/shell/window.ts); the table itself is loaded with the
+// first window (src/shell/windowLoad.ts), each component on first use.
 import type { Component } from 'vue'
 import type { WindowName } from './window'
 
@@ -63,31 +63,4 @@ export const WINDOW_TABLE: Record<WindowName, Loader> = {
   recruitDetail: () => import('@/templates/home/recruit/RecruitDetailWindow.vue'),
   recruitForm: () => import('@/templates/home/recruit/RecruitFormWindow.vue'),
   recruitPopover: () => import('@/templates/home/recruit/RecruitPopover.vue'),
-}
-
-/** the layer that shows the windows (with Ionic's modal): loaded with the first window, or ahead */
-export const loadWindowLayer = () => import('./frame/WindowLayer.vue')
-
-const loaded = new Map<WindowName, Component>()
-const loading = new Map<WindowName, Promise<Component>>()
-
-/** the component of a window, loaded once */
-export function loadWindow(name: WindowName): Promise<Component> {
-  const done = loaded.get(name)
-  if (done) return Promise.resolve(done)
-  let pending = loading.get(name)
-  if (!pending) {
-    pending = WINDOW_TABLE[name]().then((m) => {
-      loaded.set(name, m.default)
-      return m.default
-    })
-    pending.catch(() => loading.delete(name))
-    loading.set(name, pending)
-  }
-  return pending
-}
-
-/** the component of a window already loaded, else undefined */
-export function loadedWindow(name: WindowName): Component | undefined {
-  return loaded.get(name)
 }
