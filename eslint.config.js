@@ -10,7 +10,7 @@ const AREA_IMPORT = {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-e2e*/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.scratch/**'] },
+  { ignores: ['dist/**', 'dist-e2e*/**', 'dist-bench-chat/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.scratch/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

@@ -14,7 +14,7 @@ import { uploadPictures, type PictureListUploadResult, type PictureUploadItem } 
 import { SLIDE_TO, type PictureInfo } from '@/shell/viewers'
 import { openWindow, type WindowHandle } from '@/shell/window'
 import { CommonAddressCtrl, FROM_GET_ADDRESS, type AddressBookMembers, type FromGetAddress } from '@/windows/addressBook'
-import type { PictureBlockInfo, PicturePreviewMembers } from '@/windows/pictureBlock'
+import { revealPreview, type PictureBlockInfo, type PicturePreviewMembers } from '@/windows/pictureBlock'
 import { HomeProcessService, type FactoryRecord, type FactoryUpdateBody } from '@/market/processServices'
 import {
   FINISH_SELECT_CATEGORY,
@@ -302,16 +302,7 @@ export function AccountProcessCtrl($scope: Scope<MyProcessMembers>, params: MyPr
     }
     Object.assign(view, members)
     await win.show()
-    if (!position) {
-      view.picturesShow = true
-      ui.hideLoading()
-      return
-    }
-    setTimeout(() => view.$broadcast(SLIDE_TO, position), 100)
-    setTimeout(() => {
-      view.picturesShow = true
-      ui.hideLoading()
-    }, 400)
+    revealPreview(view, position)
   }
 
   $scope.$on(FROM_GET_ADDRESS, (_e, notice: FromGetAddress) => {

@@ -4,16 +4,23 @@
 import { accepted, refusalText } from '@/shell/answers'
 import { router } from '@/shell/router'
 import type { Scope } from '@/shell/scope'
+import type { ServerAnswer } from '@/shell/types'
 import { ui } from '@/shell/ui'
 import { openWindow, type WindowHandle } from '@/shell/window'
 import { CommonAddressCtrl, FROM_GET_ADDRESS, type AddressBookMembers, type FromGetAddress } from '@/windows/addressBook'
 import { CommonPictureNewAndUpdateCtrl, type CommitPictureData, type PictureBlockMembers } from '@/windows/pictureBlock'
 import { ProtocolChooseCtrl, type ProtocolChooseMembers } from '@/windows/protocol'
+import { submitForm } from '@/windows/submit'
 import type { FactoryCategory } from '@/market/processServices'
 import { ApplicationProcessService, type ProcessApplicationBody } from './services'
 
 export const FINISH_SELECT_CATEGORY = '$finishSelectCategory'
 export const NO_ADDRESS = '点击选择已存地址'
+
+/** the alert of a refused application, this one's or the store's */
+export function applyRefused(resp: ServerAnswer): string {
+  return '申请失败' + refusalText(resp, '')
+}
 export const NO_CATEGORY = '点击选择加工类型'
 export const DESCRIPT_MAX = 100
 export const SCALE_MAX_CHARS = 5
@@ -224,18 +231,8 @@ export function ProcessApplicationCtrl($scope: Scope<ProcessApplicationMembers>)
       return
     }
     ui.showLoading({ message: '提交申请中...' })
-    let answer
-    try {
-      answer = await ApplicationProcessService.getResult(processApplicationBody($scope.processBody))
-    } catch {
-      // the transport's message takes the overlay's place; the form stays
-      return
-    }
-    ui.hideLoading()
-    if (!accepted(answer.resp)) {
-      void ui.alert({ title: '提示', message: '申请失败' + refusalText(answer.resp, '') })
-      return
-    }
+    const answer = await submitForm(() => ApplicationProcessService.getResult(processApplicationBody($scope.processBody)), applyRefused)
+    if (!answer) return
     void ui.alert({ title: '提示', message: answer.value })
     await router().back()
   }

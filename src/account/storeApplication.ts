@@ -1,12 +1,13 @@
 // "开通商铺": the store application form, started from the last application when
 // that one is open to resubmission.
-import { accepted, refusalText } from '@/shell/answers'
+import { accepted } from '@/shell/answers'
 import { router } from '@/shell/router'
 import type { Scope } from '@/shell/scope'
 import { ui } from '@/shell/ui'
 import { CommonAddressCtrl, FROM_GET_ADDRESS, type AddressBookMembers, type FromGetAddress } from '@/windows/addressBook'
 import { ProtocolChooseCtrl, type ProtocolChooseMembers } from '@/windows/protocol'
-import { NO_ADDRESS, takeAddressNotice } from './processApplication'
+import { submitForm } from '@/windows/submit'
+import { NO_ADDRESS, applyRefused, takeAddressNotice } from './processApplication'
 import type { StoreApplicationRecord } from './readers'
 import { ApplicationStoreService, type StoreApplicationBody } from './services'
 
@@ -77,18 +78,8 @@ export function StoreApplicationCtrl($scope: Scope<StoreApplicationMembers>): vo
     $scope.submitting = true
     ui.showLoading({ message: '提交申请中...' })
     try {
-      let answer
-      try {
-        answer = await ApplicationStoreService.getResult({ ...$scope.storeBody })
-      } catch {
-        // the transport's message takes the overlay's place; the form stays
-        return
-      }
-      ui.hideLoading()
-      if (!accepted(answer.resp)) {
-        void ui.alert({ title: '提示', message: '申请失败' + refusalText(answer.resp, '') })
-        return
-      }
+      const answer = await submitForm(() => ApplicationStoreService.getResult({ ...$scope.storeBody }), applyRefused)
+      if (!answer) return
       void ui.alert({ title: '提示', message: answer.value })
       await router().back()
     } finally {

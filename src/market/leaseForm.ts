@@ -2,13 +2,14 @@
 // pictures, the dictionary pickers of type, rent unit and area unit, the address
 // book choice, the field checks and the submit rule. The publish page is here too.
 import { toRaw } from 'vue'
-import { accepted, refusalText } from '@/shell/answers'
+import { refusalText } from '@/shell/answers'
 import { router } from '@/shell/router'
 import type { Scope } from '@/shell/scope'
 import { ui } from '@/shell/ui'
 import { CommonAddressCtrl, FROM_GET_ADDRESS, type AddressBookMembers, type FromGetAddress } from '@/windows/addressBook'
 import { CommonConfigInfoListWindowCtrl, type ConfigWindowMembers, type DictionaryEntry } from '@/windows/categoryPickers'
 import { CommonPictureNewAndUpdateCtrl, type CommitPictureData, type PictureBlockMembers } from '@/windows/pictureBlock'
+import { submitForm } from '@/windows/submit'
 import { HomeLeaseService, type LeaseBody, type LeaseRecord } from './leaseServices'
 
 export const LEASE_PICTURE_NUM = 3
@@ -178,6 +179,16 @@ export function resetLeasePictures($scope: Scope<LeaseFormMembers>): void {
   $scope.setPictureType(LEASE_PICTURE_TYPE)
 }
 
+/** Publishes `lease` with the uploaded pictures; false when it did not go through. */
+export async function releaseLease(lease: LeaseDraft, commit: CommitPictureData): Promise<boolean> {
+  takePictureIds(lease, commit)
+  const sent = await submitForm(
+    () => HomeLeaseService.leaseRelease(leaseBody(lease)),
+    (resp) => refusalText(resp, PUBLISH_REFUSED),
+  )
+  return sent !== null
+}
+
 export interface NewLeaseMembers extends LeaseFormMembers {
   save(commit: CommitPictureData): Promise<void>
   update(commit: CommitPictureData): Promise<void>
@@ -189,20 +200,7 @@ export function HomeNewLeaseCtrl($scope: Scope<NewLeaseMembers>): void {
   resetLeasePictures($scope)
 
   $scope.save = async (commit) => {
-    takePictureIds($scope.new_lease, commit)
-    let resp
-    try {
-      ;({ resp } = await HomeLeaseService.leaseRelease(leaseBody($scope.new_lease)))
-    } catch {
-      // the transport's message stands in the overlay's place; the form stays as typed
-      return
-    }
-    ui.hideLoading()
-    if (!accepted(resp)) {
-      // the page stays with what was typed
-      void ui.alert({ title: '提示', message: refusalText(resp, PUBLISH_REFUSED) })
-      return
-    }
+    if (!(await releaseLease($scope.new_lease, commit))) return
     void ui.alert({ title: '提示', message: PUBLISHED })
     await router().back()
   }

@@ -1,7 +1,7 @@
 // My leases: "发布中" and "已取消" as two paged tabs, status changes behind a
 // confirmation, and the window that publishes a new lease or edits one.
 import { toRaw } from 'vue'
-import { accepted, refusalText } from '@/shell/answers'
+import { refusalText } from '@/shell/answers'
 import { CommonCtrl, loading, type CommonMembers } from '@/shell/loading'
 import { router } from '@/shell/router'
 import type { Scope } from '@/shell/scope'
@@ -9,12 +9,13 @@ import { ui, type PopoverHandle } from '@/shell/ui'
 import { openWindow, type WindowHandle } from '@/shell/window'
 import { CommonLoadMoreParentCtrl, type LoadMoreMembers } from '@/windows/loadMore'
 import type { CommitPictureData } from '@/windows/pictureBlock'
+import { submitForm } from '@/windows/submit'
 import {
   LeaseFormCtrl,
-  PUBLISH_REFUSED,
   UPDATE_REFUSED,
   leaseBody,
   newLeaseDraft,
+  releaseLease,
   resetLeasePictures,
   startPlaceholders,
   takePictureIds,
@@ -131,19 +132,8 @@ export function HomeNewOrUpdateLeaseWindowCtrl($scope: Scope<LeaseWindowMembers>
   $scope.closeNewOrUpdateLeaseWindow = removeWindow
 
   $scope.save = async (commit) => {
-    takePictureIds($scope.new_lease, commit)
-    let resp
-    try {
-      ;({ resp } = await HomeLeaseService.leaseRelease(leaseBody($scope.new_lease)))
-    } catch {
-      // the window stays with what was typed
-      return
-    }
-    ui.hideLoading()
-    if (!accepted(resp)) {
-      void ui.alert({ title: '提示', message: refusalText(resp, PUBLISH_REFUSED) })
-      return
-    }
+    // the window stays with what was typed
+    if (!(await releaseLease($scope.new_lease, commit))) return
     await removeWindow()
     // the reload's own overlay would cover the message: it shows once the list is in
     await $scope.search()
@@ -152,17 +142,11 @@ export function HomeNewOrUpdateLeaseWindowCtrl($scope: Scope<LeaseWindowMembers>
 
   $scope.update = async (commit) => {
     takePictureIds($scope.new_lease, commit)
-    let resp
-    try {
-      ;({ resp } = await HomeLeaseService.update(leaseBody($scope.new_lease)))
-    } catch {
-      return
-    }
-    ui.hideLoading()
-    if (!accepted(resp)) {
-      void ui.alert({ title: '提示', message: refusalText(resp, UPDATE_REFUSED) })
-      return
-    }
+    const sent = await submitForm(
+      () => HomeLeaseService.update(leaseBody($scope.new_lease)),
+      (resp) => refusalText(resp, UPDATE_REFUSED),
+    )
+    if (!sent) return
     await removeWindow()
     await $scope.search()
     loading(WINDOW_UPDATED, UPDATED_MS)

@@ -17,7 +17,8 @@ import { ui } from '@/shell/ui'
 import { openWindow, type WindowHandle } from '@/shell/window'
 import { CommonProductDetailCtrl, FOLLOW_REFUSED, type ProductDetailMembers } from '@/windows/productDetail'
 import { CommonStoreShareInfoCtrl, type StoreShareMembers } from '@/windows/share'
-import { authBadges, priceText, type Badges } from './rows'
+import { priceText } from './rows'
+export { storeHeaderView, type StoreHeaderView } from './storeHeader'
 import { StoreService, type StoreProductsBody, type StoreTeamBody } from './services'
 import {
   readFollowed,
@@ -130,31 +131,6 @@ export function storePhone(store: Pick<StoreRecord, 'telephone' | 'userid'> | un
 /** a picture address with its suffix, or null without a picture */
 export function withSuffix(picture: string | null | undefined, suffix: string): string | null {
   return picture ? picture + suffix : null
-}
-
-export interface StoreHeaderView {
-  /** null: the default head picture */
-  logo: string | null
-  name: string
-  attentionCount: string
-  browseCount: string
-  publicCount: string
-  privacyCount: string
-  badges: Badges
-}
-
-const shown = (v: number | string | null | undefined): string => (v === null || v === undefined ? '' : String(v))
-
-export function storeHeaderView(store: StoreRecord | undefined, img_style: string): StoreHeaderView {
-  return {
-    logo: withSuffix(store?.header_logo, img_style),
-    name: store?.store_name ?? '',
-    attentionCount: shown(store?.attentionCount),
-    browseCount: shown(store?.browseCount),
-    publicCount: shown(store?.publicCount),
-    privacyCount: shown(store?.privacyCount),
-    badges: store ? authBadges(store) : { company: false, person: false, none: false },
-  }
 }
 
 export function storeInfoView(store: StoreRecord | undefined) {

@@ -1,7 +1,8 @@
 // "我的店铺": the owner's header, his public and private products (one list, one
 // keyword for both tabs, endless paging), the store information with its edits,
 // "发布" and the store share. The store is always the signed-in owner's own.
-import { authBadges, headPicture, priceText, type Badges } from '@/market/rows'
+import { priceText } from '@/market/rows'
+import { storeHeaderView, type StoreHeaderView } from '@/market/storeHeader'
 import { accepted, refusalText } from '@/shell/answers'
 import { PRODUCT_PAGESIZE } from '@/shell/constants'
 import { CommonCtrl, closeloading, loading, type CommonMembers } from '@/shell/loading'
@@ -122,29 +123,9 @@ export interface MyStoreMembers
   scrollToTop?(): void
 }
 
-export interface MyStoreHeaderView {
-  logo: string | null
-  name: string
-  attentionCount: string
-  browseCount: string
-  publicCount: string
-  privacyCount: string
-  badges: Badges
-}
-
 const shown = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
 
-export function myStoreHeaderView(store: MyStoreRecord | null, img_style: string): MyStoreHeaderView {
-  return {
-    logo: headPicture(store?.header_logo, img_style),
-    name: store?.store_name ?? '',
-    attentionCount: shown(store?.attentionCount),
-    browseCount: shown(store?.browseCount),
-    publicCount: shown(store?.publicCount),
-    privacyCount: shown(store?.privacyCount),
-    badges: store ? authBadges(store) : { company: false, person: false, none: false },
-  }
-}
+export const myStoreHeaderView: (store: MyStoreRecord | null, img_style: string) => StoreHeaderView = storeHeaderView
 
 export interface MyProductRowView {
   picture: string

@@ -3,7 +3,7 @@
 // public, description. The publish page's controller and the edit window's
 // opener are here too.
 import { toRaw } from 'vue'
-import { accepted, refusalText, type Json } from '@/shell/answers'
+import { refusalText, type Json } from '@/shell/answers'
 import { router } from '@/shell/router'
 import type { Scope } from '@/shell/scope'
 import { ui } from '@/shell/ui'
@@ -16,6 +16,7 @@ import {
   type UomMembers,
 } from '@/windows/categoryPickers'
 import { CommonPictureNewAndUpdateCtrl, type CommitPictureData, type PictureBlockMembers } from '@/windows/pictureBlock'
+import { submitForm } from '@/windows/submit'
 import { AccountProductTypeService, publishedText, readLoadedProduct, type LoadedTier } from './productServices'
 import { CommonWindowService } from '@/shell/lookups'
 
@@ -235,22 +236,15 @@ export function NewProductCtrl($scope: Scope<NewProductMembers>, params: NewProd
 
   $scope.save = async (commit) => {
     ui.showLoading()
-    let resp
-    try {
-      ;({ resp } = await AccountProductTypeService.save(productBody($scope.commitData, $scope.priceList, commit)))
-    } catch {
-      // the transport's message stands in the overlay's place; the page keeps its input
-      return
-    }
-    ui.hideLoading()
-    if (!accepted(resp)) {
-      void ui.alert({ title: '提示', message: refusalText(resp, PUBLISH_REFUSED) })
-      return
-    }
+    const sent = await submitForm(
+      () => AccountProductTypeService.save(productBody($scope.commitData, $scope.priceList, commit)),
+      (resp) => refusalText(resp, PUBLISH_REFUSED),
+    )
+    if (!sent) return
     // past the category page, to where publishing started
     await router().back()
     await router().back()
-    void ui.alert({ title: '提示', message: publishedText(resp) })
+    void ui.alert({ title: '提示', message: publishedText(sent.resp) })
   }
   // the page never edits
   $scope.update = (commit) => $scope.save(commit)
@@ -325,18 +319,12 @@ export function ProductUpdateOrNewWindowCtrl($scope: Scope<ProductUpdateOpenerMe
   form.save = (commit) => form.update(commit)
   form.update = async (commit) => {
     ui.showLoading()
-    let resp
-    try {
-      ;({ resp } = await AccountProductTypeService.update(productBody(form.commitData, form.priceList, commit)))
-    } catch {
-      // the window stays with its input
-      return
-    }
-    ui.hideLoading()
-    if (!accepted(resp)) {
-      void ui.alert({ title: '提示', message: refusalText(resp, UPDATE_REFUSED) })
-      return
-    }
+    // a refusal leaves the window with its input
+    const sent = await submitForm(
+      () => AccountProductTypeService.update(productBody(form.commitData, form.priceList, commit)),
+      (resp) => refusalText(resp, UPDATE_REFUSED),
+    )
+    if (!sent) return
     // "0" and 0 are the same privacy
     if (String(form.commitData.is_privacy) !== String(form.before_update_is_privacy)) $scope.$emit(PRODUCT_UPDATED, form.update_index)
     await removeWindow()

@@ -319,17 +319,22 @@ export function CommonPictureNewAndUpdateCtrl($scope: Scope<PictureBlockMembers>
       const view = win.scope as Scope<PicturePreviewMembers>
       PicturePreviewCtrl(view, pictureInfo, position, win)
       await win.show()
-      if (!position) {
-        view.picturesShow = true
-        ui.hideLoading()
-        return
-      }
-      setTimeout(() => view.$broadcast(SLIDE_TO, position), 100)
-      setTimeout(() => {
-        view.picturesShow = true
-        ui.hideLoading()
-      }, 400)
+      revealPreview(view, position)
     },
   }
   Object.assign($scope, members)
+}
+
+/** once the preview window is shown: moves its slide box to `position`, then shows the pictures and ends the overlay */
+export function revealPreview(view: Scope<PicturePreviewMembers>, position: number | undefined): void {
+  const reveal = () => {
+    view.picturesShow = true
+    ui.hideLoading()
+  }
+  if (!position) {
+    reveal()
+    return
+  }
+  setTimeout(() => view.$broadcast(SLIDE_TO, position), 100)
+  setTimeout(reveal, 400)
 }

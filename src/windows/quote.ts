@@ -167,6 +167,21 @@ export interface QuoteNewOrUpdateMembers extends PictureBlockMembers {
 }
 
 /** Mixes the quote window into its host: a purchase's detail page, or a row of the store's quotes. */
+/** sends a quote; false when the exchange failed (the transport's message has replaced the overlay)
+ * or the server refused it (the overlay ends and the refusal is shown) */
+async function acceptedSend(send: () => Promise<Resp>, refused: string): Promise<boolean> {
+  let resp
+  try {
+    ;({ resp } = await send())
+  } catch {
+    return false
+  }
+  if (accepted(resp)) return true
+  ui.hideLoading()
+  void ui.alert({ message: refusalText(resp, refused) })
+  return false
+}
+
 export function QuoteNewOrUpdateCtrl($scope: Scope<QuoteNewOrUpdateMembers>): void {
   // the notice goes through the host's own conversation
   const conversation = conversationOf($scope)
@@ -258,18 +273,7 @@ export function QuoteNewOrUpdateCtrl($scope: Scope<QuoteNewOrUpdateMembers>): vo
     async save(commit) {
       const draft = $scope.newQuote
       draft.model_img = sampleAddress(commit)
-      let resp
-      try {
-        ;({ resp } = await MyQuoteService.saveQuote(newQuoteBody(draft)))
-      } catch {
-        // the transport's message has replaced the overlay
-        return
-      }
-      if (!accepted(resp)) {
-        ui.hideLoading()
-        void ui.alert({ message: refusalText(resp, QUOTE_REFUSED) })
-        return
-      }
+      if (!(await acceptedSend(() => MyQuoteService.saveQuote(newQuoteBody(draft)), QUOTE_REFUSED))) return
       void ui.alert({ message: QUOTE_SAVED })
       const notice = sendNotice(draft)
       await removeWindow('quoteNewWindow')
@@ -288,18 +292,7 @@ export function QuoteNewOrUpdateCtrl($scope: Scope<QuoteNewOrUpdateMembers>): vo
       }
       draft.model_img = sampleAddress(commit)
       ui.showLoading({ message: UPDATING_TEXT })
-      let resp
-      try {
-        ;({ resp } = await MyQuoteService.update(updateQuoteBody(draft)))
-      } catch {
-        // the transport's message has replaced the overlay and hides itself
-        return
-      }
-      if (!accepted(resp)) {
-        ui.hideLoading()
-        void ui.alert({ message: refusalText(resp, QUOTE_UPDATE_REFUSED) })
-        return
-      }
+      if (!(await acceptedSend(() => MyQuoteService.update(updateQuoteBody(draft)), QUOTE_UPDATE_REFUSED))) return
       row.price = Number(draft.price)
       row.model_img = draft.model_img
       row.goods_status_id = draft.goods_status_id

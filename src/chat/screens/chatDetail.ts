@@ -19,7 +19,6 @@ import { FOOTER_START, footerStep, footerView, type FooterAction, type FooterSta
 import { onMessageWentOut } from '../conversation/outgoing'
 import { SendMessageCtrl, type ChatUserInfo, type SendMembers } from '../conversation/send'
 import { getJidByUserid, getMyJid, getUseridFromJid, handlerJid, setCurrentConnectJid } from '../identity'
-import type { ProductDetail } from '../messages/body'
 import { setMessageDrawer } from '../messages/receive'
 import { appendHtmlContent, appendMsg, setBubbleSink, type Bubble, type BubbleHost } from '../render/bubbles'
 import { GroupSendService } from '../groupSend/store'
@@ -97,14 +96,7 @@ export interface ChatDetailUtilMembers
   readMessage(): Promise<void>
 
   // members two mixed-in parts both name
-  common_send_message(
-    kind: string,
-    file: string,
-    message: string | ProductDetail,
-    duration: number | string,
-    chatUserInfo: ChatUserInfo,
-    group?: boolean,
-  ): Promise<boolean>
+  common_send_message: SendMembers['common_send_message']
   openWatchOnePictureWindow(address: string): Promise<void>
   openCommonColorCardDetailWindow(card_code: string, card_value: string | null): void
 }

@@ -4,15 +4,14 @@ import { logError } from '@/shell/log'
 import { router } from '@/shell/router'
 import { $rootScope, type Scope } from '@/shell/scope'
 import { VIEW_EVENTS } from '@/shell/screen'
-import { DEFAULT_HEADER, IMAGE_VIEW_SIZE } from '@/shell/constants'
 import { ui, type PopoverHandle } from '@/shell/ui'
-import { isImageServerAddress } from '@/shell/pictureHosts'
 import { signInAtEveryEntry } from '@/windows/signInEntry'
 import { chatState } from '../state'
 import { ChatService, messageService } from '../store/chatList'
 import { shownChatRows } from '../store/listView'
 import type { ChatListEntry } from '../store/types'
 import { conversationOf } from './conversationEntry'
+import { friendRequestCount, peerPicture } from './friendLists'
 import { accessSettingOf } from '@/account/accessSettingEntry'
 
 export const NO_NAME = '--'
@@ -43,11 +42,6 @@ export interface ChatsMembers {
   massSend(): void
 }
 
-function count(value: unknown): number {
-  const n = Number(value)
-  return Number.isFinite(n) && n > 0 ? n : 0
-}
-
 function asShownText(value: unknown): string {
   if (value === null || value === undefined) return ''
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
@@ -63,16 +57,13 @@ export function ChatsCtrl(page: Scope): void {
   const members: ChatsMembers = {
     chatSearch: '',
     shownRows: () => shownChatRows(chatState.messages, $scope.chatSearch),
-    friendRequestCount: () => count($rootScope.newFriendNoReadCount),
+    friendRequestCount,
     isGroupSendRow: (row) => typeof row.id !== 'string',
     rowName(row) {
       if ($scope.isGroupSendRow(row)) return GROUP_SEND_TITLE
       return typeof row.name === 'string' && row.name !== '' ? row.name : NO_NAME
     },
-    rowPicture(row) {
-      const pic = row.pic
-      return typeof pic === 'string' && pic !== '' && isImageServerAddress(pic) ? pic + IMAGE_VIEW_SIZE.CHAT_VIEW : DEFAULT_HEADER
-    },
+    rowPicture: (row) => peerPicture(row.pic),
     rowContent(row) {
       const content = row.lastMessage.content
       if ($scope.isGroupSendRow(row)) {

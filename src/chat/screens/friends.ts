@@ -2,23 +2,18 @@
 // their heading letters, search, friend removal and the group dialogs.
 import { groupRowOpen, groupRows, openBySearch, toggleGroupRow, type FriendGroupRow } from '../friends/groupRows'
 import { accepted } from '@/shell/answers'
-import { DEFAULT_HEADER, IMAGE_VIEW_SIZE } from '@/shell/constants'
 import { CommonCtrl, type CommonMembers } from '@/shell/loading'
 import { logError } from '@/shell/log'
 import { router } from '@/shell/router'
-import { $rootScope, type Scope } from '@/shell/scope'
+import type { Scope } from '@/shell/scope'
 import { VIEW_EVENTS } from '@/shell/screen'
-import { getUser_id } from '@/shell/storage'
 import { loadingShowing, ui, type PopoverHandle } from '@/shell/ui'
-import { isImageServerAddress } from '@/shell/upload'
 import { accessSettingOf } from '@/account/accessSettingEntry'
 import { getJidByUserid } from '../identity'
 import {
-  ChatFriendService,
   FriendGroupService,
   getGroupFriendFromLocal,
   getHistoryFriends,
-  readFriendLists,
   removeFriendFromLocal,
   removeGroupFriendFromLocal,
   storeFriendLists,
@@ -26,6 +21,7 @@ import {
   type FriendRecord,
 } from '../friends/friends'
 import { conversationOf } from './conversationEntry'
+import { friendListsLoader, friendRequestCount, peerPicture } from './friendLists'
 
 export const GROUP_SELECTION_NOTICE = '$commitGroupSelection'
 /** broadcast to the page with the anchor to scroll to */
@@ -111,7 +107,7 @@ export function FriendCtrl(page: Scope): void {
   const conversation = conversationOf(page)
   const accessSetting = accessSettingOf(page)
   let popover: PopoverHandle | null = null
-  let generation = 0
+  const friendLists = friendListsLoader()
 
   /** shows the spinner; the returned function hides it unless something was shown since */
   function spinner(): () => void {
@@ -157,24 +153,13 @@ export function FriendCtrl(page: Scope): void {
     groupDialog: null,
     groupBusy: false,
 
-    async fresh_data() {
-      const mine = ++generation
-      try {
-        const { resp } = await ChatFriendService.searchAllFriends(getUser_id())
-        if (mine !== generation) return
-        const lists = readFriendLists(resp)
-        if (!lists) {
-          logError('the friend list was refused', resp)
-          return
-        }
+    fresh_data: () =>
+      friendLists.load((lists) => {
         $scope.friendMap = lists.map
         $scope.friendGroups = groupRows(lists.groups)
         storeFriendLists(lists)
         if ($scope.searchText !== '') $scope.searchChange()
-      } catch (err) {
-        logError('the friend list did not load', err)
-      }
-    },
+      }),
 
     searchChange() {
       openBySearch($scope.friendGroups, $scope.searchText !== '')
@@ -249,7 +234,7 @@ export function FriendCtrl(page: Scope): void {
         FriendGroupService.deleteGroupSetting({ userid, friendsgroupid }).catch(() => undefined)
       }
       // a load on its way would bring the friend back
-      generation++
+      friendLists.drop()
       removeFriendFromLocal(jid)
       removeGroupFriendFromLocal(jid)
       const map = getHistoryFriends()
@@ -281,10 +266,7 @@ export function FriendCtrl(page: Scope): void {
       $scope.closePopover()
     },
 
-    newFriendCount() {
-      const n = Number($rootScope.newFriendNoReadCount)
-      return Number.isFinite(n) && n > 0 ? n : 0
-    },
+    newFriendCount: friendRequestCount,
 
     openNewFriends() {
       void router().go('tab.friends-apply')
@@ -302,10 +284,7 @@ export function FriendCtrl(page: Scope): void {
         .catch((err: unknown) => logError('the friend settings did not load', err))
     },
 
-    friendPicture(friend) {
-      const pic = friend.pic
-      return typeof pic === 'string' && pic !== '' && isImageServerAddress(pic) ? pic + IMAGE_VIEW_SIZE.CHAT_VIEW : DEFAULT_HEADER
-    },
+    friendPicture: (friend) => peerPicture(friend.pic),
 
     friendName: (friend) => friend.nickname || NO_NAME,
   }

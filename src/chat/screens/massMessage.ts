@@ -1,13 +1,9 @@
 // The two screens that pick the recipients of a group send: all friends (groups and
 // the letter list, with search) and the recent chats.
 import { groupRowOpen, groupRows, openBySearch, toggleGroupRow, type FriendGroupRow as MassGroupRow } from '../friends/groupRows'
-import { DEFAULT_HEADER, IMAGE_VIEW_SIZE } from '@/shell/constants'
-import { logError } from '@/shell/log'
 import { router } from '@/shell/router'
-import { $rootScope, type Scope } from '@/shell/scope'
-import { isImageServerAddress } from '@/shell/upload'
-import { ChatFriendService, readFriendLists, storeFriendLists, type FriendMap, type FriendRecord } from '../friends/friends'
-import { getUser_id } from '@/shell/storage'
+import type { Scope } from '@/shell/scope'
+import { storeFriendLists, type FriendMap, type FriendRecord } from '../friends/friends'
 import {
   chatRecipients,
   friendMatches,
@@ -20,26 +16,15 @@ import {
   rebuildFriendPicking,
   recentChatRows,
   toggleChat,
-  toggleGroup,
-  toggleLetter,
-  toggleMember,
   type ChatTick,
   type FriendPicking,
 } from '../groupSend/recipients'
 import { messageService } from '../store/chatList'
 import type { ChatListEntry } from '../store/types'
+import { friendListsLoader, friendRequestCount, peerPicture, pickFriend } from './friendLists'
 import { GroupSendCtrl, NO_NAME, type GroupSendMembers } from './groupSend'
 
 export type { FriendGroupRow as MassGroupRow } from '../friends/groupRows'
-
-function picture(pic: unknown): string {
-  return typeof pic === 'string' && pic !== '' && isImageServerAddress(pic) ? pic + IMAGE_VIEW_SIZE.CHAT_VIEW : DEFAULT_HEADER
-}
-
-function count(value: unknown): number {
-  const n = Number(value)
-  return Number.isFinite(n) && n > 0 ? n : 0
-}
 
 export interface MassMessageMembers extends GroupSendMembers {
   friendMap: FriendMap
@@ -65,7 +50,7 @@ export interface MassMessageMembers extends GroupSendMembers {
 
 export function MassMessageCtrl($scope: Scope<MassMessageMembers>): void {
   GroupSendCtrl($scope)
-  let generation = 0
+  const friendLists = friendListsLoader()
 
   const members: Omit<MassMessageMembers, keyof GroupSendMembers> & Pick<GroupSendMembers, 'massRecipients'> = {
     friendMap: {},
@@ -73,25 +58,14 @@ export function MassMessageCtrl($scope: Scope<MassMessageMembers>): void {
     picks: newFriendPicking(),
     searchText: '',
 
-    async fresh_data() {
-      const mine = ++generation
-      try {
-        const { resp } = await ChatFriendService.searchAllFriends(getUser_id())
-        if (mine !== generation) return
-        const lists = readFriendLists(resp)
-        if (!lists) {
-          logError('the friend list was refused', resp)
-          return
-        }
+    fresh_data: () =>
+      friendLists.load((lists) => {
         $scope.friendMap = lists.map
         $scope.friendGroups = groupRows(lists.groups)
         rebuildFriendPicking($scope.picks, lists.groups, lists.map)
         storeFriendLists(lists)
         $scope.searchChange()
-      } catch (err) {
-        logError('the friend list did not load', err)
-      }
-    },
+      }),
 
     searchChange() {
       openBySearch($scope.friendGroups, $scope.searchText !== '')
@@ -103,16 +77,13 @@ export function MassMessageCtrl($scope: Scope<MassMessageMembers>): void {
 
     groupIsOpen: groupRowOpen,
 
-    chooseGroupToMass(groupIndex, member) {
-      if (groupIndex === -1) {
-        if (member !== -1) toggleLetter($scope.picks, member)
-        return
-      }
-      const row = $scope.friendGroups[groupIndex]
-      if (!row) return
-      if (member === -1) toggleGroup($scope.picks, row.group)
-      else toggleMember($scope.picks, row.group, member.userid)
-    },
+    chooseGroupToMass: (groupIndex, member) =>
+      pickFriend(
+        $scope.picks,
+        $scope.friendGroups.map((r) => r.group),
+        groupIndex,
+        member,
+      ),
 
     isGroupAllChose: (row) => isGroupTicked($scope.picks, row.group),
     isMemberChose: (row, friend) => isMemberTicked($scope.picks, row.group, friend.userid),
@@ -124,13 +95,13 @@ export function MassMessageCtrl($scope: Scope<MassMessageMembers>): void {
     },
 
     letters: () => Object.keys($scope.friendMap),
-    newFriendCount: () => count($rootScope.newFriendNoReadCount),
+    newFriendCount: friendRequestCount,
 
     openLatelyFriends() {
       void router().go('tab.chat-mass-lately-friend')
     },
 
-    friendPicture: (friend) => picture(friend.pic),
+    friendPicture: (friend) => peerPicture(friend.pic),
     friendName: (friend) => friend.nickname || NO_NAME,
 
     massRecipients: (kind) =>
@@ -163,7 +134,7 @@ export function MassMessageLatelyCtrl($scope: Scope<MassMessageLatelyMembers>): 
     chatTicks: [],
     chooseGroupToMass: (row) => toggleChat($scope.chatTicks, row),
     isChatChose: (row) => isChatTicked($scope.chatTicks, row.id),
-    rowPicture: (row) => picture(row.pic),
+    rowPicture: (row) => peerPicture(row.pic),
     rowName: (row) => (typeof row.name === 'string' && row.name !== '' ? row.name : NO_NAME),
     massRecipients: (kind) => (kind === 2 ? chatRecipients($scope.chatTicks) : []),
   }

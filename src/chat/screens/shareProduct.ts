@@ -1,17 +1,14 @@
 // The product of a share window to chat partners: the recent-chats picker "聊天列表",
 // the friends picker "通讯录", and one product-share message to each ticked peer.
-import { DEFAULT_HEADER, IMAGE_VIEW_SIZE } from '@/shell/constants'
 import { loading } from '@/shell/loading'
 import { logError } from '@/shell/log'
-import { isImageServerAddress } from '@/shell/pictureHosts'
 import { $rootScope, type Scope } from '@/shell/scope'
-import { getUser_id } from '@/shell/storage'
 import { loadingShowing, ui } from '@/shell/ui'
 import type { PictureInfo } from '@/shell/viewers'
 import { openWindow, type WindowHandle } from '@/shell/window'
 import type { DetailProduct } from '@/windows/productDetail'
 import type { ChatUserInfo } from '../conversation/send'
-import { ChatFriendService, readFriendLists, storeFriendLists, type FriendGroupRecord, type FriendMap, type FriendRecord } from '../friends/friends'
+import { storeFriendLists, type FriendGroupRecord, type FriendMap, type FriendRecord } from '../friends/friends'
 import {
   chatRecipients,
   friendMatches,
@@ -24,9 +21,6 @@ import {
   rebuildFriendPicking,
   recentChatRows,
   toggleChat,
-  toggleGroup,
-  toggleLetter,
-  toggleMember,
   type ChatTick,
   type FriendPicking,
   type GroupSendRecipient,
@@ -36,6 +30,7 @@ import { chatState } from '../state'
 import { searchChatRows } from '../store/listView'
 import type { ChatListEntry } from '../store/types'
 import { conversationOf } from './conversationEntry'
+import { friendListsLoader, friendRequestCount, peerPicture, pickFriend } from './friendLists'
 
 export const SHARE_DONE = '产品分享成功!'
 /** no share went out on a connected connection */
@@ -51,10 +46,6 @@ export function productShareDetail(product: Pick<DetailProduct, 'product_id' | '
     product_id: product.product_id,
     product_code: product.product_code,
   }
-}
-
-function pictureOf(pic: unknown): string {
-  return typeof pic === 'string' && pic !== '' && isImageServerAddress(pic) ? pic + IMAGE_VIEW_SIZE.CHAT_VIEW : DEFAULT_HEADER
 }
 
 function peerOf(r: GroupSendRecipient): ChatUserInfo {
@@ -129,8 +120,7 @@ export function ShareProductCtrl($scope: Scope<ShareProductMembers>): void {
   const conversation = conversationOf($scope)
   let chatWindow: WindowHandle | null = null
   let friendWindow: WindowHandle | null = null
-  /** goes up at every friends load: an older answer is dropped */
-  let generation = 0
+  const friendLists = friendListsLoader()
 
   async function removeChatWindow(): Promise<void> {
     const win = chatWindow
@@ -166,11 +156,8 @@ export function ShareProductCtrl($scope: Scope<ShareProductMembers>): void {
     shownChats: () => recentChatRows(searchChatRows(chatState.messages ?? [], $scope.chatSearch)),
     isChatChosen: (row) => isChatTicked($scope.chatTicks, row.id),
     chatName: (row) => (typeof row.name === 'string' && row.name !== '' ? row.name : NO_NAME),
-    chatPicture: (row) => pictureOf(row.pic),
-    friendRequestCount() {
-      const n = Number($rootScope.newFriendNoReadCount)
-      return Number.isFinite(n) && n > 0 ? n : 0
-    },
+    chatPicture: (row) => peerPicture(row.pic),
+    friendRequestCount,
 
     async openShareProductToChatFriendWindow() {
       // the share window asks a signed-out user to sign in first
@@ -207,26 +194,17 @@ export function ShareProductCtrl($scope: Scope<ShareProductMembers>): void {
     closeShareProductToFriendWindow: removeFriendWindow,
 
     async fresh_data() {
-      const mine = ++generation
       loading()
       const shown = loadingShowing()
       try {
-        const { resp } = await ChatFriendService.searchAllFriends(getUser_id())
-        if (mine !== generation) return
-        const lists = readFriendLists(resp)
-        if (!lists) {
-          logError('the friend list was refused', resp)
-          return
-        }
-        $scope.friend_map = lists.map
-        $scope.friend_groupList = lists.groups
-        rebuildFriendPicking($scope.friendPicks, lists.groups, lists.map)
-        const searching = $scope.searchText !== ''
-        $scope.groupOpen = Object.fromEntries(lists.groups.map((g) => [g.friendsgroupid, { isShow: false, isSearchShow: searching }]))
-        storeFriendLists(lists)
-      } catch (err) {
-        // the transport has shown its message
-        logError('the friend list did not load', err)
+        await friendLists.load((lists) => {
+          $scope.friend_map = lists.map
+          $scope.friend_groupList = lists.groups
+          rebuildFriendPicking($scope.friendPicks, lists.groups, lists.map)
+          const searching = $scope.searchText !== ''
+          $scope.groupOpen = Object.fromEntries(lists.groups.map((g) => [g.friendsgroupid, { isShow: false, isSearchShow: searching }]))
+          storeFriendLists(lists)
+        })
       } finally {
         if (loadingShowing() === shown) ui.hideLoading()
       }
@@ -252,21 +230,12 @@ export function ShareProductCtrl($scope: Scope<ShareProductMembers>): void {
     shownFriends: (list) => (list ?? []).filter((f) => friendMatches(f, $scope.searchText)),
     letters: () => Object.keys($scope.friend_map),
 
-    chooseGroupToMass(groupIndex, friend) {
-      if (groupIndex === -1) {
-        if (friend !== -1) toggleLetter($scope.friendPicks, friend)
-        return
-      }
-      const group = $scope.friend_groupList[groupIndex]
-      if (!group) return
-      if (friend === -1) toggleGroup($scope.friendPicks, group)
-      else toggleMember($scope.friendPicks, group, friend.userid)
-    },
+    chooseGroupToMass: (groupIndex, friend) => pickFriend($scope.friendPicks, $scope.friend_groupList, groupIndex, friend),
 
     isGroupChosen: (group) => isGroupTicked($scope.friendPicks, group),
     isMemberChosen: (group, friend) => isMemberTicked($scope.friendPicks, group, friend.userid),
     isLetterChosen: (friend) => isLetterTicked($scope.friendPicks, friend.userid),
-    friendPicture: (friend) => pictureOf(friend.pic),
+    friendPicture: (friend) => peerPicture(friend.pic),
     friendName: (friend) => friend.nickname || NO_NAME,
 
     shareBusy: false,
