@@ -28,8 +28,8 @@ const TYPES: Record<string, string> = {
 const ID = /^[0-9a-f]{32}$/
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
 /** upload types whose pictures only their uploader may read (identity documents) */
-export const PRIVATE_TYPE_PREFIX = 'authentication-'
-export const isPrivateType = (imageType: string): boolean => imageType.startsWith(PRIVATE_TYPE_PREFIX)
+const PRIVATE_TYPE_PREFIX = 'authentication-'
+const isPrivateType = (imageType: string): boolean => imageType.startsWith(PRIVATE_TYPE_PREFIX)
 
 interface Stored {
   path: string

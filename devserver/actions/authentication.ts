@@ -4,6 +4,7 @@
 import type { Store } from '../store'
 import { Refusal, ok, type Actions, type Body, type Ctx, type UserRecord } from '../types'
 import { IMG_STYLE } from './market'
+import { trimmed as text } from './fields'
 
 export const PERSON_SENT = '实名认证申请已提交，请等待审核'
 export const COMPANY_SENT = '企业认证申请已提交，请等待审核'
@@ -38,8 +39,6 @@ function picturesOf(store: Store, userid: string): Pictures {
   if (!p) all.set(userid, (p = { id_card_front_img: '', id_card_back_img: '', business_license: '' }))
   return p
 }
-
-const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '')
 
 /** a full address of a private picture the user uploaded himself, else a refusal */
 function ownPicture(ctx: Ctx, user: UserRecord, value: unknown): string {

@@ -19,3 +19,9 @@ export function pageOf<T>(rows: T[], body: Body, pageSize: number): T[] {
   const current = whole(body.currentPage, 1, 100000)
   return rows.slice((current - 1) * size, current * size)
 }
+
+/** the server's local time as "YYYY-MM-DD hh:mm:ss" */
+export function stamp(date = new Date()): string {
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
+}

@@ -9,7 +9,7 @@ import { ok, Refusal, type Actions, type Body, type Ctx } from '../types'
 import { areaPath, catalogue } from './common'
 import { IMG_STYLE, pictureDomain, seedPictures } from './market'
 import { distanceKm } from './storeList'
-import { pageOf, text } from './fields'
+import { pageOf, stamp, text } from './fields'
 
 const SEED_FILE = fileURLToPath(new URL('../seed/leases.json', import.meta.url))
 const PAGE_SIZE = 15
@@ -86,11 +86,6 @@ export function leasePictures(): SeedPicture[] {
   return seedPictures(seed().flatMap((l) => l.pictures))
 }
 
-export function leaseStamp(date = new Date()): string {
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
-}
-
 function fromSeed(l: SeedLease): LeaseEntry {
   const { pictures, ...rest } = l
   return { ...rest, pictureids: pictures.map(pictureId) }
@@ -138,13 +133,13 @@ export function leaseState(store: Store): LeaseState {
     add(owner, fields) {
       let id = String(7000 + s.next++)
       while (find(id)) id = String(7000 + s.next++)
-      const entry: LeaseEntry = { status: '1', ...fields, leaseid: id, userid: owner, updatetime: leaseStamp() }
+      const entry: LeaseEntry = { status: '1', ...fields, leaseid: id, userid: owner, updatetime: stamp() }
       s.leases.push(entry)
       return entry
     },
     update(leaseid, change) {
       const entry = find(leaseid)
-      if (entry) Object.assign(entry, change, { updatetime: leaseStamp() })
+      if (entry) Object.assign(entry, change, { updatetime: stamp() })
       return entry
     },
   }

@@ -4,7 +4,7 @@
 import type { Store } from '../store'
 import { Refusal, ok, type Actions, type Body, type Ctx, type UserRecord } from '../types'
 import { pageOf, text } from './fields'
-import { balanceOf, checkPayPassword, move } from './wallet'
+import { amountFen, balanceOf, checkPayPassword, move } from './wallet'
 
 const PAGE_SIZE = 15
 /** the largest single recharge, transfer or cash-out, in fen */
@@ -76,11 +76,9 @@ const stamp = (): string => new Date().toISOString().slice(0, 19).replace('T', '
 const yuan = (fen: number): number => fen / 100
 
 /** an amount in yuan of at most two decimals as whole fen, within the limit */
-export function fenOf(value: unknown): number {
-  const t = typeof value === 'number' && Number.isFinite(value) ? String(value) : typeof value === 'string' ? value.trim() : ''
-  const m = /^(\d+)(?:\.(\d{1,2}))?$/.exec(t)
-  const fen = m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : NaN
-  if (!Number.isSafeInteger(fen) || fen <= 0) throw new Refusal('金额不正确')
+function fenOf(value: unknown): number {
+  const fen = amountFen(value)
+  if (fen === null || fen <= 0) throw new Refusal('金额不正确')
   if (fen > MOVE_LIMIT) throw new Refusal('单笔金额不能超过50000元')
   return fen
 }

@@ -11,13 +11,14 @@ import {
   purchaseRow,
   purchaseSeed,
   purchaseStatuses,
+  quoteListRow,
   quotesOn,
   removePurchase,
   updatePurchase,
   type SeedPurchase,
 } from './purchases'
+import { NO_PURCHASE } from './purchaseDetail'
 
-export const NO_PURCHASE = '该采购信息不存在'
 export const NOT_YOUR_PURCHASE = '只能管理自己发布的采购信息'
 export const BAD_STATUS = '采购状态不正确'
 const PAGE_SIZE = 15
@@ -43,13 +44,7 @@ function myPurchases(body: Body, ctx: Ctx) {
 function detail(body: Body, ctx: Ctx) {
   const { user, p } = ownPurchase(body, ctx)
   const quoteList = quotesOn(ctx.store, p.product_purchase_id).map((q) => ({
-    quote_id: q.quote_id,
-    model_img: q.model_img,
-    price: q.price,
-    product_uom_name: q.product_uom_name,
-    nickname: ctx.store.user(q.userid)?.nickname ?? '',
-    goods_status_id: q.goods_status_id,
-    goods_status_name: q.goods_status_name,
+    ...quoteListRow(ctx.store, q),
     product_store_id: q.product_store_id,
     userid: q.userid,
   }))

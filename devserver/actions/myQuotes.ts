@@ -1,19 +1,13 @@
 // A store's own quotes: its quotes by the status of the request quoted on, their
 // removal (only by the quoting store), and the request behind a quote with all its quotes.
-import { Refusal, ok, type Actions, type Body, type Ctx, type UserRecord } from '../types'
-import { PURCHASE_IMG_STYLE, purchaseById, purchaseImages, purchaseRecord, purchaseRow, quoteById, quotesOf, quotesOn, removeQuote } from './purchases'
-import { NO_QUOTE, NO_STORE } from './quotes'
+import { Refusal, ok, type Actions, type Body, type Ctx } from '../types'
+import { NO_PURCHASE } from './purchaseDetail'
+import { PURCHASE_IMG_STYLE, purchaseById, purchaseImages, purchaseRecord, purchaseRow, quoteById, quoteListRow, quotesOf, quotesOn, removeQuote } from './purchases'
+import { NO_QUOTE, storeOwner } from './quotes'
 import { pageOf, text } from './fields'
 
 export const NOT_YOUR_QUOTE = '只能删除自己店铺的报价'
-export const NO_PURCHASE = '该采购信息不存在'
 const PAGE_SIZE = 15
-
-function storeOwner(ctx: Ctx): UserRecord {
-  const user = ctx.requireUser()
-  if (!text(user.product_store_id)) throw new Refusal(NO_STORE)
-  return user
-}
 
 /** `QV_S028`: one page of the caller's quotes on requests of one status, newest first */
 function myQuotes(body: Body, ctx: Ctx) {
@@ -55,15 +49,7 @@ function purchaseOfQuote(body: Body, ctx: Ctx) {
   storeOwner(ctx)
   const p = purchaseById(body.product_purchase_id)
   if (!p) throw new Refusal(NO_PURCHASE)
-  const quoteList = quotesOn(ctx.store, p.product_purchase_id).map((q) => ({
-    quote_id: q.quote_id,
-    model_img: q.model_img,
-    price: q.price,
-    product_uom_name: q.product_uom_name,
-    nickname: ctx.store.user(q.userid)?.nickname ?? '',
-    goods_status_id: q.goods_status_id,
-    goods_status_name: q.goods_status_name,
-  }))
+  const quoteList = quotesOn(ctx.store, p.product_purchase_id).map((q) => quoteListRow(ctx.store, q))
   return ok({ product_purchase: purchaseRecord(p), images: purchaseImages(ctx, p), quoteList, quorvel_img_style: PURCHASE_IMG_STYLE })
 }
 

@@ -7,7 +7,7 @@ import { pictureId, pictureSpec } from '../seed/make-pictures'
 import type { Store } from '../store'
 import { ok, type Actions, type Body, type Ctx } from '../types'
 import { IMG_STYLE, pictureDomain, seedPictures } from './market'
-import { pageOf, text } from './fields'
+import { pageOf, stamp, text } from './fields'
 
 const SEED_FILE = fileURLToPath(new URL('../seed/purchases.json', import.meta.url))
 const DEFAULT_PAGE_SIZE = 16
@@ -212,11 +212,6 @@ function quoteState(store: Store): QuoteState {
   return s
 }
 
-function stamp(date = new Date()): string {
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
-}
-
 /** a store's quotes, newest first */
 export function quotesOf(store: Store, productStoreId: string): QuoteEntry[] {
   return quoteState(store)
@@ -250,6 +245,19 @@ export function updateQuote(
   const entry = quoteById(store, quoteId)
   if (entry) Object.assign(entry, change)
   return entry
+}
+
+/** a quote as a request's detail lists it */
+export function quoteListRow(store: Store, q: QuoteEntry) {
+  return {
+    quote_id: q.quote_id,
+    model_img: q.model_img,
+    price: q.price,
+    product_uom_name: q.product_uom_name,
+    nickname: store.user(q.userid)?.nickname ?? '',
+    goods_status_id: q.goods_status_id,
+    goods_status_name: q.goods_status_name,
+  }
 }
 
 /** removes a quote; false when there is none of that id */

@@ -16,7 +16,8 @@ export const BAD_STATUS = '请选择货源状态'
 const GOODS_STATUSES: Record<string, string> = { '1': '现货', '2': '预订' }
 const MAX_PRICE = 1e9
 
-function storeOwner(ctx: Ctx): UserRecord {
+/** the caller, who must have a store */
+export function storeOwner(ctx: Ctx): UserRecord {
   const user = ctx.requireUser()
   if (!user.product_store_id) throw new Refusal(NO_STORE)
   return user

@@ -7,7 +7,7 @@ import type { Store } from '../store'
 import { Refusal, ok, type Actions, type Body, type Ctx } from '../types'
 import { areaPath, catalogue } from './common'
 import { distanceKm } from './storeList'
-import { pageOf, trimmed as text } from './fields'
+import { pageOf, stamp, trimmed as text } from './fields'
 
 const SEED_FILE = fileURLToPath(new URL('../seed/recruits.json', import.meta.url))
 const PAGE_SIZE = 15
@@ -76,11 +76,6 @@ const finite = (v: unknown): number | null => {
   const t = text(v)
   const n = t === '' ? NaN : Number(t)
   return Number.isFinite(n) ? n : null
-}
-
-function stamp(date = new Date()): string {
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
 }
 
 function dictionaryText(ctx: Ctx, codetype: string, code: string): string {

@@ -5,7 +5,7 @@ import { randomInt } from 'node:crypto'
 import type { Store } from '../store'
 import { Refusal, ok, type Actions, type Body, type Ctx } from '../types'
 import { pageOf, text } from './fields'
-import { checkPayPassword, move } from './wallet'
+import { amountFen, checkPayPassword, move } from './wallet'
 
 export const NOT_YOUR_STORE = '只能以自己的店铺发利是'
 export const NO_PACKET = '该利是不存在'
@@ -45,15 +45,6 @@ export function resetRedPackets(store: Store): void {
 const stamp = (): string => new Date().toISOString().slice(0, 19).replace('T', ' ')
 const yuan = (fen: number): number => fen / 100
 
-/** an amount in yuan with at most two decimals, as whole fen; null otherwise */
-function fenOf(v: unknown): number | null {
-  const t = typeof v === 'number' && Number.isFinite(v) ? String(v) : text(v).trim()
-  const m = /^(\d+)(?:\.(\d{1,2}))?$/.exec(t)
-  if (!m) return null
-  const fen = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-  return Number.isSafeInteger(fen) ? fen : null
-}
-
 /** `total` fen split by chance into `count` shares of at least one fen each */
 export function luckShares(total: number, count: number, pick: (n: number) => number = randomInt): number[] {
   const spare = total - count
@@ -73,11 +64,11 @@ function send(body: Body, ctx: Ctx) {
   const type = text(body.red_packet_type)
   let shares: number[]
   if (type === '1') {
-    const total = fenOf(body.red_packet_amount)
+    const total = amountFen(body.red_packet_amount)
     if (total === null || total < count) throw new Refusal('每个利是至少0.01元')
     shares = luckShares(total, count)
   } else if (type === '2') {
-    const single = fenOf(body.red_packet_single_amount)
+    const single = amountFen(body.red_packet_single_amount)
     if (single === null || single < 1) throw new Refusal('单个金额至少0.01元')
     shares = Array.from({ length: count }, () => single)
   } else {

@@ -4,7 +4,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Store } from '../store'
 import { Refusal, ok, type Actions, type Body, type Ctx, type UserRecord } from '../types'
 import { takeCode } from './account'
-import { text } from './fields'
+import { text, trimmed } from './fields'
 
 interface Wallet {
   fen: number
@@ -25,6 +25,14 @@ function walletOf(store: Store, userid: string): Wallet {
   let w = all.get(userid)
   if (!w) all.set(userid, (w = { fen: 0, pay: null }))
   return w
+}
+
+/** an amount in yuan with at most two decimals, as whole fen; null otherwise */
+export function amountFen(v: unknown): number | null {
+  const m = /^(\d+)(?:\.(\d{1,2}))?$/.exec(trimmed(v))
+  if (!m) return null
+  const fen = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+  return Number.isSafeInteger(fen) ? fen : null
 }
 
 /** back to empty wallets */

@@ -153,10 +153,7 @@ export function AccountCtrl($scope: Scope<AccountMembers>): void {
 
   $scope.doRefresh = () => void $scope.enterAccount()
 
-  $scope.goEntry = (entry) => {
-    if (entry.state === 'tab.account-authentication') return $scope.clickStateGo(entry.state)
-    void router().go(entry.state, menuParams(entry, $scope.detailInfo))
-  }
+  $scope.goEntry = (entry) => void router().go(entry.state, menuParams(entry, $scope.detailInfo))
 
   $scope.clickStateGo = (name) => {
     const entry = MENU.find((e) => e.state === name)!

@@ -1,6 +1,6 @@
 // Person and company authentication: the identity card's front and back, or the
 // business licence, sent for review. The button follows the record's state.
-import { accepted, asText, dataOf, refusalText } from '@/shell/answers'
+import { accepted, refusalText } from '@/shell/answers'
 import { markPrivatePicture } from '@/shell/privatePictures'
 import { router } from '@/shell/router'
 import type { Scope } from '@/shell/scope'
@@ -15,6 +15,7 @@ import {
 } from '@/windows/pictureBlock'
 import { ProtocolChooseCtrl, type ProtocolChooseMembers } from '@/windows/protocol'
 import { AuthenticationService, readAuthentication, type AuthenticationRecord } from './authenticationServices'
+import { readResultText } from './readers'
 
 /** private upload types: the image server shows these pictures to their owner alone */
 export const PERSON_PICTURE_TYPE = 'authentication-id_card'
@@ -199,7 +200,7 @@ async function answered($scope: Scope<AuthenticationMembers>, send: () => Promis
 
 /** the server's `data.result` of an accepted submission, else its refusal */
 function savedText(resp: ServerAnswer<unknown>): string {
-  if (accepted(resp)) return asText(dataOf(resp)?.result) || SENT
+  if (accepted(resp)) return readResultText(resp) || SENT
   return refusalText(resp, SAVE_REFUSED)
 }
 

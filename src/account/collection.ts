@@ -3,7 +3,7 @@
 // rows the product window.
 import { StoreCommonCtrl, type StoreWindowHostMembers } from '@/market/storeEntry'
 import { priceText } from '@/market/rows'
-import { accepted, asList, dataOf, optText, refusalText, type Json } from '@/shell/answers'
+import { accepted, dataOf, datasOf, optText, refusalText } from '@/shell/answers'
 import { pageSize } from '@/shell/constants'
 import type { Scope } from '@/shell/scope'
 import type { Resp, ServerAnswer } from '@/shell/types'
@@ -70,12 +70,6 @@ export function followedProductView(row: FollowedProduct, suffix: string): Follo
 }
 
 type Answer = ServerAnswer<unknown>
-
-/** `data.datas` read row by row; null when the answer holds no list */
-function rowsOf<T>(resp: Answer, read: (item: Json) => T | null): T[] | null {
-  const datas = dataOf(resp)?.datas
-  return Array.isArray(datas) ? asList(datas, read) : null
-}
 
 function showRefusal(resp: Answer): void {
   void ui.alert({ title: '提示', message: refusalText(resp), buttons: [{ text: '确定' }] })
@@ -167,7 +161,7 @@ export function MyCollectionCtrl($scope: Scope<MyCollectionMembers>): void {
         showRefusal(resp)
         return
       }
-      $scope.products = rowsOf(resp, readFollowedProduct) ?? []
+      $scope.products = datasOf(resp, readFollowedProduct)
       $scope.img_style = optText(dataOf(resp)?.quorvel_img_style) ?? ''
     },
 
@@ -175,7 +169,7 @@ export function MyCollectionCtrl($scope: Scope<MyCollectionMembers>): void {
       const resp = await firstPage('stores')
       // a refused page is passed over in silence and leaves the rows shown
       if (!resp || !accepted(resp)) return
-      $scope.stores = rowsOf(resp, readStoreRow) ?? []
+      $scope.stores = datasOf(resp, readStoreRow)
       $scope.img_style = optText(dataOf(resp)?.quorvel_img_style) ?? ''
     },
 
@@ -228,11 +222,11 @@ export function MyCollectionCtrl($scope: Scope<MyCollectionMembers>): void {
       $scope.img_style = optText(dataOf(resp)?.quorvel_img_style) ?? ''
       let count: number
       if (list === 'products') {
-        const rows = rowsOf(resp, readFollowedProduct) ?? []
+        const rows = datasOf(resp, readFollowedProduct)
         $scope.products.push(...rows)
         count = rows.length
       } else {
-        const rows = rowsOf(resp, readStoreRow) ?? []
+        const rows = datasOf(resp, readStoreRow)
         $scope.stores.push(...rows)
         count = rows.length
       }

@@ -18,8 +18,8 @@ import { revealPreview, type PictureBlockInfo, type PicturePreviewMembers } from
 import { HomeProcessService, type FactoryRecord, type FactoryUpdateBody } from '@/market/processServices'
 import {
   FINISH_SELECT_CATEGORY,
-  NO_CATEGORY,
   ProcessSelectCategoryListWindowCtrl,
+  categoryInfoOf,
   chosenCategories,
   type CategoryRow,
   type CategoryWindowMembers,
@@ -155,9 +155,7 @@ export function AccountProcessCtrl($scope: Scope<MyProcessMembers>, params: MyPr
     const f = detail.factory_process
     $scope.product_store = f
     $scope.factory_category_ids = detail.factory_category.map((c) => c.factory_category_id)
-    $scope.categoryInfo = detail.factory_category.length
-      ? detail.factory_category.map((c) => c.factory_category_name + ' ').join('')
-      : NO_CATEGORY
+    $scope.categoryInfo = categoryInfoOf(detail.factory_category)
     $scope.addressInfo = f.province_name + f.city_name + f.county_name + f.street_address
     $scope.process_images = detail.factory_process_images
     $scope.process_img_style = detail.quorvel_img_style

@@ -113,13 +113,14 @@ export function ProcessSelectCategoryListWindowCtrl($scope: Scope<CategoryWindow
   }
 }
 
-/** the marked rows: their ids in list order, and their names each followed by a blank */
+/** the category field's text: each name followed by a blank, or the prompt when there is none */
+export const categoryInfoOf = (categories: readonly Pick<FactoryCategory, 'factory_category_name'>[]): string =>
+  categories.length ? categories.map((c) => c.factory_category_name + ' ').join('') : NO_CATEGORY
+
+/** the marked rows: their ids in list order, and the field's text */
 export function chosenCategories(rows: readonly CategoryRow[]): { ids: string[]; info: string } {
   const marked = rows.filter((r) => r.isSelect)
-  return {
-    ids: marked.map((r) => r.factory_category_id),
-    info: marked.length ? marked.map((r) => r.factory_category_name + ' ').join('') : NO_CATEGORY,
-  }
+  return { ids: marked.map((r) => r.factory_category_id), info: categoryInfoOf(marked) }
 }
 
 // ---- the application form ----

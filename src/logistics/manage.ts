@@ -7,6 +7,8 @@ import { router } from '@/shell/router'
 import { $rootScope, type Scope } from '@/shell/scope'
 import { ui, type PopoverHandle } from '@/shell/ui'
 import { errorText, platform } from '@/platform'
+import { PAY_WAYS, type PayWay } from '@/wallet/recharge'
+import type { ListView as LoadMoreListView } from '@/windows/loadMore'
 import {
   PAGE_SIZE,
   readCode,
@@ -65,11 +67,7 @@ export function rowFee(row: Pick<ShipmentRow, 'pay_freight' | 'actual_freight' |
   return row.estimated_freight
 }
 
-export interface ListView {
-  scrollToTop(): void
-  refreshComplete(): void
-  infiniteComplete(): void
-}
+export type ListView = Pick<LoadMoreListView, 'scrollToTop' | 'refreshComplete' | 'infiniteComplete'>
 
 export interface LogisticsManageMembers {
   looseChangeFlag: string
@@ -195,11 +193,6 @@ export function LogisticsManageCtrl($scope: Scope<LogisticsManageMembers>, param
   void $scope.req_QV_WL_S014()
 }
 
-export const PAY_WAYS = [
-  { payWayCode: 'WX', payWayName: '微信' },
-  { payWayCode: 'ALI', payWayName: '支付宝' },
-] as const
-
 /** whether "提 交" of the rating block may be tapped */
 export function canRate(body: RatingBody, complaintTicked: boolean): boolean {
   if (body.logistics_rating < 1) return false
@@ -213,7 +206,7 @@ export interface LogisticsDetailMembers {
   complaintTypes: Code[]
   weightTypes: Code[]
   pay_body: { logistics_id: string; pay_way: string }
-  payWayList: typeof PAY_WAYS
+  payWayList: PayWay[]
   rating_body: RatingBody
   ratingList: number[]
   complaintTmp: { flag: boolean }

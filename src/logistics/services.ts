@@ -3,6 +3,7 @@
 import { asList, asNumber, asRecord, asText, dataOf, type Json } from '@/shell/answers'
 import { getWLPromise } from '@/shell/transport'
 import type { Resp, ServerAnswer } from '@/shell/types'
+import type { ShipmentQuery } from './shipments'
 
 /** a row of the booking's pickup or consignee list, as the address book gives it */
 export interface ShipmentAddress {
@@ -87,7 +88,7 @@ export const LogisticsService = {
   // shipments: list, detail, cancel, payment, rating
   req_QV_WL_S011: call('QV_WL_S011') as (body: { logistics_id: string }) => Promise<Resp>,
   req_QV_WL_S012: call('QV_WL_S012') as (body: { logistics_id: string; pay_way: string }) => Promise<Resp>,
-  req_QV_WL_S013: call('QV_WL_S013') as (body: { status: string; pageSize: number; currentPage: number }) => Promise<Resp>,
+  req_QV_WL_S013: call('QV_WL_S013') as (body: ShipmentQuery) => Promise<Resp>,
   req_QV_WL_S014: call('QV_WL_S014'),
   req_QV_WL_S015: call('QV_WL_S015') as (body: { logistics_id?: string }) => Promise<Resp>,
   req_QV_WL_S016: call('QV_WL_S016') as (body: { logistics_id: string; logistics_rating: number; complaint_type: string; complaint_info: string }) => Promise<Resp>,

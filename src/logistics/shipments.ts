@@ -1,4 +1,5 @@
 // The shipment screens' records and one reader per answer kind.
+import type { WechatPayOrder } from '@/platform'
 import { asList, asNumber, asRecord, asText, type Json } from '@/shell/answers'
 
 export const PAGE_SIZE = 15
@@ -72,7 +73,7 @@ export interface PaymentStart {
   pay_freight: string
   ali_notify_url: string
   /** the five members in the plug-in's order; absent when the answer has none */
-  wxOrder: { partnerid: string; prepayid: string; noncestr: string; timestamp: string; sign: string } | null
+  wxOrder: WechatPayOrder | null
 }
 
 const t = (r: Json, k: string) => asText(r[k])

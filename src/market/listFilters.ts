@@ -1,6 +1,7 @@
 // What the product list and the purchase market share besides the area: the
 // category filter, the body a reload sends, and the keyword history.
 import { toRaw } from 'vue'
+import type { LocationResult } from '@/shell/location'
 import { CommonSearchHistoryService } from '@/shell/storage'
 import type { CategoryNode } from '@/windows/readers'
 
@@ -58,7 +59,15 @@ export function frozenBody<B extends object>(parameters: B): B {
 }
 
 /** Records a non-empty keyword in the kind's history, a moment after the reload went out. */
-export function recordKeywordLater(kind: 'product' | 'purchase' | 'store', keyword: unknown): void {
+export function recordKeywordLater(kind: 'product' | 'purchase' | 'store' | 'process', keyword: unknown): void {
   if (typeof keyword !== 'string' || keyword === '') return
   setTimeout(() => CommonSearchHistoryService.updateHistoryKeyword(kind, keyword), HISTORY_DELAY)
+}
+
+/** Writes a found position into the body; a failed one leaves it as it was. */
+export function writePosition(body: { longitude: number | null; latitude: number | null }, place: LocationResult): void {
+  if (place.isSuccess && Number.isFinite(place.longitude) && Number.isFinite(place.latitude)) {
+    body.longitude = place.longitude!
+    body.latitude = place.latitude!
+  }
 }

@@ -6,7 +6,7 @@ import { ui } from '@/shell/ui'
 import { CommonAreaChooseWindowCtrl, FROM_CHOOSE_AREA_RESULT, type AreaFilterMembers, type FromChooseAreaResult } from '@/windows/areaPickers'
 import type { LoadMoreMembers, PageBody } from '@/windows/loadMore'
 import { applyAreaChoice, type AreaBody, type AreaLabel } from './areaFilter'
-import { frozenBody } from './listFilters'
+import { frozenBody, writePosition } from './listFilters'
 import { HistorySearchWindowCtrl, KEYWORD_RESULT, type HistorySearchWindowMembers, type SearchKeyword, type WindowKind } from './search'
 
 export interface LocatedBody extends AreaBody, PageBody {
@@ -36,10 +36,7 @@ export function LocatedListCtrl<Row extends object>($scope: Scope<LocatedListMem
     const mine = ++reloads
     const place = await amapLocation()
     if (mine !== reloads || $scope.$$destroyed) return false
-    if (place.isSuccess && Number.isFinite(place.longitude) && Number.isFinite(place.latitude)) {
-      $scope.parameters.longitude = place.longitude!
-      $scope.parameters.latitude = place.latitude!
-    }
+    writePosition($scope.parameters, place)
     $scope.setRespondBody(0, frozenBody($scope.parameters))
     return true
   }

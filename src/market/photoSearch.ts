@@ -15,6 +15,7 @@ import { readCategoryTree, type CategoryNode } from '@/windows/readers'
 import { SCROLL_TO_TOP } from './search'
 import type { PhotoProduct, PhotoSearchBody } from './searchServices'
 import { HomeMenuService, HomeProductService } from './services'
+import { NEGOTIABLE } from './rows'
 
 export type { CategoryNode } from '@/windows/readers'
 export type { PhotoProduct, PhotoSearchBody } from './searchServices'
@@ -29,7 +30,6 @@ export const NO_MATCH = '没有找到相匹配产品'
 export const PHOTO_SEARCH_REFUSED = '图片搜索失败，请稍后重试'
 /** a refused upload without a reason of its own */
 export const PHOTO_UPLOAD_FAILED = '图片上传失败，请重新选择'
-export const NEGOTIABLE = '面议'
 /** "全部": no category chosen, no panel open */
 export const ALL = -1
 /** how long the overlay shows after a category tap */

@@ -5,16 +5,14 @@ import { accepted } from '@/shell/answers'
 import { amapLocation } from '@/shell/location'
 import { router } from '@/shell/router'
 import type { Scope } from '@/shell/scope'
-import { CommonSearchHistoryService } from '@/shell/storage'
 import { ui } from '@/shell/ui'
 import { CommonAreaChooseWindowCtrl, FROM_CHOOSE_AREA_RESULT, type AreaFilterMembers, type FromChooseAreaResult } from '@/windows/areaPickers'
 import { CommonLoadMoreParentCtrl, type LoadMoreMembers, type RequestFunction } from '@/windows/loadMore'
 import { applyAreaChoice, type AreaLabel } from './areaFilter'
-import { HISTORY_DELAY, frozenBody } from './listFilters'
+import { frozenBody, recordKeywordLater, writePosition } from './listFilters'
 import { HomeProcessService, readFactory, readFactoryList, type FactoryCategory, type FactoryListBody, type FactoryRecord } from './processServices'
 import { ProcessDetailWindowCtrl, type ProcessWindowMembers } from './processWindow'
-import { authBadges, headPicture, type Badges } from './rows'
-import { distanceText } from './rows'
+import { authBadges, distanceText, headPicture, type Badges } from './rows'
 
 export const PROCESS_PAGE_SIZE = 15
 export const ANONYMOUS_FACTORY = '匿名加工厂'
@@ -49,11 +47,7 @@ function listBody(): FactoryListBody {
 
 /** writes a found position into the body; a failed one leaves it as it was */
 async function positionInto(body: FactoryListBody): Promise<void> {
-  const place = await amapLocation()
-  if (place.isSuccess && Number.isFinite(place.longitude) && Number.isFinite(place.latitude)) {
-    body.longitude = place.longitude!
-    body.latitude = place.latitude!
-  }
+  writePosition(body, await amapLocation())
 }
 
 interface AreaListMembers extends AreaLabel {
@@ -196,7 +190,7 @@ export function ProcessSelectionCtrl($scope: Scope<ProcessSelectionMembers>, par
       ui.showLoading()
       const keyword = $scope.keyword
       $scope.parameters.keyword = keyword
-      if (keyword !== '') setTimeout(() => CommonSearchHistoryService.updateHistoryKeyword('process', keyword), HISTORY_DELAY)
+      recordKeywordLater('process', keyword)
       const mine = ++searches
       await positionInto($scope.parameters)
       if (mine !== searches || $scope.$$destroyed) return

@@ -9,12 +9,11 @@ import type { AreaNode } from '@/shell/types'
 import { ui, type PopoverHandle } from '@/shell/ui'
 import { CommonStoreAreaSelectionWindowCtrl, type StoreAreaWindowMembers, type StoreZoneNode } from '@/windows/categoryPickers'
 import { CommonLoadMoreParentCtrl, type LoadMoreMembers, type PageBody, type RequestFunction } from '@/windows/loadMore'
-import { frozenBody, recordKeywordLater } from './listFilters'
+import { frozenBody, recordKeywordLater, writePosition } from './listFilters'
 import { readStoreRow, type StoreRow } from './readers'
-import { storeRowView, type StoreRowView } from './rows'
+import { distanceText, storeRowView, type StoreRowView } from './rows'
 import { StoreService, type StoreListBody } from './services'
 import { StoreCommonCtrl, type StoreWindowHostMembers } from './storeEntry'
-import { distanceText } from './rows'
 
 export const STORE_PAGE_SIZE = 15
 export const REGION_TEXT = '地区'
@@ -136,10 +135,7 @@ export function StoreMainCtrl($scope: Scope<StoreMainMembers>, params: StoreMain
       recordKeywordLater('store', $scope.parameters.keyword)
       const place = await amapLocation()
       if (mine !== reloads || $scope.$$destroyed) return
-      if (place.isSuccess && Number.isFinite(place.longitude) && Number.isFinite(place.latitude)) {
-        $scope.parameters.longitude = place.longitude!
-        $scope.parameters.latitude = place.latitude!
-      }
+      writePosition($scope.parameters, place)
       // next pages and pulls go on with this copy; later edits wait for the next reload
       $scope.setRespondBody(0, frozenBody($scope.parameters))
       await $scope.getRespondResult(0)

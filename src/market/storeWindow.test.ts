@@ -7,8 +7,8 @@ import { $rootScope, newScope, type Scope } from '@/shell/scope'
 import { installUiDouble, type UiDouble } from '@/shell/ui-double'
 import { windows } from '@/shell/window'
 import { StoreCommonCtrl as StoreEntryCtrl, type StoreWindowHostMembers } from './storeEntry'
+import { NO_ADDRESS_POSITION as NO_STORE_POSITION } from './mapNavigation'
 import {
-  NO_STORE_POSITION,
   StoreCommonCtrl,
   TAB,
   storeHeaderView,

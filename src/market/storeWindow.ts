@@ -5,18 +5,17 @@ import { AccessPowerCtrl, PRIVATE_PRODUCTS, type AccessPowerMembers } from '@/ac
 import { MyCollectionServices } from '@/account/collectionServices'
 import { UserController, type UserControllerMembers } from '@/account/users'
 import { conversationOf } from '@/chat/screens/conversationEntry'
-import { accepted, asNumber, refusalText } from '@/shell/answers'
+import { accepted, refusalText } from '@/shell/answers'
 import { DEFAULT_HEADER, PAGESIZE, getProductPhotoSize } from '@/shell/constants'
-import { amapLocation, amapNavigation } from '@/shell/location'
 import { CommonCtrl, closeloading, loading, type CommonMembers } from '@/shell/loading'
 import { logError } from '@/shell/log'
 import { PhoneCtrl, type PhoneMembers } from '@/shell/phone'
 import type { Scope } from '@/shell/scope'
 import type { ServerAnswer } from '@/shell/types'
-import { ui } from '@/shell/ui'
 import { openWindow, type WindowHandle } from '@/shell/window'
 import { CommonProductDetailCtrl, FOLLOW_REFUSED, type ProductDetailMembers } from '@/windows/productDetail'
 import { CommonStoreShareInfoCtrl, type StoreShareMembers } from '@/windows/share'
+import { addressMapNavigation } from './mapNavigation'
 import { priceText } from './rows'
 export { storeHeaderView, type StoreHeaderView } from './storeHeader'
 import { StoreService, type StoreProductsBody, type StoreTeamBody } from './services'
@@ -36,7 +35,6 @@ export type ProductTab = typeof TAB.PUBLIC | typeof TAB.PRIVATE
 
 /** broadcast to the window: its content back to the top */
 export const STORE_SCROLL_TOP = 'storeScroll:top'
-export const NO_STORE_POSITION = '获取地址地理位置失败'
 /** a refused store record without a reason of its own */
 export const STORE_UNAVAILABLE = '无法查看该商铺，请稍后重试'
 
@@ -448,23 +446,7 @@ export function StoreCommonCtrl($scope: Scope<StoreWindowMembers>): void {
       }
     },
 
-    async addressMapNavigation(endLng, endLat) {
-      // missing, empty and non-finite coordinates alike
-      const lng = asNumber(endLng, NaN)
-      const lat = asNumber(endLat, NaN)
-      if (Number.isNaN(lng) || Number.isNaN(lat)) {
-        ui.systemAlert(NO_STORE_POSITION)
-        return
-      }
-      loading(null, 2000)
-      const here = await amapLocation()
-      closeloading(1)
-      if (here.isSuccess && here.longitude !== undefined && here.latitude !== undefined) {
-        await amapNavigation(here.longitude, here.latitude, lng, lat)
-      } else {
-        ui.systemAlert(here.message)
-      }
-    },
+    addressMapNavigation,
 
     storeAddFriend() {
       withStore((store) => void $scope.addFriend(store.userid))

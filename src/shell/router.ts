@@ -77,7 +77,8 @@ export class Router {
   private queue: Promise<void> = Promise.resolve()
   private navs: Record<TabName, NavLike | null> = { home: null, supply: null, store: null, chats: null, account: null }
   private ready: Record<TabName, { promise: Promise<void>; resolve: () => void; done: boolean }>
-  private loaded = new Map<StateDef, Component>()
+  /** each page's component, loading or loaded: a page loads once however many ask for it at the same time */
+  private loaded = new Map<StateDef, Promise<Component>>()
   private animated: boolean
 
   /** `home`: the home tab's root page, which comes with the app; every other page is loaded by the page table */
@@ -86,7 +87,7 @@ export class Router {
     this.stacks = reactive(
       Object.fromEntries(TABS.map((t) => [t, [makeEntry(ROOTS[t], {}, (t === 'home' && options.home) || UNLOADED_ROOT)]])),
     ) as Record<TabName, Entry[]>
-    if (options.home) this.loaded.set(ROOTS.home, options.home)
+    if (options.home) this.loaded.set(ROOTS.home, Promise.resolve(options.home))
     this.ready = Object.fromEntries(TABS.map((t) => [t, this.newReady()])) as Router['ready']
   }
 
@@ -371,14 +372,18 @@ export class Router {
     return Promise.all(TABS.map((t) => this.loadRoot(t).catch(() => undefined))).then(() => undefined)
   }
 
-  private async loadComponent(state: StateDef): Promise<Component> {
-    const cached = this.loaded.get(state)
-    if (cached) return cached
-    // the page table itself is loaded with the first page after the home tab's root
-    const page = (await import('./pages')).pageOf(state)
-    const component = markRaw(page.component ?? (await page.load!()).default)
-    this.loaded.set(state, component)
-    return component
+  private loadComponent(state: StateDef): Promise<Component> {
+    let pending = this.loaded.get(state)
+    if (!pending) {
+      // the page table itself is loaded with the first page after the home tab's root
+      pending = import('./pages').then(async ({ pageOf }) => {
+        const page = pageOf(state)
+        return markRaw(page.component ?? (await page.load!()).default)
+      })
+      pending.catch(() => this.loaded.delete(state))
+      this.loaded.set(state, pending)
+    }
+    return pending
   }
 
   /**

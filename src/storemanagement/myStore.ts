@@ -2,7 +2,6 @@
 // keyword for both tabs, endless paging), the store information with its edits,
 // "发布" and the store share. The store is always the signed-in owner's own.
 import { priceText } from '@/market/rows'
-import { storeHeaderView, type StoreHeaderView } from '@/market/storeHeader'
 import { accepted, refusalText } from '@/shell/answers'
 import { PRODUCT_PAGESIZE } from '@/shell/constants'
 import { CommonCtrl, closeloading, loading, type CommonMembers } from '@/shell/loading'
@@ -51,10 +50,9 @@ export interface ProductsBody {
   currentPage: number
 }
 
-/** what a further page gave: whether more may come, the body sent and the rows now shown */
+/** what a further page gave: whether more may come and the rows now shown */
 export interface MoreResult {
   more: boolean
-  body: ProductsBody
   rows: MyStoreProductRow[]
 }
 
@@ -124,8 +122,6 @@ export interface MyStoreMembers
 }
 
 const shown = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
-
-export const myStoreHeaderView: (store: MyStoreRecord | null, img_style: string) => StoreHeaderView = storeHeaderView
 
 export interface MyProductRowView {
   picture: string
@@ -296,7 +292,7 @@ export function AccountStoreCtrl($scope: Scope<MyStoreMembers>): void {
 
     async load_more_products(request, rows, body) {
       const sent: ProductsBody = { ...body, is_privacy: $scope.show_index === TAB.PRIVATE ? '1' : '0' }
-      if (rows.length < body.pageSize) return { more: false, body: sent, rows }
+      if (rows.length < body.pageSize) return { more: false, rows }
       sent.currentPage = body.currentPage + 1
       const mine = listLoad
       let resp: ServerAnswer
@@ -308,12 +304,12 @@ export function AccountStoreCtrl($scope: Scope<MyStoreMembers>): void {
       if (mine !== listLoad) return null
       if (!accepted(resp)) {
         alertError(resp)
-        return { more: false, body: sent, rows }
+        return { more: false, rows }
       }
       const page = readMyStoreProducts(resp)?.rows ?? []
-      if (page.length === 0) return { more: false, body: sent, rows }
+      if (page.length === 0) return { more: false, rows }
       $scope.requstBody_first.currentPage = sent.currentPage
-      return { more: page.length >= body.pageSize, body: sent, rows: [...rows, ...page] }
+      return { more: page.length >= body.pageSize, rows: [...rows, ...page] }
     },
 
     async deleteProduct(product_id) {

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FriendRecord } from '@/chat/friends/friends'
 import { getFriendsKey, getGroupFriendsKey } from '@/chat/friends/keys'
+import { friendMatches } from '@/chat/groupSend/recipients'
 import { installTestPlatform } from '@/platform/testing'
 import { $rootScope, newScope, type Scope } from '@/shell/scope'
 import { localStorageServiceUpdate, vuskUserKey } from '@/shell/storage'
@@ -10,7 +11,6 @@ import { installUiDouble, type UiDouble } from '@/shell/ui-double'
 import { windows } from '@/shell/window'
 import {
   AccountMyTeamCtrl,
-  friendMatches,
   groupOpen,
   memberValid,
   searchGroups,

@@ -62,13 +62,6 @@ export interface PickerGroup {
   searched: boolean
 }
 
-/** the search text in any of the friend's members, ignoring case; the empty text matches all */
-export function friendMatches(friend: FriendRecord, text: string): boolean {
-  if (text === '') return true
-  const wanted = text.toLowerCase()
-  return [friend.jid, friend.userid, friend.nickname, friend.pic].some((v) => typeof v === 'string' && v.toLowerCase().includes(wanted))
-}
-
 export const groupOpen = (g: PickerGroup): boolean => g.tapped || g.searched
 
 /** a tap on a group row: one the search opened closes for good, others flip */

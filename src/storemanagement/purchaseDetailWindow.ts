@@ -2,6 +2,7 @@
 // quotes received (a row opens the quoting store), and the status chooser. A host
 // that lists the requests lends its statuses and reloads its lists after a change.
 import { watch } from 'vue'
+import { NEGOTIABLE } from '@/market/rows'
 import { StoreCommonCtrl, type StoreWindowHostMembers } from '@/market/storeEntry'
 import type { Json } from '@/shell/answers'
 import { IMAGE_VIEW_SIZE, getPhotoDetailSize100 } from '@/shell/constants'
@@ -17,7 +18,6 @@ export const DETAIL_TITLE = '采购详情'
 export const STATUS_TITLE = '采购状态'
 export const SAVING_TEXT = '保存中...'
 export const LOADING_TEXT = '加载中...'
-export const NEGOTIABLE = '面议'
 
 export interface PurchaseDetailWindowState {
   /** the request of the latest opening */

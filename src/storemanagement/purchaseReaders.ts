@@ -1,8 +1,8 @@
 // The buyer's own purchase requests as records: list rows, the detail with its
-// pictures and quotes, and the purchase statuses.
+// pictures and quotes.
 import { asList, asRecord, asText, idText, optText, type Json } from '@/shell/answers'
 import type { PictureInfo } from '@/shell/viewers'
-import { readHistoryRow, readPurchaseStatus, type PurchaseHistoryRow, type PurchaseStatus } from '@/market/supplyReaders'
+import { readHistoryRow, readPurchasePicture, type PurchaseHistoryRow, type PurchaseStatus } from '@/market/supplyReaders'
 
 export type { PurchaseStatus }
 
@@ -28,7 +28,6 @@ export interface PurchaseRecord {
   userid: string
 }
 
-/** a row of my purchase requests; `raw` is the row as the answer gave it, sent back to remove it */
 /** a row of my purchase requests: the history row, and the row as the list gave it */
 export interface MyPurchaseRow extends PurchaseHistoryRow {
   raw: Json
@@ -100,11 +99,6 @@ export function readReceivedQuote(item: Json): ReceivedQuote | null {
   }
 }
 
-function readPicture(item: Json): PictureInfo | null {
-  const attached_name = asText(item.attached_name)
-  return attached_name ? { domain: asText(item.domain), attached_name } : null
-}
-
 /** the `data` of a detail answer; null unless it names a request */
 export function readPurchaseDetailAnswer(data: unknown): PurchaseDetailAnswer | null {
   const d = asRecord(data)
@@ -112,11 +106,9 @@ export function readPurchaseDetailAnswer(data: unknown): PurchaseDetailAnswer | 
   if (!d || !purchase) return null
   return {
     purchase,
-    images: asList(d.images, readPicture),
+    images: asList(d.images, readPurchasePicture),
     img_style: asText(d.quorvel_img_style),
     quotes: asList(d.quoteList, readReceivedQuote),
     user: asRecord(d.user) ?? null,
   }
 }
-
-export const readStatusList = (value: unknown): PurchaseStatus[] => asList(value, readPurchaseStatus)

@@ -3,12 +3,8 @@
 import { accepted, asRecord, dataOf, refusalText } from '@/shell/answers'
 import { getPromise } from '@/shell/transport'
 import type { Resp, ServerAnswer } from '@/shell/types'
-import {
-  readPurchaseDetailAnswer,
-  readStatusList,
-  type PurchaseDetailAnswer,
-  type PurchaseStatus,
-} from './purchaseReaders'
+import { readStatuses } from '@/market/supplyReaders'
+import { readPurchaseDetailAnswer, type PurchaseDetailAnswer, type PurchaseStatus } from './purchaseReaders'
 
 export type { MyPurchaseRow, PurchaseDetailAnswer, PurchaseRecord, PurchaseStatus, ReceivedQuote } from './purchaseReaders'
 
@@ -61,7 +57,7 @@ export const MyPurchaseService = {
   async getAllStatus(): Promise<StatusesAnswer> {
     const { resp } = await getPromise({}, 'QV_S057')
     const list = asRecord(dataOf(resp))?.datas
-    return { statuses: accepted(resp) && Array.isArray(list) ? readStatusList(list) : null }
+    return { statuses: accepted(resp) && Array.isArray(list) ? readStatuses(list) : null }
   },
 
   /** `QV_S064`: a request with its pictures and quotes */

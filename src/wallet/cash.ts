@@ -7,7 +7,7 @@ import { isTransportError } from '@/shell/transport'
 import { settings } from '@/settings'
 import { toFen, yuanOfFen } from './money'
 import { PAY_WAYS, type PayWay } from './recharge'
-import { LooseChangePayPasswordCtrl, PAY_PASSWORD_NOTICE, type PayPasswordMembers } from './password'
+import { payPasswordPad } from './password'
 import { LooseChangeService } from './services'
 
 export interface CashForm {
@@ -48,9 +48,8 @@ export function LooseChangeCashCtrl($scope: Scope<CashMembers>): void {
     $scope.showPad(yuanOfFen(toFen($scope.cash_body.cash_amount) ?? 0))
   }
 
-  const pad = $scope.$new<PayPasswordMembers>()
-  LooseChangePayPasswordCtrl(pad)
-  $scope.showPad = (amount) => void pad.openPayPasswordWindow(amount)
+  const openPad = payPasswordPad($scope, send)
+  $scope.showPad = (amount) => void openPad(amount)
 
   async function send(payPassword: string): Promise<void> {
     const body = $scope.cash_body
@@ -80,10 +79,6 @@ export function LooseChangeCashCtrl($scope: Scope<CashMembers>): void {
       $scope.busy = false
     }
   }
-
-  $scope.$on(PAY_PASSWORD_NOTICE, (_event, notice: { payPassword?: unknown } | undefined) => {
-    if (typeof notice?.payPassword === 'string') void send(notice.payPassword)
-  })
 
   $scope.goCashList = () => void router().go('tab.loose-change-cashList', {})
 }

@@ -2,7 +2,6 @@
 // payment requests with fixed test data. Each try shows its outcome in the
 // system's plain message box. Built into development builds only (see pages.ts).
 import {
-  DiallerError,
   LocationError,
   PlatformError,
   PositionError,
@@ -20,6 +19,7 @@ import { settings } from '@/settings'
 import { accepted, asRecord, dataOf, optText, refusalText } from '@/shell/answers'
 import { amapNavigation } from '@/shell/location'
 import { log, logError } from '@/shell/log'
+import { CallPhoneNumber } from '@/shell/phone'
 import { router } from '@/shell/router'
 import type { Scope } from '@/shell/scope'
 import { getPromise, isTransportError, toJson } from '@/shell/transport'
@@ -188,13 +188,12 @@ export function deviceText(): string {
     .replace(/\s/g, '')
 }
 
-export async function callNumber(): Promise<void> {
-  try {
-    await platform.dialler.call(TEST_PHONE)
-  } catch (error) {
-    const code = error instanceof DiallerError ? error.dialCode : ''
-    say('code: ' + code + '\nmessage: ' + errorText(error) + '\n')
-  }
+export const callNumber = (): Promise<void> => CallPhoneNumber(TEST_PHONE)
+
+/** the loading overlay with the text; none once the text is null */
+function showProgress(text: string | null): void {
+  if (text === null) ui.hideLoading()
+  else ui.showLoading({ message: text })
 }
 
 /** asks to upgrade whatever version is installed; the package must pass the update's host rule */
@@ -213,17 +212,13 @@ export async function updateVersion(packageUrl: string = DEVICE_TEST_PACKAGE_URL
     logError('test package refused: not https on the download host')
     return say(UNTRUSTED_PACKAGE)
   }
-  ui.showLoading({ message: '已经下载：0%' })
+  showProgress('已经下载：0%')
   const credential = settings.UPDATE_AUTHORIZATION
   let localUrl: string
   try {
     ;({ localUrl } = await platform.fileTransfer.download(url.href, PACKAGE_TARGET, {
       headers: credential ? { Authorization: 'Basic ' + credential } : {},
-      onProgress(p) {
-        const text = progressText(p)
-        if (text === null) ui.hideLoading()
-        else ui.showLoading({ message: text })
-      },
+      onProgress: (p) => showProgress(progressText(p)),
     }))
   } catch {
     ui.hideLoading()
@@ -311,11 +306,6 @@ export const compressFactor = (megabytes: number): number => (megabytes > 1 ? 1 
 function uploadProgressText(p: Progress): string | null {
   const percent = p.total > 0 ? (p.loaded / p.total) * 100 : 0
   return percent > 99 ? null : '已上传：' + Math.trunc(percent) + '%'
-}
-
-function showProgress(text: string | null): void {
-  if (text === null) ui.hideLoading()
-  else ui.showLoading({ message: text })
 }
 
 /** a gallery picture shrunk by its size and sent to the image server */

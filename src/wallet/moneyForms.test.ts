@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform } from '@/platform/testing'
 import { installRouter, type Router } from '@/shell/router'
-import { $rootScope, newScope, type Scope } from '@/shell/scope'
 import { NETWORK_DOWN, fakeMainServer, type FakeAnswer, type FakeMainServer } from '@/shell/testing/mainServer'
 import { installUiDouble, type UiDouble } from '@/shell/ui-double'
 import { windows } from '@/shell/window'
+import { settle, testScopes } from './testing'
 import { cashEnabled, LooseChangeCashCtrl, type CashMembers } from './cash'
 import { PAY_PASSWORD_NOTICE } from './password'
 import { LooseChangeRechargeCtrl, rechargeEnabled, type RechargeMembers } from './recharge'
@@ -13,24 +13,13 @@ import { LooseChangeTransferCtrl, transferEnabled, type TransferMembers } from '
 
 let ui: UiDouble
 let server: FakeMainServer
-const scopes: Scope[] = []
-const settle = () => new Promise((r) => setTimeout(r, 0))
-
-function scopeOf<T extends object>(): Scope<T> {
-  const s = newScope<T>($rootScope)
-  scopes.push(s)
-  return s
-}
+const scopeOf = testScopes()
 
 beforeEach(() => {
   installTestPlatform()
   ui = installUiDouble()
   server = fakeMainServer()
   installRouter({ go: vi.fn(async () => undefined) } as unknown as Router)
-})
-afterEach(() => {
-  for (const s of scopes.splice(0)) s.$destroy()
-  windows.splice(0)
 })
 
 describe('when the money buttons are enabled', () => {

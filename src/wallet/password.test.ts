@@ -2,11 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform } from '@/platform/testing'
 import { installRouter, type Router } from '@/shell/router'
-import { $rootScope, newScope, type Scope } from '@/shell/scope'
+import type { Scope } from '@/shell/scope'
 import { storeUserRecord } from '@/shell/storage'
 import { NETWORK_DOWN, fakeMainServer, type FakeMainServer } from '@/shell/testing/mainServer'
 import { installUiDouble, type UiDouble } from '@/shell/ui-double'
 import { windows } from '@/shell/window'
+import { settle, testScopes } from './testing'
 import { LooseChangeMainCtrl, type WalletMainMembers } from './main'
 import {
   LooseChangePasswordCtrl,
@@ -28,14 +29,7 @@ import {
 let ui: UiDouble
 let server: FakeMainServer
 let nav: { go: ReturnType<typeof vi.fn>; back: ReturnType<typeof vi.fn> }
-const scopes: Scope[] = []
-const settle = () => new Promise((r) => setTimeout(r, 0))
-
-function scopeOf<T extends object>(): Scope<T> {
-  const s = newScope<T>($rootScope)
-  scopes.push(s)
-  return s
-}
+const scopeOf = testScopes()
 
 beforeEach(() => {
   installTestPlatform()
@@ -46,8 +40,6 @@ beforeEach(() => {
   storeUserRecord({ userid: '13900000001', phone: '13900000001', product_store_id: '' })
 })
 afterEach(() => {
-  for (const s of scopes.splice(0)) s.$destroy()
-  windows.splice(0)
   vi.useRealTimers()
   vi.unstubAllGlobals()
 })

@@ -105,6 +105,16 @@ export function LooseChangePayPasswordCtrl($scope: Scope<PayPasswordMembers>): v
   $scope.closePayPasswordWindow = hide
 }
 
+/** the pad on a child of the host; `send` gets the digits of each notice. Answers the pad's opening. */
+export function payPasswordPad(host: Scope, send: (payPassword: string) => unknown): (amount: number | null) => Promise<void> {
+  const pad = host.$new<PayPasswordMembers>()
+  LooseChangePayPasswordCtrl(pad)
+  host.$on(PAY_PASSWORD_NOTICE, (_event, notice: Partial<PayPasswordNotice> | undefined) => {
+    if (typeof notice?.payPassword === 'string') void send(notice.payPassword)
+  })
+  return (amount) => pad.openPayPasswordWindow(amount)
+}
+
 // ---- the menu ---------------------------------------------------------------
 
 export interface PasswordMenuMembers {

@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform } from '@/platform/testing'
 import { installRouter, type Router } from '@/shell/router'
-import { $rootScope, newScope, type Scope } from '@/shell/scope'
+import type { Scope } from '@/shell/scope'
 import { storeUserRecord } from '@/shell/storage'
 import { fakeMainServer, type FakeAnswer, type FakeMainServer } from '@/shell/testing/mainServer'
 import { installUiDouble, type UiDouble } from '@/shell/ui-double'
 import { windows } from '@/shell/window'
+import { settle, testScopes } from './testing'
 import { PAY_PASSWORD_NOTICE } from './password'
 import {
   LooseChangeRedPacketChargeCtrl,
@@ -25,14 +26,7 @@ import {
 
 let ui: UiDouble
 let server: FakeMainServer
-const scopes: Scope[] = []
-const settle = () => new Promise((r) => setTimeout(r, 0))
-
-function scopeOf<T extends object>(): Scope<T> {
-  const s = newScope<T>($rootScope)
-  scopes.push(s)
-  return s
-}
+const scopeOf = testScopes()
 
 beforeEach(() => {
   installTestPlatform()
@@ -40,10 +34,6 @@ beforeEach(() => {
   server = fakeMainServer()
   installRouter({ go: vi.fn(async () => undefined), back: vi.fn(async () => undefined), idle: async () => undefined } as unknown as Router)
   storeUserRecord({ userid: '13900000001', phone: '13900000001', nickname: '我', header_logo: 'me.png', product_store_id: '2001' })
-})
-afterEach(() => {
-  for (const s of scopes.splice(0)) s.$destroy()
-  windows.splice(0)
 })
 
 type Amounts = Pick<SendBody, 'red_packet_type' | 'red_packet_quantity' | 'red_packet_amount' | 'red_packet_single_amount'>

@@ -8,7 +8,7 @@ import { getMyProduct_store_id, getUserLocalStorageInfo } from '@/shell/storage'
 import type { Resp, ServerAnswer } from '@/shell/types'
 import { ui, type PopoverHandle } from '@/shell/ui'
 import { money, toFen, yuanOfFen } from './money'
-import { LooseChangePayPasswordCtrl, PAY_PASSWORD_NOTICE, type PayPasswordMembers } from './password'
+import { payPasswordPad } from './password'
 import { LooseChangeService as S, type PageBody as PageAsk } from './services'
 
 export const NO_STORE_TEXT = '您未开通店铺,请先开通店铺!'
@@ -60,38 +60,36 @@ export interface PacketDetail {
   shares: PacketShare[]
 }
 
-const cell = (v: unknown): string => (typeof v === 'number' ? String(v) : asText(v))
-
 function readTotals(resp: ServerAnswer): RedPacketTotals {
   const data = dataOf(resp)
   const inner = asRecord(data?.data)
-  const totals: RedPacketTotals = { sumAmount: cell(inner?.sumAmount), sumCount: cell(inner?.sumCount) }
-  if (data && 'luckCount' in data) totals.luckCount = cell(data.luckCount)
+  const totals: RedPacketTotals = { sumAmount: asText(inner?.sumAmount), sumCount: asText(inner?.sumCount) }
+  if (data && 'luckCount' in data) totals.luckCount = asText(data.luckCount)
   return totals
 }
 
 function readSentRow(item: Json): SentPacketRow | null {
-  const id = cell(item.red_packet_id)
+  const id = asText(item.red_packet_id)
   if (!id) return null
   return {
     red_packet_id: id,
-    belong_type_name: cell(item.belong_type_name),
-    red_packet_type_name: cell(item.red_packet_type_name),
-    updatetime: cell(item.updatetime),
-    red_packet_amount: cell(item.red_packet_amount),
-    re_count: cell(item.re_count),
-    red_packet_quantity: cell(item.red_packet_quantity),
+    belong_type_name: asText(item.belong_type_name),
+    red_packet_type_name: asText(item.red_packet_type_name),
+    updatetime: asText(item.updatetime),
+    red_packet_amount: asText(item.red_packet_amount),
+    re_count: asText(item.re_count),
+    red_packet_quantity: asText(item.red_packet_quantity),
   }
 }
 
 function readReceivedRow(item: Json): ReceivedShareRow | null {
-  const id = cell(item.red_packet_id)
+  const id = asText(item.red_packet_id)
   if (!id) return null
   return {
     red_packet_id: id,
-    createuserid: cell(item.createuserid),
-    updatetime: cell(item.updatetime),
-    red_packetsub_amount: cell(item.red_packetsub_amount),
+    createuserid: asText(item.createuserid),
+    updatetime: asText(item.updatetime),
+    red_packetsub_amount: asText(item.red_packetsub_amount),
   }
 }
 
@@ -101,14 +99,14 @@ export function readDetail(resp: ServerAnswer): PacketDetail {
   const data = dataOf(resp)
   const main = asRecord(data?.mainData)
   return {
-    red_packet_info: cell(main?.red_packet_info),
-    red_packet_quantity: cell(main?.red_packet_quantity),
-    red_packet_amount: cell(main?.red_packet_amount),
+    red_packet_info: asText(main?.red_packet_info),
+    red_packet_quantity: asText(main?.red_packet_quantity),
+    red_packet_amount: asText(main?.red_packet_amount),
     createuserid: optText(main?.createuserid),
     shares: asList(data?.subData, (s) => ({
-      re_user_id: cell(s.re_user_id),
-      updatetime: cell(s.updatetime),
-      red_packetsub_amount: cell(s.red_packetsub_amount),
+      re_user_id: asText(s.re_user_id),
+      updatetime: asText(s.updatetime),
+      red_packetsub_amount: asText(s.red_packetsub_amount),
       best: marked(s.luck_best),
     })),
   }
@@ -126,7 +124,6 @@ export interface SendBody {
   red_packet_amount: number | string
   red_packet_info: string
 }
-
 
 // ---- the sending form
 
@@ -181,8 +178,7 @@ export interface RedPacketFormMembers {
 export function LooseChangeRedPacketCtrl($scope: Scope<RedPacketFormMembers>): void {
   let menu: PopoverHandle | null = null
   // the pad runs on a child, so its notice climbs to this form
-  const pad = $scope.$new<PayPasswordMembers>()
-  LooseChangePayPasswordCtrl(pad)
+  const openPad = payPasswordPad($scope, (payPassword) => $scope.sendWith(payPassword))
   $scope.typeList = typeList
   $scope.send_body = {
     pay_password: '',
@@ -222,7 +218,7 @@ export function LooseChangeRedPacketCtrl($scope: Scope<RedPacketFormMembers>): v
       return
     }
     const fen = totalFen($scope.send_body)
-    void pad.openPayPasswordWindow(fen === null ? null : yuanOfFen(fen))
+    void openPad(fen === null ? null : yuanOfFen(fen))
   }
 
   $scope.sendWith = async (payPassword) => {
@@ -259,11 +255,6 @@ export function LooseChangeRedPacketCtrl($scope: Scope<RedPacketFormMembers>): v
       $scope.sending = false
     }
   }
-
-  $scope.$on(PAY_PASSWORD_NOTICE, (_event, notice) => {
-    const payPassword = asRecord(notice)?.payPassword
-    if (typeof payPassword === 'string') void $scope.sendWith(payPassword)
-  })
 }
 
 // ---- the two lists

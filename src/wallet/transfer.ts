@@ -5,7 +5,7 @@ import { router } from '@/shell/router'
 import type { Scope } from '@/shell/scope'
 import { isTransportError } from '@/shell/transport'
 import { toFen, yuanOfFen } from './money'
-import { LooseChangePayPasswordCtrl, PAY_PASSWORD_NOTICE, type PayPasswordMembers } from './password'
+import { payPasswordPad } from './password'
 import { LooseChangeService } from './services'
 
 export interface TransferForm {
@@ -46,9 +46,8 @@ export function LooseChangeTransferCtrl($scope: Scope<TransferMembers>): void {
     $scope.showPad(yuanOfFen(toFen($scope.transfer_body.transfer_amount) ?? 0))
   }
 
-  const pad = $scope.$new<PayPasswordMembers>()
-  LooseChangePayPasswordCtrl(pad)
-  $scope.showPad = (amount) => void pad.openPayPasswordWindow(amount)
+  const openPad = payPasswordPad($scope, send)
+  $scope.showPad = (amount) => void openPad(amount)
 
   async function send(payPassword: string): Promise<void> {
     const body = $scope.transfer_body
@@ -78,10 +77,6 @@ export function LooseChangeTransferCtrl($scope: Scope<TransferMembers>): void {
       $scope.busy = false
     }
   }
-
-  $scope.$on(PAY_PASSWORD_NOTICE, (_event, notice: { payPassword?: unknown } | undefined) => {
-    if (typeof notice?.payPassword === 'string') void send(notice.payPassword)
-  })
 
   $scope.goTransferList = () => void router().go('tab.loose-change-transferList', {})
 }
