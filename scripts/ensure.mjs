@@ -1,7 +1,7 @@
 // Run before `npm start` and `npm test` (prestart, pretest): makes a fresh Debian machine
 // ready. Installs the packages with `npm ci` when node_modules is missing or older than
-// package-lock.json, and Debian's chromium (the browser tests) and prosody (the chat server)
-// when they are missing: with apt-get when running as root, else it names the one command
+// package-lock.json, and Debian's chromium and Chinese fonts (the browser tests) and prosody
+// (the chat server) when they are missing: with apt-get when running as root, else it names the one command
 // to run. `npm start` goes on without prosody, and says so.
 //
 //   node scripts/ensure.mjs start|test
@@ -58,24 +58,38 @@ if (!existsSync(installed) || statSync(installed).mtimeMs < statSync(lock).mtime
 
 // ---- Debian packages -----------------------------------------------------------
 
-const chromiumFound = () =>
-  (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) || onPath('chromium') || onPath('chromium-browser')
-const prosodyFound = () => onPath('prosody') && onPath('prosodyctl')
+/** fontconfig knows a font with Chinese glyphs (the screens' texts in the browser tests) */
+function chineseFontFound() {
+  if (onPath('fc-list')) {
+    const r = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' })
+    return r.status === 0 && r.stdout.trim() !== ''
+  }
+  return spawnSync('dpkg-query', ['-W', '-f=${Status}', 'fonts-noto-cjk'], { encoding: 'utf8' }).stdout?.includes('ok installed') ?? false
+}
 
-const missing = []
-if (task === 'test' && !chromiumFound()) missing.push('chromium')
-if (!prosodyFound()) missing.push('prosody')
+// `npm start` needs no fonts: the browser that opens it brings its own
+const packages = [
+  {
+    name: 'chromium',
+    tasks: ['test'],
+    found: () => (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) || onPath('chromium') || onPath('chromium-browser'),
+  },
+  { name: 'prosody', tasks: ['start', 'test'], found: () => onPath('prosody') && onPath('prosodyctl') },
+  { name: 'fonts-noto-cjk', tasks: ['test'], found: chineseFontFound },
+]
+
+const missing = packages.filter((p) => p.tasks.includes(task) && !p.found())
 
 if (missing.length > 0) {
   const isRoot = process.getuid?.() === 0
   const canApt = onPath('apt-get')
   let installedNow = false
   if (isRoot && canApt) {
-    say(`installing ${missing.join(' and ')} (apt-get)`)
+    say(`installing ${missing.map((p) => p.name).join(' and ')} (apt-get)`)
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
-    installedNow = run('apt-get', ['update', '-qq'], env) && run('apt-get', ['install', '-y', '-qq', ...missing], env)
+    installedNow = run('apt-get', ['update', '-qq'], env) && run('apt-get', ['install', '-y', '-qq', ...missing.map((p) => p.name)], env)
   }
-  const still = missing.filter((name) => (name === 'chromium' ? !chromiumFound() : !prosodyFound()))
+  const still = missing.filter((p) => !p.found()).map((p) => p.name)
   if (still.length > 0) {
     const names = still.join(' and ')
     const todo = canApt
