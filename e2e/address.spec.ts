@@ -1,10 +1,8 @@
 import type { Locator, Page } from '@playwright/test'
-import { ctl, expect, freshUser, openApp, serverAction, signInAs, test, type AppWindow } from './app'
+import { ctl, expect, expectShownState, freshUser, openApp, openProfile, serverAction, shownPage, signInAs, test, type AppWindow } from './app'
 
 interface HookWindow extends AppWindow {
   __app: AppWindow['__app'] & {
-    openAddressBook(flag?: unknown): Promise<void>
-    addressNotices(): Record<string, unknown>[]
     useTestGeocoder(lng: number, lat: number): void
     geocodedAddresses(): string[]
   }
@@ -36,21 +34,35 @@ async function pickArea(page: Page, names: string[]): Promise<void> {
   await expect(area).toBeHidden()
 }
 
+/** the profile's address row, opened from the personal centre: its line and the address book it opens */
+async function profileAddress(page: Page): Promise<{ line: Locator; open(): Promise<Locator> }> {
+  await openProfile(page)
+  const profile = shownPage(page)
+  return {
+    line: profile.getByTestId('profile-address-value'),
+    async open() {
+      await profile.getByTestId('profile-address').click()
+      const list = shownWindow(page, 'address-list-window')
+      await expect(list.getByText('地址管理')).toBeVisible()
+      return list
+    },
+  }
+}
+
 const stored = async (page: Page, phone: string) => {
   const token = await page.evaluate(() => (window as unknown as AppWindow).__app.platform.credentials.get('qv_session_token'))
   const answer = await serverAction(page, 'QV_S032', {}, { qv_user_id: phone, qv_token: token })
   return answer.data!.datas as Record<string, string>[]
 }
 
-test('the address book: add with the area editor, geocoded; edit without saving; edit and save; delete', async ({ page }) => {
+test('the profile\'s address book: add with the area editor, geocoded; edit without saving; edit and save; delete', async ({ page }) => {
   const { phone, password } = await freshUser()
   await openApp(page)
   await signInAs(page, phone, password)
   await (await app(page)).evaluate((a) => a.useTestGeocoder(113.3612, 23.1247))
-  await (await app(page)).evaluate((a) => a.openAddressBook())
-
-  const list = shownWindow(page, 'address-list-window')
-  await expect(list.getByText('地址管理')).toBeVisible()
+  const address = await profileAddress(page)
+  await expect(address.line).toBeEmpty()
+  const list = await address.open()
   await expect(list.locator('ion-item-sliding')).toHaveCount(0)
 
   // add
@@ -112,13 +124,16 @@ test('the address book: add with the area editor, geocoded; edit without saving;
   await swipeOpen(page, row)
   await row.getByRole('button', { name: '删除' }).click()
   await expect(row).toHaveCount(0)
-  expect(await (await app(page)).evaluate((a) => a.addressNotices())).toEqual([{ isDeleted_Id: saved.address_book_id }])
   expect(await stored(page, phone)).toEqual([])
+  // nothing was chosen: the profile has no address
+  await list.getByRole('button', { name: '返回' }).click()
+  await expect(list).toBeHidden()
+  await expect(address.line).toBeEmpty()
 })
 
-test('a row tapped in the list goes back to the host with the flag of the opening', async ({ page }) => {
+test('a row tapped becomes the profile\'s address, sent at once; deleting it later leaves the profile as it is', async ({ page }) => {
   const { phone, password } = await freshUser()
-  await ctl().seed({
+  const { addresses: [id] } = await ctl().seed({
     addresses: [{
       owner: phone, name: '赵六', phone: '13812345678', province_name: '江苏省', city_name: '苏州市', county_name: '吴江区',
       street_address: '盛泽镇东方丝绸市场', is_default_address: '1', tree_id: '320509',
@@ -126,11 +141,26 @@ test('a row tapped in the list goes back to the host with the flag of the openin
   })
   await openApp(page)
   await signInAs(page, phone, password)
-  await (await app(page)).evaluate((a) => a.openAddressBook(99))
-  const list = shownWindow(page, 'address-list-window')
+  const address = await profileAddress(page)
+  const list = await address.open()
   await list.getByText('盛泽镇东方丝绸市场').click()
   await expect(list).toBeHidden()
-  expect(await (await app(page)).evaluate((a) => a.addressNotices())).toEqual([
-    expect.objectContaining({ addressInfo: '江苏省苏州市吴江区盛泽镇东方丝绸市场', isDeleted_Id: '', otherFlag: 99 }),
-  ])
+  await expect(address.line).toHaveText('江苏省苏州市吴江区盛泽镇东方丝绸市场')
+  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('vuskUserKey') ?? '{}').address_book_id)).toBe(id)
+
+  // a new visit of the profile reads it from the server
+  await shownPage(page).locator('ion-back-button').click()
+  await expectShownState(page, 'tab.account')
+  const again = await profileAddress(page)
+  await expect(again.line).toHaveText('江苏省苏州市吴江区盛泽镇东方丝绸市场')
+
+  // the deleted entry stays on the profile until another is chosen
+  const book = await again.open()
+  const row = book.locator('ion-item-sliding')
+  await swipeOpen(page, row)
+  await row.getByRole('button', { name: '删除' }).click()
+  await expect(row).toHaveCount(0)
+  await book.getByRole('button', { name: '返回' }).click()
+  await expect(book).toBeHidden()
+  await expect(again.line).toHaveText('江苏省苏州市吴江区盛泽镇东方丝绸市场')
 })

@@ -5,7 +5,7 @@
 import type { Locator, Page } from '@playwright/test'
 import type { Script } from '../devserver/control-client'
 import type { ServerAnswer } from '../devserver/types'
-import { ctl, expect, expectShownState, freshPhone, freshUser, go, openApp, rawAnswer, routerCall, shownPage, signInAs, tap, test, type AppWindow } from './app'
+import { ctl, expect, expectShownState, freshPhone, freshUser, go, openApp, openProfile, rawAnswer, routerCall, shownPage, signInAs, tap, test, type AppWindow } from './app'
 import { alertBox, answerAlert, expectDisabled, field, loginState, readLock, shownWindow, watchLock, type SignInWindow } from './signin-flows'
 
 const FAILURE = '网络连接失败，请检查网络连接后重新提交！'
@@ -256,12 +256,10 @@ const addressBook: Screen = {
     const { phone, password } = await freshUser()
     await startApp(page)
     await signInAs(page, phone, password)
+    await openProfile(page)
     return phone
   },
-  async send(page) {
-    await page.waitForFunction(() => typeof (window as unknown as { __app?: { openAddressBook?: unknown } }).__app?.openAddressBook === 'function')
-    await page.evaluate(() => void (window as unknown as { __app: { openAddressBook(): Promise<void> } }).__app.openAddressBook())
-  },
+  send: (page) => shownPage(page).getByTestId('profile-address').click(),
   async expect(page, outcome, reason) {
     const list = page.locator('ion-modal:has([data-testid=address-list-window])')
     const rows = list.locator('ion-item-sliding')
@@ -513,9 +511,7 @@ test.describe('the area editor reads a stored area tree with bad members', () =>
     ['an object in place of the tree is no tree: it is asked for', { 0: { id: '1', name: '假省' } }, null],
   ] as const) {
     test(what, async ({ page }) => {
-      const { phone, password } = await freshUser()
-      await startApp(page)
-      await signInAs(page, phone, password)
+      await addressBook.open(page)
       await page.evaluate((tree) => localStorage.setItem('qv_addressData', JSON.stringify(tree)), stored)
       await addressBook.send(page)
       const list = page.locator('ion-modal:has([data-testid=address-list-window])')

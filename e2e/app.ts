@@ -151,3 +151,29 @@ export async function signInOnChat(page: Page, user: { phone: string; password: 
   await signInAs(page, user.phone, user.password)
   await expectOnlineInChat(user.phone)
 }
+
+// ---- the personal centre and the wallet ------------------------------------------
+
+/** the profile as a user opens it: the personal-centre tab's header band; waits until it shows the user */
+export async function openProfile(page: Page): Promise<void> {
+  await tap(page, 'account')
+  await expectShownState(page, 'tab.account')
+  await shownPage(page).getByTestId('account-band').click()
+  await expectShownState(page, 'tab.account-user')
+  await expect(shownPage(page).getByTestId('profile-userid-value')).not.toBeEmpty()
+}
+
+/** the wallet home, by its address: no screen leads to it (the personal centre's tile "我的钱包" does nothing) */
+export async function openWallet(page: Page): Promise<void> {
+  await go(page, 'tab.loose-change-main')
+  await expectShownState(page, 'tab.loose-change-main')
+}
+
+/** types the digits on the pay-password pad shown now; the pad closes with the sixth */
+export async function typePayPassword(page: Page, digits: string): Promise<void> {
+  // the pad of an earlier form stays in the page, hidden
+  const pad = page.getByTestId('pay-password').filter({ visible: true })
+  await expect(pad).toHaveCount(1)
+  for (const d of digits) await pad.getByTestId('pad-key-' + d).click()
+  await expect(pad).toHaveCount(0)
+}

@@ -1,6 +1,6 @@
 // Recharge, transfer and cash-out against the stand-in, and each move in its history.
 import type { Page } from '@playwright/test'
-import { ctl, expect, expectShownState, freshUser, go, openApp, serverAction, shownPage, signInAs, test } from './app'
+import { ctl, expect, expectShownState, freshUser, go, openApp, openWallet, serverAction, shownPage, signInAs, test, typePayPassword } from './app'
 
 const PAY_PASSWORD = '246810'
 
@@ -11,11 +11,11 @@ async function balance(page: Page, user: { phone: string; password: string }): P
   return (answer.data?.data as Record<string, unknown> | undefined)?.loosechange_amount
 }
 
-async function typePassword(page: Page): Promise<void> {
-  // an earlier form's pad stays in the page, hidden
-  const pad = page.getByTestId('pay-password').filter({ visible: true })
-  for (const d of PAY_PASSWORD) await pad.getByTestId('pad-key-' + d).click()
-  await expect(pad).toHaveCount(0)
+/** the wallet home's tile, then the entry on the screen or menu it opens */
+async function fromWallet(page: Page, tile: string, entry?: string): Promise<void> {
+  await openWallet(page)
+  await shownPage(page).getByTestId(tile).click()
+  if (entry) await page.locator(`[data-testid="${entry}"]:visible`).click()
 }
 
 test('recharge, transfer to the owner, cash out, each in its history', async ({ page }) => {
@@ -26,7 +26,7 @@ test('recharge, transfer to the owner, cash out, each in its history', async ({ 
   await signInAs(page, payer.phone, payer.password)
 
   // recharge: no way chosen keeps the button off
-  await go(page, 'tab.loose-change-recharge')
+  await fromWallet(page, 'wallet-recharge')
   await expectShownState(page, 'tab.loose-change-recharge')
   let form = shownPage(page)
   await form.getByTestId('recharge-amount').fill('5')
@@ -37,7 +37,7 @@ test('recharge, transfer to the owner, cash out, each in its history', async ({ 
   await expect.poll(() => balance(page, payer)).toBe(5)
 
   // transfer 0.01 to the owner
-  await go(page, 'tab.loose-change-transfer')
+  await fromWallet(page, 'wallet-transfer')
   await expectShownState(page, 'tab.loose-change-transfer')
   form = shownPage(page)
   await form.getByTestId('transfer-phone').fill(owner.phone)
@@ -46,7 +46,7 @@ test('recharge, transfer to the owner, cash out, each in its history', async ({ 
   await form.getByTestId('transfer-amount').fill('0.01')
   await form.getByTestId('transfer-submit').click()
   await expect(page.getByTestId('pay-password-amount').filter({ visible: true })).toHaveText('￥0.01')
-  await typePassword(page)
+  await typePayPassword(page, PAY_PASSWORD)
   await expect(form.getByTestId('transfer-result')).toContainText(owner.phone)
   await expect(form.getByTestId('transfer-amount')).toHaveValue('')
   await expect(form.getByTestId('transfer-phone')).toHaveValue(owner.phone)
@@ -56,25 +56,25 @@ test('recharge, transfer to the owner, cash out, each in its history', async ({ 
   expect(transfers).toHaveLength(1)
 
   // cash out 1.50
-  await go(page, 'tab.loose-change-cash')
+  await fromWallet(page, 'wallet-cash')
   await expectShownState(page, 'tab.loose-change-cash')
   form = shownPage(page)
   await form.getByTestId('cash-amount').fill('1.5')
   await form.getByTestId('cash-submit').click()
-  await typePassword(page)
+  await typePayPassword(page, PAY_PASSWORD)
   await expect(form.getByTestId('cash-result')).toBeVisible()
   await expect(form.getByTestId('cash-amount')).toHaveValue('')
   expect(await balance(page, payer)).toBe(3.49)
 
-  // the histories and a detail of each
-  const histories: [string, string, string, string][] = [
-    ['tab.loose-change-rechargeList', '充值金额', '￥5.00', '剩余零钱￥5.00'],
-    ['tab.loose-change-transferList', '转账金额', '￥0.01', '转入账号' + owner.phone],
-    ['tab.loose-change-cashList', '提现金额', '￥1.50', '剩余零钱￥3.49'],
-    ['tab.loose-change-transaction', '零钱提现（微信）', '-￥1.50', '类 型零钱提现（微信）'],
+  // the histories, by the forms' records buttons and the menu, and a detail of each
+  const histories: [[string, string], string, string, string, string][] = [
+    [['wallet-recharge', 'recharge-list'], 'tab.loose-change-rechargeList', '充值金额', '￥5.00', '剩余零钱￥5.00'],
+    [['wallet-transfer', 'transfer-list'], 'tab.loose-change-transferList', '转账金额', '￥0.01', '转入账号' + owner.phone],
+    [['wallet-cash', 'cash-list'], 'tab.loose-change-cashList', '提现金额', '￥1.50', '剩余零钱￥3.49'],
+    [['wallet-more', 'wallet-transactions'], 'tab.loose-change-transaction', '零钱提现（微信）', '-￥1.50', '类 型零钱提现（微信）'],
   ]
-  for (const [state, label, amount, line] of histories) {
-    await go(page, state)
+  for (const [[tile, entry], state, label, amount, line] of histories) {
+    await fromWallet(page, tile, entry)
     await expectShownState(page, state)
     const list = shownPage(page)
     const row = list.getByTestId('history-row').first()
@@ -105,8 +105,7 @@ test('a wrong pay password moves no money and keeps the form', async ({ page }) 
   await form.getByTestId('transfer-phone').fill(owner.phone)
   await form.getByTestId('transfer-amount').fill('0.5')
   await form.getByTestId('transfer-submit').click()
-  const pad = page.getByTestId('pay-password')
-  for (const d of '111111') await pad.getByTestId('pad-key-' + d).click()
+  await typePayPassword(page, '111111')
   await expect(page.locator('ion-loading')).toContainText('支付密码错误')
   await expect(form.getByTestId('transfer-amount')).toHaveValue('0.5')
   await expect(form.getByTestId('transfer-result')).toHaveCount(0)

@@ -1,7 +1,7 @@
 // The profile (head picture and nickname) and the about screen (feedback, the
 // service chat), against the stand-ins.
 import type { Locator, Page } from '@playwright/test'
-import { ctl, expect, expectShownState, freshUser, openApp, shownPage, signInAs, signInOnChat, tap, test, type AppWindow } from './app'
+import { ctl, expect, expectShownState, freshUser, openApp, openProfile, shownPage, signInAs, signInOnChat, tap, test, type AppWindow } from './app'
 import { startChatPeer } from './chatPeer'
 import type { ContentElement } from './conversation'
 import { makePicture, readBack } from './pictures'
@@ -11,13 +11,6 @@ const stored = (page: Page): Promise<Stored> => page.evaluate(() => JSON.parse(l
 /** an address followed by anything (a size suffix) */
 const startingWith = (address: string) => new RegExp('^' + address.replace(/[.?&/]/g, '\\$&'))
 const history = (page: Page) => page.evaluate(() => (window as unknown as AppWindow).__app.router.history('account').map((e) => e.state.name))
-
-async function openProfile(page: Page): Promise<void> {
-  await tap(page, 'account')
-  await expectShownState(page, 'tab.account')
-  await shownPage(page).getByTestId('account-band').click()
-  await expectShownState(page, 'tab.account-user')
-}
 
 /** a camera picture through the profile's head row; answers the stored head-picture address */
 async function takeHeadPicture(page: Page, color: string): Promise<string> {

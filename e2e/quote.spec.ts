@@ -1,16 +1,11 @@
 // The quote window against the stand-ins: a store owner quotes on a purchase request
 // with a sample picture and the buyer's chat peer gets the quote notice; an edit whose
 // stored sample is deleted in the preview sends no picture.
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { purchaseById, purchaseRecord } from '../devserver/actions/purchases'
-import type { QuoteRow } from '../src/windows/quote'
-import { ctl, expect, freshUser, go, openApp, serverAction, signInAs, signInOnChat, test, type AppWindow } from './app'
+import { ctl, expect, expectShownState, freshPhone, freshUser, go, openApp, serverAction, shownPage, signInAs, signInOnChat, tap, test } from './app'
 import { startChatPeer } from './chatPeer'
 import { makePicture, storePictures } from './pictures'
-
-type QuoteHooks = AppWindow & {
-  __app: { openQuoteUpdateWindow(row: QuoteRow, img_style: string): Promise<void>; quoteRow(): QuoteRow | null }
-}
 
 const PURCHASE = purchaseById('7001')!
 const quoteWindow = (page: Page) => page.getByTestId('quote-window')
@@ -96,23 +91,37 @@ test('a store owner quotes with a sample picture once however often he taps; the
   }
 })
 
+/** 我的报价 as a user opens it: the personal centre's menu entry; its one row */
+async function myQuoteRow(page: Page): Promise<Locator> {
+  await tap(page, 'account')
+  await expectShownState(page, 'tab.account')
+  await shownPage(page).getByTestId('account-entry').filter({ hasText: '我的报价' }).click()
+  await expectShownState(page, 'tab.account-myQuote')
+  const row = shownPage(page).getByTestId('my-quote')
+  await expect(row).toHaveCount(1)
+  return row
+}
+
+/** the row's option "编辑": the quote window of the row */
+async function editQuote(page: Page, row: Locator): Promise<void> {
+  await row.evaluate((el) => (el as HTMLElement & { open(side: string): Promise<void> }).open('end'))
+  await row.getByTestId('my-quote-edit').click()
+  await expect(page.getByTestId('quote-window-header')).toContainText('报价修改')
+}
+
 test('a quote whose stored sample is deleted in the preview is changed to no picture', async ({ page }) => {
-  const owner = await freshUser({ product_store_id: '2902' })
+  // a store of his own, so that his quotes are the only ones listed
+  const owner = await freshUser({ product_store_id: '6' + freshPhone().slice(-7) })
   await openApp(page)
   await signInAs(page, owner.phone, owner.password)
   const [sample] = await storePictures(page, ['#c05030'])
   const token = (await serverAction(page, 'QV_S005', { username: owner.phone, password: owner.password })).data!.token
-  const filed = await serverAction(page, 'QV_S048', {
+  await serverAction(page, 'QV_S048', {
     product_purchase_id: PURCHASE.product_purchase_id, price: 10, product_uom_name: PURCHASE.product_uom_name,
     model_img: sample.domain + sample.attached_name, goods_status_id: '1', userInfo: {}, description: '',
   }, { qv_user_id: owner.phone, qv_token: token })
-  const row: QuoteRow = {
-    quote_id: String(filed.data!.quote_id), price: '10', product_uom_name: PURCHASE.product_uom_name,
-    model_img: sample.domain + sample.attached_name, goods_status_id: '1', goods_status_name: '现货', attached_name: '',
-    product_purchase_id: PURCHASE.product_purchase_id,
-  }
-  await page.evaluate(([r]) => (window as unknown as QuoteHooks).__app.openQuoteUpdateWindow(r, '&quality=0.8'), [row] as const)
-  await expect(page.getByTestId('quote-window-header')).toContainText('报价修改')
+  const row = await myQuoteRow(page)
+  await editQuote(page, row)
 
   await page.getByTestId('picture-thumb').click()
   const preview = page.getByTestId('picture-preview')
@@ -127,5 +136,13 @@ test('a quote whose stored sample is deleted in the preview is changed to no pic
   await expect(quoteWindow(page)).toHaveCount(0)
   const [update, ...more] = await sentBy(owner.phone, 'QV_S028_03')
   expect([update.model_img, update.price, more]).toEqual(['', 10, []])
-  expect(await page.evaluate(() => (window as unknown as QuoteHooks).__app.quoteRow())).toMatchObject({ model_img: '', price: 10 })
+  await expect(row.getByTestId('my-quote-price')).toHaveText(`报价：10元/${PURCHASE.product_uom_name} 现货`)
+
+  // the list asked again: the quote has no picture
+  await shownPage(page).locator('ion-back-button').click()
+  const listed = await myQuoteRow(page)
+  await expect(listed.getByTestId('my-quote-price')).toHaveText(`报价：10元/${PURCHASE.product_uom_name} 现货`)
+  await editQuote(page, listed)
+  await expect(quoteWindow(page).getByTestId('picture-add')).toBeVisible()
+  await expect(quoteWindow(page).getByTestId('picture-thumb')).toHaveCount(0)
 })

@@ -1,7 +1,7 @@
 // In-store red packets: an owner sends a luck red packet from his wallet, another
 // user claims one share, and each side reads it in his list and detail.
 import type { Page } from '@playwright/test'
-import { ctl, expect, expectShownState, freshPhone, freshUser, go, openApp, shownPage, signInAs, test } from './app'
+import { ctl, expect, expectShownState, freshPhone, freshUser, go, openApp, openWallet, shownPage, signInAs, test, typePayPassword } from './app'
 
 async function signedIn(page: Page, record: Record<string, unknown> = {}): Promise<string> {
   const { phone, password } = await freshUser(record)
@@ -10,10 +10,13 @@ async function signedIn(page: Page, record: Record<string, unknown> = {}): Promi
   return phone
 }
 
-async function typePassword(page: Page, digits: string): Promise<void> {
-  const pad = page.getByTestId('pay-password')
-  await expect(pad).toBeVisible()
-  for (const d of digits) await pad.getByTestId('pad-key-' + d).click()
+/** the wallet home's tile "到店利是", then one entry of the form's menu "我的利是" */
+async function myRedPackets(page: Page, entry: 'red-packet-received' | 'red-packet-sent'): Promise<void> {
+  await openWallet(page)
+  await shownPage(page).getByTestId('wallet-red-packet').click()
+  await expectShownState(page, 'tab.loose-change-red-packet')
+  await shownPage(page).getByTestId('red-packet-mine').click()
+  await page.getByTestId(entry).click()
 }
 
 test('a luck red packet of 0.05 over 5: one share reaches another user', async ({ page, browser, baseURL }) => {
@@ -21,7 +24,8 @@ test('a luck red packet of 0.05 over 5: one share reaches another user', async (
   const owner = await signedIn(page, { nickname: '利是店主', product_store_id: storeId })
   await ctl().wallet(owner, { fen: 1000, payPassword: '135790' })
 
-  await go(page, 'tab.loose-change-red-packet')
+  await openWallet(page)
+  await shownPage(page).getByTestId('wallet-red-packet').click()
   await expectShownState(page, 'tab.loose-change-red-packet')
   const form = shownPage(page)
   const send = form.getByTestId('red-packet-send')
@@ -33,7 +37,7 @@ test('a luck red packet of 0.05 over 5: one share reaches another user', async (
   await expect(send).not.toHaveAttribute('disabled')
   await send.click()
   await expect(page.getByTestId('pay-password-amount')).toHaveText('￥0.05')
-  await typePassword(page, '135790')
+  await typePayPassword(page, '135790')
   await expect.poll(async () => (await ctl().requests()).filter((r) => r.action === 'QV_LC_S009' && r.head?.qv_user_id === owner).length).toBe(1)
   await expect(send).not.toHaveAttribute('disabled')
 
@@ -44,7 +48,8 @@ test('a luck red packet of 0.05 over 5: one share reaches another user', async (
     const claimed = await ctl().claimRedPacket(receiver)
     expect(claimed.fen).toBe(1)
 
-    await go(receiverPage, 'tab.loose-change-red-packet-charge')
+    await myRedPackets(receiverPage, 'red-packet-received')
+    await expectShownState(receiverPage, 'tab.loose-change-red-packet-charge')
     const received = shownPage(receiverPage)
     await expect(received.getByTestId('red-packet-charge-sum')).toHaveText('￥0.01')
     await expect(received.getByTestId('red-packet-charge-count')).toHaveText('1')
@@ -60,7 +65,8 @@ test('a luck red packet of 0.05 over 5: one share reaches another user', async (
     await context.close()
   }
 
-  await go(page, 'tab.loose-change-red-packet-send')
+  await myRedPackets(page, 'red-packet-sent')
+  await expectShownState(page, 'tab.loose-change-red-packet-send')
   const sent = shownPage(page)
   await expect(sent.getByTestId('red-packet-send-sum')).toHaveText('￥0.05')
   await expect(sent.getByTestId('red-packet-send-claimed')).toHaveText('1/5个')

@@ -1,5 +1,5 @@
 // The wallet home and the pay password, against the stand-in.
-import { ctl, expect, expectShownState, freshUser, go, openApp, shownPage, signInAs, test } from './app'
+import { ctl, expect, expectShownState, freshUser, openApp, openWallet, shownPage, signInAs, test } from './app'
 
 test('the wallet shows the balance; a pay password is set with the SMS code of the user\'s phone', async ({ page }) => {
   const user = await freshUser()
@@ -7,9 +7,14 @@ test('the wallet shows the balance; a pay password is set with the SMS code of t
   await openApp(page)
   await signInAs(page, user.phone, user.password)
 
-  await go(page, 'tab.loose-change-main')
-  await expectShownState(page, 'tab.loose-change-main')
+  await openWallet(page)
   await expect(shownPage(page).getByTestId('wallet-balance')).toHaveText('￥1,680.00')
+
+  // "物 流": the shipment list in the personal-centre tab
+  await shownPage(page).getByTestId('wallet-logistics').click()
+  await expectShownState(page, 'tab.loose-change-logistics-manage')
+  await shownPage(page).locator('ion-back-button').click()
+  await expectShownState(page, 'tab.loose-change-main')
 
   // "帮助中心" leaves the menu open
   await shownPage(page).getByTestId('wallet-more').click()
@@ -36,8 +41,9 @@ test('the wallet shows the balance; a pay password is set with the SMS code of t
   await expectShownState(page, 'tab.loose-change-password')
 
   // the stand-in has it now, and a new visit of the menu offers change and forgotten
-  await go(page, 'tab.loose-change-main')
-  await go(page, 'tab.loose-change-password')
+  await openWallet(page)
+  await shownPage(page).getByTestId('wallet-more').click()
+  await page.getByTestId('wallet-passwords').click()
   await expectShownState(page, 'tab.loose-change-password')
   await expect(shownPage(page).getByTestId('pay-password-forgot')).toBeVisible()
   await expect(shownPage(page).getByTestId('pay-password-set')).toHaveCount(0)
