@@ -3,7 +3,7 @@ import { followActions, resetFollows, storeFollowers } from './actions/follows'
 import { control } from './control-client'
 import { startDevServer, type DevServer } from './server'
 import type { Store } from './store'
-import { BUYER, MAIN, OWNER, envelope, head, post, signIn } from './testing'
+import { BUYER, MAIN, OWNER, SIGNED_OUT, envelope, head, post, signIn } from './testing'
 import type { Ctx } from './types'
 
 let server: DevServer
@@ -40,7 +40,7 @@ describe('store follows', () => {
 
   it('refuses without a session and for an unknown store', async () => {
     for (const action of ['QV_S018', 'QV_S054', 'QV_S045', 'QV_S046']) {
-      expect((await call(action, { product_store_id: '2002', pageSize: 15, currentPage: 1 })).json.success).toBe(0)
+      expect((await call(action, { product_store_id: '2002', pageSize: 15, currentPage: 1 })).json).toEqual({ success: 0, error: SIGNED_OUT })
     }
     expect((await call('QV_S018', { product_store_id: 'nope' }, buyer)).json).toEqual({ success: 0, error: '该商铺不存在' })
   })
