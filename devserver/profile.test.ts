@@ -53,7 +53,7 @@ describe('the feedback stand-in', () => {
     expect(types.length).toBeGreaterThan(1)
     const type = types[0].feedback_type_id
     expect((await ask('QV_S026', { feedback_type_id: type, feedback_content: '  ' }, buyer)).json.success).toBe(1)
-    expect(feedbacks.at(-1)).toMatchObject({ userid: BUYER.userid, feedback_type_id: type, feedback_content: '  ' })
+    expect(feedbacks(server.store).at(-1)).toMatchObject({ userid: BUYER.userid, feedback_type_id: type, feedback_content: '  ' })
     for (const [body, h, error] of [
       [{ feedback_type_id: 'nope', feedback_content: '好' }, buyer, '请选择反馈类型'],
       [{ feedback_type_id: type, feedback_content: '' }, buyer, '请填写意见后再提交'],
@@ -61,6 +61,6 @@ describe('the feedback stand-in', () => {
     ] as const) {
       expect((await ask('QV_S026', body, h)).json).toEqual({ success: 0, error })
     }
-    expect(feedbacks).toHaveLength(1)
+    expect(feedbacks(server.store)).toHaveLength(1)
   })
 })

@@ -2,7 +2,7 @@
 // with a sample picture and the buyer's chat peer gets the quote notice; an edit whose
 // stored sample is deleted in the preview sends no picture.
 import type { Page } from '@playwright/test'
-import { purchaseById, purchaseRecord } from '../devserver/actions/purchases'
+import { purchaseRecord, purchaseSeed } from '../devserver/actions/purchases'
 import type { QuoteRow } from '../src/windows/quote'
 import { ctl, expect, freshUser, go, openApp, serverAction, signInAs, signInOnChat, test, type AppWindow } from './app'
 import { startChatPeer } from './chatPeer'
@@ -12,7 +12,7 @@ type QuoteHooks = AppWindow & {
   __app: { openQuoteUpdateWindow(row: QuoteRow, img_style: string): Promise<void>; quoteRow(): QuoteRow | null }
 }
 
-const PURCHASE = purchaseById('7001')!
+const PURCHASE = purchaseSeed().find((p) => p.product_purchase_id === '7001')!
 const quoteWindow = (page: Page) => page.getByTestId('quote-window')
 
 /** the requests of one action a user sent */
