@@ -47,6 +47,14 @@ describe("a store owner's products", () => {
     expect(detail.product_images.map((p: { attached_name: string }) => p.attached_name)).toEqual(['a1b2c3', 'd4e5f6'])
   })
 
+  it('lists a published product in the product list by its place, also once the list has been read', async () => {
+    const listed = async () =>
+      (await call('QV_S013', { keyword: 'NEW-L', province_id: '440000', pageSize: 15, currentPage: 1 })).data.datas.map((p: { product_id: string }) => p.product_id)
+    expect(await listed()).toEqual([])
+    const id = (await call('QV_S038', product({ product_code: 'NEW-L', is_privacy: '0' }), OWNER)).data.product_id
+    expect(await listed()).toEqual([id])
+  })
+
   it('refuses a publish from a user without a store', async () => {
     expect(await call('QV_S038', product(), BUYER)).toMatchObject({ error: NO_STORE_OF_YOURS })
   })
