@@ -2,7 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { control } from './control-client'
 import { startDevServer, type DevServer } from './server'
 import { Store } from './store'
-import { BUYER, MAIN, OWNER, envelope, head, post, signIn } from './testing'
+import { BUYER, MAIN, OWNER, SESSION_ENDED, SIGNED_OUT, envelope, head, post, signIn } from './testing'
+
+const WRONG_PASSWORD = '手机号码或密码错误'
 
 let server: DevServer
 const call = (action: string, h: Record<string, unknown>, body: unknown) => post(server.url + MAIN, action, envelope(h, body))
@@ -28,13 +30,12 @@ describe('sign-in', () => {
   })
 
   it.each([
-    ['a wrong password', { username: BUYER.userid, password: OWNER.password }],
-    ['an unknown user', { username: '13911112222', password: BUYER.password }],
-    ['no password', { username: BUYER.userid }],
-  ])('refuses %s with a reason and no token', async (_case, body) => {
+    ['a wrong password', { username: BUYER.userid, password: OWNER.password }, WRONG_PASSWORD],
+    ['an unknown user', { username: '13911112222', password: BUYER.password }, WRONG_PASSWORD],
+    ['no password', { username: BUYER.userid }, '请输入手机号码和密码'],
+  ])('refuses %s with a reason and no token', async (_case, body, error) => {
     const { status, json } = await call('QV_S005', head(), body)
-    expect([status, json.success, json.data]).toEqual([200, 0, undefined])
-    expect(json.error).toMatch(/[\u4e00-\u9fff]/)
+    expect([status, json]).toEqual([200, { success: 0, error }])
   })
 
   it('keeps only password hashes', async () => {
@@ -59,14 +60,12 @@ describe('sign-in', () => {
 
 describe("the user's own address book", () => {
   it.each([
-    ['no token (the head as the app sends it signed out)', () => head(BUYER.userid)],
-    ['an unknown token', () => head(BUYER.userid, 'made-up-token')],
-    ["another user's token", async () => head(BUYER.userid, await signIn(server.url, OWNER))],
-  ])('is refused with %s', async (_case, makeHead) => {
+    ['no token (the head as the app sends it signed out)', () => head(BUYER.userid), SIGNED_OUT],
+    ['an unknown token', () => head(BUYER.userid, 'made-up-token'), SESSION_ENDED],
+    ["another user's token", async () => head(BUYER.userid, await signIn(server.url, OWNER)), SESSION_ENDED],
+  ])('is refused with %s', async (_case, makeHead, error) => {
     const { json } = await call('QV_S032', await makeHead(), {})
-    expect(json.success).toBe(0)
-    expect(json.error).toBeTruthy()
-    expect(json.data).toBeUndefined()
+    expect(json).toEqual({ success: 0, error })
   })
 
   it('lists only the signed-in user’s addresses', async () => {
@@ -78,7 +77,7 @@ describe("the user's own address book", () => {
   it("refuses to delete another user's address and keeps it", async () => {
     const buyer = head(BUYER.userid, await signIn(server.url, BUYER))
     const refused = await call('QV_S060', buyer, { address_book_id: '1002' })
-    expect(refused.json.success).toBe(0)
+    expect(refused.json).toEqual({ success: 0, error: '地址不存在' })
     const owner = head(OWNER.userid, await signIn(server.url, OWNER))
     expect((await call('QV_S032', owner, {})).json.data.datas).toHaveLength(1)
   })
@@ -100,17 +99,16 @@ describe('the user detail and the password change', () => {
     expect(json.data.datas.province_name).not.toBe('')
     expect(JSON.stringify(json.data.datas)).not.toMatch(/password/i)
     // the head names another user than the token
-    expect((await call('QV_S075', head(OWNER.userid, token), {})).json.success).toBe(0)
+    expect((await call('QV_S075', head(OWNER.userid, token), {})).json).toEqual({ success: 0, error: SESSION_ENDED })
   })
 
   it.each([
-    ['another user\'s id', { store_name: OWNER.userid, oldpassword: BUYER.password }],
-    ['a wrong old password', { store_name: BUYER.userid, oldpassword: 'wrong-pw' }],
-  ])('refuses %s and keeps the password', async (_case, body) => {
+    ['another user\'s id', { store_name: OWNER.userid, oldpassword: BUYER.password }, '只能修改自己的密码'],
+    ['a wrong old password', { store_name: BUYER.userid, oldpassword: 'wrong-pw' }, '旧密码错误'],
+  ])('refuses %s and keeps the password', async (_case, body, error) => {
     const token = await signIn(server.url, BUYER)
     const { json } = await call('QV_S027', head(BUYER.userid, token), { ...body, password: 'new-pw-1', repeatpassword: 'new-pw-1' })
-    expect(json.success).toBe(0)
-    expect(json.error).toMatch(/[\u4e00-\u9fff]/)
+    expect(json).toEqual({ success: 0, error })
     expect((await call('QV_S005', head(), { username: BUYER.userid, password: BUYER.password })).json.success).toBe(1)
   })
 
@@ -118,8 +116,8 @@ describe('the user detail and the password change', () => {
     const token = await signIn(server.url, BUYER)
     const body = { store_name: BUYER.userid, oldpassword: BUYER.password, password: 'new-pw-1', repeatpassword: 'new-pw-1' }
     expect((await call('QV_S027', head(BUYER.userid, token), body)).json.success).toBe(1)
-    expect((await call('QV_S075', head(BUYER.userid, token), {})).json.success).toBe(0)
-    expect((await call('QV_S005', head(), { username: BUYER.userid, password: BUYER.password })).json.success).toBe(0)
+    expect((await call('QV_S075', head(BUYER.userid, token), {})).json).toEqual({ success: 0, error: SESSION_ENDED })
+    expect((await call('QV_S005', head(), { username: BUYER.userid, password: BUYER.password })).json).toEqual({ success: 0, error: WRONG_PASSWORD })
     expect((await call('QV_S005', head(), { username: BUYER.userid, password: 'new-pw-1' })).json.success).toBe(1)
   })
 })

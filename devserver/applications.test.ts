@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { APPLIED, HAS_FACTORY, HAS_STORE, NO_ADDRESS, STORE_IN_REVIEW } from './actions/applications'
 import { control } from './control-client'
 import { startDevServer, type DevServer } from './server'
-import { BUYER, MAIN, OWNER, envelope, head, post, signIn } from './testing'
+import { BUYER, MAIN, OWNER, SIGNED_OUT, envelope, head, post, signIn } from './testing'
 
 let server: DevServer
 type Who = { userid: string; password: string }
@@ -15,6 +15,8 @@ async function call(action: string, body: unknown, who?: Who) {
 // BUYER has neither store nor factory; his address is 1001, OWNER's 1002
 const storeBody = (over: Record<string, unknown> = {}) => ({ main_product: '牛仔面料批发', address_book_id: '1001', telephone: '020-88886666', ...over })
 const PICTURE = 'a'.repeat(32)
+const NO_SCALE = '请填写规模'
+const PICTURES = '请上传1到6张样图'
 const factoryBody = (over: Record<string, unknown> = {}) => ({
   scale: 50, address_book_id: '1001', factory_descript: '专业牛仔裤加工', factory_category_ids: ['1'], attached_info_ids: [PICTURE], ...over,
 })
@@ -35,15 +37,13 @@ describe('the store application', () => {
   })
 
   it.each([
-    ['nobody signed in', storeBody(), undefined, undefined],
+    ['nobody signed in', storeBody(), undefined, SIGNED_OUT],
     ['a user who has a store', storeBody({ address_book_id: '1002' }), OWNER, HAS_STORE],
     ['another user’s address', storeBody({ address_book_id: '1002' }), BUYER, NO_ADDRESS],
     ['no telephone', storeBody({ telephone: ' ' }), BUYER, '请填写商铺联系电话'],
     ['a main business of 101 characters', storeBody({ main_product: 'x'.repeat(101) }), BUYER, '请填写商铺主营介绍'],
   ])('refuses %s', async (_case, body, who, error) => {
-    const answer = await call('QV_S066', body, who)
-    expect(answer.success).toBe(0)
-    if (error) expect(answer.error).toBe(error)
+    expect(await call('QV_S066', body, who)).toEqual({ success: 0, error })
   })
 })
 
@@ -63,20 +63,20 @@ describe('the factory application', () => {
 
     const update = { factory_process_id: id, scale: '80', factory_descript: '牛仔裤', address_book_id: '1001', factory_category_ids: ['1'] }
     expect((await call('QV_S083_01', update, BUYER)).success).toBe(1)
-    expect((await call('QV_S083_01', update, OWNER)).success).toBe(0)
+    expect(await call('QV_S083_01', update, OWNER)).toEqual({ success: 0, error: '只能修改自己的加工厂' })
     expect(await call('QV_S083', factoryBody(), BUYER)).toMatchObject({ success: 0, error: HAS_FACTORY })
   })
 
   it.each([
-    ['a scale sent as text', factoryBody({ scale: '50' })],
-    ['a scale of 0', factoryBody({ scale: 0 })],
-    ['a scale of six characters', factoryBody({ scale: 123456 })],
-    ['two categories', factoryBody({ factory_category_ids: ['1', '2'] })],
-    ['no picture', factoryBody({ attached_info_ids: [] })],
-    ['seven pictures', factoryBody({ attached_info_ids: Array(7).fill(PICTURE) })],
-    ['another user’s address', factoryBody({ address_book_id: '1002' })],
-  ])('refuses %s', async (_case, body) => {
-    expect((await call('QV_S083', body, BUYER)).success).toBe(0)
+    ['a scale sent as text', factoryBody({ scale: '50' }), NO_SCALE],
+    ['a scale of 0', factoryBody({ scale: 0 }), NO_SCALE],
+    ['a scale of six characters', factoryBody({ scale: 123456 }), NO_SCALE],
+    ['two categories', factoryBody({ factory_category_ids: ['1', '2'] }), '请选择加工类型'],
+    ['no picture', factoryBody({ attached_info_ids: [] }), PICTURES],
+    ['seven pictures', factoryBody({ attached_info_ids: Array(7).fill(PICTURE) }), PICTURES],
+    ['another user’s address', factoryBody({ address_book_id: '1002' }), NO_ADDRESS],
+  ])('refuses %s', async (_case, body, error) => {
+    expect(await call('QV_S083', body, BUYER)).toEqual({ success: 0, error })
     expect((await call('QV_S075', {}, BUYER)).data.datas.factory_process_id).toBe('')
   })
 })

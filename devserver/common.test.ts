@@ -3,7 +3,7 @@ import { areaPath, catalogue, type AreaNode } from './actions/common'
 import { control } from './control-client'
 import { startDevServer, type DevServer } from './server'
 import { Store } from './store'
-import { BUYER, MAIN, OWNER, envelope, head, post, signIn } from './testing'
+import { BUYER, MAIN, OWNER, SIGNED_OUT, envelope, head, post, signIn } from './testing'
 
 let server: DevServer
 const call = (action: string, h: Record<string, unknown>, body: unknown) => post(server.url + MAIN, action, envelope(h, body))
@@ -16,6 +16,7 @@ afterAll(() => server.close())
 beforeEach(() => control(server.url).reset())
 
 const NEW = { tree_id: '440106', name: '王五', phone: '13712345678', street_address: '天河路1号', is_default_address: 0 }
+const NO_AREA = '请选择所在地区'
 
 describe('the address book', () => {
   let buyer: Record<string, unknown>
@@ -44,16 +45,15 @@ describe('the address book', () => {
   })
 
   it.each([
-    ['no name', { name: '' }],
-    ['a phone that is no mobile number', { phone: '020-8888888' }],
-    ['no street', { street_address: ' ' }],
-    ['a postcode over 6 characters', { postcode: '5106301' }],
-    ['no area', { tree_id: '' }],
-    ['an area not in the tree', { tree_id: '999999' }],
-  ])('refuses an address with %s and keeps the book as it was', async (_case, change) => {
+    ['no name', { name: '' }, '请填写姓名'],
+    ['a phone that is no mobile number', { phone: '020-8888888' }, '请填写正确的手机号码'],
+    ['no street', { street_address: ' ' }, '请填写具体地址'],
+    ['a postcode over 6 characters', { postcode: '5106301' }, '邮政编码不能超过6位'],
+    ['no area', { tree_id: '' }, NO_AREA],
+    ['an area not in the tree', { tree_id: '999999' }, NO_AREA],
+  ])('refuses an address with %s and keeps the book as it was', async (_case, change, error) => {
     const { json } = await call('QV_S040', buyer, { ...NEW, ...change })
-    expect(json.success).toBe(0)
-    expect(json.error).toMatch(/[\u4e00-\u9fff]/)
+    expect(json).toEqual({ success: 0, error })
     expect(await list()).toHaveLength(2)
   })
 
@@ -67,7 +67,7 @@ describe('the address book', () => {
 
   it("refuses to update another user's address", async () => {
     const { json } = await call('QV_S062', buyer, { ...NEW, address_book_id: '1002' })
-    expect(json.success).toBe(0)
+    expect(json).toEqual({ success: 0, error: '地址不存在' })
     const owner = head(OWNER.userid, await signIn(server.url, OWNER))
     expect((await call('QV_S032', owner, {})).json.data.datas[0]).toMatchObject({ name: '李四', county_name: '海珠区' })
   })
@@ -79,7 +79,7 @@ describe('the address book', () => {
 
   it.each(['QV_S040', 'QV_S062'])('refuses %s without a signed-in user', async (action) => {
     const { json } = await call(action, head(BUYER.userid), { ...NEW, address_book_id: '1001' })
-    expect(json.success).toBe(0)
+    expect(json).toEqual({ success: 0, error: SIGNED_OUT })
   })
 })
 
@@ -100,7 +100,7 @@ describe('the trees and lists of the shared windows', () => {
       { product_uom_id: '9', product_uom_name: '个' },
     ])
     for (const id of ['999', 'constructor']) {
-      expect((await call('QV_S085', head(), { product_category_id: id })).json.success).toBe(0)
+      expect((await call('QV_S085', head(), { product_category_id: id })).json).toEqual({ success: 0, error: '该类型暂无计量单位' })
     }
   })
 
@@ -111,7 +111,7 @@ describe('the trees and lists of the shared windows', () => {
   })
 
   it.each(['Colour', '__proto__', ''])('refuses the unknown dictionary "%s"', async (codetype) => {
-    expect((await call('QV_Config', head(), { codetype })).json.success).toBe(0)
+    expect((await call('QV_Config', head(), { codetype })).json).toEqual({ success: 0, error: '没有这种字典类型' })
   })
 })
 

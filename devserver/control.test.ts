@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { control } from './control-client'
 import { startDevServer, type DevServer } from './server'
-import { BUYER, MAIN, XG, XG_PS, b64, envelope, head, post, signIn } from './testing'
+import { BUYER, MAIN, SESSION_ENDED, XG, XG_PS, b64, envelope, head, post, signIn } from './testing'
 
 let server: DevServer
 let ctl: ReturnType<typeof control>
@@ -56,7 +56,7 @@ describe('scripted answers', () => {
     const started = Date.now()
     const { json } = await listAddresses('not-a-token')
     expect(Date.now() - started).toBeGreaterThanOrEqual(280)
-    expect(json.success).toBe(0)
+    expect(json).toEqual({ success: 0, error: SESSION_ENDED })
   })
 
   it.each([
@@ -88,7 +88,7 @@ describe('seed and reset', () => {
 
     await ctl.reset()
     await expect(signIn(server.url, { userid: '13955556666', password: 'new-pass' })).rejects.toThrow(/refused/)
-    expect((await listAddresses(token)).json.success).toBe(0)
+    expect((await listAddresses(token)).json).toEqual({ success: 0, error: SESSION_ENDED })
     const fresh = await signIn(server.url, BUYER)
     expect((await listAddresses(fresh)).json.data.datas).toHaveLength(2)
     expect((await ctl.requests()).map((r) => r.action)).toEqual(['QV_S005', 'QV_S032', 'QV_S005', 'QV_S032'])

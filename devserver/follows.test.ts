@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { followActions, resetFollows, storeFollowers } from './actions/follows'
+import { followActions, storeFollowers } from './actions/follows'
 import { control } from './control-client'
 import { startDevServer, type DevServer } from './server'
-import type { Store } from './store'
-import { BUYER, MAIN, OWNER, envelope, head, post, signIn } from './testing'
+import { Store } from './store'
+import { BUYER, MAIN, OWNER, SIGNED_OUT, envelope, head, post, signIn } from './testing'
 import type { Ctx } from './types'
 
 let server: DevServer
@@ -40,19 +40,19 @@ describe('store follows', () => {
 
   it('refuses without a session and for an unknown store', async () => {
     for (const action of ['QV_S018', 'QV_S054', 'QV_S045', 'QV_S046']) {
-      expect((await call(action, { product_store_id: '2002', pageSize: 15, currentPage: 1 })).json.success).toBe(0)
+      expect((await call(action, { product_store_id: '2002', pageSize: 15, currentPage: 1 })).json).toEqual({ success: 0, error: SIGNED_OUT })
     }
     expect((await call('QV_S018', { product_store_id: 'nope' }, buyer)).json).toEqual({ success: 0, error: '该商铺不存在' })
   })
 
-  it('counts the followers of a store until the reset', () => {
-    const store = {} as Store
+  it('counts the followers of a store until the reset', async () => {
+    const store = new Store(new URL('./seed', import.meta.url).pathname)
     const as = (userid: string) => ({ store, requireUser: () => ({ userid }) }) as unknown as Ctx
     for (const [user, id] of [['a', '2005'], ['b', '2005'], ['a', '2006'], ['c', '2005'], ['c', '2005']]) {
       void followActions.QV_S018({ product_store_id: id }, as(user))
     }
     expect([storeFollowers(store, '2005'), storeFollowers(store, '2006'), storeFollowers(store, '2001')]).toEqual([2, 1, 0])
-    resetFollows(store)
+    await store.reset()
     expect(storeFollowers(store, '2005')).toBe(0)
   })
 })

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { leasePlace, leaseState, readLeaseSeed, resetLeases } from './actions/leases'
+import { leasePlace, leaseState, readLeaseSeed } from './actions/leases'
 import { startDevServer, type DevServer } from './server'
 import { Store } from './store'
 import { pictureSpec } from './seed/make-pictures'
@@ -104,8 +104,7 @@ describe('the lease state', () => {
     expect(state.list()[0].leaseid).toBe(added.leaseid)
     expect(state.update(added.leaseid, { status: '0' })?.status).toBe('0')
     expect(state.update('nope', { status: '0' })).toBeUndefined()
-    resetLeases(store)
-    expect(state.find(added.leaseid)).toBeUndefined()
+    await store.reset()
     expect(leaseState(store).find(added.leaseid)).toBeUndefined()
   })
 })

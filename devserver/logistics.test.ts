@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { control } from './control-client'
 import { startDevServer, type DevServer } from './server'
-import { BUYER, LOGISTICS, envelope, head, post, signIn } from './testing'
+import { BUYER, LOGISTICS, SIGNED_OUT, envelope, head, post, signIn } from './testing'
 
 let server: DevServer
 let buyer: Record<string, unknown>
@@ -65,6 +65,6 @@ describe('the logistics server', () => {
   })
 
   it('refuses a booking without a session', async () => {
-    expect((await call('QV_WL_S010', booking())).json.success).toBe(0)
+    expect((await call('QV_WL_S010', booking())).json).toEqual({ success: 0, error: SIGNED_OUT })
   })
 })

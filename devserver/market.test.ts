@@ -3,7 +3,7 @@ import { readMarketSeed } from './actions/market'
 import { control } from './control-client'
 import { pictureSpec } from './seed/make-pictures'
 import { startDevServer, type DevServer } from './server'
-import { BUYER, MAIN, OWNER, envelope, head, post, rawGet, signIn } from './testing'
+import { BUYER, MAIN, OWNER, SIGNED_OUT, envelope, head, post, rawGet, signIn } from './testing'
 
 let server: DevServer
 const call = (action: string, body: unknown, h: Record<string, unknown> = head()) => post(server.url + MAIN, action, envelope(h, body))
@@ -81,7 +81,7 @@ describe('product detail and the follow toggle', () => {
     const owner = head(OWNER.userid, await signIn(server.url, OWNER))
     const followed = async (h: Record<string, unknown>) => (await call('QV_S014', { product_id: '5001' }, h)).json.data.isAttention
 
-    expect((await call('QV_S015', { product_id: '5001' })).json.success).toBe(0)
+    expect((await call('QV_S015', { product_id: '5001' })).json).toEqual({ success: 0, error: SIGNED_OUT })
     expect((await call('QV_S015', { product_id: '5001' }, buyer)).json).toEqual({ success: 1, data: { isAttention: 1 } })
     expect([await followed(buyer), await followed(owner), await followed(head())]).toEqual([1, 0, 0])
     const count = (await call('QV_S014', { product_id: '5001' })).json.data.product.attentionCount

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { control } from './control-client'
 import { startDevServer, type DevServer } from './server'
-import { BUYER, MAIN, OWNER, envelope, head, post, signIn } from './testing'
+import { BUYER, MAIN, OWNER, SIGNED_OUT, envelope, head, post, signIn } from './testing'
 
 let server: DevServer
 let buyer: Record<string, unknown>
@@ -10,6 +10,7 @@ const call = (action: string, body: unknown, h: Record<string, unknown> = head()
 const answer = async (action: string, body: unknown, h: Record<string, unknown>) => (await call(action, body, h)).json
 const balance = async (h: Record<string, unknown>) => (await answer('QV_LC_S000', {}, h)).data.data.loosechange_amount
 const PAGE = { pageSize: 15, currentPage: 1 }
+const WRONG_PAY_PASSWORD = '支付密码错误'
 
 beforeAll(async () => {
   server = await startDevServer({ port: 0, prosody: false, control: true, quiet: true })
@@ -26,20 +27,20 @@ describe('money moves', () => {
   it('credits a recharge once, only to its opener', async () => {
     const opened = await answer('QV_LC_S001', { recharge_type: 'WX', recharge_amount: 2.5 }, buyer)
     const id = opened.data.recharge_id
-    expect((await answer('QV_LC_S002', { recharge_id: id }, owner)).success).toBe(0)
+    expect(await answer('QV_LC_S002', { recharge_id: id }, owner)).toEqual({ success: 0, error: '该充值不存在' })
     expect(await answer('QV_LC_S002', { recharge_id: id }, buyer)).toEqual({ success: 1, data: { result: '充值成功' } })
-    expect((await answer('QV_LC_S002', { recharge_id: id }, buyer)).success).toBe(0)
+    expect(await answer('QV_LC_S002', { recharge_id: id }, buyer)).toEqual({ success: 0, error: '该充值已完成' })
     expect(await balance(buyer)).toBe(12.5)
   })
 
   it.each([
-    ['three decimals', { pay_password: '246810', user_in_id: Number(OWNER.userid), transfer_amount: 0.015 }],
-    ['a wrong pay password', { pay_password: '111111', user_in_id: Number(OWNER.userid), transfer_amount: 1 }],
-    ['more than the balance', { pay_password: '246810', user_in_id: Number(OWNER.userid), transfer_amount: 10.01 }],
-    ['an unknown phone', { pay_password: '246810', user_in_id: 13700000000, transfer_amount: 1 }],
-    ['the sender himself', { pay_password: '246810', user_in_id: Number(BUYER.userid), transfer_amount: 1 }],
-  ])('refuses a transfer with %s and moves nothing', async (_name, body) => {
-    expect((await answer('QV_LC_S016', body, buyer)).success).toBe(0)
+    ['three decimals', { pay_password: '246810', user_in_id: Number(OWNER.userid), transfer_amount: 0.015 }, '金额不正确'],
+    ['a wrong pay password', { pay_password: '111111', user_in_id: Number(OWNER.userid), transfer_amount: 1 }, WRONG_PAY_PASSWORD],
+    ['more than the balance', { pay_password: '246810', user_in_id: Number(OWNER.userid), transfer_amount: 10.01 }, '零钱余额不足'],
+    ['an unknown phone', { pay_password: '246810', user_in_id: 13700000000, transfer_amount: 1 }, '该用户不存在'],
+    ['the sender himself', { pay_password: '246810', user_in_id: Number(BUYER.userid), transfer_amount: 1 }, '不能转账给自己'],
+  ])('refuses a transfer with %s and moves nothing', async (_name, body, error) => {
+    expect(await answer('QV_LC_S016', body, buyer)).toEqual({ success: 0, error })
     expect([await balance(buyer), await balance(owner)]).toEqual([10, 0])
   })
 
@@ -48,7 +49,7 @@ describe('money moves', () => {
     expect([await balance(buyer), await balance(owner)]).toEqual([9.99, 0.01])
     const [row] = (await answer('QV_LC_S018', PAGE, buyer)).data.datas
     expect(row).toMatchObject({ transfer_amount: 0.01, user_in_id: OWNER.userid, loosechange_out_amount: 9.99 })
-    expect((await answer('QV_LC_S019', { transfer_id: row.transfer_id }, owner)).success).toBe(0)
+    expect(await answer('QV_LC_S019', { transfer_id: row.transfer_id }, owner)).toEqual({ success: 0, error: '该记录不存在' })
     expect((await answer('QV_LC_S018', PAGE, owner)).data.datas).toEqual([])
     expect((await answer('QV_LC_S023', PAGE, owner)).data.datas).toMatchObject([{ transaction_amount: 0.01, transaction_info: '零钱转入' }])
     expect((await answer('QV_LC_S017', {}, buyer)).data.data).toEqual({ sumAmount: 0.01, sumCount: 1 })
@@ -56,7 +57,7 @@ describe('money moves', () => {
 
   it('cashes out with pay_passcord only', async () => {
     const body = { cash_type: 'WX', cash_account_no: '11111111', cash_amount: 3 }
-    expect((await answer('QV_LC_S020', { ...body, pay_password: '246810' }, buyer)).success).toBe(0)
+    expect(await answer('QV_LC_S020', { ...body, pay_password: '246810' }, buyer)).toEqual({ success: 0, error: WRONG_PAY_PASSWORD })
     expect((await answer('QV_LC_S020', { ...body, pay_passcord: '246810' }, buyer)).success).toBe(1)
     expect(await balance(buyer)).toBe(7)
     expect((await answer('QV_LC_S021', PAGE, buyer)).data.datas).toMatchObject([{ cash_amount: 3, loosechange_amount: 7, fee_amount: 0 }])
@@ -64,7 +65,7 @@ describe('money moves', () => {
 
   it('refuses every move and history without a session', async () => {
     for (const action of ['QV_LC_S001', 'QV_LC_S016', 'QV_LC_S020', 'QV_LC_S003', 'QV_LC_S017', 'QV_LC_S023']) {
-      expect((await call(action, { ...PAGE, recharge_type: 'WX', recharge_amount: 1 })).json.success).toBe(0)
+      expect((await call(action, { ...PAGE, recharge_type: 'WX', recharge_amount: 1 })).json).toEqual({ success: 0, error: SIGNED_OUT })
     }
   })
 })

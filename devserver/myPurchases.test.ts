@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { BAD_STATUS, NOT_YOUR_PURCHASE } from './actions/myPurchases'
 import { purchaseById } from './actions/purchases'
 import { startDevServer, type DevServer } from './server'
-import { BUYER, MAIN, OWNER, envelope, head, post, signIn } from './testing'
+import { BUYER, MAIN, OWNER, SIGNED_OUT, envelope, head, post, signIn } from './testing'
 
 let server: DevServer
 let buyerToken: string
@@ -44,7 +44,7 @@ describe('my purchase requests on the stand-in', () => {
     ['a removal', 'QV_S058_01', { product_purchase_id: '7006' }],
   ])("refuses %s of another user's request", async (_name, action, body) => {
     expect((await call(action, body, buyer())).json).toEqual({ success: 0, error: NOT_YOUR_PURCHASE })
-    expect(purchaseById('7006')?.purchase_status_id).toBe('1')
+    expect(purchaseById(server.store, '7006')?.purchase_status_id).toBe('1')
   })
 
   it('changes the status of his own request to a known status only', async () => {
@@ -56,11 +56,11 @@ describe('my purchase requests on the stand-in', () => {
   it('removes his own request from every list', async () => {
     const [row] = (await call('QV_S029', { purchase_status_id: '4', pageSize: 15, currentPage: 1 }, buyer())).json.data.datas
     expect((await call('QV_S058_01', row, buyer())).json.success).toBe(1)
-    expect(purchaseById(row.product_purchase_id)).toBeUndefined()
-    expect((await call('QV_S064', { product_purchase_id: row.product_purchase_id }, buyer())).json.success).toBe(0)
+    expect(purchaseById(server.store, row.product_purchase_id)).toBeUndefined()
+    expect((await call('QV_S064', { product_purchase_id: row.product_purchase_id }, buyer())).json).toEqual({ success: 0, error: '该采购信息不存在' })
   })
 
   it('refuses a signed-out caller', async () => {
-    expect((await call('QV_S029', { purchase_status_id: '1' })).json.success).toBe(0)
+    expect((await call('QV_S029', { purchase_status_id: '1' })).json).toEqual({ success: 0, error: SIGNED_OUT })
   })
 })

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { NOT_YOUR_PRODUCT, NOT_YOUR_STORE, NO_ADDRESS } from './actions/myStore'
 import { control } from './control-client'
 import { startDevServer, type DevServer } from './server'
-import { BUYER, MAIN, OWNER, envelope, head, post, signIn } from './testing'
+import { BUYER, MAIN, OWNER, SIGNED_OUT, envelope, head, post, signIn } from './testing'
 
 let server: DevServer
 type Who = { userid: string; password: string }
@@ -58,7 +58,7 @@ describe('the store edit', () => {
   })
 
   it('refuses a caller without a session', async () => {
-    expect((await call('QV_S073', { product_store_id: '2001', main_product: 'x', telephone: 'y' })).success).toBe(0)
+    expect(await call('QV_S073', { product_store_id: '2001', main_product: 'x', telephone: 'y' })).toEqual({ success: 0, error: SIGNED_OUT })
   })
 
   it('gives a new owner his store, which he can edit and the store window shows', async () => {
@@ -66,7 +66,7 @@ describe('the store edit', () => {
     expect(await edit({ product_store_id: '7001', telephone: '0757-1' }, NEW_OWNER)).toMatchObject({ success: 1 })
     expect((await info('7001')).telephone).toBe('0757-1')
     await control(server.url).reset()
-    expect((await call('QV_S016', { product_store_id: '7001' })).success).toBe(0)
+    expect(await call('QV_S016', { product_store_id: '7001' })).toEqual({ success: 0, error: '该商铺不存在' })
   })
 })
 
@@ -76,6 +76,6 @@ describe('deleting a product', () => {
     expect(await call('QV_S071', { product_id: '5001' }, CLAIMER)).toEqual({ success: 0, error: NOT_YOUR_PRODUCT })
     expect(await call('QV_S071', { product_id: '5001' }, OWNER)).toMatchObject({ success: 1 })
     expect(await productIds('2001')).not.toContain('5001')
-    expect(await call('QV_S071', { product_id: '5001' }, OWNER)).toMatchObject({ success: 0 })
+    expect(await call('QV_S071', { product_id: '5001' }, OWNER)).toEqual({ success: 0, error: '该产品不存在' })
   })
 })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startDevServer, type DevServer } from './server'
-import { BUYER, MAIN, OWNER, envelope, head, post, signIn } from './testing'
+import { BUYER, MAIN, OWNER, SIGNED_OUT, envelope, head, post, signIn } from './testing'
 
 let server: DevServer
 let owner: Record<string, unknown>
@@ -55,11 +55,11 @@ describe('the factory stand-in', () => {
 
   it('lets only the owner change his factory', async () => {
     const change = { factory_process_id: '5001', scale: '100人', factory_descript: '衬衫加工', address_book_id: '1002', factory_category_ids: ['6'] }
-    expect((await ask('QV_S083_01', change)).json.success).toBe(0)
+    expect((await ask('QV_S083_01', change)).json).toEqual({ success: 0, error: SIGNED_OUT })
     expect((await ask('QV_S083_01', change, buyer)).json).toMatchObject({ success: 0, error: '只能修改自己的加工厂' })
     // another user's address entry is refused like a missing one
     expect((await ask('QV_S083_01', { ...change, address_book_id: '1001' }, owner)).json).toMatchObject({ success: 0, error: '地址不存在' })
-    expect((await ask('QV_S083_01', { ...change, attached_info_ids: ['../x'] }, owner)).json.success).toBe(0)
+    expect((await ask('QV_S083_01', { ...change, attached_info_ids: ['../x'] }, owner)).json).toEqual({ success: 0, error: '图片信息有误' })
     expect((await detail('5001')).data.factory_process.scale).toBe('50-100人')
 
     const { json } = await ask('QV_S083_01', { ...change, attached_info_ids: [] }, owner)

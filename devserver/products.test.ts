@@ -14,6 +14,7 @@ async function call(action: string, body: unknown, who?: Who) {
 }
 
 // OWNER keeps store 2001; category 101 (棉布) offers the units 1 (米) and 2 (码)
+const BAD_TIERS = '价格区间不正确'
 const product = (over: Record<string, unknown> = {}) => ({
   product_category_id: '101', product_uom_id: '2', product_code: 'NEW-1', inventory_quantity: 300,
   product_description: '精梳棉府绸 新到现货', is_new: 1, is_privacy: '1', attached_info_ids: ['a1b2c3', 'd4e5f6'],
@@ -46,6 +47,14 @@ describe("a store owner's products", () => {
     expect(detail.product_images.map((p: { attached_name: string }) => p.attached_name)).toEqual(['a1b2c3', 'd4e5f6'])
   })
 
+  it('lists a published product in the product list by its place, also once the list has been read', async () => {
+    const listed = async () =>
+      (await call('QV_S013', { keyword: 'NEW-L', province_id: '440000', pageSize: 15, currentPage: 1 })).data.datas.map((p: { product_id: string }) => p.product_id)
+    expect(await listed()).toEqual([])
+    const id = (await call('QV_S038', product({ product_code: 'NEW-L', is_privacy: '0' }), OWNER)).data.product_id
+    expect(await listed()).toEqual([id])
+  })
+
   it('refuses a publish from a user without a store', async () => {
     expect(await call('QV_S038', product(), BUYER)).toMatchObject({ error: NO_STORE_OF_YOURS })
   })
@@ -62,18 +71,16 @@ describe("a store owner's products", () => {
   })
 
   it.each([
-    ['a category that is no leaf', { product_category_id: '1' }],
-    ['a unit its category does not offer', { product_uom_id: '5' }],
-    ['no description', { product_description: ' ' }],
-    ['an inventory of 0', { inventory_quantity: 0 }],
-    ['no picture', { attached_info_ids: [] }],
-    ['seven pictures', { attached_info_ids: ['a1', 'a2', 'a3', 'a4', 'a5', 'a6', 'a7'] }],
-    ['tier lists of different lengths', { product_amounts: [1, 100], product_prices: [12] }],
-    ['a tier with a price of 0', { product_amounts: [1], product_prices: [0] }],
-    ['a privacy that is no text of 0 or 1', { is_privacy: 'yes' }],
-  ])('refuses %s', async (_case, over) => {
-    const answer = await call('QV_S038', product(over), OWNER)
-    expect(answer.success).not.toBe(1)
-    expect(answer.error).toEqual(expect.any(String))
+    ['a category that is no leaf', { product_category_id: '1' }, '请选择产品类型'],
+    ['a unit its category does not offer', { product_uom_id: '5' }, '请选择计量单位'],
+    ['no description', { product_description: ' ' }, '请填写产品描述'],
+    ['an inventory of 0', { inventory_quantity: 0 }, '请输入正确的库存数量'],
+    ['no picture', { attached_info_ids: [] }, '请上传产品图片'],
+    ['seven pictures', { attached_info_ids: ['a1', 'a2', 'a3', 'a4', 'a5', 'a6', 'a7'] }, '最多上传6张图片'],
+    ['tier lists of different lengths', { product_amounts: [1, 100], product_prices: [12] }, BAD_TIERS],
+    ['a tier with a price of 0', { product_amounts: [1], product_prices: [0] }, BAD_TIERS],
+    ['a privacy that is no text of 0 or 1', { is_privacy: 'yes' }, '请选择是否隐私产品'],
+  ])('refuses %s', async (_case, over, error) => {
+    expect(await call('QV_S038', product(over), OWNER)).toEqual({ success: 0, error })
   })
 })

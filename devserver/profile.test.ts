@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { feedbacks } from './actions/profile'
 import { startDevServer, type DevServer } from './server'
-import { BUYER, MAIN, OWNER, envelope, head, post, signIn } from './testing'
+import { BUYER, MAIN, OWNER, SIGNED_OUT, envelope, head, post, signIn } from './testing'
 
 let server: DevServer
 let buyer: Record<string, unknown>
@@ -53,14 +53,14 @@ describe('the feedback stand-in', () => {
     expect(types.length).toBeGreaterThan(1)
     const type = types[0].feedback_type_id
     expect((await ask('QV_S026', { feedback_type_id: type, feedback_content: '  ' }, buyer)).json.success).toBe(1)
-    expect(feedbacks.at(-1)).toMatchObject({ userid: BUYER.userid, feedback_type_id: type, feedback_content: '  ' })
-    for (const [body, h] of [
-      [{ feedback_type_id: 'nope', feedback_content: '好' }, buyer],
-      [{ feedback_type_id: type, feedback_content: '' }, buyer],
-      [{ feedback_type_id: type, feedback_content: '好' }, head(BUYER.userid)],
+    expect(feedbacks(server.store).at(-1)).toMatchObject({ userid: BUYER.userid, feedback_type_id: type, feedback_content: '  ' })
+    for (const [body, h, error] of [
+      [{ feedback_type_id: 'nope', feedback_content: '好' }, buyer, '请选择反馈类型'],
+      [{ feedback_type_id: type, feedback_content: '' }, buyer, '请填写意见后再提交'],
+      [{ feedback_type_id: type, feedback_content: '好' }, head(BUYER.userid), SIGNED_OUT],
     ] as const) {
-      expect((await ask('QV_S026', body, h)).json.success).toBe(0)
+      expect((await ask('QV_S026', body, h)).json).toEqual({ success: 0, error })
     }
-    expect(feedbacks).toHaveLength(1)
+    expect(feedbacks(server.store)).toHaveLength(1)
   })
 })

@@ -38,7 +38,7 @@ describe('the purchase detail stand-in', () => {
   })
 
   it('refuses a request it does not know', async () => {
-    expect((await call('QV_S050', { product_purchase_id: 'none' }, owner())).json.success).toBe(0)
+    expect((await call('QV_S050', { product_purchase_id: 'none' }, owner())).json).toEqual({ success: 0, error: '该采购信息不存在' })
   })
 })
 

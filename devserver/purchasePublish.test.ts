@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { BAD_AMOUNT, BAD_CATEGORY, BAD_DATE, BAD_DESCRIPTION, BAD_PICTURES, NO_ADDRESS, NOT_YOURS } from './actions/purchasePublish'
+import { control } from './control-client'
 import { startDevServer, type DevServer } from './server'
 import { BUYER, MAIN, OWNER, envelope, head, post, signIn } from './testing'
 
@@ -87,5 +88,31 @@ describe('changing a purchase request', () => {
     expect((await call('QV_S058', change, owner())).json).toEqual({ success: 0, error: NOT_YOURS })
     expect((await call('QV_S058', { ...REQUEST, product_purchase_id: '7001', description: '别人改的' }, owner())).json.error).toBe(NOT_YOURS)
     expect((await detail(id)).product_purchase.description).toBe(REQUEST.description)
+  })
+})
+
+describe('purchase requests per stand-in', () => {
+  it('a reset takes back the published and edited requests, and a second stand-in never sees them', async () => {
+    const [one, two] = await Promise.all([0, 1].map(() => startDevServer({ port: 0, prosody: false, control: true, quiet: true })))
+    try {
+      const as = async (s: DevServer) => {
+        const who = { userid: BUYER.userid, token: await signIn(s.url, BUYER) }
+        return (action: string, body: unknown) => post(s.url + MAIN, action, envelope(head(who.userid, who.token), body))
+      }
+      const description = async (s: DevServer, id: string) =>
+        (await (await as(s))('QV_S064', { product_purchase_id: id })).json.data?.product_purchase?.description
+      const seeded = await description(one, '7003')
+
+      const onOne = await as(one)
+      const published = (await onOne('QV_S031', REQUEST)).json.data.product_purchase_id
+      expect((await onOne('QV_S058', { ...REQUEST, product_purchase_id: '7003', description: '改为涤纶' })).json.success).toBe(1)
+      expect([await description(one, published), await description(one, '7003')]).toEqual([REQUEST.description, '改为涤纶'])
+      expect([await description(two, published), await description(two, '7003')]).toEqual([undefined, seeded])
+
+      await control(one.url).reset()
+      expect([await description(one, published), await description(one, '7003')]).toEqual([undefined, seeded])
+    } finally {
+      await Promise.all([one.close(), two.close()])
+    }
   })
 })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startDevServer, type DevServer } from './server'
-import { BUYER, MAIN, OWNER, envelope, head, post, signIn } from './testing'
+import { BUYER, MAIN, OWNER, SIGNED_OUT, envelope, head, post, signIn } from './testing'
 
 let server: DevServer
 let buyerToken: string
@@ -51,13 +51,13 @@ describe('the job-ad stand-in', () => {
     const edited = { ...detail.data.data, job: '质检员' }
     expect(await call('QV_S097', edited, owner())).toEqual({ success: 0, error: '无权修改该招聘信息' })
     expect(await call('QV_S097_01', { recruitid: id }, owner())).toEqual({ success: 0, error: '无权修改该招聘信息' })
-    expect((await call('QV_S097_01', { recruitid: id })).success).toBe(0)
+    expect(await call('QV_S097_01', { recruitid: id })).toEqual({ success: 0, error: SIGNED_OUT })
     expect((await call('QV_S097', edited, buyer())).success).toBe(1)
     expect((await call('QV_S096_01', { recruitid: id })).data.data.job).toBe('质检员')
     expect(ids(await call('QV_S098_01', { keyword: '质检员', pageSize: 15, currentPage: 1 }, buyer()))).toContain(id)
 
     expect((await call('QV_S097_01', { recruitid: id }, buyer())).success).toBe(1)
-    expect((await call('QV_S096_01', { recruitid: id })).success).toBe(0)
+    expect(await call('QV_S096_01', { recruitid: id })).toEqual({ success: 0, error: '该招聘信息不存在或已删除' })
   })
 
   it.each([

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { ALREADY_CLAIMED, NOT_YOUR_STORE, luckShares } from './actions/redPackets'
+import { ALREADY_CLAIMED, NOT_YOUR_STORE, NO_PACKET, luckShares } from './actions/redPackets'
 import { control } from './control-client'
 import { startDevServer, type DevServer } from './server'
 import { BUYER, MAIN, envelope, head, post, signIn } from './testing'
@@ -71,6 +71,6 @@ describe('the red-packet stand-in', () => {
     expect(received.data.data).toEqual({ sumAmount: first.fen / 100, sumCount: 1 })
     expect((await call('QV_LC_S000', {}, TAKER)).data.data.loosechange_amount).toBe(first.fen / 100)
     // only a taker reads a received packet
-    expect((await call('QV_LC_S015', { red_packet_id: first.red_packet_id }, BUYER)).success).not.toBe(1)
+    expect(await call('QV_LC_S015', { red_packet_id: first.red_packet_id }, BUYER)).toEqual({ success: 0, error: NO_PACKET })
   })
 })

@@ -5,38 +5,38 @@ import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { accountActions } from './actions/account'
-import { authenticationActions, resetAuthentication, usePrivatePictures } from './actions/authentication'
-import { applicationActions, resetApplications } from './actions/applications'
+import { authenticationActions, usePrivatePictures } from './actions/authentication'
+import { applicationActions } from './actions/applications'
 import { chatActions } from './actions/chat'
 import { protocolActions } from './actions/protocol'
 import { commonActions } from './actions/common'
-import { friendActions, resetFriends, useRosters } from './actions/friends'
-import { marketActions, marketPictures, resetMarket, setMarketOrigin } from './actions/market'
-import { followActions, resetFollows } from './actions/follows'
-import { leaseActions, leasePictures, resetLeases } from './actions/leases'
+import { friendActions, useRosters } from './actions/friends'
+import { marketActions, marketPictures } from './actions/market'
+import { followActions } from './actions/follows'
+import { leaseActions, leasePictures } from './actions/leases'
 import { leaseManageActions } from './actions/leaseManage'
-import { logisticsActions, resetLogistics } from './actions/logistics'
-import { resetShipments, shipmentActions } from './actions/shipments'
+import { logisticsActions } from './actions/logistics'
+import { shipmentActions } from './actions/shipments'
 import { productActions } from './actions/products'
-import { resetStores, storeActions } from './actions/stores'
+import { storeActions } from './actions/stores'
 import { productListActions } from './actions/productList'
-import { purchaseActions, purchasePictures, resetPurchases } from './actions/purchases'
+import { purchaseActions, purchasePictures } from './actions/purchases'
 import { purchaseDetailActions } from './actions/purchaseDetail'
 import { purchasePublishActions } from './actions/purchasePublish'
 import { myPurchaseActions } from './actions/myPurchases'
-import { recruitActions, resetRecruits } from './actions/recruit'
-import { profileActions, resetProfile } from './actions/profile'
-import { processActions, processPictures, resetProcess } from './actions/process'
+import { recruitActions } from './actions/recruit'
+import { profileActions } from './actions/profile'
+import { processActions, processPictures } from './actions/process'
 import { quoteActions } from './actions/quotes'
 import { myQuoteActions } from './actions/myQuotes'
 import { myStoreActions } from './actions/myStore'
 import { teamActions } from './actions/team'
 import { searchActions } from './actions/search'
 import { storeListActions } from './actions/storeList'
-import { resetUsers, userActions } from './actions/users'
-import { resetWallet, walletActions } from './actions/wallet'
-import { redPacketActions, resetRedPackets } from './actions/redPackets'
-import { moneyActions, resetMoney } from './actions/money'
+import { userActions } from './actions/users'
+import { walletActions } from './actions/wallet'
+import { redPacketActions } from './actions/redPackets'
+import { moneyActions } from './actions/money'
 import { deviceTestActions } from './actions/deviceTest'
 import { CONTROL_PREFIX, createControl } from './control'
 import { Scripts, createDispatcher, type Endpoint } from './dispatcher'
@@ -73,6 +73,8 @@ export interface DevServer {
   restartChat(opts?: { kill?: boolean }): Promise<void>
   /** a user's sessions on the chat server now */
   chatSessions(userid: string): Promise<ChatSession[]>
+  /** the stand-in's data, for its own tests */
+  store: Store
 }
 
 const SEED_DIR = fileURLToPath(new URL('./seed', import.meta.url))
@@ -141,23 +143,6 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
           scripts.clear()
           await images.clear()
           await store.reset()
-          resetMarket(store)
-          resetFollows(store)
-          resetStores(store)
-          resetPurchases(store)
-          resetLeases(store)
-          resetUsers(store)
-          resetWallet(store)
-          resetMoney(store)
-          resetRedPackets(store)
-          resetFriends(store)
-          resetRecruits(store)
-          resetProcess(store)
-          resetAuthentication(store)
-          resetApplications(store)
-          resetProfile()
-          resetLogistics(store)
-          resetShipments(store)
         },
       })
     : null
@@ -246,7 +231,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   }
   const port = (server.address() as AddressInfo).port
   origin = addressOf(host, port)
-  setMarketOrigin(store, origin)
+  store.origin = origin
 
   let closing: Promise<void> | null = null
   const close = () =>
@@ -269,5 +254,6 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     chat: { available: chat.available, ...(chat.reason ? { reason: chat.reason } : {}), domain: chat.domain },
     restartChat: (o) => chat.restart(o),
     chatSessions: (userid) => chat.sessions(userid),
+    store,
   }
 }

@@ -40,7 +40,7 @@ describe('shipments', () => {
   it('cancels only before pick-up', async () => {
     const id = await book()
     await control(server.url).moveShipment(id, '3')
-    expect((await call('QV_WL_S011', { logistics_id: id }, BUYER)).success).not.toBe(1)
+    expect(await call('QV_WL_S011', { logistics_id: id }, BUYER)).toEqual({ success: 0, error: '该派件已不能取消' })
     const other = await book()
     expect(await call('QV_WL_S011', { logistics_id: other }, BUYER)).toMatchObject({ success: 1, data: { logistics_id: other } })
     expect(await statusOf(other)).toBe('6')
@@ -51,7 +51,7 @@ describe('shipments', () => {
     await control(server.url).moveShipment(id, '4', { fen: 1225 })
     const started = await call('QV_WL_S012', { logistics_id: id, pay_way: 'WX' }, BUYER)
     expect(started.data).toMatchObject({ logistics_id: id, pay_freight: '12.25' })
-    expect((await call('QV_WL_S017', { logistics_id: id }, BUYER)).success).not.toBe(1)
+    expect(await call('QV_WL_S017', { logistics_id: id }, BUYER)).toEqual({ success: 0, error: '未查询到付款，请稍后再试' })
 
     await control(server.url).recordPayment(started.data.WXOrder.prepayid)
     expect((await call('QV_WL_S017', { logistics_id: id }, BUYER)).success).toBe(1)
@@ -59,6 +59,6 @@ describe('shipments', () => {
 
     const rating = { logistics_id: id, logistics_rating: 4, complaint_type: '', complaint_info: '' }
     expect((await call('QV_WL_S016', rating, BUYER)).success).toBe(1)
-    expect((await call('QV_WL_S016', rating, BUYER)).success).not.toBe(1)
+    expect(await call('QV_WL_S016', rating, BUYER)).toEqual({ success: 0, error: '该派件已评价' })
   })
 })

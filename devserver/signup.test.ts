@@ -3,11 +3,13 @@ import { accountActions } from './actions/account'
 import { control } from './control-client'
 import { startDevServer, type DevServer } from './server'
 import { Store } from './store'
-import { BUYER, MAIN, envelope, head, post, signIn } from './testing'
+import { BUYER, MAIN, SESSION_ENDED, envelope, head, post, signIn } from './testing'
 import type { Ctx } from './types'
 
 let server: DevServer
 const call = (action: string, body: unknown, h: Record<string, unknown> = head()) => post(server.url + MAIN, action, envelope(h, body))
+const REGISTERED = '该手机号码已注册，请直接登录'
+const WRONG_PASSWORD = '手机号码或密码错误'
 
 let serial = 0
 /** a phone number no other test uses */
@@ -38,8 +40,7 @@ describe('the SMS code', () => {
 
   it.each([['a short number', 1391234], ['letters', 'abc'], ['nothing', undefined]])('is refused for %s', async (_c, phone) => {
     const { json } = await call('QV_S004_01', { phone })
-    expect(json.success).toBe(0)
-    expect(json.error).toBeTruthy()
+    expect(json).toEqual({ success: 0, error: '请输入正确的手机号码' })
   })
 
   it('is not sent again to the same phone within a minute', async () => {
@@ -59,7 +60,7 @@ describe('registration', () => {
     expect(json.data.datas).toMatchObject({ userid: phone, username: phone, phone, product_store_id: '' })
     expect(JSON.stringify(json.data.datas)).not.toMatch(/password|secret-1/)
     const again = await call('QV_S004', form(phone, code))
-    expect(again.json.success).toBe(0)
+    expect(again.json).toEqual({ success: 0, error: REGISTERED })
   })
 
   it.each([
@@ -72,12 +73,12 @@ describe('registration', () => {
     const code = await codeFor(phone)
     const { json } = await call('QV_S004', { ...form(phone, code), ...change(code) })
     expect(json).toEqual({ success: 0, error })
-    expect((await call('QV_S005', { username: phone, password: 'secret-1' })).json.success).toBe(0)
+    expect((await call('QV_S005', { username: phone, password: 'secret-1' })).json).toEqual({ success: 0, error: WRONG_PASSWORD })
   })
 
   it('refuses a phone that has an account', async () => {
     const code = await codeFor('13900000001')
-    expect((await call('QV_S004', form('13900000001', code))).json).toEqual({ success: 0, error: '该手机号码已注册，请直接登录' })
+    expect((await call('QV_S004', form('13900000001', code))).json).toEqual({ success: 0, error: REGISTERED })
   })
 
   it('voids the code after five wrong guesses', async () => {
@@ -96,9 +97,9 @@ describe('password reset', () => {
     const token = await signIn(server.url, { userid: phone, password: 'old-pass' })
     const code = await codeFor(phone)
     expect((await call('QV_S004_02', form(phone, code, 'new-pass'))).json).toEqual({ success: 1 })
-    expect((await call('QV_S005', { username: phone, password: 'old-pass' })).json.success).toBe(0)
+    expect((await call('QV_S005', { username: phone, password: 'old-pass' })).json).toEqual({ success: 0, error: WRONG_PASSWORD })
     expect((await call('QV_S005', { username: phone, password: 'new-pass' })).json.success).toBe(1)
-    expect((await call('QV_S032', {}, head(phone, token))).json.success).toBe(0)
+    expect((await call('QV_S032', {}, head(phone, token))).json).toEqual({ success: 0, error: SESSION_ENDED })
   })
 
   it('refuses a phone without an account', async () => {

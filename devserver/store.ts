@@ -1,5 +1,6 @@
 // The stand-in's data, in memory: accounts, sessions, address books, sent SMS codes and
-// the logs. Filled from devserver/seed/ at start and on every reset.
+// the logs, and each area's own state (`perStore`). Filled from devserver/seed/ at start
+// and on every reset.
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -170,6 +171,15 @@ function push<T>(log: T[], entry: T): void {
   if (log.length > LOG_LIMIT) log.splice(0, log.length - LOG_LIMIT)
 }
 
+/**
+ * One area's state on each store: `init` makes it from the seed on first use, and again
+ * on first use after each reset. Hold the getter, never the state, across requests.
+ */
+export function perStore<T>(init: (store: Store) => T): (store: Store) => T {
+  const key = Symbol()
+  return (store) => store.area(key, init)
+}
+
 export class Store {
   readonly users = new Map<string, Account>()
   /** session token -> user id */
@@ -180,12 +190,16 @@ export class Store {
   readonly relayLog: RelayEntry[] = []
   readonly requestLog: RequestEntry[] = []
   chat: ChatAccounts | null = null
+  /** the server's own address, for the picture addresses in the answers */
+  origin = ''
 
   /** users whose chat account differs from the seed's since the last reset */
   private chatChanged = new Set<string>()
   /** hashing is slow; a reset reuses the hashes while users.json is unchanged */
   private seedHashes: { digest: string; hashes: Map<string, string> } | null = null
   private lastId = 10000
+  /** the areas' states (`perStore`); a reset drops them all */
+  private readonly areas = new Map<symbol, unknown>()
 
   constructor(readonly seedDir: string) {}
 
@@ -204,6 +218,8 @@ export class Store {
     this.sms.clear()
     this.relayLog.length = 0
     this.requestLog.length = 0
+    this.areas.clear()
+    this.lastId = 10000
     for (const u of seed.users) {
       this.users.set(u.record.userid, { record: userRecord(u.record), hash: this.seedHashes.hashes.get(u.record.userid)! })
     }
@@ -260,6 +276,11 @@ export class Store {
       }
     }
     return record
+  }
+
+  area<T>(key: symbol, init: (store: Store) => T): T {
+    if (!this.areas.has(key)) this.areas.set(key, init(this))
+    return this.areas.get(key) as T
   }
 
   user(userid: string): UserRecord | null {

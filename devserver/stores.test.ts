@@ -72,7 +72,7 @@ describe('the products', () => {
     expect(ids(await products({ is_privacy: '1', keyword: 'P02' }, BUYER))).toEqual(['5102'])
     expect((await call('QV_S014', { product_id: '5101' }, BUYER)).success).toBe(1)
     // his right is for this owner's store only
-    expect((await products({ product_store_id: '2005', is_privacy: '1' }, BUYER)).success).toBe(0)
+    expect(await products({ product_store_id: '2005', is_privacy: '1' }, BUYER)).toEqual({ success: 0, error: PRIVATE_REFUSED })
   })
 })
 

@@ -7,6 +7,10 @@ export const XG = '/xinGeRestapiController/service.do'
 export const XG_PS = '/v1/pspushs/service.do'
 export const UPLOAD = '/imageController/service.do'
 
+/** the refusals of an operation that needs a session: none sent, or one that names nobody or another user */
+export const SIGNED_OUT = '请先登录'
+export const SESSION_ENDED = '登录已失效，请重新登录'
+
 export const BUYER = { userid: '13900000001', password: 'buyer123' }
 export const OWNER = { userid: '13900000002', password: 'owner123' }
 

@@ -3,12 +3,14 @@ import { useRosters } from './actions/friends'
 import { control } from './control-client'
 import type { RosterItem } from './prosody'
 import { startDevServer, type DevServer } from './server'
-import { BUYER, MAIN, OWNER, b64, envelope, head, post, signIn } from './testing'
+import { BUYER, MAIN, OWNER, SIGNED_OUT, b64, envelope, head, post, signIn } from './testing'
 
 let server: DevServer
 let release: () => void
 type Who = { userid: string; password: string }
 const STRANGER = { userid: '13955550002', password: 'stranger-pass' }
+const NO_OWNER = '店主不存在'
+const NO_SUCH_RIGHT = '没有这种权限'
 /** user id -> roster */
 const rosters = new Map<string, RosterItem[]>()
 const both = (userid: string): RosterItem => ({ jid: `${userid}@chat.test`, subscription: 'both', ask: null })
@@ -80,8 +82,8 @@ it('matches an address book by phone number', async () => {
     ],
   })
   expect(Object.keys(answer.data.datas)).toEqual(['M', 'W', '#'])
-  expect((await call('QV_Chat_02', { userid: b64('1,2'), name: b64('a') }, BUYER)).success).toBe(0)
-  expect((await call('QV_Chat_02', { userid: b64('1'), name: b64('a') })).success).toBe(0)
+  expect(await call('QV_Chat_02', { userid: b64('1,2'), name: b64('a') }, BUYER)).toEqual({ success: 0, error: '号码与姓名的个数不一致' })
+  expect(await call('QV_Chat_02', { userid: b64('1'), name: b64('a') })).toEqual({ success: 0, error: SIGNED_OUT })
 })
 
 it('keeps each owner\'s access rights per user and type', async () => {
@@ -93,8 +95,8 @@ it('keeps each owner\'s access rights per user and type', async () => {
   expect((await types(BUYER, OWNER.userid))[0].validstatus).toBe('')
   await call('QV_Access_power_close', { access_type_id: '1', access_user_id: BUYER.userid }, OWNER)
   expect((await types(OWNER, BUYER.userid))[0].validstatus).toBe('0')
-  expect((await call('QV_Access_power_open', { access_type_id: '9', access_user_id: BUYER.userid }, OWNER)).success).toBe(0)
-  expect((await call('QV_Access_power_open', { access_type_id: '1', access_user_id: BUYER.userid })).success).toBe(0)
+  expect(await call('QV_Access_power_open', { access_type_id: '9', access_user_id: BUYER.userid }, OWNER)).toEqual({ success: 0, error: NO_SUCH_RIGHT })
+  expect(await call('QV_Access_power_open', { access_type_id: '1', access_user_id: BUYER.userid })).toEqual({ success: 0, error: SIGNED_OUT })
 })
 
 it('answers the visitor his right from an owner, and files his application once', async () => {
@@ -114,9 +116,9 @@ it('answers the visitor his right from an owner, and files his application once'
   expect(await rows(BUYER)).toEqual([{ userid: OWNER.userid, validstatus: '1' }])
 
   // refused: nobody signed in, the owner himself, an unknown owner or type
-  expect((await apply()).success).toBe(0)
-  expect((await apply(OWNER)).success).toBe(0)
-  expect((await call('QV_Access_power_apply', { userid: '13999999999', access_type_id: '1' }, BUYER)).success).toBe(0)
-  expect((await call('QV_Access_power_query', { access_type_id: '1' }, BUYER)).success).toBe(0)
-  expect((await call('QV_Access_power_query', { userid: OWNER.userid, access_type_id: '9' }, BUYER)).success).toBe(0)
+  expect(await apply()).toEqual({ success: 0, error: SIGNED_OUT })
+  expect(await apply(OWNER)).toEqual({ success: 0, error: '不能向自己申请权限' })
+  expect(await call('QV_Access_power_apply', { userid: '13999999999', access_type_id: '1' }, BUYER)).toEqual({ success: 0, error: NO_OWNER })
+  expect(await call('QV_Access_power_query', { access_type_id: '1' }, BUYER)).toEqual({ success: 0, error: NO_OWNER })
+  expect(await call('QV_Access_power_query', { userid: OWNER.userid, access_type_id: '9' }, BUYER)).toEqual({ success: 0, error: NO_SUCH_RIGHT })
 })

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { balanceOf, checkPayPassword, move, setBalance, setPayPassword } from './actions/wallet'
 import { control } from './control-client'
 import { startDevServer, type DevServer } from './server'
-import type { Store } from './store'
+import { Store } from './store'
 import { BUYER, MAIN, OWNER, envelope, head, post, signIn } from './testing'
 
 let server: DevServer
@@ -59,7 +59,7 @@ describe('the wallet stand-in', () => {
 })
 
 describe('the wallet helpers', () => {
-  const store = {} as Store
+  const store = new Store(new URL('./seed', import.meta.url).pathname)
 
   it('moves whole fen and refuses a short balance or a bad amount without moving anything', () => {
     setBalance(store, 'a', 100)

@@ -1,10 +1,10 @@
 // My quotes against the stand-in: a store owner's quote is listed under its request's
 // status, a refused edit keeps the row, an accepted one patches it, and a delete removes it.
 import type { Locator, Page } from '@playwright/test'
-import { purchaseById } from '../devserver/actions/purchases'
+import { purchaseSeed } from '../devserver/actions/purchases'
 import { ctl, expect, freshPhone, freshUser, go, openApp, serverAction, shownPage, signInAs, test } from './app'
 
-const PURCHASE = purchaseById('7001')!
+const PURCHASE = purchaseSeed().find((p) => p.product_purchase_id === '7001')!
 
 async function swipe(row: Locator): Promise<void> {
   await row.evaluate((el) => (el as HTMLElement & { open(side: string): Promise<void> }).open('end'))

@@ -2,12 +2,12 @@
 // with a sample picture and the buyer's chat peer gets the quote notice; an edit whose
 // stored sample is deleted in the preview sends no picture.
 import type { Locator, Page } from '@playwright/test'
-import { purchaseById, purchaseRecord } from '../devserver/actions/purchases'
+import { purchaseRecord, purchaseSeed } from '../devserver/actions/purchases'
 import { ctl, expect, expectShownState, freshPhone, freshUser, go, openApp, serverAction, shownPage, signInAs, signInOnChat, tap, test } from './app'
 import { startChatPeer } from './chatPeer'
 import { makePicture, storePictures } from './pictures'
 
-const PURCHASE = purchaseById('7001')!
+const PURCHASE = purchaseSeed().find((p) => p.product_purchase_id === '7001')!
 const quoteWindow = (page: Page) => page.getByTestId('quote-window')
 
 /** the requests of one action a user sent */

@@ -2,7 +2,7 @@
 // session token names. A store application waits in review (validstatus 0) until a
 // test scripts another answer; a factory application makes the factory at once,
 // unlisted and in review (factory_process_status "0") on the applicant's record.
-import type { Store } from '../store'
+import { perStore } from '../store'
 import { Refusal, ok, type Actions, type Body, type Ctx, type UserRecord } from '../types'
 import { areaPath, catalogue } from './common'
 import { addFactory, factoryCategoryIds } from './process'
@@ -33,17 +33,7 @@ export interface StoreApplication {
   validstatus: number
 }
 
-const states = new WeakMap<Store, Map<string, StoreApplication>>()
-
-function storeApplications(store: Store): Map<string, StoreApplication> {
-  let s = states.get(store)
-  if (!s) states.set(store, (s = new Map()))
-  return s
-}
-
-export function resetApplications(store: Store): void {
-  states.set(store, new Map())
-}
+const storeApplications = perStore((): Map<string, StoreApplication> => new Map())
 
 function typed(v: unknown, max: number, refusal: string): string {
   const t = text(v)

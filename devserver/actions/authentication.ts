@@ -1,7 +1,7 @@
 // Person and company authentication: the user's record of both, and the two
 // submissions. Each puts its state to "2" (in review); a test scripts other states
 // by seeding the user's `is_pass_person` / `is_pass_company` or by scripting QV_S067.
-import type { Store } from '../store'
+import { perStore, type Store } from '../store'
 import { Refusal, ok, type Actions, type Body, type Ctx, type UserRecord } from '../types'
 import { IMG_STYLE } from './market'
 import { trimmed as text } from './fields'
@@ -19,7 +19,7 @@ interface Pictures {
 
 type PrivateOwner = (pictureId: string) => string | null
 
-const pictures = new WeakMap<Store, Map<string, Pictures>>()
+const pictures = perStore((): Map<string, Pictures> => new Map())
 const owners = new WeakMap<Store, PrivateOwner>()
 
 /** how the handlers learn who uploaded a private picture (the image server knows) */
@@ -27,14 +27,8 @@ export function usePrivatePictures(store: Store, owner: PrivateOwner): void {
   owners.set(store, owner)
 }
 
-/** forgets every submitted picture */
-export function resetAuthentication(store: Store): void {
-  pictures.set(store, new Map())
-}
-
 function picturesOf(store: Store, userid: string): Pictures {
-  let all = pictures.get(store)
-  if (!all) pictures.set(store, (all = new Map()))
+  const all = pictures(store)
   let p = all.get(userid)
   if (!p) all.set(userid, (p = { id_card_front_img: '', id_card_back_img: '', business_license: '' }))
   return p

@@ -1,9 +1,9 @@
 // Follows of stores and products by the signed-in user: the store toggle and check, and
 // the two lists of followed stores and products. Product follows live in market.ts.
-import type { Store } from '../store'
+import { perStore, type Store } from '../store'
 import { pictureId } from '../seed/make-pictures'
 import { Refusal, ok, type Actions, type Body, type Ctx } from '../types'
-import { IMG_STYLE, followedProducts, pictureDomain, productTile, seed, type SeedStore } from './market'
+import { IMG_STYLE, followedProducts, pictureDomain, productById, productTile, seed, type SeedStore } from './market'
 import { hasOpenRight } from './users'
 import { pageOf, text } from './fields'
 
@@ -12,24 +12,13 @@ const DEFAULT_PAGE_SIZE = 15
 const PRIVATE_PRODUCTS = '1'
 
 /** per server: user id -> the ids of the stores he follows, in the order followed */
-const states = new WeakMap<Store, Map<string, Set<string>>>()
-
-function follows(store: Store): Map<string, Set<string>> {
-  let s = states.get(store)
-  if (!s) states.set(store, (s = new Map()))
-  return s
-}
+const follows = perStore((): Map<string, Set<string>> => new Map())
 
 function mine(store: Store, userid: string): Set<string> {
   const all = follows(store)
   let set = all.get(userid)
   if (!set) all.set(userid, (set = new Set()))
   return set
-}
-
-/** back to no store follows */
-export function resetFollows(store: Store): void {
-  follows(store).clear()
 }
 
 /** how many users follow the store now */
@@ -88,9 +77,8 @@ function followedStores(body: Body, ctx: Ctx) {
 
 function followedProductList(body: Body, ctx: Ctx) {
   const user = ctx.requireUser()
-  const all = seed()
   const rows = newestFirst(followedProducts(ctx.store, user.userid)).flatMap((id) => {
-    const p = all.products.find((x) => x.product_id === id)
+    const p = productById(ctx.store, id)
     const s = p && storeById(p.product_store_id)
     if (!p || !s) return []
     // a private product stays listed only while its owner's right is open

@@ -1,7 +1,7 @@
 // Friends and friend groups. Friendship is what the chat server's rosters say: two users are
 // friends while each holds a "both" subscription to the other. Groups are kept here, per user.
 import { CHAT_DOMAIN, type RosterItem } from '../prosody'
-import type { Store } from '../store'
+import { perStore, type Store } from '../store'
 import { Refusal, ok, type Actions, type Body, type Ctx, type UserRecord } from '../types'
 import { trimmed as text } from './fields'
 
@@ -53,17 +53,7 @@ interface FriendState {
   lastId: number
 }
 
-const states = new WeakMap<Store, FriendState>()
-
-function state(store: Store): FriendState {
-  let s = states.get(store)
-  if (!s) states.set(store, (s = { groups: new Map(), lastId: 0 }))
-  return s
-}
-
-export function resetFriends(store: Store): void {
-  state(store).groups.clear()
-}
+const state = perStore((): FriendState => ({ groups: new Map(), lastId: 0 }))
 
 function groupsOf(store: Store, owner: string): Group[] {
   const s = state(store)

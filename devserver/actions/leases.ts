@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { SeedPicture } from '../images'
 import { pictureId, pictureSpec } from '../seed/make-pictures'
-import type { Store } from '../store'
+import { perStore, type Store } from '../store'
 import { ok, Refusal, type Actions, type Body, type Ctx } from '../types'
 import { areaPath, catalogue } from './common'
 import { IMG_STYLE, pictureDomain, seedPictures } from './market'
@@ -95,20 +95,7 @@ interface LeaseStore {
   leases: LeaseEntry[]
   next: number
 }
-const states = new WeakMap<Store, LeaseStore>()
-
-function stateOf(store: Store): LeaseStore {
-  let s = states.get(store)
-  if (!s) states.set(store, (s = { leases: seed().map(fromSeed), next: 1 }))
-  return s
-}
-
-/** back to the seed */
-export function resetLeases(store: Store): void {
-  const s = stateOf(store)
-  s.leases = seed().map(fromSeed)
-  s.next = 1
-}
+const stateOf = perStore((): LeaseStore => ({ leases: seed().map(fromSeed), next: 1 }))
 
 /** one server's leases */
 export interface LeaseState {

@@ -1,7 +1,7 @@
 // The logistics server: weight classes and rates, the terms, bookings, and the
 // shipment state the shipment screens work on. A shipment belongs to the user whose
 // session booked it; the server computes the freight estimate itself.
-import type { Store } from '../store'
+import { perStore, type Store } from '../store'
 import { Refusal, ok, type Actions, type Body, type Ctx } from '../types'
 import { text, trimmed } from './fields'
 
@@ -87,17 +87,7 @@ interface LogisticsState {
   shipments: Shipment[]
   next: number
 }
-const states = new WeakMap<Store, LogisticsState>()
-
-function state(store: Store): LogisticsState {
-  let s = states.get(store)
-  if (!s) states.set(store, (s = { shipments: [], next: 70001 }))
-  return s
-}
-
-export function resetLogistics(store: Store): void {
-  states.delete(store)
-}
+const state = perStore((): LogisticsState => ({ shipments: [], next: 70001 }))
 
 const now = (): string => new Date().toISOString().replace('T', ' ').slice(0, 19)
 

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import type { SeedPicture } from '../images'
 import { SHOW_PATH } from '../images'
 import { pictureId, pictureSpec } from '../seed/make-pictures'
-import type { Store } from '../store'
+import { perStore, type Store } from '../store'
 import { Refusal, ok, type Actions, type Body, type Ctx } from '../types'
 import { hasOpenRight } from './users'
 import { pageOf, text } from './fields'
@@ -135,15 +135,9 @@ export function readMarketSeed(path = SEED_FILE): MarketSeed {
 }
 
 let seedCache: MarketSeed | null = null
-/** the seed's products as read, for a reset */
-let seedProducts: SeedProduct[] = []
-/** the market seed, read once */
+/** the market seed, read once; its products as the seed has them (a server's own are `products`) */
 export function seed(): MarketSeed {
-  if (!seedCache) {
-    seedCache = readMarketSeed()
-    seedProducts = structuredClone(seedCache.products)
-  }
-  return seedCache
+  return (seedCache ??= readMarketSeed())
 }
 
 // drawn once per process, whichever server asks first
@@ -169,36 +163,19 @@ export function marketPictures(): SeedPicture[] {
   return seedPictures(seedPictureNames(seed()))
 }
 
-/** per server: the address its pictures are served from, the follows and the view counts */
+/** per server: its products (the seed's and those published on it), the follows and the view counts */
 interface MarketState {
-  origin: string
+  products: SeedProduct[]
   follows: Map<string, Set<string>>
   views: Map<string, number>
 }
-const states = new WeakMap<Store, MarketState>()
+const state = perStore((): MarketState => ({ products: structuredClone(seed().products), follows: new Map(), views: new Map() }))
 
-function state(store: Store): MarketState {
-  let s = states.get(store)
-  if (!s) states.set(store, (s = { origin: '', follows: new Map(), views: new Map() }))
-  return s
-}
-
-/** the server's own address, for the picture addresses in the answers */
-export function setMarketOrigin(store: Store, origin: string): void {
-  state(store).origin = origin
-}
-
-/** back to the seed: no follows, the seed's view counts */
-export function resetMarket(store: Store): void {
-  const s = state(store)
-  s.follows.clear()
-  s.views.clear()
-  const products = seed().products
-  products.splice(0, products.length, ...structuredClone(seedProducts))
-}
+/** every product of the server, private ones included */
+export const products = (store: Store): SeedProduct[] => state(store).products
 
 export function pictureDomain(ctx: Ctx): string {
-  return `${state(ctx.store).origin}${SHOW_PATH}?id=`
+  return `${ctx.store.origin}${SHOW_PATH}?id=`
 }
 
 function pictureUrl(ctx: Ctx, name: string | null | undefined): string {
@@ -206,17 +183,17 @@ function pictureUrl(ctx: Ctx, name: string | null | undefined): string {
 }
 
 /** the products every visitor may see */
-export function publicProducts(): SeedProduct[] {
-  return seed().products.filter((p) => p.is_privacy !== '1')
+export function publicProducts(store: Store): SeedProduct[] {
+  return products(store).filter((p) => p.is_privacy !== '1')
 }
 
-export function productById(id: unknown): SeedProduct | undefined {
-  return seed().products.find((p) => p.product_id === text(id))
+export function productById(store: Store, id: unknown): SeedProduct | undefined {
+  return products(store).find((p) => p.product_id === text(id))
 }
 
 /** adds a product published through the app to the product list */
-export function addProduct(p: SeedProduct): void {
-  seed().products.push(p)
+export function addProduct(store: Store, p: SeedProduct): void {
+  products(store).push(p)
 }
 
 /** the served ids of a product's pictures, the cover first */
@@ -273,9 +250,9 @@ export function productTile(ctx: Ctx, p: SeedProduct) {
   }
 }
 
-function cityProducts(city: string): SeedProduct[] {
+function cityProducts(store: Store, city: string): SeedProduct[] {
   const stores = new Set(seed().stores.filter((s) => s.city_name === city).map((s) => s.product_store_id))
-  return publicProducts().filter((p) => stores.has(p.product_store_id))
+  return publicProducts(store).filter((p) => stores.has(p.product_store_id))
 }
 
 // ---- the handlers --------------------------------------------------------------
@@ -285,7 +262,7 @@ function ads(_body: Body, ctx: Ctx) {
     ...a,
     ad_img: pictureUrl(ctx, a.ad_img),
     // the seed's web pages are the stand-in's own landing pages, on the app's origin
-    typeval: a.ad_type_id === 'webUrl' && a.typeval.startsWith('/') ? state(ctx.store).origin + a.typeval : a.typeval,
+    typeval: a.ad_type_id === 'webUrl' && a.typeval.startsWith('/') ? ctx.store.origin + a.typeval : a.typeval,
   }))
   return ok({ datas, quorvel_img_style: IMG_STYLE })
 }
@@ -306,7 +283,7 @@ function hotStores(body: Body, ctx: Ctx) {
 }
 
 function hotProducts(body: Body, ctx: Ctx) {
-  const datas = pageOf(cityProducts(text(body.city_name)), body, DEFAULT_PAGE_SIZE).map((p) => productTile(ctx, p))
+  const datas = pageOf(cityProducts(ctx.store, text(body.city_name)), body, DEFAULT_PAGE_SIZE).map((p) => productTile(ctx, p))
   return ok({ datas, quorvel_img_style: IMG_STYLE })
 }
 
@@ -321,7 +298,7 @@ function groups<T>(list: T[], size: number): T[][] {
 }
 
 function productDetail(body: Body, ctx: Ctx) {
-  const p = productById(body.product_id)
+  const p = productById(ctx.store, body.product_id)
   if (!p) throw new Refusal('该产品不存在或已下架')
   // the store as the server keeps it now: a seed store or one a user's record names
   const store = storeState(ctx.store, p.product_store_id)
@@ -360,7 +337,7 @@ function productDetail(body: Body, ctx: Ctx) {
 /** one request follows and unfollows, for the signed-in user; with `isAttention` "1" it only unfollows */
 function toggleFollow(body: Body, ctx: Ctx) {
   const user = ctx.requireUser()
-  const p = productById(body.product_id)
+  const p = productById(ctx.store, body.product_id)
   if (!p) throw new Refusal('该产品不存在或已下架')
   const follows = state(ctx.store).follows
   const mine = follows.get(user.userid) ?? new Set<string>()

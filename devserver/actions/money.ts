@@ -1,7 +1,7 @@
 // Recharge, transfer and cash-out, and their histories. A recharge is opened and
 // finished by the server alone: no payment vendor is asked. Every move acts for the
 // user the session token names; transfer and cash-out also need his pay password.
-import type { Store } from '../store'
+import { perStore, type Store } from '../store'
 import { Refusal, ok, type Actions, type Body, type Ctx, type UserRecord } from '../types'
 import { pageOf, text } from './fields'
 import { amountFen, balanceOf, checkPayPassword, move } from './wallet'
@@ -60,17 +60,7 @@ interface MoneyState {
   transactions: Transaction[]
 }
 
-const states = new WeakMap<Store, MoneyState>()
-
-function state(store: Store): MoneyState {
-  let s = states.get(store)
-  if (!s) states.set(store, (s = { next: 1, recharges: [], transfers: [], cashes: [], transactions: [] }))
-  return s
-}
-
-export function resetMoney(store: Store): void {
-  states.delete(store)
-}
+const state = perStore((): MoneyState => ({ next: 1, recharges: [], transfers: [], cashes: [], transactions: [] }))
 
 const stamp = (): string => new Date().toISOString().slice(0, 19).replace('T', ' ')
 const yuan = (fen: number): number => fen / 100

@@ -9,7 +9,7 @@ import {
   purchaseImages,
   purchaseRecord,
   purchaseRow,
-  purchaseSeed,
+  purchasesOf,
   purchaseStatuses,
   quoteListRow,
   quotesOn,
@@ -26,7 +26,7 @@ const PAGE_SIZE = 15
 /** the caller's own request named by the body */
 function ownPurchase(body: Body, ctx: Ctx): { user: UserRecord; p: SeedPurchase } {
   const user = ctx.requireUser()
-  const p = purchaseById(body.product_purchase_id)
+  const p = purchaseById(ctx.store, body.product_purchase_id)
   if (!p) throw new Refusal(NO_PURCHASE)
   if (p.userid !== user.userid) throw new Refusal(NOT_YOUR_PURCHASE)
   return { user, p }
@@ -36,7 +36,7 @@ function ownPurchase(body: Body, ctx: Ctx): { user: UserRecord; p: SeedPurchase 
 function myPurchases(body: Body, ctx: Ctx) {
   const user = ctx.requireUser()
   const status = text(body.purchase_status_id)
-  const mine = purchaseSeed().filter((p) => p.userid === user.userid && (status === '' || p.purchase_status_id === status))
+  const mine = purchasesOf(ctx.store).filter((p) => p.userid === user.userid && (status === '' || p.purchase_status_id === status))
   return ok({ datas: pageOf(mine, body, PAGE_SIZE).map((p) => purchaseRow(ctx, p)), quorvel_img_style: PURCHASE_IMG_STYLE })
 }
 
@@ -62,14 +62,14 @@ function updateStatus(body: Body, ctx: Ctx) {
   const { p } = ownPurchase(body, ctx)
   const status = text(body.purchase_status_id)
   if (!purchaseStatuses().some((s) => s.purchase_status_id === status)) throw new Refusal(BAD_STATUS)
-  updatePurchase(p.product_purchase_id, { purchase_status_id: status })
+  updatePurchase(ctx.store, p.product_purchase_id, { purchase_status_id: status })
   return ok()
 }
 
 /** `QV_S058_01`: removes the caller's request; the body is its list row */
 function remove(body: Body, ctx: Ctx) {
   const { p } = ownPurchase(body, ctx)
-  removePurchase(p.product_purchase_id)
+  removePurchase(ctx.store, p.product_purchase_id)
   return ok()
 }
 

@@ -14,7 +14,7 @@ function myQuotes(body: Body, ctx: Ctx) {
   const owner = storeOwner(ctx)
   const status = text(body.purchase_status_id)
   const rows = quotesOf(ctx.store, owner.product_store_id).flatMap((q) => {
-    const p = purchaseById(q.product_purchase_id)
+    const p = purchaseById(ctx.store, q.product_purchase_id)
     if (!p || (status !== '' && p.purchase_status_id !== status)) return []
     const row = purchaseRow(ctx, p)
     return [{
@@ -47,7 +47,7 @@ function deleteQuote(body: Body, ctx: Ctx) {
 /** `QV_S077`: the request behind a quote, with every quote on it */
 function purchaseOfQuote(body: Body, ctx: Ctx) {
   storeOwner(ctx)
-  const p = purchaseById(body.product_purchase_id)
+  const p = purchaseById(ctx.store, body.product_purchase_id)
   if (!p) throw new Refusal(NO_PURCHASE)
   const quoteList = quotesOn(ctx.store, p.product_purchase_id).map((q) => quoteListRow(ctx.store, q))
   return ok({ product_purchase: purchaseRecord(p), images: purchaseImages(ctx, p), quoteList, quorvel_img_style: PURCHASE_IMG_STYLE })

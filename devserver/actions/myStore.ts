@@ -1,7 +1,7 @@
 // The owner's side of his store: the store edit and deleting a product. Only the
 // store's owner, whose record names the store, may change it.
 import { Refusal, ok, type Actions, type Body, type Ctx, type UserRecord } from '../types'
-import { seed } from './market'
+import { products } from './market'
 import { NO_STORE, setStoreInfo, storeState, type StoreState } from './stores'
 import { text } from './fields'
 
@@ -56,12 +56,12 @@ function updateStore(body: Body, ctx: Ctx) {
 /** `QV_S071`: removes a product of the owner's store */
 function deleteProduct(body: Body, ctx: Ctx) {
   const user = ctx.requireUser()
-  const products = seed().products
-  const at = products.findIndex((p) => p.product_id === text(body.product_id))
+  const list = products(ctx.store)
+  const at = list.findIndex((p) => p.product_id === text(body.product_id))
   if (at < 0) throw new Refusal(NO_PRODUCT)
-  const s = storeState(ctx.store, products[at].product_store_id)
+  const s = storeState(ctx.store, list[at].product_store_id)
   if (!s || s.userid !== user.userid || user.product_store_id !== s.product_store_id) throw new Refusal(NOT_YOUR_PRODUCT)
-  products.splice(at, 1)
+  list.splice(at, 1)
   return ok({ result: '删除成功' })
 }
 

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { SeedPicture } from '../images'
 import { pictureId, pictureSpec } from '../seed/make-pictures'
-import type { Store } from '../store'
+import { perStore, type Store } from '../store'
 import { Refusal, ok, type Actions, type Body, type Ctx } from '../types'
 import { areaPath, catalogue } from './common'
 import { IMG_STYLE, pictureDomain, seedPictures } from './market'
@@ -91,22 +91,15 @@ export function processPictures(): SeedPicture[] {
   return seedPictures(seedNames(seed()))
 }
 
-const states = new WeakMap<Store, Map<string, Factory>>()
-
-function fresh(): Map<string, Factory> {
-  return new Map(
-    seed().factories.map(({ pictures, categories, ...f }) => [
-      f.factory_process_id,
-      { ...f, categories: [...categories], pictureIds: pictures.map(pictureId) },
-    ]),
-  )
-}
-
-function factories(store: Store): Map<string, Factory> {
-  let s = states.get(store)
-  if (!s) states.set(store, (s = fresh()))
-  return s
-}
+const factories = perStore(
+  (): Map<string, Factory> =>
+    new Map(
+      seed().factories.map(({ pictures, categories, ...f }) => [
+        f.factory_process_id,
+        { ...f, categories: [...categories], pictureIds: pictures.map(pictureId) },
+      ]),
+    ),
+)
 
 /** a new factory of an application; the caller gives it its id */
 export function addFactory(store: Store, f: Factory): void {
@@ -114,11 +107,6 @@ export function addFactory(store: Store, f: Factory): void {
 }
 
 export const factoryCategoryIds = (): string[] => seed().categories.map((c) => c.factory_category_id)
-
-/** back to the seed */
-export function resetProcess(store: Store): void {
-  states.set(store, fresh())
-}
 
 const finite = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null)
 

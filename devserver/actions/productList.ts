@@ -43,25 +43,28 @@ function cityPath(tree: AreaNode[], cityName: string): { province: string; city:
 
 const places = new Map<string, Map<string, Place>>()
 
-/** per seed folder: where each product is sold and what it is */
-function placesOf(ctx: Ctx): Map<string, Place> {
-  let found = places.get(ctx.store.seedDir)
-  if (found) return found
-  found = new Map()
+/** where a product is sold and what it is */
+function placeOf(ctx: Ctx, p: SeedProduct): Place {
   const tree = catalogue(ctx.store).areas
-  const stores = new Map(marketSeed().stores.map((s) => [s.product_store_id, s]))
-  for (const p of marketSeed().products) {
-    const store = stores.get(p.product_store_id)
-    const path = store ? cityPath(tree, store.city_name) : null
-    found.set(p.product_id, {
-      category: filters().products[p.product_id] ?? '',
-      province_id: path?.province ?? '',
-      city_id: path?.city ?? '',
-      county_id: filters().stores[p.product_store_id]?.county_id ?? '',
-    })
+  const store = marketSeed().stores.find((s) => s.product_store_id === p.product_store_id)
+  const path = store ? cityPath(tree, store.city_name) : null
+  return {
+    category: filters().products[p.product_id] ?? '',
+    province_id: path?.province ?? '',
+    city_id: path?.city ?? '',
+    county_id: filters().stores[p.product_store_id]?.county_id ?? '',
   }
-  places.set(ctx.store.seedDir, found)
-  return found
+}
+
+/** per seed folder: the places of the seed's products; a product published on a server is placed when asked */
+function placesOf(ctx: Ctx): (p: SeedProduct) => Place {
+  let found = places.get(ctx.store.seedDir)
+  if (!found) {
+    found = new Map(marketSeed().products.map((p) => [p.product_id, placeOf(ctx, p)]))
+    places.set(ctx.store.seedDir, found)
+  }
+  const seeded = found
+  return (p) => seeded.get(p.product_id) ?? placeOf(ctx, p)
 }
 
 const SORTS: Record<string, (a: SeedProduct, b: SeedProduct) => number> = {
@@ -81,8 +84,8 @@ export function productMatches(body: Body, ctx: Ctx): SeedProduct[] {
   const county = text(body.county_id)
   const condition = text(body.is_new)
   const where = placesOf(ctx)
-  const rows = publicProducts().filter((p) => {
-    const place = where.get(p.product_id)!
+  const rows = publicProducts(ctx.store).filter((p) => {
+    const place = where(p)
     return (
       (keyword === '' || p.product_description.includes(keyword) || p.product_code.includes(keyword)) &&
       (group === '' || groupOf(place.category) === group) &&

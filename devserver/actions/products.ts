@@ -1,6 +1,7 @@
 // A store owner's products: publish and change. The owner is whom the session token
 // names; only the owner of the product's store changes it, and only the members the
 // form writes (its counters are the server's).
+import { perStore } from '../store'
 import { Refusal, ok, type Actions, type Body, type Ctx } from '../types'
 import { catalogue } from './common'
 import { addProduct, productById, type SeedProduct } from './market'
@@ -22,7 +23,7 @@ interface CategoryLeaf {
   children?: CategoryLeaf[]
 }
 
-let lastId = 0
+const published = perStore(() => ({ count: 0 }))
 
 function leafOf(ctx: Ctx, id: string): CategoryLeaf {
   const tree = catalogue(ctx.store).categories as unknown as CategoryLeaf[]
@@ -109,14 +110,14 @@ function ownStore(ctx: Ctx) {
 function publish(body: Body, ctx: Ctx) {
   const store = ownStore(ctx)
   const fields = editable(body, ctx)
-  const product_id = `${Date.now() % 1e9}${++lastId}`
-  addProduct({ product_id, product_store_id: store.product_store_id, pictures: [], attentionCount: 0, browseCount: 0, ...fields })
+  const product_id = `${Date.now() % 1e9}${++published(ctx.store).count}`
+  addProduct(ctx.store, { product_id, product_store_id: store.product_store_id, pictures: [], attentionCount: 0, browseCount: 0, ...fields })
   return ok({ result: PUBLISHED, product_id })
 }
 
 function update(body: Body, ctx: Ctx) {
   const user = ctx.requireUser()
-  const p = productById(body.product_id)
+  const p = productById(ctx.store, body.product_id)
   if (!p) throw new Refusal(NO_PRODUCT)
   if (storeState(ctx.store, p.product_store_id)?.userid !== user.userid) throw new Refusal(NOT_YOUR_PRODUCT)
   Object.assign(p, editable(body, ctx))

@@ -1,4 +1,5 @@
 // The user's own profile (head picture and the editable members) and feedback.
+import { perStore } from '../store'
 import { ok, Refusal, type Actions, type Body, type Ctx } from '../types'
 import { text } from './fields'
 
@@ -21,12 +22,8 @@ export interface FeedbackEntry {
   time: number
 }
 
-/** what users sent, newest last (until the next reset) */
-export const feedbacks: FeedbackEntry[] = []
-
-export function resetProfile(): void {
-  feedbacks.length = 0
-}
+/** what users sent to this server, newest last */
+export const feedbacks = perStore((): FeedbackEntry[] => [])
 
 /** `QV_S069`: the head picture, an address of the image server's picture that the body names */
 function changeHeader(body: Body, ctx: Ctx) {
@@ -72,7 +69,7 @@ function saveFeedback(body: Body, ctx: Ctx) {
   if (!FEEDBACK_TYPES.some((t) => t.feedback_type_id === type)) throw new Refusal('请选择反馈类型')
   if (content === '') throw new Refusal('请填写意见后再提交')
   if (content.length > FEEDBACK_MAX) throw new Refusal(`意见不能超过${FEEDBACK_MAX}字`)
-  feedbacks.push({ userid: user.userid, feedback_type_id: type, feedback_content: content, time: Date.now() })
+  feedbacks(ctx.store).push({ userid: user.userid, feedback_type_id: type, feedback_content: content, time: Date.now() })
   return ok({ result: '提交成功' })
 }
 

@@ -8,7 +8,7 @@ import {
   purchaseImages,
   purchaseRecord,
   purchaseRow,
-  purchaseSeed,
+  purchasesOf,
   purchaseStatuses,
 } from './purchases'
 import { pageOf, text } from './fields'
@@ -21,7 +21,7 @@ const HISTORY_PAGE_SIZE = 15
 function detail(body: Body, ctx: Ctx) {
   const user = ctx.requireUser()
   if (!text(user.product_store_id)) throw new Refusal(NO_STORE)
-  const p = purchaseById(body.product_purchase_id)
+  const p = purchaseById(ctx.store, body.product_purchase_id)
   if (!p) throw new Refusal(NO_PURCHASE)
   return ok({
     product_purchase: purchaseRecord(p),
@@ -39,7 +39,7 @@ function history(body: Body, ctx: Ctx) {
   ctx.requireUser()
   const publisher = text(body.purchase_user_id)
   const status = text(body.purchase_status_id)
-  const mine = purchaseSeed().filter((p) => p.userid === publisher && (status === '' || p.purchase_status_id === status))
+  const mine = purchasesOf(ctx.store).filter((p) => p.userid === publisher && (status === '' || p.purchase_status_id === status))
   return ok({ datas: pageOf(mine, body, HISTORY_PAGE_SIZE).map((p) => purchaseRow(ctx, p)), quorvel_img_style: PURCHASE_IMG_STYLE })
 }
 

@@ -102,17 +102,17 @@ function fields(body: Body, ctx: Ctx, owner: string) {
 /** `QV_S031`: a new request of the caller, open for quotes */
 function publish(body: Body, ctx: Ctx) {
   const owner = ctx.requireUser().userid
-  const entry = addPurchase({ ...fields(body, ctx, owner), userid: owner, purchase_status_id: OPEN_STATUS })
+  const entry = addPurchase(ctx.store, { ...fields(body, ctx, owner), userid: owner, purchase_status_id: OPEN_STATUS })
   return ok({ product_purchase_id: entry.product_purchase_id })
 }
 
 /** `QV_S058`: the caller's own request, changed; its status and publisher stay */
 function update(body: Body, ctx: Ctx) {
   const owner = ctx.requireUser().userid
-  const p = purchaseById(body.product_purchase_id)
+  const p = purchaseById(ctx.store, body.product_purchase_id)
   if (!p) throw new Refusal(NO_PURCHASE)
   if (p.userid !== owner) throw new Refusal(NOT_YOURS)
-  updatePurchase(p.product_purchase_id, fields(body, ctx, owner))
+  updatePurchase(ctx.store, p.product_purchase_id, fields(body, ctx, owner))
   return ok()
 }
 

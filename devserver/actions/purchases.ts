@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { SeedPicture } from '../images'
 import { pictureId, pictureSpec } from '../seed/make-pictures'
-import type { Store } from '../store'
+import { perStore, type Store } from '../store'
 import { ok, type Actions, type Body, type Ctx } from '../types'
 import { IMG_STYLE, pictureDomain, seedPictures } from './market'
 import { pageOf, stamp, text } from './fields'
@@ -74,35 +74,50 @@ function seed(): PurchaseSeedFile {
   return (seedCache ??= readPurchaseSeed())
 }
 
+const newestFirst = (list: SeedPurchase[]): SeedPurchase[] =>
+  [...list].sort((a, b) => (a.create_stamp < b.create_stamp ? 1 : a.create_stamp > b.create_stamp ? -1 : 0))
+
 /** every request of the seed, newest first */
 export function purchaseSeed(): SeedPurchase[] {
-  return [...seed().purchases].sort((a, b) => (a.create_stamp < b.create_stamp ? 1 : a.create_stamp > b.create_stamp ? -1 : 0))
+  return newestFirst(seed().purchases)
 }
 
-export function purchaseById(id: unknown): SeedPurchase | undefined {
+/** per server: its requests, the seed's and those published on it */
+const requests = perStore((): SeedPurchase[] => structuredClone(seed().purchases))
+
+/** every request of the server, newest first */
+export function purchasesOf(store: Store): SeedPurchase[] {
+  return newestFirst(requests(store))
+}
+
+export function purchaseById(store: Store, id: unknown): SeedPurchase | undefined {
   const wanted = text(id)
-  return seed().purchases.find((p) => p.product_purchase_id === wanted)
+  return requests(store).find((p) => p.product_purchase_id === wanted)
 }
 
-/** a request published on this server joins the seed's list, so every list and detail sees it */
-export function addPurchase(p: Omit<SeedPurchase, 'product_purchase_id' | 'create_stamp'>): SeedPurchase {
+/** a request published on this server joins its list, so every list and detail sees it */
+export function addPurchase(store: Store, p: Omit<SeedPurchase, 'product_purchase_id' | 'create_stamp'>): SeedPurchase {
   let n = 8001
-  while (purchaseById(String(n))) n++
+  while (purchaseById(store, String(n))) n++
   const entry: SeedPurchase = { ...p, product_purchase_id: String(n), create_stamp: stamp() }
-  seed().purchases.push(entry)
+  requests(store).push(entry)
   return entry
 }
 
 /** changes a request in place; undefined when there is none of that id */
-export function updatePurchase(id: unknown, change: Partial<Omit<SeedPurchase, 'product_purchase_id' | 'userid' | 'create_stamp'>>): SeedPurchase | undefined {
-  const entry = purchaseById(id)
+export function updatePurchase(
+  store: Store,
+  id: unknown,
+  change: Partial<Omit<SeedPurchase, 'product_purchase_id' | 'userid' | 'create_stamp'>>,
+): SeedPurchase | undefined {
+  const entry = purchaseById(store, id)
   if (entry) Object.assign(entry, change)
   return entry
 }
 
 /** removes a request; false when there is none of that id */
-export function removePurchase(id: unknown): boolean {
-  const list = seed().purchases
+export function removePurchase(store: Store, id: unknown): boolean {
+  const list = requests(store)
   const at = list.findIndex((p) => p.product_purchase_id === text(id))
   if (at < 0) return false
   list.splice(at, 1)
@@ -204,13 +219,7 @@ interface QuoteState {
   quotes: QuoteEntry[]
   next: number
 }
-const quoteStates = new WeakMap<Store, QuoteState>()
-
-function quoteState(store: Store): QuoteState {
-  let s = quoteStates.get(store)
-  if (!s) quoteStates.set(store, (s = { quotes: [], next: 1 }))
-  return s
-}
+const quoteState = perStore((): QuoteState => ({ quotes: [], next: 1 }))
 
 /** a store's quotes, newest first */
 export function quotesOf(store: Store, productStoreId: string): QuoteEntry[] {
@@ -270,13 +279,6 @@ export function removeQuote(store: Store, quoteId: unknown): boolean {
   return true
 }
 
-/** back to the seed: no quotes */
-export function resetPurchases(store: Store): void {
-  const s = quoteState(store)
-  s.quotes = []
-  s.next = 1
-}
-
 // ---- the market list ---------------------------------------------------------------
 
 /** the category group a category id belongs to: "101" -> "1"; a group is its own */
@@ -288,7 +290,7 @@ function groupOf(categoryId: string): string {
  * The requests a market body asks for. A store's area code names its market zone, and
  * the zone's first digit is the category group it trades in: "与我相关" lists that group.
  */
-export function marketMatches(body: Body): SeedPurchase[] {
+export function marketMatches(store: Store, body: Body): SeedPurchase[] {
   const keyword = text(body.keyword).trim()
   const status = text(body.purchase_status_id)
   const province = text(body.province_id)
@@ -299,7 +301,7 @@ export function marketMatches(body: Body): SeedPurchase[] {
   const related = text(body.related) === '1'
   const zone = text(body.area_code).trim()
   const minAmount = Number(text(body.amount)) || 0
-  return purchaseSeed().filter(
+  return purchasesOf(store).filter(
     (p) =>
       (status === '' || p.purchase_status_id === status) &&
       (keyword === '' || p.description.includes(keyword)) &&
@@ -314,7 +316,7 @@ export function marketMatches(body: Body): SeedPurchase[] {
 }
 
 function market(body: Body, ctx: Ctx) {
-  const datas = pageOf(marketMatches(body), body, DEFAULT_PAGE_SIZE).map((p) => purchaseRow(ctx, p))
+  const datas = pageOf(marketMatches(ctx.store, body), body, DEFAULT_PAGE_SIZE).map((p) => purchaseRow(ctx, p))
   return ok({ datas, quorvel_img_style: PURCHASE_IMG_STYLE })
 }
 

@@ -39,7 +39,7 @@ function goodsStatus(v: unknown): { goods_status_id: string; goods_status_name: 
 /** `QV_S048`: a new quote of the caller's store on an open request */
 function saveQuote(body: Body, ctx: Ctx) {
   const owner = storeOwner(ctx)
-  const purchase = purchaseById(body.product_purchase_id)
+  const purchase = purchaseById(ctx.store, body.product_purchase_id)
   if (!purchase) throw new Refusal(NO_PURCHASE)
   if (purchase.purchase_status_id !== OPEN_STATUS) throw new Refusal(NOT_OPEN)
   const entry = addQuote(ctx.store, {

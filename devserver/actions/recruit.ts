@@ -3,7 +3,7 @@
 // Only the publisher may edit or delete an advertisement.
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import type { Store } from '../store'
+import { perStore } from '../store'
 import { Refusal, ok, type Actions, type Body, type Ctx } from '../types'
 import { areaPath, catalogue } from './common'
 import { distanceKm } from './storeList'
@@ -49,8 +49,6 @@ interface RecruitState {
   next: number
 }
 
-const states = new WeakMap<Store, RecruitState>()
-
 function readSeed(): RecruitEntry[] {
   const list = JSON.parse(readFileSync(SEED_FILE, 'utf8')) as RecruitEntry[]
   const ids = new Set<string>()
@@ -61,16 +59,7 @@ function readSeed(): RecruitEntry[] {
   return list
 }
 
-function state(store: Store): RecruitState {
-  let s = states.get(store)
-  if (!s) states.set(store, (s = { entries: readSeed().map((r) => ({ ...r })), next: 8001 }))
-  return s
-}
-
-/** back to the seed */
-export function resetRecruits(store: Store): void {
-  states.delete(store)
-}
+const state = perStore((): RecruitState => ({ entries: readSeed().map((r) => ({ ...r })), next: 8001 }))
 
 const finite = (v: unknown): number | null => {
   const t = text(v)

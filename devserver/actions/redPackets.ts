@@ -2,7 +2,7 @@
 // held by the packet until claimed), anyone claims a share, and both sides read
 // their totals, rows and details. Shares are fixed in whole fen when sent.
 import { randomInt } from 'node:crypto'
-import type { Store } from '../store'
+import { perStore, type Store } from '../store'
 import { Refusal, ok, type Actions, type Body, type Ctx } from '../types'
 import { pageOf, text } from './fields'
 import { amountFen, checkPayPassword, move } from './wallet'
@@ -30,17 +30,7 @@ interface Packet {
   shares: Share[]
 }
 
-const states = new WeakMap<Store, Packet[]>()
-
-function packets(store: Store): Packet[] {
-  let s = states.get(store)
-  if (!s) states.set(store, (s = []))
-  return s
-}
-
-export function resetRedPackets(store: Store): void {
-  packets(store).length = 0
-}
+const packets = perStore((): Packet[] => [])
 
 const stamp = (): string => new Date().toISOString().slice(0, 19).replace('T', ' ')
 const yuan = (fen: number): number => fen / 100

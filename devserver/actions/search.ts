@@ -4,6 +4,7 @@
 // picture always finds the same products.
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import type { Store } from '../store'
 import { Refusal, ok, type Actions, type Body, type Ctx } from '../types'
 import { catalogue, type CatalogueSeed } from './common'
 import { IMG_STYLE, productTile, publicProducts, type SeedProduct } from './market'
@@ -59,9 +60,9 @@ export function choosableCategories(tree: CatalogueSeed['categories']): Set<stri
  * (one the strip can narrow to), then the rest of that category group, then a few
  * of the others; at most `count`.
  */
-export function photoMatches(pictureId: string, choosable: Set<string>, count = MAX_COUNT): SeedProduct[] {
+export function photoMatches(store: Store, pictureId: string, choosable: Set<string>, count = MAX_COUNT): SeedProduct[] {
   const next = numbers(hash(pictureId))
-  const products = publicProducts().filter((p) => categoryOf(p) !== '')
+  const products = publicProducts(store).filter((p) => categoryOf(p) !== '')
   const categories = [...new Set(products.map(categoryOf))].filter((c) => choosable.has(c)).sort()
   const focus = categories[Math.floor(next() * categories.length)]
   const same = products.filter((p) => categoryOf(p) === focus)
@@ -74,7 +75,7 @@ function photoSearch(body: Body, ctx: Ctx) {
   const pictureId = text(body.imgId).trim()
   if (pictureId === '') throw new Refusal('请先上传要搜索的图片')
   const choosable = choosableCategories(catalogue(ctx.store).categories)
-  const datas = photoMatches(pictureId, choosable, whole(body.count, MAX_COUNT, MAX_COUNT)).map((p) => ({
+  const datas = photoMatches(ctx.store, pictureId, choosable, whole(body.count, MAX_COUNT, MAX_COUNT)).map((p) => ({
     ...productTile(ctx, p),
     product_category_id: categoryOf(p),
   }))

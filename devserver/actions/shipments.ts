@@ -1,7 +1,7 @@
 // The shipment screens' codes: list, detail, cancel, payment and rating. Every code
 // answers only for the session's own shipments. A payment counts only when the
 // payment double recorded one for an order the server made (`recordPayment`).
-import type { Store } from '../store'
+import { perStore, type Store } from '../store'
 import { Refusal, ok, type Actions, type Body, type Ctx } from '../types'
 import { pageOf, text, trimmed } from './fields'
 import { REMARK_MAX, STATUSES, findShipment, listShipments, setStatus, statusName, type Shipment, type ShipmentPlace } from './logistics'
@@ -23,16 +23,7 @@ interface Order {
   paid: boolean
 }
 
-const orders = new WeakMap<Store, Order[]>()
-const ordersOf = (store: Store): Order[] => {
-  let list = orders.get(store)
-  if (!list) orders.set(store, (list = []))
-  return list
-}
-
-export function resetShipments(store: Store): void {
-  orders.delete(store)
-}
+const ordersOf = perStore((): Order[] => [])
 
 /** the payment double reports a payment: a WeChat `prepayid`, or an Alipay `tradeNo` (the shipment's id) */
 export function recordPayment(store: Store, ref: string): boolean {

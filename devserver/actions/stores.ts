@@ -1,11 +1,11 @@
 // A store as its window shows it: the store record with its counts, its public and
 // private products (the private ones only for the owner and users he opened access
 // to), and its service team.
-import type { Store } from '../store'
+import { perStore, type Store } from '../store'
 import { pictureId } from '../seed/make-pictures'
 import { Refusal, ok, type Actions, type Body, type Ctx } from '../types'
 import { storeFollowers } from './follows'
-import { IMG_STYLE, pictureDomain, productTile, seed, type SeedProduct, type SeedStore } from './market'
+import { IMG_STYLE, pictureDomain, productTile, products, seed, type SeedProduct, type SeedStore } from './market'
 import { hasOpenRight } from './users'
 import { pageOf, text } from './fields'
 
@@ -16,13 +16,7 @@ export const NO_STORE = '该商铺不存在'
 export const PRIVATE_REFUSED = '您还没有查看该商铺设密产品的权限'
 
 /** per server: the store window's views of each store */
-const views = new WeakMap<Store, Map<string, number>>()
-
-function viewsOf(store: Store): Map<string, number> {
-  let v = views.get(store)
-  if (!v) views.set(store, (v = new Map()))
-  return v
-}
+const viewsOf = perStore((): Map<string, number> => new Map())
 
 /** a member of a store's team; a seed member's picture is a seed picture name */
 export interface TeamMember {
@@ -37,12 +31,11 @@ export interface TeamMember {
 }
 
 /** per server: each store's team, taken from the seed on first use */
-const teams = new WeakMap<Store, Map<string, TeamMember[]>>()
+const teams = perStore((): Map<string, TeamMember[]> => new Map())
 
 /** the store's team as this server keeps it, in the order it lists it */
 export function teamOf(store: Store, productStoreId: string): TeamMember[] {
-  let byStore = teams.get(store)
-  if (!byStore) teams.set(store, (byStore = new Map()))
+  const byStore = teams(store)
   let team = byStore.get(productStoreId)
   if (!team) {
     team = (seed().teams[productStoreId] ?? []).map((m, i) => ({
@@ -62,8 +55,7 @@ export function teamOf(store: Store, productStoreId: string): TeamMember[] {
 
 /** replaces the store's team */
 export function setTeam(store: Store, productStoreId: string, members: TeamMember[]): void {
-  teamOf(store, productStoreId)
-  teams.get(store)!.set(productStoreId, members)
+  teams(store).set(productStoreId, members)
 }
 
 /** a store as this server keeps it: the seed's record with the owner's edits */
@@ -72,12 +64,11 @@ export interface StoreState extends SeedStore {
 }
 
 /** per server: the stores asked for so far */
-const storeStates = new WeakMap<Store, Map<string, StoreState>>()
+const storeStates = perStore((): Map<string, StoreState> => new Map())
 
 /** the store of that id: a seed store, or the store a user's record names; undefined when none */
 export function storeState(store: Store, productStoreId: string): StoreState | undefined {
-  let byId = storeStates.get(store)
-  if (!byId) storeStates.set(store, (byId = new Map()))
+  const byId = storeStates(store)
   const held = byId.get(productStoreId)
   if (held || productStoreId === '') return held
   const s = seed().stores.find((x) => x.product_store_id === productStoreId)
@@ -120,20 +111,13 @@ export function setStoreInfo(store: Store, productStoreId: string, change: Parti
   return state !== undefined
 }
 
-/** back to the seed's view counts, teams and store records */
-export function resetStores(store: Store): void {
-  viewsOf(store).clear()
-  teams.delete(store)
-  storeStates.delete(store)
-}
-
 function knownStore(body: Body, ctx: Ctx): StoreState {
   const s = storeState(ctx.store, text(body.product_store_id))
   if (!s) throw new Refusal(NO_STORE)
   return s
 }
 
-const productsOf = (s: SeedStore): SeedProduct[] => seed().products.filter((p) => p.product_store_id === s.product_store_id)
+const productsOf = (store: Store, s: SeedStore): SeedProduct[] => products(store).filter((p) => p.product_store_id === s.product_store_id)
 
 /** may the request's user see the owner's private products? */
 export function seesPrivate(ctx: Ctx, owner: string): boolean {
@@ -145,8 +129,8 @@ function storeInfo(body: Body, ctx: Ctx) {
   const seen = viewsOf(ctx.store)
   const views = (seen.get(s.product_store_id) ?? 0) + 1
   seen.set(s.product_store_id, views)
-  const products = productsOf(s)
-  const privacyCount = products.filter((p) => p.is_privacy === '1').length
+  const own = productsOf(ctx.store, s)
+  const privacyCount = own.filter((p) => p.is_privacy === '1').length
   return ok({
     datas: {
       product_store_id: s.product_store_id,
@@ -158,7 +142,7 @@ function storeInfo(body: Body, ctx: Ctx) {
       browseCount: s.browseCount + views,
       is_pass_company: s.is_pass_company,
       is_pass_person: s.is_pass_person,
-      publicCount: products.length - privacyCount,
+      publicCount: own.length - privacyCount,
       privacyCount,
       province_name: s.province_name,
       city_name: s.city_name,
@@ -180,7 +164,7 @@ function storeProducts(body: Body, ctx: Ctx) {
   const privacy = text(body.is_privacy) === '1'
   if (privacy && !seesPrivate(ctx, s.userid)) throw new Refusal(PRIVATE_REFUSED)
   const keyword = text(body.keyword).trim().toLowerCase()
-  const rows = productsOf(s).filter(
+  const rows = productsOf(ctx.store, s).filter(
     (p) =>
       (p.is_privacy === '1') === privacy &&
       (keyword === '' || p.product_code.toLowerCase().includes(keyword) || p.product_description.toLowerCase().includes(keyword)),

@@ -1,6 +1,7 @@
 // The owner's service team: add a member (a registered user who is the owner's friend),
 // change a member's name, position and manager mark, and remove one. Only the store's
 // owner changes its team; the store window lists it through `QV_S047`.
+import { perStore } from '../store'
 import { Refusal, ok, type Actions, type Body, type Ctx, type UserRecord } from '../types'
 import { areFriends } from './friends'
 import { setTeam, teamOf, type TeamMember } from './stores'
@@ -42,7 +43,7 @@ function memberOf(team: TeamMember[], body: Body): TeamMember {
   return m
 }
 
-let lastId = 0
+const added = perStore(() => ({ count: 0 }))
 
 /** `QV_S047_01` */
 async function addMember(body: Body, ctx: Ctx) {
@@ -57,7 +58,7 @@ async function addMember(body: Body, ctx: Ctx) {
   if (team.some((m) => m.phone === user.userid)) throw new Refusal(ALREADY_MEMBER)
   const headerLogo = text(body.header_logo)
   const member: TeamMember = {
-    my_teammember_id: `m${Date.now().toString(36)}${++lastId}`,
+    my_teammember_id: `m${Date.now().toString(36)}${++added(ctx.store).count}`,
     product_store_id: storeId,
     phone: user.userid,
     name,

@@ -1,6 +1,6 @@
 // Users as other users see them: the look-up by id, the phone-number matching of an
 // address book, and the access rights an owner grants each other user.
-import type { Store } from '../store'
+import { perStore, type Store } from '../store'
 import { Refusal, ok, type Actions, type Body, type Ctx, type UserRecord } from '../types'
 import { areFriends, groupHolding, headingOf } from './friends'
 import { trimmed as text } from './fields'
@@ -81,23 +81,13 @@ async function matchContacts(body: Body, ctx: Ctx) {
 export const ACCESS_TYPES = [{ access_type_id: '1', access_type_name: '私密产品访问权限' }] as const
 
 /** owner -> other user -> access type -> "1" open, "0" closed, "" applied; absent while never asked */
-const rights = new WeakMap<Store, Map<string, string>>()
+const rightsOf = perStore((): Map<string, string> => new Map())
 const rightKey = (owner: string, user: string, type: string) => JSON.stringify([owner, user, type])
-
-function rightsOf(store: Store): Map<string, string> {
-  let r = rights.get(store)
-  if (!r) rights.set(store, (r = new Map()))
-  return r
-}
 
 /** the owner opened this kind of access to the user; the owner always has it */
 export function hasOpenRight(store: Store, owner: string, user: string | undefined, type: string): boolean {
   if (!user) return false
   return user === owner || rightsOf(store).get(rightKey(owner, user, type)) === '1'
-}
-
-export function resetUsers(store: Store): void {
-  rightsOf(store).clear()
 }
 
 function otherUser(body: Body, ctx: Ctx): { owner: string; user: string } {

@@ -1,7 +1,7 @@
 // The wallet's account per user: the balance in whole fen and the pay password
 // (kept as a salted hash). Money screens move money through the helpers here.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
-import type { Store } from '../store'
+import { perStore, type Store } from '../store'
 import { Refusal, ok, type Actions, type Body, type Ctx, type UserRecord } from '../types'
 import { takeCode } from './account'
 import { text, trimmed } from './fields'
@@ -12,13 +12,7 @@ interface Wallet {
 }
 
 /** per server: user id -> wallet */
-const states = new WeakMap<Store, Map<string, Wallet>>()
-
-function wallets(store: Store): Map<string, Wallet> {
-  let s = states.get(store)
-  if (!s) states.set(store, (s = new Map()))
-  return s
-}
+const wallets = perStore((): Map<string, Wallet> => new Map())
 
 function walletOf(store: Store, userid: string): Wallet {
   const all = wallets(store)
@@ -36,10 +30,6 @@ export function amountFen(v: unknown): number | null {
 }
 
 /** back to empty wallets */
-export function resetWallet(store: Store): void {
-  wallets(store).clear()
-}
-
 /** the user's balance in fen */
 export const balanceOf = (store: Store, userid: string): number => walletOf(store, userid).fen
 

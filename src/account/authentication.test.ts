@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installTestPlatform, type TestPlatform } from '@/platform/testing'
+import { installTestPlatform, TEST_PICTURE_DOMAIN as DOMAIN, type TestPlatform } from '@/platform/testing'
 import { isPrivatePicture } from '@/shell/privatePictures'
 import { newScope, type Scope } from '@/shell/scope'
 import { NETWORK_DOWN, fakeMainServer, type FakeAnswer, type FakeMainServer } from '@/shell/testing/mainServer'
@@ -20,7 +20,6 @@ import {
 const nav = vi.hoisted(() => ({ back: vi.fn(async () => {}), go: vi.fn(async () => {}), clearCache: vi.fn(async () => {}) }))
 vi.mock('@/shell/router', () => ({ router: () => nav }))
 
-const DOMAIN = 'http://images.test/images/show?id='
 const FRONT = DOMAIN + 'front0'
 const BACK = DOMAIN + 'back00'
 const LICENCE = DOMAIN + 'lic000'
@@ -71,14 +70,6 @@ async function camera(s: Scope<PersonAuthenticationMembers | CompanyAuthenticati
   await s.addPicture()
 }
 
-function uploadsAs(...ids: string[]) {
-  for (const id of ids) {
-    t.queue('fileTransfer', 'upload', {
-      ok: { responseCode: 200, response: JSON.stringify({ state: 'success', pictureid: id, domain: DOMAIN }), bytesSent: 1 },
-    })
-  }
-}
-
 const alerts = () => ui.of('alert').map((a) => a.options.message)
 const tiles = (s: Scope<PersonAuthenticationMembers>) => s.pictureInfo.pictureList.map((p) => p.url)
 
@@ -127,7 +118,7 @@ describe('entering a screen', () => {
 
     await camera(s, 'file:///a.jpg')
     await camera(s, 'file:///b.jpg')
-    uploadsAs('n1', 'n2')
+    t.uploadsAs('n1', 'n2')
     server.answer('QV_S043', { success: 1, data: { result: 'ok' } })
     await s.beforeCommitData()
     expect(server.of('QV_S043')[0].body).toEqual({ id_card_front_img: DOMAIN + 'n1', id_card_back_img: DOMAIN + 'n2' })
@@ -162,7 +153,7 @@ describe('the person submission keeps front and back in their slots', () => {
     for (const id of uploaded) await camera(s, `file:///${id}.jpg`)
     // the tiles show the front first
     if (deleted.length === 1) expect(tiles(s)[deleted[0]]).toMatch(/^file:/)
-    uploadsAs(...uploaded)
+    t.uploadsAs(...uploaded)
     server.answer('QV_S043', { success: 1, data: { result: '提交成功，等待审核' } })
     await s.beforeCommitData()
     expect(server.of('QV_S043').map((r) => r.body)).toEqual([body])
@@ -197,7 +188,7 @@ describe('the company screen', () => {
     const s = await company({ authentication_id: '3001' }, record('1', '0'))
     s.$emit(DELETE_NOTICE, 0)
     await camera(s, 'file:///licence.jpg')
-    uploadsAs('lic1')
+    t.uploadsAs('lic1')
     server.answer('QV_S044', { success: 1, data: { result: '已提交' } })
     await s.beforeCommitData()
     expect(server.of('QV_S044').map((r) => r.body)).toEqual([{ business_license: DOMAIN + 'lic1' }])

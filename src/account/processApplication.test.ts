@@ -21,7 +21,6 @@ import {
 const back = vi.hoisted(() => vi.fn(async () => {}))
 vi.mock('@/shell/router', () => ({ router: () => ({ back, go: vi.fn() }) }))
 
-const DOMAIN = 'http://images.test/images/show?id='
 const CATEGORIES = {
   success: 1,
   data: {
@@ -147,20 +146,6 @@ describe('the application', () => {
     ProcessApplicationCtrl(page)
   })
 
-  async function pickPictures(...urls: string[]) {
-    ui.answer('actionSheet', 1)
-    t.queue('gallery', 'pick', { ok: urls })
-    await page.addPicture()
-  }
-
-  function uploadsAs(...ids: string[]) {
-    for (const id of ids) {
-      t.queue('fileTransfer', 'upload', {
-        ok: { responseCode: 200, response: JSON.stringify({ state: 'success', pictureid: id, domain: DOMAIN }), bytesSent: 1 },
-      })
-    }
-  }
-
   it('starts empty, with six pictures of type "process-" and the agreement ticked', () => {
     expect(page.processBody).toEqual({ scale: '', address_book_id: '', factory_descript: '', factory_category_ids: [], attached_info_ids: [] })
     expect(page.placeholder_info).toEqual({ addressInfo: '点击选择已存地址', categoryInfo: '点击选择加工类型' })
@@ -178,8 +163,8 @@ describe('the application', () => {
     server.answer('QV_S083', { success: 1, data: { result: '申请已提交，请等待审核' } })
     page.$emit(FROM_GET_ADDRESS, { address: ADDRESS, addressInfo: '广东省广州市海珠区新港中路100号', isDeleted_Id: '' })
     Object.assign(page.processBody, { scale: '50', factory_descript: '专业牛仔裤加工', factory_category_ids: ['2'] })
-    await pickPictures('file:///a.jpg', 'file:///b.jpg')
-    uploadsAs('p1', 'p2')
+    await t.pickPicture(ui, page, 'file:///a.jpg', 'file:///b.jpg')
+    t.uploadsAs('p1', 'p2')
     await page.beforeCommitData()
 
     const sent = server.of('QV_S083').map((r) => r.body)
@@ -192,18 +177,18 @@ describe('the application', () => {
   it('a refusal says "申请失败" with the error and keeps the form; the next submit uploads again', async () => {
     server.answer('QV_S083', { success: 0, error: '您已开通加工厂' }, { success: 1, data: { result: 'ok' } })
     Object.assign(page.processBody, READY)
-    await pickPictures('file:///a.jpg')
-    uploadsAs('p1')
+    await t.pickPicture(ui, page, 'file:///a.jpg')
+    t.uploadsAs('p1')
     await page.beforeCommitData()
     expect([alerts(), back.mock.calls.length, page.processBody.factory_descript]).toEqual([['申请失败您已开通加工厂'], 0, READY.factory_descript])
-    uploadsAs('p9')
+    t.uploadsAs('p9')
     await page.beforeCommitData()
     expect(server.of('QV_S083').map((r) => r.body.attached_info_ids)).toEqual([['p1'], ['p9']])
   })
 
   it('a failed upload sends nothing', async () => {
     Object.assign(page.processBody, READY)
-    await pickPictures('file:///a.jpg')
+    await t.pickPicture(ui, page, 'file:///a.jpg')
     t.queue('fileTransfer', 'upload', { ok: { responseCode: 200, response: JSON.stringify({ state: 'fail' }), bytesSent: 1 } })
     await page.beforeCommitData()
     expect(server.of('QV_S083')).toHaveLength(0)

@@ -20,8 +20,6 @@ import {
 const back = vi.hoisted(() => vi.fn(async () => {}))
 vi.mock('@/shell/router', () => ({ router: () => ({ back, go: vi.fn() }) }))
 
-const DOMAIN = 'http://images.test/images/show?id='
-
 /** a lease that passes every check */
 const READY: LeaseDraft = {
   ...newLeaseDraft(),
@@ -110,20 +108,6 @@ describe('the publish page', () => {
   const fill = () => Object.assign(page.new_lease, READY)
   const typed = () => ({ ...page.new_lease, attached_info_ids: [] })
 
-  async function pickPicture(url: string) {
-    ui.answer('actionSheet', 1)
-    t.queue('gallery', 'pick', { ok: [url] })
-    await page.addPicture()
-  }
-
-  function uploadsAs(...ids: string[]) {
-    for (const id of ids) {
-      t.queue('fileTransfer', 'upload', {
-        ok: { responseCode: 200, response: JSON.stringify({ state: 'success', pictureid: id, domain: DOMAIN }), bytesSent: 1 },
-      })
-    }
-  }
-
   it('starts empty with the picker texts, three pictures of type "lease"', () => {
     expect(page.new_lease).toEqual({ addressid: '', type: '', rentunit: '', areaunit: '', attached_info_ids: [] })
     expect(page.placeholder_info).toEqual({ type: '点击选择', address: '点击选择已存地址', rentunit: '时间选择', areaunit: '单位选择' })
@@ -153,9 +137,9 @@ describe('the publish page', () => {
     server.answer('QV_S091', { success: 1, data: { leaseid: '7001' } })
     fill()
     page.new_lease.title = '  海珠区厂房出租 '
-    await pickPicture('file:///a.jpg')
-    await pickPicture('file:///b.jpg')
-    uploadsAs('p1', 'p2')
+    await t.pickPicture(ui, page, 'file:///a.jpg')
+    await t.pickPicture(ui, page, 'file:///b.jpg')
+    t.uploadsAs('p1', 'p2')
     await page.beforeCommitData()
 
     expect(server.of('QV_S091').map((r) => r.body)).toEqual([{ ...READY, attached_info_ids: ['p1', 'p2'] }])
@@ -187,12 +171,12 @@ describe('the publish page', () => {
   it('a retry after a refusal sends only the pictures the block holds now', async () => {
     server.answer('QV_S091', { success: 0, error: '稍后再试' }, { success: 1 })
     fill()
-    await pickPicture('file:///a.jpg')
-    await pickPicture('file:///b.jpg')
-    uploadsAs('p1', 'p2')
+    await t.pickPicture(ui, page, 'file:///a.jpg')
+    await t.pickPicture(ui, page, 'file:///b.jpg')
+    t.uploadsAs('p1', 'p2')
     await page.beforeCommitData()
     page.$emit('$fromdeletePicture', 0)
-    uploadsAs('p3')
+    t.uploadsAs('p3')
     await page.beforeCommitData()
     expect(server.of('QV_S091').map((r) => r.body.attached_info_ids)).toEqual([['p1', 'p2'], ['p3']])
   })

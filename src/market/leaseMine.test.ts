@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installTestPlatform, type TestPlatform } from '@/platform/testing'
+import { installTestPlatform, TEST_PICTURE_DOMAIN as DOMAIN, type TestPlatform } from '@/platform/testing'
 import { newScope, type Scope } from '@/shell/scope'
 import { NETWORK_DOWN, fakeMainServer, later, type FakeMainServer } from '@/shell/testing/mainServer'
 import { installUiDouble, type UiDouble } from '@/shell/ui-double'
@@ -11,7 +11,6 @@ import type { LeaseRecord } from './leaseServices'
 const go = vi.hoisted(() => vi.fn(async () => {}))
 vi.mock('@/shell/router', () => ({ router: () => ({ go, back: vi.fn() }) }))
 
-const DOMAIN = 'http://images.test/images/show?id='
 const STYLE = '&quality=0.8'
 
 const DETAIL = {
@@ -34,20 +33,6 @@ let page: Scope<MyLeaseMembers>
 const leaseWindows = () => windows.filter((w) => w.name === 'leaseForm')
 const listBodies = () => server.of('QV_S093_01').map((r) => r.body)
 const settle = () => new Promise((r) => setTimeout(r, 0))
-
-function uploadsAs(...ids: string[]) {
-  for (const id of ids) {
-    t.queue('fileTransfer', 'upload', {
-      ok: { responseCode: 200, response: JSON.stringify({ state: 'success', pictureid: id, domain: DOMAIN }), bytesSent: 1 },
-    })
-  }
-}
-
-async function pickPicture(url: string) {
-  ui.answer('actionSheet', 1)
-  t.queue('gallery', 'pick', { ok: [url] })
-  await page.addPicture()
-}
 
 beforeEach(async () => {
   t = installTestPlatform()
@@ -97,8 +82,8 @@ describe('the new-lease window', () => {
     await page.openNewLeaseWindow()
     await page.openNewLeaseWindow()
     expect(leaseWindows()).toHaveLength(1)
-    await pickPicture('file:///a.jpg')
-    uploadsAs('p1')
+    await t.pickPicture(ui, page, 'file:///a.jpg')
+    t.uploadsAs('p1')
     await page.beforeCommitData()
 
     expect(server.of('QV_S091').map((r) => r.body.attached_info_ids)).toEqual([['p1']])
@@ -120,7 +105,7 @@ describe('the new-lease window', () => {
     await page.openNewLeaseWindow()
     page.new_lease.title = '旧的'
     page.placeholder_info.type = '厂房'
-    await pickPicture('file:///a.jpg')
+    await t.pickPicture(ui, page, 'file:///a.jpg')
     await page.closeNewOrUpdateLeaseWindow()
     await page.openNewLeaseWindow()
     expect([page.new_lease.title, page.placeholder_info.type, page.pictureInfo.pictureList]).toEqual([undefined, '点击选择', []])
@@ -151,8 +136,8 @@ describe('the edit window', () => {
     server.answer('QV_S092', { success: 1 })
     await page.openUpdateLeaseWindow(ROW)
     for (const at of deletions) page.$emit(DELETE_NOTICE, at)
-    await pickPicture('file:///new.jpg')
-    uploadsAs('n1')
+    await t.pickPicture(ui, page, 'file:///new.jpg')
+    t.uploadsAs('n1')
     await page.beforeCommitData()
     const [body] = server.of('QV_S092').map((r) => r.body)
     expect(body).toMatchObject({ leaseid: '5003', title: '海珠区仓库出租', attached_info_ids: ids })

@@ -57,7 +57,26 @@ export interface TestPlatform {
   remove(kind: 'keyboard' | 'statusBar' | 'qq'): void
   /** the credential store's contents */
   credentials: Map<string, string>
+  /** the next uploads succeed, one per id, as pictures of the image server at TEST_PICTURE_DOMAIN */
+  uploadsAs(...ids: string[]): void
+  /** taps a picture block's add button, chooses the gallery on the sheet and picks these pictures in one go */
+  pickPicture(ui: SheetAnswers, block: PictureAdder, ...urls: [string, ...string[]]): Promise<void>
 }
+
+/** the sheet answers of the ui double */
+export interface SheetAnswers {
+  answer(kind: 'actionSheet', index: number): void
+}
+
+export interface PictureAdder {
+  addPicture(): Promise<void>
+}
+
+/** the image server's address of the pictures that `uploadsAs` stores */
+export const TEST_PICTURE_DOMAIN = 'http://images.test/images/show?id='
+
+/** the gallery's place on the picture block's sheet */
+const GALLERY = 1
 
 export const TEST_POSITION: LocationAnswer = {
   longitude: 113.264,
@@ -275,15 +294,28 @@ export function installTestPlatform(): TestPlatform {
 
   installPlatform(platform)
 
+  const queue: TestPlatform['queue'] = (kind, method, answer) => {
+    const key = `${kind}.${method}`
+    const list = queues.get(key) ?? []
+    list.push(answer as Answer<ScriptedKind, never>)
+    queues.set(key, list)
+  }
+
   return {
     platform,
     credentials,
     calls: (kind, method) => log.filter((c) => (!kind || c.kind === kind) && (!method || c.method === method)),
-    queue(kind, method, answer) {
-      const key = `${kind}.${method}`
-      const list = queues.get(key) ?? []
-      list.push(answer as Answer<ScriptedKind, never>)
-      queues.set(key, list)
+    queue,
+    uploadsAs(...ids) {
+      for (const id of ids) {
+        const response = JSON.stringify({ state: 'success', pictureid: id, domain: TEST_PICTURE_DOMAIN })
+        queue('fileTransfer', 'upload', { ok: { responseCode: 200, response, bytesSent: 1 } })
+      }
+    },
+    async pickPicture(ui, block, ...urls) {
+      ui.answer('actionSheet', GALLERY)
+      queue('gallery', 'pick', { ok: urls })
+      await block.addPicture()
     },
     fireDeviceReady: () => deviceReady.fire(),
     firePlatformReady: () => platformReady.fire(),

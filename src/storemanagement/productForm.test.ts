@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installTestPlatform, type TestPlatform } from '@/platform/testing'
+import { installTestPlatform, TEST_PICTURE_DOMAIN as DOMAIN, type TestPlatform } from '@/platform/testing'
 import { newScope, type Scope } from '@/shell/scope'
 import { NETWORK_DOWN, fakeMainServer, type FakeMainServer } from '@/shell/testing/mainServer'
 import { installUiDouble, type UiDouble } from '@/shell/ui-double'
@@ -23,7 +23,6 @@ import {
 const back = vi.hoisted(() => vi.fn(async () => {}))
 vi.mock('@/shell/router', () => ({ router: () => ({ go: vi.fn(), back }) }))
 
-const DOMAIN = 'http://images.test/images/show?id='
 const STYLE = '&quality=0.8'
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
@@ -107,20 +106,6 @@ let t: TestPlatform
 let ui: UiDouble
 let server: FakeMainServer
 
-function uploadsAs(...ids: string[]) {
-  for (const id of ids) {
-    t.queue('fileTransfer', 'upload', {
-      ok: { responseCode: 200, response: JSON.stringify({ state: 'success', pictureid: id, domain: DOMAIN }), bytesSent: 1 },
-    })
-  }
-}
-
-async function pickPicture(scope: Scope<{ addPicture(): Promise<void> }>, url: string) {
-  ui.answer('actionSheet', 1)
-  t.queue('gallery', 'pick', { ok: [url] })
-  await scope.addPicture()
-}
-
 const UNITS = { success: 1, data: { datas: [{ product_uom_id: '1', product_uom_name: '米' }, { product_uom_id: '2', product_uom_name: '码' }] } }
 
 beforeEach(() => {
@@ -142,7 +127,7 @@ describe('the publish page', () => {
     await settle()
     page.commitData.product_description = '全棉斜纹布'
     page.commitData.inventory_quantity = '80'
-    await pickPicture(page, 'file:///a.jpg')
+    await t.pickPicture(ui, page, 'file:///a.jpg')
   })
 
   it('starts on the chosen category and loads its units', () => {
@@ -156,13 +141,13 @@ describe('the publish page', () => {
     page.increaseLine()
     Object.assign(page.priceList[0], { amount: '1', price: '9' })
     Object.assign(page.priceList[1], { amount: '100', price: '8' })
-    uploadsAs('p1')
+    t.uploadsAs('p1')
     await page.beforeCommitData()
     expect(ui.of('alert').map((a) => a.options.message)).toEqual(['库存数量不正确'])
     expect([back.mock.calls.length, page.commitData.product_description]).toEqual([0, '全棉斜纹布'])
 
     page.decreaseLine(1)
-    uploadsAs('p2')
+    t.uploadsAs('p2')
     await page.beforeCommitData()
     const bodies = server.of('QV_S038').map((r) => r.body)
     expect(bodies[0]).toMatchObject({ product_amounts: [1, 100], product_prices: [9, 8], attached_info_ids: ['p1'] })
@@ -237,8 +222,8 @@ describe('the edit window', () => {
     const f = form()
     f.isPrivacyChose('1')
     f.commitData.product_code = 'GZ-2'
-    await pickPicture(f, 'file:///n.jpg')
-    uploadsAs('n1')
+    await t.pickPicture(ui, f, 'file:///n.jpg')
+    t.uploadsAs('n1')
     await f.beforeCommitData()
     expect(server.of('QV_S070').map((r) => r.body)).toEqual([
       {

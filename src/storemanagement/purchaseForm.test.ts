@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installTestPlatform, type TestPlatform } from '@/platform/testing'
+import { installTestPlatform, TEST_PICTURE_DOMAIN as DOMAIN, type TestPlatform } from '@/platform/testing'
 import { newScope, type Scope } from '@/shell/scope'
 import { NETWORK_DOWN, fakeMainServer, type FakeMainServer } from '@/shell/testing/mainServer'
 import { installUiDouble, type UiDouble } from '@/shell/ui-double'
@@ -22,7 +22,6 @@ import {
 const back = vi.hoisted(() => vi.fn(async () => {}))
 vi.mock('@/shell/router', () => ({ router: () => ({ back, go: vi.fn() }) }))
 
-const DOMAIN = 'http://images.test/images/show?id='
 const STYLE = '&style=small'
 const ADDRESS = { address_book_id: '1001', province_name: '广东省', city_name: '广州市', county_name: '海珠区', street_address: '新港中路100号' } as AddressRecord
 const UNITS = (...ids: string[]) => ({ success: 1, data: { datas: ids.map((id) => ({ product_uom_id: id, product_uom_name: 'u' + id })) } })
@@ -113,20 +112,6 @@ describe('the form', () => {
     NewPurchaseCtrl(page, params)
   }
 
-  async function pickPictures(...urls: string[]) {
-    ui.answer('actionSheet', 1)
-    t.queue('gallery', 'pick', { ok: urls })
-    await page.addPicture()
-  }
-
-  function uploadsAs(...ids: string[]) {
-    for (const id of ids) {
-      t.queue('fileTransfer', 'upload', {
-        ok: { responseCode: 200, response: JSON.stringify({ state: 'success', pictureid: id, domain: DOMAIN }), bytesSent: 1 },
-      })
-    }
-  }
-
   function fill() {
     page.$emit(FROM_GET_ADDRESS, { address: ADDRESS, addressInfo: '广东省广州市海珠区新港中路100号', isDeleted_Id: '' })
     Object.assign(page.commitData, { amount: '500', description: '全棉府绸' })
@@ -143,8 +128,8 @@ describe('the form', () => {
     expect(page.uomList?.map((u) => u.product_uom_id)).toEqual(['1', '2'])
 
     fill()
-    await pickPictures('file:///a.jpg', 'file:///b.jpg', 'file:///c.jpg')
-    uploadsAs('p1', 'p2', 'p3')
+    await t.pickPicture(ui, page, 'file:///a.jpg', 'file:///b.jpg', 'file:///c.jpg')
+    t.uploadsAs('p1', 'p2', 'p3')
     await page.beforeCommitData()
 
     const sent = server.of('QV_S031').map((r) => r.body)
@@ -160,12 +145,12 @@ describe('the form', () => {
     fill()
     vi.spyOn(purchaseDates, 'pick').mockResolvedValue(new Date(2016, 2, 5))
     await page.datepicker()
-    await pickPictures('file:///a.jpg')
-    uploadsAs('p1')
+    await t.pickPicture(ui, page, 'file:///a.jpg')
+    t.uploadsAs('p1')
     await page.beforeCommitData()
     expect([alerts(), back.mock.calls.length, page.commitData.amount, ui.loading.shown]).toEqual([['采购数量超出限制'], 0, '500', false])
 
-    uploadsAs('p9')
+    t.uploadsAs('p9')
     await page.beforeCommitData()
     expect(server.of('QV_S031').map((r) => [r.body.attached_info_ids, r.body.expect_receive_date])).toEqual([
       [['p1'], '2016-3-5 00:00:00'],
@@ -178,8 +163,8 @@ describe('the form', () => {
     server.answer('QV_S031', NETWORK_DOWN)
     open(NEW_ROAD)
     fill()
-    await pickPictures('file:///a.jpg')
-    uploadsAs('p1')
+    await t.pickPicture(ui, page, 'file:///a.jpg')
+    t.uploadsAs('p1')
     await page.beforeCommitData()
     expect([alerts(), back.mock.calls.length, page.pictureBusy, page.commitData.description]).toEqual([[], 0, false, '全棉府绸'])
   })
@@ -240,8 +225,8 @@ describe('the form', () => {
       expect(page.pictureInfo.pictureList.map((p) => p.url)).toEqual(['k1', 'k2', 'k3'].map((id) => DOMAIN + id + STYLE))
 
       page.$new().$emit('$fromdeletePicture', 1)
-      await pickPictures('file:///new.jpg')
-      uploadsAs('n1')
+      await t.pickPicture(ui, page, 'file:///new.jpg')
+      t.uploadsAs('n1')
       await page.beforeCommitData()
       const sent = server.of('QV_S058').map((r) => r.body)
       expect(sent).toEqual([{ ...READY, product_purchase_id: '7001', amount: '3000', description: '求购全棉府绸', expect_receive_date: null, attached_info_ids: ['n1', 'k1', 'k3'] }])

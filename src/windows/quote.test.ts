@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installTestPlatform, type TestPlatform } from '@/platform/testing'
+import { installTestPlatform, TEST_PICTURE_DOMAIN as DOMAIN, type TestPlatform } from '@/platform/testing'
 import { getJidByUserid } from '@/chat/identity'
 import { newScope, type Scope } from '@/shell/scope'
 import { NETWORK_DOWN, fakeMainServer, later, type FakeAnswer, type FakeMainServer } from '@/shell/testing/mainServer'
@@ -16,7 +16,6 @@ vi.mock('@/chat/screens/conversationEntry', () => ({
   }),
 }))
 
-const DOMAIN = 'http://images.test/images/show?id='
 const STYLE = '&quality=0.8'
 const ARGS = ['7001', '101', '米', '演示买家', '13900000001', 'http://images.test/h.png', '求购全棉府绸 40支'] as const
 const ROW: QuoteRow = {
@@ -32,20 +31,6 @@ let host: Scope<QuoteNewOrUpdateMembers>
 const quoteWindows = () => windows.filter((w) => w.name === 'quote')
 const bodies = (action: string) => server.of(action).map((r) => r.body)
 const alerts = () => ui.of('alert').map((a) => a.options)
-
-function uploadsAs(...ids: string[]) {
-  for (const id of ids) {
-    t.queue('fileTransfer', 'upload', {
-      ok: { responseCode: 200, response: JSON.stringify({ state: 'success', pictureid: id, domain: DOMAIN }), bytesSent: 1 },
-    })
-  }
-}
-
-async function pickPicture(url = 'file:///sample.jpg') {
-  ui.answer('actionSheet', 1)
-  t.queue('gallery', 'pick', { ok: [url] })
-  await host.addPicture()
-}
 
 const openNew = () => host.openQuoteNewWindow(...ARGS)
 
@@ -64,9 +49,9 @@ describe('a new quote', () => {
     server.answer('QV_S048', { success: 1 })
     await openNew()
     expect([host.template_header_title, quoteWindows().map((w) => w.shown)]).toEqual(['我要报价', [true]])
-    await pickPicture()
+    await t.pickPicture(ui, host, 'file:///sample.jpg')
     host.newQuote.price = 12.5
-    uploadsAs('s1')
+    t.uploadsAs('s1')
     await host.beforeCommitData()
 
     expect(t.calls('fileTransfer', 'upload')[0].args[2]).toMatchObject({ params: { imageType: 'quote-101' } })
@@ -104,9 +89,9 @@ describe('a new quote', () => {
   ])('after a refusal alerts %s, tells nobody and keeps the window; a resubmit uploads again', async (_case, refusal, message) => {
     server.answer('QV_S048', refusal, { success: 1 })
     await openNew()
-    await pickPicture()
+    await t.pickPicture(ui, host, 'file:///sample.jpg')
     host.newQuote.price = 8
-    uploadsAs('s1', 's2')
+    t.uploadsAs('s1', 's2')
     await host.beforeCommitData()
     expect([alerts(), sent, quoteWindows().length, ui.loading.shown, host.newQuote.price]).toEqual([[{ message }], [], 1, false, 8])
 
@@ -127,15 +112,15 @@ describe('a new quote', () => {
   it('opened three times and submitted once with a picture: one upload, one quote, one notice', async () => {
     server.answer('QV_S048', { success: 1 })
     await openNew()
-    await pickPicture('file:///first.jpg')
+    await t.pickPicture(ui, host, 'file:///first.jpg')
     await host.closeQuoteNewWindow()
     await openNew()
     await host.closeQuoteNewWindow()
     await openNew()
     expect(host.pictureInfo.pictureList).toEqual([])
-    await pickPicture()
+    await t.pickPicture(ui, host, 'file:///sample.jpg')
     host.newQuote.price = 5
-    uploadsAs('s1')
+    t.uploadsAs('s1')
     await host.beforeCommitData()
     expect([t.calls('fileTransfer', 'upload').length, bodies('QV_S048').length, sent.length, windows.length]).toEqual([1, 1, 1, 0])
   })
@@ -188,8 +173,8 @@ describe('an edit', () => {
     ['the stored picture deleted, none chosen', () => host.$new().$emit(DELETE_NOTICE, 0), { model_img: '' }],
     ['the stored picture replaced', async () => {
       host.$new().$emit(DELETE_NOTICE, 0)
-      await pickPicture()
-      uploadsAs('new1')
+      await t.pickPicture(ui, host, 'file:///sample.jpg')
+      t.uploadsAs('new1')
     }, { model_img: DOMAIN + 'new1' }],
   ])('%s: %o is sent', async (_case, edit, change) => {
     server.answer('QV_S028_03', { success: 1 })
