@@ -181,30 +181,42 @@ export type ContentElement = HTMLElement & { scrollToTop(ms: number): Promise<vo
 
 /**
  * A finger pulling `content` (an `ion-content`) down from its top over its refresher (test
- * id `refresher`); waits until the pull before has gone back, and again after this one.
+ * id `refresher`) until the refresher starts a refresh; a pull it missed is made again.
+ * Waits until the pull before has gone back, and again after this one.
  */
 export async function pullDown(page: Page, content: Locator, refresher: string): Promise<void> {
+  type Pulls = Window & { __pulls?: Record<string, boolean> }
   const states = ['active', 'pulling', 'ready', 'refreshing', 'cancelling', 'completing']
-  const busy = page.locator(states.map((c) => `[data-testid=${refresher}].refresher-${c}`).join(', '))
-  await expect(busy).toHaveCount(0)
-  await expect
-    .poll(() =>
-      content.evaluate(async (el) => {
-        await (el as ContentElement).scrollToTop(0)
-        return Math.round((await (el as ContentElement).getScrollElement()).scrollTop)
-      }),
-    )
-    .toBe(0)
-  const box = (await content.boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + 40
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points })
-  await touch('touchStart', [{ x, y }])
-  for (let i = 1; i <= 20; i++) await touch('touchMove', [{ x, y: y + i * 12 }])
-  await touch('touchEnd', [])
-  await cdp.detach()
+  const busy = content.locator(states.map((c) => `[data-testid=${refresher}].refresher-${c}`).join(', '))
+  const pull = content.getByTestId(refresher)
+  await expect(async () => {
+    await expect(busy).toHaveCount(0)
+    await expect
+      .poll(() =>
+        content.evaluate(async (el) => {
+          await (el as ContentElement).scrollToTop(0)
+          return Math.round((await (el as ContentElement).getScrollElement()).scrollTop)
+        }),
+      )
+      .toBe(0)
+    // marked on the window: the refresher may go with the refresh's answer
+    await pull.evaluate((el, id) => {
+      const w = window as Pulls
+      w.__pulls = { ...w.__pulls, [id]: false }
+      el.addEventListener('ionRefresh', () => (w.__pulls![id] = true), { once: true })
+    }, refresher)
+    const box = (await content.boundingBox())!
+    const x = box.x + box.width / 2
+    const y = box.y + 40
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points })
+    await touch('touchStart', [{ x, y }])
+    for (let i = 1; i <= 20; i++) await touch('touchMove', [{ x, y: y + i * 12 }])
+    await touch('touchEnd', [])
+    await cdp.detach()
+    await expect.poll(() => page.evaluate((id) => (window as Pulls).__pulls?.[id], refresher)).toBe(true)
+  }).toPass()
   await expect(busy).toHaveCount(0)
 }
 

@@ -129,14 +129,20 @@ for (const width of [320, 375]) {
     await nameGroup(page, '客户')
     await expect(friends.getByTestId('friends-index')).toContainText('A')
 
+    const index = (await friends.getByTestId('friends-index').boundingBox())!
+    /** the right end of a button, left of the index */
+    const endsLeftOfIndex = async (button: Locator) => expect(((b) => b.x + b.width)((await button.boundingBox())!)).toBeLessThanOrEqual(index.x)
+
     const group = friends.getByTestId('friends-group')
     await swipeOpen(page, group)
+    await endsLeftOfIndex(group.getByTestId('friends-group-delete'))
     await group.getByTestId('friends-group-delete').click()
     await page.locator('ion-alert').filter({ hasText: '您确定删除该分组信息？' }).getByRole('button', { name: '确定' }).click()
     await expect(group).toHaveCount(0)
 
     const row = friends.getByTestId('friends-row').filter({ hasText: 'Amy' })
     await swipeOpen(page, row)
+    await endsLeftOfIndex(row.getByTestId('friends-delete'))
     await row.getByTestId('friends-delete').click()
     await page.locator('ion-alert').filter({ hasText: '删除该好友信息!' }).getByRole('button', { name: '确定' }).click()
     await expect(row).toHaveCount(0)
