@@ -130,8 +130,10 @@ for (const width of [320, 375]) {
     await expect(friends.getByTestId('friends-index')).toContainText('A')
 
     const index = (await friends.getByTestId('friends-index').boundingBox())!
-    /** the right end of a button, left of the index */
-    const endsLeftOfIndex = async (button: Locator) => expect(((b) => b.x + b.width)((await button.boundingBox())!)).toBeLessThanOrEqual(index.x)
+    const endsLeftOfIndex = async (button: Locator) => {
+      const b = (await button.boundingBox())!
+      expect(b.x + b.width).toBeLessThanOrEqual(index.x)
+    }
 
     const group = friends.getByTestId('friends-group')
     await swipeOpen(page, group)
