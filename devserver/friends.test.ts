@@ -36,12 +36,22 @@ async function until(check: () => Promise<boolean>, what: string): Promise<void>
   }
 }
 
-/** the subscription handshake both ways */
-async function befriend(a: ChatPeer, b: ChatPeer): Promise<void> {
-  await a.sendRaw(`<presence to="${b.bare}" type="subscribe"/>`)
-  await b.sendRaw(`<presence to="${a.bare}" type="subscribed"/>`)
-  await b.sendRaw(`<presence to="${a.bare}" type="subscribe"/>`)
-  await a.sendRaw(`<presence to="${b.bare}" type="subscribed"/>`)
+const gotPresence = (p: ChatPeer, from: ChatPeer, type: string) =>
+  p.waitFor((x) => x.stanzas.some((s) => s.name === 'presence' && s.type === type && s.from.startsWith(from.bare)))
+
+/** the request from `asker`, once `other` has it */
+async function ask(asker: ChatPeer, other: ChatPeer): Promise<void> {
+  // the server hands subscription presences only to sessions that asked for the roster
+  for (const p of [asker, other]) await p.sendRaw('<iq type="get" id="roster1"><query xmlns="jabber:iq:roster"/></iq>')
+  await asker.sendRaw(`<presence to="${other.bare}" type="subscribe"/>`)
+  await gotPresence(other, asker, 'subscribe')
+}
+
+/** the request from `asker` and its approval, once the asker has the answer */
+async function approve(asker: ChatPeer, other: ChatPeer): Promise<void> {
+  await ask(asker, other)
+  await other.sendRaw(`<presence to="${asker.bare}" type="subscribed"/>`)
+  await gotPresence(asker, other, 'subscribed')
 }
 
 /** an action as the signed-in user */
@@ -62,22 +72,28 @@ describe.skipIf(!prosodyInstalled)('friends and friend groups (needs Debian pros
   })
   afterAll(() => server?.close())
 
-  it('counts only a subscription both ways as friendship, and an unsubscribe ends it', async () => {
+  // alice's roster item for bob after the steps; friendship is one approved subscription, either way
+  const states: { state: string; steps: (alice: ChatPeer, bob: ChatPeer) => Promise<void>; friends: boolean }[] = [
+    { state: 'none', steps: async () => {}, friends: false },
+    { state: 'pending', steps: (alice, bob) => ask(alice, bob), friends: false },
+    { state: 'to', steps: (alice, bob) => approve(alice, bob), friends: true },
+    { state: 'from', steps: (alice, bob) => approve(bob, alice), friends: true },
+    { state: 'both', steps: async (alice, bob) => { await approve(alice, bob); await approve(bob, alice) }, friends: true },
+  ]
+  it.each(states)('alice holding $state to bob: friends $friends', async ({ steps, friends }) => {
     const [a, b] = [await user('Alice'), await user('bob')]
-    const alice = await peer(a)
-    const bob = await peer(b)
-    await alice.sendRaw(`<presence to="${bob.bare}" type="subscribe"/>`)
-    await bob.sendRaw(`<presence to="${alice.bare}" type="subscribed"/>`)
-    // one way only: alice sees bob, bob does not see alice
-    await until(async () => (await server.chatSessions(a.userid)).length > 0, 'alice online')
-    expect(await areFriends(a.userid, b.userid)).toBe(false)
+    const [alice, bob] = [await peer(a), await peer(b)]
+    await steps(alice, bob)
+    expect(await areFriends(a.userid, b.userid)).toBe(friends)
+    expect(await areFriends(b.userid, a.userid)).toBe(friends)
+    expect(await friendsOf(a.userid)).toEqual(friends ? [b.userid] : [])
+    expect(await friendsOf(b.userid)).toEqual(friends ? [a.userid] : [])
+  })
 
-    await bob.sendRaw(`<presence to="${alice.bare}" type="subscribe"/>`)
-    await alice.sendRaw(`<presence to="${bob.bare}" type="subscribed"/>`)
-    await until(() => areFriends(a.userid, b.userid), 'friends')
-    expect(await areFriends(b.userid, a.userid)).toBe(true)
-    expect(await friendsOf(a.userid)).toEqual([b.userid])
-
+  it('an unsubscribe of the asker ends the friendship', async () => {
+    const [a, b] = [await user('Alice'), await user('bob')]
+    const [alice, bob] = [await peer(a), await peer(b)]
+    await approve(alice, bob)
     await alice.sendRaw(`<presence to="${bob.bare}" type="unsubscribe"/>`)
     await until(async () => !(await areFriends(a.userid, b.userid)), 'no longer friends')
     expect(await friendsOf(b.userid)).toEqual([])
@@ -86,8 +102,9 @@ describe.skipIf(!prosodyInstalled)('friends and friend groups (needs Debian pros
   it('lists friends under letters and in groups, and keeps the groups apart per user', async () => {
     const [m, x, y] = [await user('Mia'), await user('xavier'), await user('张三')]
     const [mia, xa, ya] = [await peer(m), await peer(x), await peer(y)]
-    await befriend(mia, xa)
-    await befriend(mia, ya)
+    // one asked, the other was asked
+    await approve(mia, xa)
+    await approve(ya, mia)
     await until(async () => (await friendsOf(m.userid)).length === 2, 'two friends')
     const call = await as(m)
 

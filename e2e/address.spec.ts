@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { ctl, expect, expectShownState, freshUser, openApp, openProfile, serverAction, shownPage, signInAs, test, type AppWindow } from './app'
+import { type AppWindow, ctl, expect, expectShownState, freshUser, openApp, openProfile, serverAction, shownPage, signInAs, swipeOpen, test } from './app'
 
 interface HookWindow extends AppWindow {
   __app: AppWindow['__app'] & {
@@ -12,18 +12,6 @@ const app = (page: Page) => page.evaluateHandle(() => (window as unknown as Hook
 /** a window shown now, by the test id of its content */
 const shownWindow = (page: Page, testid: string): Locator =>
   page.locator(`ion-modal:not(.overlay-hidden):has([data-testid="${testid}"])`)
-
-/** swipes a row to the left to uncover its buttons */
-async function swipeOpen(page: Page, row: Locator): Promise<void> {
-  // a row slid open before closes first
-  await expect(row).not.toHaveClass(/item-sliding-active-slide/)
-  const box = (await row.boundingBox())!
-  const y = box.y + box.height / 2
-  await page.mouse.move(box.x + box.width - 20, y)
-  await page.mouse.down()
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 22, y)
-  await page.mouse.up()
-}
 
 async function pickArea(page: Page, names: string[]): Promise<void> {
   const area = shownWindow(page, 'area-window')

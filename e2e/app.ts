@@ -1,6 +1,6 @@
 // Locators and flows shared by the browser specs. Every spec takes `test` and
 // `expect` from here: a test fails on any page error it caused.
-import { expect as baseExpect, test as base, type Locator, type Page } from '@playwright/test'
+import { expect as baseExpect, test as base, type Browser, type Locator, type Page } from '@playwright/test'
 import { control, type ControlClient, type Script } from '../devserver/control-client'
 
 export const test = base.extend<{ pageErrors: string[] }>({
@@ -176,4 +176,137 @@ export async function typePayPassword(page: Page, digits: string): Promise<void>
   await expect(pad).toHaveCount(1)
   for (const d of digits) await pad.getByTestId('pad-key-' + d).click()
   await expect(pad).toHaveCount(0)
+}
+
+// ---- gestures and friends ----------------------------------------------------------
+
+type Sliding = HTMLElement & { getOpenAmount(): Promise<number> }
+
+/**
+ * A finger sliding a list row (its `ion-item-sliding`) to the left until its buttons show;
+ * a slide the row missed is made again, and a row still open is left so.
+ */
+export async function swipeOpen(page: Page, row: Locator): Promise<void> {
+  const openAmount = () => row.evaluate((el) => (el as Sliding).getOpenAmount())
+  // a row that is closing takes no slide
+  await expect(row).not.toHaveClass(/item-sliding-closing/)
+  await expect(async () => {
+    if ((await openAmount()) > 0) return
+    const box = (await row.boundingBox())!
+    // from inside the right edge, which an index or a scroll bar may hold, across the row
+    const [from, to, y] = [box.x + box.width - 40, box.x + 40, box.y + box.height / 2]
+    await page.mouse.move(from, y)
+    await page.mouse.down()
+    for (let i = 1; i <= 10; i++) await page.mouse.move(from - ((from - to) * i) / 10, y)
+    await page.mouse.up()
+    expect(await openAmount()).toBeGreaterThan(0)
+  }).toPass()
+}
+
+export type ContentElement = HTMLElement & { scrollToTop(ms: number): Promise<void>; getScrollElement(): Promise<HTMLElement> }
+
+/**
+ * A finger pulling `content` (an `ion-content`) down from its top over its refresher (test
+ * id `refresher`) until the refresher starts a refresh; a pull it missed is made again.
+ * Waits until the pull before has gone back, and again after this one.
+ */
+export async function pullDown(page: Page, content: Locator, refresher: string): Promise<void> {
+  type Pulls = Window & { __pulls?: Record<string, boolean> }
+  const states = ['active', 'pulling', 'ready', 'refreshing', 'cancelling', 'completing']
+  const busy = content.locator(states.map((c) => `[data-testid=${refresher}].refresher-${c}`).join(', '))
+  const pull = content.getByTestId(refresher)
+  await expect(async () => {
+    await expect(busy).toHaveCount(0)
+    await expect
+      .poll(() =>
+        content.evaluate(async (el) => {
+          await (el as ContentElement).scrollToTop(0)
+          return Math.round((await (el as ContentElement).getScrollElement()).scrollTop)
+        }),
+      )
+      .toBe(0)
+    // marked on the window: the refresher may go with the refresh's answer
+    await pull.evaluate((el, id) => {
+      const w = window as Pulls
+      w.__pulls = { ...w.__pulls, [id]: false }
+      el.addEventListener('ionRefresh', () => (w.__pulls![id] = true), { once: true })
+    }, refresher)
+    const box = (await content.boundingBox())!
+    const x = box.x + box.width / 2
+    const y = box.y + 40
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points })
+    await touch('touchStart', [{ x, y }])
+    for (let i = 1; i <= 20; i++) await touch('touchMove', [{ x, y: y + i * 12 }])
+    await touch('touchEnd', [])
+    await cdp.detach()
+    await expect.poll(() => page.evaluate((id) => (window as Pulls).__pulls?.[id], refresher)).toBe(true)
+  }).toPass()
+  await expect(busy).toHaveCount(0)
+}
+
+/**
+ * Runs `use` on a second phone signed in on chat as `user`: a browser context of its own with
+ * the project's phone settings, closed afterwards.
+ */
+export async function withPhone<T>(browser: Browser, user: { phone: string; password: string }, use: (page: Page) => Promise<T>): Promise<T> {
+  const { viewport, deviceScaleFactor, isMobile, hasTouch, baseURL } = test.info().project.use
+  const context = await browser.newContext({ viewport, deviceScaleFactor, isMobile, hasTouch, baseURL })
+  try {
+    const page = await context.newPage()
+    await signInOnChat(page, user)
+    return await use(page)
+  } finally {
+    await context.close()
+  }
+}
+
+/** the chats tab at its root, whatever was shown */
+async function chatsRoot(page: Page): Promise<void> {
+  // the first tap shows the tab as it was left, the second pops it to its root
+  await switchTab(page, 'chats')
+  await switchTab(page, 'chats')
+  await routerCall(page, 'idle')
+}
+
+/** 通讯录, then its 新的朋友 */
+async function openNewFriends(page: Page): Promise<Locator> {
+  await chatsRoot(page)
+  await shownPage(page).getByTestId('chats-friends').click()
+  await routerCall(page, 'idle')
+  await shownPage(page).getByTestId('friends-new').click()
+  await routerCall(page, 'idle')
+  await expectShownState(page, 'tab.friends-apply')
+  return shownPage(page)
+}
+
+/**
+ * Two users signed in on chat become friends as users do: the asker finds the other by
+ * phone number on 新的朋友 and taps "添加好友", the other taps "同意" on his 新的朋友. Ends
+ * once the asker has the agreement; both are left on the chats tab.
+ */
+export async function befriend(asker: { page: Page; phone: string }, answerer: { page: Page; phone: string }): Promise<void> {
+  const apply = await openNewFriends(asker.page)
+  await apply.getByTestId('friends-apply-search').click()
+  await asker.page.getByTestId('friend-search-input').fill(answerer.phone)
+  await asker.page.getByTestId('friend-search-action').click()
+  // the look-up's answer: a stranger's detail, with "添加好友"
+  await asker.page.getByTestId('user-detail-add').click()
+  await asker.page.getByTestId('user-detail-back').click()
+  await asker.page.getByTestId('friend-search-back').click()
+  await expect(apply.locator(`[data-testid=friends-apply-row][data-userid="${answerer.phone}"]`).getByTestId('friends-apply-state')).toHaveText('已发送')
+
+  // the request has come once the chats tab counts it
+  await chatsRoot(answerer.page)
+  await expect(shownPage(answerer.page).getByTestId('chats-request-badge')).toBeVisible()
+  const requests = await openNewFriends(answerer.page)
+  const request = requests.locator(`[data-testid=friends-apply-row][data-userid="${asker.phone}"]`)
+  await request.getByTestId('friends-apply-agree').click()
+  await expect(request.getByTestId('friends-apply-state')).toHaveText('已添加')
+  await chatsRoot(answerer.page)
+
+  // the agreement text follows the agreement
+  await chatsRoot(asker.page)
+  await expect(shownPage(asker.page).getByTestId('chats-row').filter({ hasText: '同意添加你为好友!' }).and(asker.page.locator(`[data-id^="${answerer.phone}@"]`))).toHaveCount(1)
 }

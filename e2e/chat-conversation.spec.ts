@@ -1,9 +1,9 @@
 // The conversation window against Prosody, with a Node chat user as the peer: opening
 // it from a product and from the chat list, texts, pictures and the history pages.
 import type { Page } from '@playwright/test'
-import { ctl, expect, freshUser, openApp, signInOnChat, tap, test } from './app'
+import { ctl, expect, freshUser, openApp, pullDown, signInOnChat, tap, test } from './app'
 import { startChatPeer } from './chatPeer'
-import { pullDown, scrolled } from './conversation'
+import { scrolled } from './conversation'
 import { makePicture } from './pictures'
 
 const chatWindow = (page: Page) => page.getByTestId('chat-window')
@@ -156,12 +156,12 @@ test('25 stored messages page in tens from the newest; a live message during the
 
     await peer.waitForReceipt(await peer.sendText(address(me.phone), '新消息', { nickname: '布商甲' }))
     await expect(texts).toHaveText([...n(16, 25), '新消息'])
-    await pullDown(page, area)
+    await pullDown(page, area, 'chat-history-pull')
     await expect(texts).toHaveText([...n(6, 25), '新消息'])
-    await pullDown(page, area)
+    await pullDown(page, area, 'chat-history-pull')
     await expect(texts).toHaveText([...n(1, 25), '新消息'])
     await expect(page.getByTestId('chat-history-pull')).toHaveCount(1)
-    await pullDown(page, area)
+    await pullDown(page, area, 'chat-history-pull')
     await expect(page.getByTestId('chat-history-pull')).toHaveCount(0)
     await expect(texts).toHaveText([...n(1, 25), '新消息'])
 

@@ -2,9 +2,8 @@
 // at opening: nothing runs, nothing is fetched from another host, the layout holds.
 import type { Locator, Page } from '@playwright/test'
 import type { ChatMessageBody } from '../src/chat/messages/body'
-import { expect, freshUser, signInOnChat, tap, test } from './app'
+import { type ContentElement, expect, freshUser, pullDown, signInOnChat, tap, test } from './app'
 import { startChatPeer, type ChatPeer } from './chatPeer'
-import { pullDown, type ContentElement } from './conversation'
 
 const address = (userid: string) => `${userid}@chat.test`
 const chatWindow = (page: Page) => page.getByTestId('chat-window')
@@ -207,7 +206,7 @@ test('hostile bodies received while the conversation is closed draw from the his
     const pull = page.getByTestId('chat-history-pull')
     for (let i = 0; i < 8 && (await pull.count()) > 0; i++) {
       const before = await bubbles(page).count()
-      await pullDown(page, chatWindow(page))
+      await pullDown(page, chatWindow(page), 'chat-history-pull')
       // a pull the refresher missed on a busy machine is made again
       await expect
         .poll(async () => (await pull.count()) === 0 || (await bubbles(page).count()) > before)

@@ -1,7 +1,7 @@
 // The messages tab: the conversations from the local store, their order, search and
 // swipe delete; signed out, the tab's sign-in page.
 import type { Page } from '@playwright/test'
-import { expect, expectShownState, openApp, type AppWindow, shownPage, signedInUser, tap, test } from './app'
+import { type AppWindow, expect, expectShownState, openApp, shownPage, signedInUser, swipeOpen, tap, test } from './app'
 
 interface Seed {
   peer: string
@@ -80,12 +80,7 @@ test('signed in, the tab shows the stored conversations: order, search, swipe de
 
   // swipe the row to the left: "设置" and "删除" show
   const row = screen.getByTestId('chats-row').filter({ hasText: '拉链厂' })
-  const r = (await row.boundingBox())!
-  await page.mouse.move(r.x + r.width - 20, r.y + r.height / 2)
-  await page.mouse.down()
-  await page.mouse.move(r.x + r.width - 120, r.y + r.height / 2, { steps: 8 })
-  await page.mouse.move(r.x + 40, r.y + r.height / 2, { steps: 8 })
-  await page.mouse.up()
+  await swipeOpen(page, row)
   await expect(row.getByTestId('chats-settings')).toBeVisible()
   await row.getByTestId('chats-delete').click()
   await expect(names(page)).toHaveText(['辅料商行', LONG_NAME, '--'])

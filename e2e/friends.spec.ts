@@ -1,31 +1,11 @@
-// The friends page: friends made through chat subscriptions, the friend groups, moving a
-// friend into a group and removing him.
+// The friends page: friends made on the new-friends pages, the friend groups, moving a
+// friend into a group and removing him; a slid row's buttons beside the letter index.
 import type { Locator, Page } from '@playwright/test'
-import { expect, freshUser, routerCall, shownPage, signInOnChat, tap, test } from './app'
+import { befriend, expect, freshUser, routerCall, shownPage, signInOnChat, swipeOpen, tap, test, withPhone } from './app'
 import { startChatPeer, type ChatPeer } from './chatPeer'
 
-const gotPresence = (peer: ChatPeer, from: ChatPeer, type: string) =>
-  peer.waitFor((p) => p.stanzas.some((s) => s.name === 'presence' && s.type === type && s.from.startsWith(from.bare)))
-
-/** the subscription handshake both ways, each step once the other side has the request */
-async function befriend(a: ChatPeer, b: ChatPeer): Promise<void> {
-  // the server hands subscription presences only to sessions that asked for the roster
-  for (const p of [a, b]) await p.sendRaw('<iq type="get" id="roster1"><query xmlns="jabber:iq:roster"/></iq>')
-  await a.sendRaw(`<presence to="${b.bare}" type="subscribe"/>`)
-  await gotPresence(b, a, 'subscribe')
-  await b.sendRaw(`<presence to="${a.bare}" type="subscribed"/>`)
-  await b.sendRaw(`<presence to="${a.bare}" type="subscribe"/>`)
-  await gotPresence(a, b, 'subscribe')
-  await a.sendRaw(`<presence to="${b.bare}" type="subscribed"/>`)
-  // the roster pushes say "both" on each side
-  for (const [p, other] of [[a, b], [b, a]]) {
-    await p.waitFor((x) => x.stanzas.some((s) => s.name === 'iq' && s.xml.includes(`jid="${other.bare}"`) && s.xml.includes('subscription="both"')))
-  }
-}
-
-async function swipe(row: Locator): Promise<void> {
-  await row.evaluate((el) => (el as HTMLElement & { open(side: string): Promise<void> }).open('end'))
-}
+const gotPresence = (peer: ChatPeer, from: string, type: string) =>
+  peer.waitFor((p) => p.stanzas.some((s) => s.name === 'presence' && s.type === type && s.from.startsWith(from + '@')))
 
 const dialog = (page: Page) => page.locator('ion-alert').filter({ has: page.locator('input') })
 
@@ -41,63 +21,55 @@ async function openFriends(page: Page): Promise<Locator> {
   return shownPage(page)
 }
 
-test('friends made by subscription are listed; groups are created, renamed once and deleted', async ({ page }) => {
+test('friends made on the new-friends pages are listed, asked or asking; groups are created, renamed once and deleted', async ({ page, browser }) => {
+  test.setTimeout(90_000)
   const me = await freshUser({ nickname: '锦绣布行' })
   const amy = await freshUser({ nickname: 'Amy' })
   const chen = await freshUser({ nickname: '陈老板' })
-  const peers = await Promise.all([me, amy, chen].map((u) => startChatPeer({ userid: u.phone, password: u.password })))
-  try {
-    await befriend(peers[0], peers[1])
-    await befriend(peers[0], peers[2])
-  } finally {
-    await peers[0].close()
-  }
-  try {
-    await signInOnChat(page, me)
-    const friends = await openFriends(page)
-    await expect(friends.getByTestId('friends-letter')).toHaveText(['A', '#'])
-    await expect(friends.getByTestId('friends-name')).toHaveText(['Amy', '陈老板'])
+  await signInOnChat(page, me)
+  // I ask Amy; 陈老板 asks me
+  await withPhone(browser, amy, (other) => befriend({ page, phone: me.phone }, { page: other, phone: amy.phone }))
+  await withPhone(browser, chen, (other) => befriend({ page: other, phone: chen.phone }, { page, phone: me.phone }))
+  const friends = await openFriends(page)
+  await expect(friends.getByTestId('friends-letter')).toHaveText(['A', '#'])
+  await expect(friends.getByTestId('friends-name')).toHaveText(['Amy', '陈老板'])
 
-    await friends.getByTestId('friends-plus').click()
-    await page.getByTestId('friends-add-group').click()
-    await expect(dialog(page)).toContainText('添加分组')
-    await nameGroup(page, '客户')
-    await expect(dialog(page)).toBeHidden()
-    const group = friends.getByTestId('friends-group')
-    await expect(group.getByTestId('friends-group-name')).toHaveText(['客户 (0)'])
+  await friends.getByTestId('friends-plus').click()
+  await page.getByTestId('friends-add-group').click()
+  await expect(dialog(page)).toContainText('添加分组')
+  await nameGroup(page, '客户')
+  await expect(dialog(page)).toBeHidden()
+  const group = friends.getByTestId('friends-group')
+  await expect(group.getByTestId('friends-group-name')).toHaveText(['客户 (0)'])
 
-    // the same name is refused and the dialog stays
-    await swipe(group)
-    await group.getByTestId('friends-group-edit').click()
-    await expect(dialog(page)).toContainText('修改组名')
-    await nameGroup(page, '客户')
-    await expect(page.locator('ion-loading')).toContainText('分组已存在,请重新输入！')
-    await expect(dialog(page)).toBeVisible()
-    await nameGroup(page, '大客户')
-    await expect(group.getByTestId('friends-group-name')).toHaveText(['大客户 (0)'])
+  // the same name is refused and the dialog stays
+  await swipeOpen(page, group)
+  await group.getByTestId('friends-group-edit').click()
+  await expect(dialog(page)).toContainText('修改组名')
+  await nameGroup(page, '客户')
+  await expect(page.locator('ion-loading')).toContainText('分组已存在,请重新输入！')
+  await expect(dialog(page)).toBeVisible()
+  await nameGroup(page, '大客户')
+  await expect(group.getByTestId('friends-group-name')).toHaveText(['大客户 (0)'])
 
-    await swipe(group)
-    await group.getByTestId('friends-group-delete').click()
-    const confirm = page.locator('ion-alert').filter({ hasText: '您确定删除该分组信息？' })
-    await confirm.getByRole('button', { name: '确定' }).click()
-    await expect(group).toHaveCount(0)
-  } finally {
-    await Promise.all(peers.slice(1).map((p) => p.close()))
-  }
+  await swipeOpen(page, group)
+  await group.getByTestId('friends-group-delete').click()
+  const confirm = page.locator('ion-alert').filter({ hasText: '您确定删除该分组信息？' })
+  await confirm.getByRole('button', { name: '确定' }).click()
+  await expect(group).toHaveCount(0)
 })
 
-test('a friend moved into a group from his settings shows there; removing him unsubscribes and keeps the chat row', async ({ page }) => {
+test('a friend moved into a group from his settings shows there; removing him unsubscribes and keeps the chat row', async ({ page, browser }) => {
+  test.setTimeout(90_000)
   const me = await freshUser({ nickname: '锦绣布行' })
   const amy = await freshUser({ nickname: 'Amy' })
-  const mePeer = await startChatPeer({ userid: me.phone, password: me.password })
+  await signInOnChat(page, me)
+  await withPhone(browser, amy, (other) => befriend({ page, phone: me.phone }, { page: other, phone: amy.phone }))
+  // Amy goes on from another chat client
   const amyPeer = await startChatPeer({ userid: amy.phone, password: amy.password })
   try {
-    try {
-      await befriend(mePeer, amyPeer)
-    } finally {
-      await mePeer.close()
-    }
-    await signInOnChat(page, me)
+    // the server hands subscription presences only to sessions that asked for the roster
+    await amyPeer.sendRaw('<iq type="get" id="roster1"><query xmlns="jabber:iq:roster"/></iq>')
     await amyPeer.sendText(`${me.phone}@chat.test`, '在吗', { nickname: 'Amy' })
     await tap(page, 'chats')
     await expect(shownPage(page).getByTestId('chats-row')).toHaveCount(1)
@@ -110,7 +82,7 @@ test('a friend moved into a group from his settings shows there; removing him un
     await expect(group.getByTestId('friends-group-name')).toHaveText(['同行 (0)'])
 
     const row = friends.getByTestId('friends-row').filter({ hasText: 'Amy' })
-    await swipe(row)
+    await swipeOpen(page, row)
     await row.getByTestId('friends-settings').click()
     const settings = page.getByTestId('friend-settings')
     await expect(settings.getByTestId('friend-settings-nickname')).toHaveText('Amy')
@@ -123,10 +95,10 @@ test('a friend moved into a group from his settings shows there; removing him un
     await group.click()
     const inGroup = friends.getByTestId('friends-row').filter({ hasText: 'Amy' })
     await expect(inGroup).toHaveCount(1)
-    await swipe(inGroup)
+    await swipeOpen(page, inGroup)
     await inGroup.getByTestId('friends-delete').click()
     await page.locator('ion-alert').filter({ hasText: '删除该好友信息!' }).getByRole('button', { name: '确定' }).click()
-    await gotPresence(amyPeer, { bare: `${me.phone}@chat.test` } as ChatPeer, 'unsubscribe')
+    await gotPresence(amyPeer, me.phone, 'unsubscribe')
     await expect(friends.getByTestId('friends-row')).toHaveCount(0)
     await expect(group.getByTestId('friends-group-name')).toHaveText(['同行 (0)'])
 
@@ -141,3 +113,40 @@ test('a friend moved into a group from his settings shows there; removing him un
     await amyPeer.close()
   }
 })
+
+// the letter index keeps the right edge, where a slid row's buttons are
+for (const width of [320, 375]) {
+  test(`at ${width} px a slid group row's and friend row's "删除" take the tap beside the letter index`, async ({ page, browser }) => {
+    test.setTimeout(90_000)
+    await page.setViewportSize({ width, height: 667 })
+    const me = await freshUser({ nickname: '锦绣布行' })
+    const amy = await freshUser({ nickname: 'Amy' })
+    await signInOnChat(page, me)
+    await withPhone(browser, amy, (other) => befriend({ page, phone: me.phone }, { page: other, phone: amy.phone }))
+    const friends = await openFriends(page)
+    await friends.getByTestId('friends-plus').click()
+    await page.getByTestId('friends-add-group').click()
+    await nameGroup(page, '客户')
+    await expect(friends.getByTestId('friends-index')).toContainText('A')
+
+    const index = (await friends.getByTestId('friends-index').boundingBox())!
+    const endsLeftOfIndex = async (button: Locator) => {
+      const b = (await button.boundingBox())!
+      expect(b.x + b.width).toBeLessThanOrEqual(index.x)
+    }
+
+    const group = friends.getByTestId('friends-group')
+    await swipeOpen(page, group)
+    await endsLeftOfIndex(group.getByTestId('friends-group-delete'))
+    await group.getByTestId('friends-group-delete').click()
+    await page.locator('ion-alert').filter({ hasText: '您确定删除该分组信息？' }).getByRole('button', { name: '确定' }).click()
+    await expect(group).toHaveCount(0)
+
+    const row = friends.getByTestId('friends-row').filter({ hasText: 'Amy' })
+    await swipeOpen(page, row)
+    await endsLeftOfIndex(row.getByTestId('friends-delete'))
+    await row.getByTestId('friends-delete').click()
+    await page.locator('ion-alert').filter({ hasText: '删除该好友信息!' }).getByRole('button', { name: '确定' }).click()
+    await expect(row).toHaveCount(0)
+  })
+}

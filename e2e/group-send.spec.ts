@@ -1,9 +1,8 @@
 // Group sending against Prosody with Node chat users as the recipients: picking friends,
 // the send loop, the "群发助手" row and the history.
-import type { Locator, Page } from '@playwright/test'
-import { ctl, expect, expectShownState, freshUser, go, shownPage, signInOnChat, tap, test } from './app'
+import type { Page } from '@playwright/test'
+import { ctl, expect, expectShownState, freshUser, go, pullDown, shownPage, signInOnChat, tap, test } from './app'
 import { startChatPeer, type ChatPeer, type PeerMessage } from './chatPeer'
-import type { ContentElement } from './conversation'
 import { makePicture } from './pictures'
 
 const address = (userid: string) => `${userid}@chat.test`
@@ -31,24 +30,6 @@ async function sendText(page: Page, text: string): Promise<void> {
   await input.fill(text)
   await input.press('Enter')
   await expectShownState(page, 'tab.chats')
-}
-
-/** a finger pulling the page down from its top */
-async function pullDown(page: Page, content: Locator, refresher: string): Promise<void> {
-  const busy = ['active', 'pulling', 'ready', 'refreshing', 'cancelling', 'completing'].map((c) => `[data-testid=${refresher}].refresher-${c}`)
-  await expect(page.locator(busy.join(', '))).toHaveCount(0)
-  await content.evaluate((el) => (el as ContentElement).scrollToTop(0))
-  const box = (await content.boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + 40
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points })
-  await touch('touchStart', [{ x, y }])
-  for (let i = 1; i <= 20; i++) await touch('touchMove', [{ x, y: y + i * 12 }])
-  await touch('touchEnd', [])
-  await cdp.detach()
-  await expect(page.locator(busy.join(', '))).toHaveCount(0)
 }
 
 async function withPeers(users: User[], run: (peers: ChatPeer[]) => Promise<void>): Promise<void> {

@@ -2,7 +2,7 @@
 // lease with two pictures and an address of his address book, finds it under "发布中",
 // cancels it to "已取消" and publishes it again; a refused publish keeps the form.
 import type { Locator, Page } from '@playwright/test'
-import { ctl, expect, freshUser, go, openApp, shownPage, signInAs, test } from './app'
+import { ctl, expect, freshUser, go, openApp, shownPage, signInAs, swipeOpen, test } from './app'
 import { makePicture } from './pictures'
 
 const ADDRESS = {
@@ -62,16 +62,6 @@ async function fillForm(page: Page, form: Locator, title: string): Promise<void>
     { name: 'b.png', mimeType: 'image/png', buffer: await makePicture(page, 900, 600, '#b05a2f') },
   ])
   await expect(form.getByTestId('picture-thumb')).toHaveCount(2)
-}
-
-/** swipes a row to the left to uncover its buttons */
-async function swipeOpen(page: Page, row: Locator): Promise<void> {
-  const box = (await row.boundingBox())!
-  const y = box.y + box.height / 2
-  await page.mouse.move(box.x + box.width - 20, y)
-  await page.mouse.down()
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 22, y)
-  await page.mouse.up()
 }
 
 async function confirm(page: Page, question: string): Promise<void> {

@@ -3,7 +3,7 @@
 // the quote and changes the status; a refused change puts the old status back. The
 // list screen reloads after a change and hides a removed request.
 import type { Locator, Page } from '@playwright/test'
-import { ctl, expect, expectShownState, freshUser, go, openApp, serverAction, shownPage, signInAs, signInOnChat, test } from './app'
+import { ctl, expect, expectShownState, freshUser, go, openApp, serverAction, shownPage, signInAs, signInOnChat, swipeOpen, test } from './app'
 import { chatAddress, startChatPeer } from './chatPeer'
 import { storePictures } from './pictures'
 
@@ -40,15 +40,6 @@ async function changeStatus(page: Page, name: string): Promise<void> {
   await expect(chooser(page).locator('ion-title')).toHaveText('采购状态')
   await chooser(page).getByTestId('purchase-status-option').filter({ hasText: name }).click()
   await expect(chooser(page)).toBeHidden()
-}
-
-async function swipeOpen(page: Page, row: Locator): Promise<void> {
-  const box = (await row.boundingBox())!
-  const y = box.y + box.height / 2
-  await page.mouse.move(box.x + box.width - 20, y)
-  await page.mouse.down()
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 22, y)
-  await page.mouse.up()
 }
 
 test('the buyer opens a quote notice, sees the quote, changes the status; a refused change puts the old one back', async ({ page }) => {

@@ -1,14 +1,10 @@
 // My quotes against the stand-in: a store owner's quote is listed under its request's
 // status, a refused edit keeps the row, an accepted one patches it, and a delete removes it.
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { purchaseSeed } from '../devserver/actions/purchases'
-import { ctl, expect, freshPhone, freshUser, go, openApp, serverAction, shownPage, signInAs, test } from './app'
+import { ctl, expect, freshPhone, freshUser, go, openApp, serverAction, shownPage, signInAs, swipeOpen, test } from './app'
 
 const PURCHASE = purchaseSeed().find((p) => p.product_purchase_id === '7001')!
-
-async function swipe(row: Locator): Promise<void> {
-  await row.evaluate((el) => (el as HTMLElement & { open(side: string): Promise<void> }).open('end'))
-}
 
 /** a quote of the owner's store on the open request, filed through the stand-in */
 async function fileQuote(page: Page, owner: { phone: string; password: string }): Promise<void> {
@@ -40,7 +36,7 @@ test('a quote is edited (a refusal keeps the row) and deleted in my quotes', asy
 
   // a refused edit: the window stays with the server's words, the row keeps its price
   await ctl().script('QV_S028_03', { success: 0, error: '报价已锁定' }, owner.phone)
-  await swipe(row)
+  await swipeOpen(page, row)
   await row.getByTestId('my-quote-edit').click()
   const win = page.getByTestId('quote-window')
   await expect(page.getByTestId('quote-window-header')).toContainText('报价修改')
@@ -67,7 +63,7 @@ test('a quote is edited (a refusal keeps the row) and deleted in my quotes', asy
   await expect(detail.getByTestId('quote-purchase-published')).toHaveText('发布时间：' + PURCHASE.create_stamp.slice(0, 16))
   await page.goBack()
 
-  await swipe(row)
+  await swipeOpen(page, row)
   await row.getByTestId('my-quote-delete').click()
   await page.locator('ion-alert').filter({ hasText: '确定删除该报价信息？' }).getByRole('button', { name: '确定' }).click()
   await expect(screen.getByTestId('my-quote')).toHaveCount(0)

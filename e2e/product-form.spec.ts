@@ -3,21 +3,10 @@
 // the next one publishes a private product with three tiers; it shows in his
 // store's private tab and not to a buyer without the right in the store window;
 // an edit that makes it public takes its row out of the private tab.
-import type { Locator, Page } from '@playwright/test'
-import { ctl, expect, freshPhone, freshUser, go, openApp, shownPage, signInAs, test } from './app'
+import { ctl, expect, freshPhone, freshUser, go, openApp, shownPage, signInAs, swipeOpen, test } from './app'
 import { makePicture } from './pictures'
 import { openStoreWindow } from './storeWindow'
 
-
-/** swipes a row to the left to uncover its buttons */
-async function swipeOpen(page: Page, row: Locator): Promise<void> {
-  const box = (await row.boundingBox())!
-  const y = box.y + box.height / 2
-  await page.mouse.move(box.x + box.width - 20, y)
-  await page.mouse.down()
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 22, y)
-  await page.mouse.up()
-}
 
 test('the owner publishes a private product with three tiers, a buyer without the right does not see it, an edit makes it public', async ({ page, browser, baseURL }) => {
   test.setTimeout(60_000)

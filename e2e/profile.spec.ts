@@ -1,9 +1,8 @@
 // The profile (head picture and nickname) and the about screen (feedback, the
 // service chat), against the stand-ins.
-import type { Locator, Page } from '@playwright/test'
-import { ctl, expect, expectShownState, freshUser, openApp, openProfile, shownPage, signInAs, signInOnChat, tap, test, type AppWindow } from './app'
+import type { Page } from '@playwright/test'
+import { type AppWindow, ctl, expect, expectShownState, freshUser, openApp, openProfile, pullDown, shownPage, signInAs, signInOnChat, tap, test } from './app'
 import { startChatPeer } from './chatPeer'
-import type { ContentElement } from './conversation'
 import { makePicture, readBack } from './pictures'
 
 type Stored = { header_logo?: string; nickname?: string }
@@ -23,23 +22,6 @@ async function takeHeadPicture(page: Page, color: string): Promise<string> {
   await expect(shownPage(page).getByTestId('profile-head-picture')).toHaveAttribute('src', /^data:image\/jpeg;base64,/)
   await expect.poll(async () => (await stored(page)).header_logo).not.toBe(before)
   return (await stored(page)).header_logo!
-}
-
-/** a finger pulling the page down from its top */
-async function pullDown(page: Page, content: Locator, refresher: string): Promise<void> {
-  const busy = ['active', 'pulling', 'ready', 'refreshing', 'cancelling', 'completing'].map((c) => `[data-testid=${refresher}].refresher-${c}`)
-  await content.evaluate((el) => (el as ContentElement).scrollToTop(0))
-  const box = (await content.boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + 40
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points })
-  await touch('touchStart', [{ x, y }])
-  for (let i = 1; i <= 20; i++) await touch('touchMove', [{ x, y: y + i * 12 }])
-  await touch('touchEnd', [])
-  await cdp.detach()
-  await expect(page.locator(busy.join(', '))).toHaveCount(0)
 }
 
 test('a camera picture becomes the head picture: shown at once, stored at 200 pixels, and in the account header after a pull', async ({ page }) => {

@@ -3,7 +3,7 @@
 // stored sample is deleted in the preview sends no picture.
 import type { Locator, Page } from '@playwright/test'
 import { purchaseRecord, purchaseSeed } from '../devserver/actions/purchases'
-import { ctl, expect, expectShownState, freshPhone, freshUser, go, openApp, serverAction, shownPage, signInAs, signInOnChat, tap, test } from './app'
+import { ctl, expect, expectShownState, freshPhone, freshUser, go, openApp, serverAction, shownPage, signInAs, signInOnChat, swipeOpen, tap, test } from './app'
 import { startChatPeer } from './chatPeer'
 import { makePicture, storePictures } from './pictures'
 
@@ -104,7 +104,7 @@ async function myQuoteRow(page: Page): Promise<Locator> {
 
 /** the row's option "编辑": the quote window of the row */
 async function editQuote(page: Page, row: Locator): Promise<void> {
-  await row.evaluate((el) => (el as HTMLElement & { open(side: string): Promise<void> }).open('end'))
+  await swipeOpen(page, row)
   await row.getByTestId('my-quote-edit').click()
   await expect(page.getByTestId('quote-window-header')).toContainText('报价修改')
 }

@@ -2,7 +2,7 @@
 // first, narrowed by area and by a keyword of the history window; the detail window;
 // and a signed-in user who publishes, edits and deletes an ad of his own.
 import type { Locator, Page } from '@playwright/test'
-import { ctl, expect, expectShownState, freshUser, openApp, shownPage, signInAs, test } from './app'
+import { ctl, expect, expectShownState, freshUser, openApp, shownPage, signInAs, swipeOpen, test } from './app'
 
 // the phone stands at the seed's Haizhu address, where ad 7001 is
 const HERE = { longitude: 113.3245, latitude: 23.0975 }
@@ -68,25 +68,6 @@ async function pickEntry(page: Page, field: Locator, codetype: string, entry: st
   await expect(win).toHaveCount(0)
 }
 
-/** swipes a row to the left until the button shows */
-async function swipeOpen(page: Page, row: Locator, button: Locator): Promise<void> {
-  // a row slid open before closes first
-  await expect(row).not.toHaveClass(/item-sliding-active-slide/)
-  await expect(async () => {
-    await swipe(page, row)
-    await expect(button).toBeVisible({ timeout: 1000 })
-  }).toPass()
-}
-
-async function swipe(page: Page, row: Locator): Promise<void> {
-  const box = (await row.boundingBox())!
-  const y = box.y + box.height / 2
-  await page.mouse.move(box.x + box.width - 20, y)
-  await page.mouse.down()
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 22, y)
-  await page.mouse.up()
-}
-
 const field = (form: Locator, id: string): Locator => form.getByTestId(id).locator('input, textarea')
 
 test('signed in: publish (after a refusal that keeps the form), edit and delete a job ad', async ({ page }) => {
@@ -141,7 +122,7 @@ test('signed in: publish (after a refusal that keeps the form), edit and delete 
   await expect(mine.getByTestId('recruit-job')).toHaveText('打版师')
   await expect(mine.getByTestId('recruit-salary')).toHaveText('6000-9000 元/月')
 
-  await swipeOpen(page, mine, mine.getByTestId('recruit-manage-edit'))
+  await swipeOpen(page, mine)
   await mine.getByTestId('recruit-manage-edit').click()
   const edit = shownWindow(page, 'recruit-form')
   await expect(field(edit, 'recruit-form-job')).toHaveValue('打版师')
@@ -153,7 +134,7 @@ test('signed in: publish (after a refusal that keeps the form), edit and delete 
   await expect(edit).toHaveCount(0)
   await expect(mine.getByTestId('recruit-job')).toHaveText('资深打版师')
 
-  await swipeOpen(page, mine, mine.getByTestId('recruit-manage-delete'))
+  await swipeOpen(page, mine)
   await mine.getByTestId('recruit-manage-delete').click()
   await expect(alert).toContainText('确定删除该招聘信息？')
   await alert.getByRole('button', { name: '确定' }).click()

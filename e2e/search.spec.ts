@@ -1,5 +1,5 @@
 import type { Locator, Page, Response } from '@playwright/test'
-import { expect, expectShownState, go, openApp, routerCall, shownPage, signedInUser, tap, test } from './app'
+import { expect, expectShownState, go, openApp, routerCall, shownPage, signedInUser, swipeOpen, tap, test } from './app'
 import { makePicture } from './pictures'
 import { readMarketSeed } from '../devserver/actions/market'
 
@@ -64,16 +64,6 @@ async function shownParams(page: Page): Promise<Record<string, string>> {
     const app = (window as unknown as { __app: { router: { history(): { params: Record<string, string> }[] } } }).__app
     return app.router.history().at(-1)!.params
   })
-}
-
-/** swipes a row to the left to uncover its buttons */
-async function swipeOpen(page: Page, row: Locator): Promise<void> {
-  const box = (await row.boundingBox())!
-  const y = box.y + box.height / 2
-  await page.mouse.move(box.x + box.width - 20, y)
-  await page.mouse.down()
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 22, y)
-  await page.mouse.up()
 }
 
 test('a keyword from the home search box lists its products and leads the history next time', async ({ page }) => {

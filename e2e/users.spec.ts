@@ -1,7 +1,7 @@
 // Other users: the phone contacts page, the user detail window and the friend settings
 // window with its access toggles.
 import type { Page } from '@playwright/test'
-import { ctl, expect, freshPhone, freshUser, go, openApp, shownPage, signInAs, tap, test, type AppWindow } from './app'
+import { type AppWindow, ctl, expect, freshPhone, freshUser, go, openApp, shownPage, signInAs, swipeOpen, tap, test } from './app'
 
 type ContactsWindow = AppWindow & { __app: { platform: { contacts: { findWithPhone(): Promise<unknown[]> } } } }
 
@@ -78,23 +78,13 @@ async function seedChatRow(page: Page, peer: string, name: string): Promise<void
   }, [peer, name])
 }
 
-async function swipeOpen(page: Page, name: string) {
-  const row = shownPage(page).getByTestId('chats-row').filter({ hasText: name })
-  const r = (await row.boundingBox())!
-  await page.mouse.move(r.x + r.width - 20, r.y + r.height / 2)
-  await page.mouse.down()
-  await page.mouse.move(r.x + r.width - 120, r.y + r.height / 2, { steps: 8 })
-  await page.mouse.move(r.x + 40, r.y + r.height / 2, { steps: 8 })
-  await page.mouse.up()
-  return row
-}
-
 test('the chat row\'s "设置" opens the friend settings; a switch that fails puts the toggle back', async ({ page }) => {
   const peer = await freshUser({ nickname: '面料商' })
   const me = await signedIn(page)
   await seedChatRow(page, peer.phone + '@chat.test', '面料商')
   await tap(page, 'chats')
-  const row = await swipeOpen(page, '面料商')
+  const row = shownPage(page).getByTestId('chats-row').filter({ hasText: '面料商' })
+  await swipeOpen(page, row)
   await row.getByTestId('chats-settings').click()
 
   const win = page.getByTestId('friend-settings')

@@ -1,5 +1,6 @@
 // Friends and friend groups. Friendship is what the chat server's rosters say: two users are
-// friends while each holds a "both" subscription to the other. Groups are kept here, per user.
+// friends while one holds an approved subscription to the other, in either direction (an
+// agreement answers the asker's request only). Groups are kept here, per user.
 import { CHAT_DOMAIN, type RosterItem } from '../prosody'
 import { perStore, type Store } from '../store'
 import { Refusal, ok, type Actions, type Body, type Ctx, type UserRecord } from '../types'
@@ -19,23 +20,24 @@ export function useRosters(read: RosterReader): () => void {
 
 const bareOf = (userid: string) => `${userid}@${CHAT_DOMAIN}`.toLowerCase()
 
-/** the user ids the user holds a "both" subscription with; [] without a chat server */
+/** an approved subscription, whichever way it goes; a request still pending is none */
+const approved = (i: RosterItem) => i.subscription !== 'none'
+
+/** the user ids the user holds an approved subscription with; [] without a chat server */
 export async function friendsOf(userid: string): Promise<string[]> {
   if (!readRoster) return []
   const suffix = `@${CHAT_DOMAIN}`.toLowerCase()
   const items = await readRoster(userid).catch(() => [])
   return items
-    .filter((i) => i.subscription === 'both' && i.jid.toLowerCase().endsWith(suffix))
+    .filter((i) => approved(i) && i.jid.toLowerCase().endsWith(suffix))
     .map((i) => i.jid.slice(0, -suffix.length))
 }
 
-/** both hold a "both" subscription to each other */
+/** an approved subscription between the two, whichever way it goes */
 export async function areFriends(a: string, b: string): Promise<boolean> {
   if (!readRoster || a === b) return false
-  const [ofA, ofB] = await Promise.all([readRoster(a).catch(() => []), readRoster(b).catch(() => [])])
-  const holds = (items: RosterItem[], other: string) =>
-    items.some((i) => i.subscription === 'both' && i.jid.toLowerCase() === bareOf(other))
-  return holds(ofA, b) && holds(ofB, a)
+  const items = await readRoster(a).catch(() => [])
+  return items.some((i) => approved(i) && i.jid.toLowerCase() === bareOf(b))
 }
 
 // ---- groups ----------------------------------------------------------------------
