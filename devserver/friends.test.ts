@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startChatPeer, type ChatPeer } from '../e2e/chatPeer'
 import { areFriends, friendsOf } from './actions/friends'
 import { control, type ControlClient } from './control-client'
@@ -28,12 +28,11 @@ async function peer(who: Who): Promise<ChatPeer> {
   return p
 }
 
+/** waits for the server to have handled what was sent; bounded only against a hang */
 async function until(check: () => Promise<boolean>, what: string): Promise<void> {
-  const deadline = Date.now() + 5000
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`not reached: ${what}`)
-    await new Promise((r) => setTimeout(r, 50))
-  }
+  await vi.waitFor(async () => {
+    if (!(await check())) throw new Error(`not reached: ${what}`)
+  }, { timeout: 30_000, interval: 50 })
 }
 
 const gotPresence = (p: ChatPeer, from: ChatPeer, type: string) =>
@@ -90,13 +89,18 @@ describe.skipIf(!prosodyInstalled)('friends and friend groups (needs Debian pros
     expect(await friendsOf(b.userid)).toEqual(friends ? [a.userid] : [])
   })
 
-  it('an unsubscribe of the asker ends the friendship', async () => {
+  it.each([
+    ['the asker', (alice: ChatPeer) => alice],
+    ['the one who agreed', (_alice: ChatPeer, bob: ChatPeer) => bob],
+  ])('an unsubscribe of %s ends the friendship on both sides', async (_who, remover) => {
     const [a, b] = [await user('Alice'), await user('bob')]
     const [alice, bob] = [await peer(a), await peer(b)]
     await approve(alice, bob)
-    await alice.sendRaw(`<presence to="${bob.bare}" type="unsubscribe"/>`)
+    const me = remover(alice, bob)
+    const other = me === alice ? bob : alice
+    await me.sendRaw(`<presence to="${other.bare}" type="unsubscribe"/>`)
     await until(async () => !(await areFriends(a.userid, b.userid)), 'no longer friends')
-    expect(await friendsOf(b.userid)).toEqual([])
+    expect([await friendsOf(a.userid), await friendsOf(b.userid)]).toEqual([[], []])
   })
 
   it('lists friends under letters and in groups, and keeps the groups apart per user', async () => {

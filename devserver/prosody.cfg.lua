@@ -27,7 +27,7 @@ modules_enabled = {
   "roster"; "saslauth"; "disco"; "presence"; "message"; "iq";
   "ping"; "smacks"; "register"; "bosh"; "carbons"; "offline";
   "time"; "version"; "uptime";  -- offline: messages to a user without a session wait for him
-  "standin_sessions";
+  "standin_sessions"; "standin_unfriend";
 }
 -- no federation, no TLS on loopback, no admin socket
 modules_disabled = { "s2s"; "tls"; "admin_shell"; "admin_socket"; "posix" }
