@@ -43,25 +43,30 @@ function cityPath(tree: AreaNode[], cityName: string): { province: string; city:
 
 const places = new Map<string, Map<string, Place>>()
 
-/** per seed folder: where each product is sold and what it is */
-function placesOf(ctx: Ctx): Map<string, Place> {
-  let found = places.get(ctx.store.seedDir)
-  if (found) return found
-  found = new Map()
-  const tree = catalogue(ctx.store).areas
-  const stores = new Map(marketSeed().stores.map((s) => [s.product_store_id, s]))
-  for (const p of marketSeed().products) {
-    const store = stores.get(p.product_store_id)
-    const path = store ? cityPath(tree, store.city_name) : null
-    found.set(p.product_id, {
-      category: filters().products[p.product_id] ?? '',
-      province_id: path?.province ?? '',
-      city_id: path?.city ?? '',
-      county_id: filters().stores[p.product_store_id]?.county_id ?? '',
-    })
+function placeOfProduct(ctx: Ctx, p: SeedProduct): Place {
+  const store = marketSeed().stores.find((s) => s.product_store_id === p.product_store_id)
+  const path = store ? cityPath(catalogue(ctx.store).areas, store.city_name) : null
+  return {
+    category: filters().products[p.product_id] ?? p.product_category_id ?? '',
+    province_id: path?.province ?? '',
+    city_id: path?.city ?? '',
+    county_id: filters().stores[p.product_store_id]?.county_id ?? '',
   }
-  places.set(ctx.store.seedDir, found)
-  return found
+}
+
+/**
+ * Where a product is sold and what it is. The filter file's products are kept per seed
+ * folder; one published through the app is read each time (a reset drops it, and its id
+ * may come again).
+ */
+function placeOf(ctx: Ctx, p: SeedProduct): Place {
+  let seeded = places.get(ctx.store.seedDir)
+  if (!seeded) {
+    const known = marketSeed().products.filter((s) => Object.hasOwn(filters().products, s.product_id))
+    seeded = new Map(known.map((s) => [s.product_id, placeOfProduct(ctx, s)]))
+    places.set(ctx.store.seedDir, seeded)
+  }
+  return seeded.get(p.product_id) ?? placeOfProduct(ctx, p)
 }
 
 const SORTS: Record<string, (a: SeedProduct, b: SeedProduct) => number> = {
@@ -80,9 +85,8 @@ export function productMatches(body: Body, ctx: Ctx): SeedProduct[] {
   const city = text(body.city_id)
   const county = text(body.county_id)
   const condition = text(body.is_new)
-  const where = placesOf(ctx)
   const rows = publicProducts().filter((p) => {
-    const place = where.get(p.product_id)!
+    const place = placeOf(ctx, p)
     return (
       (keyword === '' || p.product_description.includes(keyword) || p.product_code.includes(keyword)) &&
       (group === '' || groupOf(place.category) === group) &&
