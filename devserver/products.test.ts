@@ -55,6 +55,13 @@ describe("a store owner's products", () => {
     expect(await listed()).toEqual([id])
   })
 
+  it('lists a public product in the product list of its category', async () => {
+    const id = (await call('QV_S038', product({ is_privacy: '0' }), OWNER)).data.product_id
+    const list = await call('QV_S013', { menuid: '1', product_category_id: '101', keyword: '', pageSize: 100, currentPage: 1 })
+    expect(list.success).toBe(1)
+    expect(list.data.datas.map((r: { product_id: string }) => r.product_id)).toContain(id)
+  })
+
   it('refuses a publish from a user without a store', async () => {
     expect(await call('QV_S038', product(), BUYER)).toMatchObject({ error: NO_STORE_OF_YOURS })
   })

@@ -4,7 +4,9 @@
 import type { Page } from '@playwright/test'
 import type { Script } from '../devserver/control-client'
 import type { ServerAnswer } from '../devserver/types'
-import { ctl, expect, rawAnswer, restartApp, serverAction, signedInUser, test } from './app'
+import { EXPECTED, ctl, expect, rawAnswer, restartApp, serverAction, signedInUser, test } from './app'
+
+test.beforeEach(({ allowConsole }) => allowConsole(EXPECTED.action500, EXPECTED.actionDropped))
 
 const FAILURE = '网络连接失败，请检查网络连接后重新提交！'
 const LIST_REFUSED = '加载失败，请稍后重试'

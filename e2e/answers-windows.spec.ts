@@ -5,7 +5,7 @@
 import type { Locator, Page } from '@playwright/test'
 import type { Script } from '../devserver/control-client'
 import type { ServerAnswer } from '../devserver/types'
-import { ctl, expect, expectShownState, freshPhone, freshUser, go, openApp, openProfile, rawAnswer, routerCall, shownPage, signInAs, tap, test, type AppWindow } from './app'
+import { EXPECTED, type AppWindow, ctl, expect, expectShownState, freshPhone, freshUser, go, openApp, openProfile, rawAnswer, routerCall, shownPage, signInAs, tap, test } from './app'
 import { alertBox, answerAlert, expectDisabled, field, loginState, readLock, shownWindow, watchLock, type SignInWindow } from './signin-flows'
 
 const FAILURE = '网络连接失败，请检查网络连接后重新提交！'
@@ -342,6 +342,7 @@ const reasonShown = (screen: Screen, form: Form) => (screen === codeButton ? und
 
 for (const screen of SCREENS) {
   test.describe(`${screen.name} survives every answer form`, () => {
+    test.beforeEach(({ allowConsole }) => allowConsole(EXPECTED.action500, EXPECTED.action502, EXPECTED.actionDropped))
     for (const form of FORMS) {
       const outcome = form.outcome === 'nulls' ? screen.nulls?.outcome : form.outcome === 'objects' ? screen.objects?.outcome : form.outcome
       if (!outcome) continue

@@ -1,18 +1,106 @@
 // Locators and flows shared by the browser specs. Every spec takes `test` and
-// `expect` from here: a test fails on any page error it caused.
-import { expect as baseExpect, test as base, type Browser, type Locator, type Page } from '@playwright/test'
+// `expect` from here: a test fails on any page error or console error of any
+// page it opens, unless the message is one the test provokes (listed below).
+import {
+  expect as baseExpect, test as base, type Browser, type BrowserContext, type ConsoleMessage, type Locator, type Page,
+} from '@playwright/test'
 import { control, type ControlClient, type Script } from '../devserver/control-client'
 
-export const test = base.extend<{ pageErrors: string[] }>({
-  pageErrors: [
-    async ({ page }, use) => {
-      const errors: string[] = []
-      page.on('pageerror', (e) => errors.push(e.message))
-      await use(errors)
-      baseExpect(errors, 'page errors').toEqual([])
+/** a console message a test provokes on purpose, and why it is not a fault of the app */
+export interface ExpectedMessage { pattern: RegExp; reason: string }
+
+const escaped = (s: string): string => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+/** the browser's line for a request to `path` of a stand-in that failed as `how` (a pattern) */
+const failedLoad = (how: string, path: string, reason: string): ExpectedMessage => ({
+  pattern: new RegExp(`^Failed to load resource: ${how} \\(at https?://[^/]+${escaped(path)}`),
+  reason,
+})
+const ACTION = '/restapiController/service.do'
+const status = (code: number | string): string => `the server responded with a status of ${code} \\([^)]*\\)`
+
+/**
+ * The console errors that tests provoke. A message is matched as the failure shows it:
+ * its text, then " (at <address>)". A test allows those it provokes with the `allowConsole`
+ * fixture; a group or a file of tests that all provoke one, in a `beforeEach`.
+ */
+export const EXPECTED = {
+  action500: failedLoad(status(500), ACTION, 'the test answers an action with HTTP 500'),
+  action502: failedLoad(status(502), ACTION, 'the test answers an action with a 502 page'),
+  actionDropped: failedLoad('net::ERR_CONTENT_LENGTH_MISMATCH', ACTION, 'the test drops the connection of an action'),
+  actionAddressTooLong: failedLoad(status('4(14|31)'), ACTION + '?action=', 'the test sends an action with a 64 KB address'),
+  privatePicture: failedLoad(status(404), '/images/show?id=', 'the test fetches a private picture without the session'),
+  chatRelay502: failedLoad(status(502), '/http-bind/', 'the test stops the chat server: its relay answers 502 until it is back'),
+  chatRequest502: {
+    pattern: /^request id \d+\.\d+ error 502 happened \(at /,
+    reason: 'the chat library logs each request its relay refuses while the test has the chat server stopped',
+  },
+  noAddressBook: {
+    pattern: /^the address book could not be read \{code: unavailable, name: PlatformError\} \(at /,
+    reason: 'a browser has no address book',
+  },
+  friendListSignedOut: {
+    pattern: /^the friend list was refused \{success: 0, error: 请先登录\} \(at /,
+    reason: 'the test sets the signed-in flag with no user signed in: the server refuses the friend list',
+  },
+  uploadWithoutPicture: {
+    pattern: /^picture upload failed 文件不存在: /,
+    reason: 'the test uploads before a picture is chosen',
+  },
+  madeUpPictureHost: {
+    pattern: /^Failed to load resource: net::ERR_NAME_NOT_RESOLVED \(at http:\/\/img\.test\//,
+    reason: 'the scripted product\'s pictures are on a host that does not exist',
+  },
+} satisfies Record<string, ExpectedMessage>
+
+/** watches every page of a context, and of each new one, for page errors and console errors */
+function watchPages(context: BrowserContext, faults: string[], expected: ExpectedMessage[]): void {
+  const watch = (page: Page): void => {
+    page.on('pageerror', (e) => faults.push(`page error: ${e.message}`))
+    page.on('console', (m: ConsoleMessage) => {
+      if (m.type() !== 'error') return
+      const at = m.location().url
+      const line = `${m.text()} (at ${at || 'the page'})`
+      if (!expected.some((e) => e.pattern.test(line))) faults.push(`console error: ${line}`)
+    })
+  }
+  context.pages().forEach(watch)
+  context.on('page', watch)
+}
+
+export const test = base.extend<{
+  /** allows console errors that this test provokes (entries of `EXPECTED`) */
+  allowConsole: (...messages: ExpectedMessage[]) => void
+  pageFaults: { faults: string[]; allowed: ExpectedMessage[] }
+}>({
+  // every page of the test: its own, and those of each context or page it makes itself
+  pageFaults: [
+    async ({ context, browser }, use) => {
+      const watched = { faults: [] as string[], allowed: [] as ExpectedMessage[] }
+      watchPages(context, watched.faults, watched.allowed)
+      const { newContext, newPage } = browser
+      const watchedContext: Browser['newContext'] = async (options) => {
+        const made = await newContext.call(browser, options)
+        watchPages(made, watched.faults, watched.allowed)
+        return made
+      }
+      const watchedPage: Browser['newPage'] = async (options) => {
+        const made = await newPage.call(browser, options)
+        watchPages(made.context(), watched.faults, watched.allowed)
+        return made
+      }
+      Object.assign(browser, { newContext: watchedContext, newPage: watchedPage })
+      try {
+        await use(watched)
+      } finally {
+        Object.assign(browser, { newContext, newPage })
+      }
+      baseExpect(watched.faults, 'page errors and console errors').toEqual([])
     },
     { auto: true },
   ],
+  allowConsole: async ({ pageFaults }, use) => {
+    await use((...messages) => void pageFaults.allowed.push(...messages))
+  },
 })
 export const expect = baseExpect
 

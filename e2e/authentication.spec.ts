@@ -1,7 +1,7 @@
 // Person authentication against the stand-ins: a first application with the identity
 // card's front and back, then a resubmission that replaces only the back picture.
 import type { Page } from '@playwright/test'
-import { ctl, expect, expectShownState, freshUser, go, openApp, shownPage, signInAs, test } from './app'
+import { EXPECTED, ctl, expect, expectShownState, freshUser, go, openApp, shownPage, signInAs, test } from './app'
 import { makePicture } from './pictures'
 
 async function takePhoto(page: Page, color: string): Promise<void> {
@@ -28,7 +28,8 @@ async function openPerson(page: Page): Promise<void> {
 const sentBodies = async (phone: string) =>
   (await ctl().requests()).filter((r) => r.action === 'QV_S043' && r.head?.qv_user_id === phone).map((r) => r.body as Record<string, string>)
 
-test('person authentication keeps the front and back in their slots when only the back is replaced', async ({ page }) => {
+test('person authentication keeps the front and back in their slots when only the back is replaced', async ({ page, allowConsole }) => {
+  allowConsole(EXPECTED.privatePicture)
   const { phone, password } = await freshUser()
   await openApp(page)
   await signInAs(page, phone, password)

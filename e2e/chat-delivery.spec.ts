@@ -5,7 +5,7 @@
 import type { Browser, Page } from '@playwright/test'
 import { control, type ControlClient } from '../devserver/control-client'
 import { startDevServer, type DevServer } from '../devserver/server'
-import { expect, freshUser, openApp, signInOnChat, test as appTest } from './app'
+import { EXPECTED, expect, freshUser, openApp, signInOnChat, test as appTest } from './app'
 import { chatAddress, startChatPeer, type ChatPeer } from './chatPeer'
 import { storedRecords } from './conversation'
 import type { AppWindow } from './app'
@@ -38,6 +38,9 @@ const test = appTest.extend<object, { faultServer: DevServer }>({
     process.env.E2E_BASE_URL = before
   },
 })
+
+// a row stops the chat server
+test.beforeEach(({ allowConsole }) => allowConsole(EXPECTED.chatRelay502, EXPECTED.chatRequest502))
 
 type Hooks = AppWindow['__app'] & {
   chatSendText(to: string, text: string): Promise<string | null>

@@ -1,7 +1,7 @@
 // The developer's device test page against the stand-in: the three payment
 // requests reach it, the browser's missing payment app is reported, and the
 // picture, date and position tries work in the browser.
-import { ctl, expect, expectShownState, freshUser, go, openApp, shownPage, signInAs, test } from './app'
+import { EXPECTED, ctl, expect, expectShownState, freshUser, go, openApp, shownPage, signInAs, test } from './app'
 import { makePicture } from './pictures'
 import { alertBox, answerAlert } from './signin-flows'
 
@@ -36,7 +36,8 @@ test('the device test page sends the payment requests and reports the missing ap
   expect((await sent('QV_WXTransfers')).map((r) => r.body)).toEqual([{ amount: 1 }])
 })
 
-test('the device test page picks, shrinks, uploads and saves pictures', async ({ page }) => {
+test('the device test page picks, shrinks, uploads and saves pictures', async ({ page, allowConsole }) => {
+  allowConsole(EXPECTED.uploadWithoutPicture)
   const dialogs: string[] = []
   page.on('dialog', (d) => {
     dialogs.push(d.message())

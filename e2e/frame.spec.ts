@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { STATES, buildUrl, type StateDef } from '../src/shell/routes'
 import {
+  EXPECTED,
   expect,
   expectShownState,
   go,
@@ -44,7 +45,8 @@ test.describe('addresses that match no state open the home tab', () => {
   }
 })
 
-test('every state: by name it opens in its tab with its address, and the address leads back to it', async ({ page }) => {
+test('every state: by name it opens in its tab with its address, and the address leads back to it', async ({ page, allowConsole }) => {
+  allowConsole(EXPECTED.friendListSignedOut, EXPECTED.noAddressBook)
   test.setTimeout(90_000)
   await openApp(page)
   // the shipping form sends a visitor without a stored user record straight back

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { ctl, expect, freshUser, openApp, signInAs, tabButton, test } from './app'
+import { EXPECTED, ctl, expect, freshUser, openApp, signInAs, tabButton, test } from './app'
 
 // the transport's message and time limit
 const NETWORK_FAILURE = '网络连接失败，请检查网络连接后重新提交！'
@@ -41,7 +41,8 @@ async function userWithProductAnswer(page: Page, script: Parameters<ReturnType<t
   await expect(page.getByTestId('home-product').first()).toBeVisible()
 }
 
-test('a failed exchange shows the network message in place of the spinner, in a box at most 200 px wide', async ({ page }) => {
+test('a failed exchange shows the network message in place of the spinner, in a box at most 200 px wide', async ({ page, allowConsole }) => {
+  allowConsole(EXPECTED.action502)
   await userWithProductAnswer(page, { status: 502, body: '<html>502 Bad Gateway</html>' })
   await page.getByTestId('home-product').first().click()
   const shown = await overlayOnceShown(page, true)

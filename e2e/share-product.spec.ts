@@ -1,7 +1,7 @@
 // "Vorn好友" of the product share window: a product card to a recent chat, against
 // Prosody with a Node chat user as the peer; signed out, the tile asks to sign in.
 import type { Page } from '@playwright/test'
-import { ctl, expect, freshUser, openApp, signInOnChat, tap, test } from './app'
+import { EXPECTED, ctl, expect, freshUser, openApp, signInOnChat, tap, test } from './app'
 import { chatAddress, startChatPeer } from './chatPeer'
 import { storedRecords } from './conversation'
 
@@ -17,6 +17,7 @@ const PRODUCT = {
   quorvel_img_style: '&quality=0.8',
 }
 const DETAIL = { description: '全棉斜纹布', thumb: 'http://img.test/show?id=a1', product_id: '5001', product_code: 'GZ-001' }
+test.beforeEach(({ allowConsole }) => allowConsole(EXPECTED.madeUpPictureHost))
 
 async function openShareWindow(page: Page): Promise<void> {
   await tap(page, 'home')

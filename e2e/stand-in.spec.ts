@@ -1,5 +1,5 @@
 // What a browser gets from the stand-in where Node's own clients would not show a fault.
-import { expect, openApp, test } from './app'
+import { EXPECTED, expect, openApp, test } from './app'
 
 test('an upload over the size limit gets the image server’s answer, not a closed connection', async ({ page }) => {
   await openApp(page)
@@ -13,7 +13,8 @@ test('an upload over the size limit gets the image server’s answer, not a clos
   expect(answer).toEqual({ state: 'fail', failMessage: '文件过大，最大 10 MB' })
 })
 
-test('an over-long query-form address gets a status, not a reset', async ({ page }) => {
+test('an over-long query-form address gets a status, not a reset', async ({ page, allowConsole }) => {
+  allowConsole(EXPECTED.actionAddressTooLong)
   await openApp(page)
   const status = await page.evaluate(async () => {
     const res = await fetch(location.origin + '/restapiController/service.do?action=QV_S023&params=' + 'A'.repeat(64 * 1024))

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import type { ServerAnswer } from '../devserver/types'
-import { ctl, expect, freshPhone, freshUser, openApp, serverAction, signInAs, test, type AppWindow } from './app'
+import { EXPECTED, ctl, expect, freshPhone, freshUser, openApp, serverAction, signInAs, test, type AppWindow } from './app'
 import { dialled, navigations, openStoreWindow, recordPhoneAndNavigation, storeWindow } from './storeWindow'
 
 const SHOTS = '/work/main/.scratch/i14-window-'
@@ -95,7 +95,8 @@ test('search on every keystroke: a late answer for "a" leaves the rows of "ab"',
   await expect(win.getByTestId('store-product')).toHaveCount(4)
 })
 
-test("store A, then store B whose record fails: call and chat do nothing for A's owner", async ({ page }) => {
+test("store A, then store B whose record fails: call and chat do nothing for A's owner", async ({ page, allowConsole }) => {
+  allowConsole(EXPECTED.action500)
   const { phone, password } = await freshUser()
   await openApp(page)
   await signInAs(page, phone, password)

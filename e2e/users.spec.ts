@@ -1,7 +1,7 @@
 // Other users: the phone contacts page, the user detail window and the friend settings
 // window with its access toggles.
 import type { Page } from '@playwright/test'
-import { type AppWindow, ctl, expect, freshPhone, freshUser, go, openApp, shownPage, signInAs, swipeOpen, tap, test } from './app'
+import { EXPECTED, type AppWindow, ctl, expect, freshPhone, freshUser, go, openApp, shownPage, signInAs, swipeOpen, tap, test } from './app'
 
 type ContactsWindow = AppWindow & { __app: { platform: { contacts: { findWithPhone(): Promise<unknown[]> } } } }
 
@@ -55,7 +55,8 @@ test('the contacts page labels each matched contact; "添加" turns to sent; a n
   await expect(detail).toBeHidden()
 })
 
-test('the browser has no address book: the page stays empty', async ({ page }) => {
+test('the browser has no address book: the page stays empty', async ({ page, allowConsole }) => {
+  allowConsole(EXPECTED.noAddressBook)
   await signedIn(page)
   await go(page, 'tab.chat-contact-info')
   await expect(shownPage(page).getByTestId('contacts-search')).toBeVisible()

@@ -49,7 +49,7 @@ function placeOf(ctx: Ctx, p: SeedProduct): Place {
   const store = marketSeed().stores.find((s) => s.product_store_id === p.product_store_id)
   const path = store ? cityPath(tree, store.city_name) : null
   return {
-    category: filters().products[p.product_id] ?? '',
+    category: filters().products[p.product_id] ?? p.product_category_id ?? '',
     province_id: path?.province ?? '',
     city_id: path?.city ?? '',
     county_id: filters().stores[p.product_store_id]?.county_id ?? '',
