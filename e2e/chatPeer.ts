@@ -61,6 +61,8 @@ export interface ChatPeerOptions {
   presence?: boolean
   /** answer receipt requests; default true */
   answerReceipts?: boolean
+  /** seconds the server may hold a poll before answering it empty; default Strophe's 60 */
+  wait?: number
 }
 
 export interface ChatPeer {
@@ -260,6 +262,7 @@ export async function startChatPeer(opts: ChatPeerOptions): Promise<ChatPeer> {
       password: opts.password,
       presence: opts.presence !== false,
       answerReceipts: opts.answerReceipts !== false,
+      ...(opts.wait === undefined ? {} : { wait: opts.wait }),
     })
 
   try {

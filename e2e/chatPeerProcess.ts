@@ -125,7 +125,7 @@ async function main(): Promise<void> {
           null,
         )
         return new Promise((resolve, reject) => {
-          c.connect(jid, String(cmd.password), (status: number, condition: string | null) => {
+          const onStatus = (status: number, condition: string | null) => {
             const name = statusName.get(status) ?? String(status)
             report({ ev: 'status', status: name, condition: condition ?? null })
             if (status === Strophe.Status.CONNECTED) {
@@ -149,7 +149,9 @@ async function main(): Promise<void> {
             } else if (status === Strophe.Status.AUTHFAIL || status === Strophe.Status.CONNFAIL) {
               reject(new Error(`${name}${condition ? ' ' + condition : ''}`))
             }
-          })
+          }
+          // wait: how long the server may hold a poll (seconds); Strophe's default without one
+          c.connect(jid, String(cmd.password), onStatus, typeof cmd.wait === 'number' ? cmd.wait : undefined)
         })
       }
       case 'send': {
