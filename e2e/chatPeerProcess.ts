@@ -130,11 +130,10 @@ async function main(): Promise<void> {
             report({ ev: 'status', status: name, condition: condition ?? null })
             if (status === Strophe.Status.CONNECTED) {
               if (cmd.presence === false) return resolve(null)
-              // online once the server echoes the presence to this resource
-              const timer = setTimeout(() => resolve(null), 3000)
+              // online once the server echoes the presence to this resource (a busy server
+              // may take its time: until then, subscription answers would not reach it)
               c.addHandler(
                 () => {
-                  clearTimeout(timer)
                   resolve(null)
                   return false
                 },
