@@ -8,6 +8,8 @@ import { BUYER, MAIN, envelope, head, post, signIn } from './testing'
 const installed = prosodyInstalled
 
 const INACTIVITY = 3
+/** seconds the server holds a stopped peer's poll before answering it (then its inactivity runs) */
+const BOSH_WAIT = 2
 let server: DevServer
 let ctl: ControlClient
 let peers: ChatPeer[] = []
@@ -26,14 +28,16 @@ async function peer(who: { userid: string; password: string }, o: Partial<ChatPe
   return p
 }
 
-/** waits until the server has dropped every session of the user */
+/** waits until the server has dropped every session of the user; the test's own time limit bounds it */
 async function untilNoSession(userid: string): Promise<void> {
-  // the server's inactivity timer runs late on a busy machine
-  const deadline = Date.now() + (INACTIVITY + 15) * 1000
-  while ((await ctl.chatSessions(userid)).length > 0) {
-    if (Date.now() > deadline) throw new Error(`${userid} still has a session`)
-    await new Promise((r) => setTimeout(r, 200))
-  }
+  while ((await ctl.chatSessions(userid)).length > 0) await new Promise((r) => setTimeout(r, 200))
+}
+
+/** resolves once the server has handled everything the peer sent before (its stanzas are handled in order) */
+async function handled(p: ChatPeer): Promise<void> {
+  const id = `handled${++nextUser}`
+  await p.sendRaw(`<iq to="chat.test" type="get" id="${id}"><ping xmlns="urn:xmpp:ping"/></iq>`)
+  await p.waitFor((q) => q.stanzas.find((s) => s.name === 'iq' && s.id === id && s.type === 'result'))
 }
 
 const presenceState = async (who: { userid: string; password: string }, address = `${who.userid}@chat.test`) => {
@@ -147,7 +151,7 @@ describe.skipIf(!installed)('the chat server with test peers (needs Debian proso
     const [a, b] = [await user(), await user()]
     const alice = await peer(a)
     const id = await alice.sendText(`${b.userid}@chat.test`, '离线')
-    await new Promise((r) => setTimeout(r, 200))
+    await handled(alice)
     const bob = await peer(b)
     expect(await bob.waitForText()).toMatchObject({ id, delayed: true })
     await alice.waitForReceipt(id)
@@ -161,15 +165,16 @@ describe.skipIf(!installed)('the chat server with test peers (needs Debian proso
     expect(await ctl.chatSessions(me.userid)).toHaveLength(1)
     await untilNoSession(me.userid)
     expect(Date.now() - killedAt).toBeGreaterThanOrEqual((INACTIVITY - 1) * 1000)
-  })
+  }, INACTIVITY * 10_000)
 
   it('a stopped peer gets, once continued, what came meanwhile; after its session ended, on signing in again', async () => {
     const [a, b] = [await user(), await user()]
     const alice = await peer(a)
-    const bob = await peer(b)
+    // a stopped peer's session ends once its held poll is answered and the inactivity has passed
+    const bob = await peer(b, { wait: BOSH_WAIT })
     bob.pause()
     const held = [await alice.sendText(bob.bare, '一'), await alice.sendText(bob.bare, '二')]
-    await new Promise((r) => setTimeout(r, 500))
+    await handled(alice)
     bob.resume()
     await bob.waitFor((p) => p.texts().length === 2)
     expect(bob.texts().map((m) => m.id)).toEqual(held)
@@ -180,7 +185,7 @@ describe.skipIf(!installed)('the chat server with test peers (needs Debian proso
     bob.resume()
     await bob.reconnect()
     expect(await bob.waitForText((m) => m.id === later)).toMatchObject({ delayed: true })
-  }, 40_000)
+  }, (BOSH_WAIT + INACTIVITY) * 10_000)
 
   it('counts chat sign-ins; a chat password apart from the sign-in fails until reset, and a replaced user gets his new one', async () => {
     const before = await ctl.chatLogins(BUYER.userid)
@@ -203,7 +208,7 @@ describe.skipIf(!installed)('the chat server with test peers (needs Debian proso
       const [a, b] = [await user(), await user()]
       const alice = await peer(a)
       const id = await alice.sendText(`${b.userid}@chat.test`, '重启前')
-      await new Promise((r) => setTimeout(r, 200))
+      await handled(alice)
       await alice.kill()
       await ctl.restartChat({ kill })
       const bob = await peer(b)

@@ -230,11 +230,12 @@ export async function startChat(opts: {
       }
     })())
   }
+  // a busy server's answer is waited for: only a server that is down (refused) has no sessions
   const sessions = async (userid: string): Promise<ChatSession[]> => {
     checkId(userid)
     if (!child) return []
     try {
-      const res = await fetch(sessionsUrl + encodeURIComponent(userid), { signal: AbortSignal.timeout(2000) })
+      const res = await fetch(sessionsUrl + encodeURIComponent(userid))
       if (!res.ok) return []
       const list = (await res.json()) as unknown
       return Array.isArray(list)
@@ -250,7 +251,7 @@ export async function startChat(opts: {
     const none = { succeeded: 0, failed: 0 }
     if (!child) return none
     try {
-      const res = await fetch(`${sessionsUrl}${encodeURIComponent(userid)}/logins`, { signal: AbortSignal.timeout(2000) })
+      const res = await fetch(`${sessionsUrl}${encodeURIComponent(userid)}/logins`)
       if (!res.ok) return none
       const n = (await res.json()) as Partial<ChatLogins> | null
       return { succeeded: Number(n?.succeeded) || 0, failed: Number(n?.failed) || 0 }
@@ -263,7 +264,7 @@ export async function startChat(opts: {
     checkId(userid)
     if (!child) return []
     try {
-      const res = await fetch(`${sessionsUrl}${encodeURIComponent(userid)}/roster`, { signal: AbortSignal.timeout(2000) })
+      const res = await fetch(`${sessionsUrl}${encodeURIComponent(userid)}/roster`)
       if (!res.ok) return []
       const list = (await res.json()) as unknown
       if (!Array.isArray(list)) return []

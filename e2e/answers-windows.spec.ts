@@ -208,8 +208,8 @@ const codeButton: Screen = {
       return
     }
     await overlaySays(page, outcome === 'failed' ? FAILURE : CODE_FAILED)
-    // no countdown is kept: the button is back within a second and stays so
-    await expect(button).toHaveText('获取验证码', { timeout: 2000 })
+    // no countdown is kept: the button is back (a kept one would count down from 60) and stays so
+    await expect(button).toHaveText('获取验证码')
     await expectDisabled(button, false)
     await expect(button).not.toHaveText(/\d/, { timeout: 1500 })
   },

@@ -11,8 +11,8 @@ import { storedRecords } from './conversation'
 import type { AppWindow } from './app'
 
 const INACTIVITY = 5
-/** the app's resend of a message without a receipt, plus room */
-const LATE_RESEND_WAIT = 150_000
+/** the killed receiver's session ends INACTIVITY after its polls broke off; the resend must come later */
+const RESEND_AFTER_SESSION_END = INACTIVITY * 6 * 1000
 
 const test = appTest.extend<object, { faultServer: DevServer }>({
   faultServer: [
@@ -53,9 +53,13 @@ async function send(page: Page, to: string, text: string): Promise<string> {
   return id
 }
 
-/** the ids still waiting for their receipt in the user's outbox */
-const outbox = (page: Page, userid: string) =>
-  page.evaluate((key) => (JSON.parse(localStorage.getItem(key) ?? '[]') as { id: string }[]).map((o) => o.id), 'chatOutbox_' + userid)
+/** the ids still waiting for their receipt in the user's outbox; with `resent`, those already resent for want of one */
+const outbox = (page: Page, userid: string, resent = false) =>
+  page.evaluate(
+    ([key, resent]) =>
+      (JSON.parse(localStorage.getItem(key) ?? '[]') as { id: string; lateResent?: boolean }[]).filter((o) => !resent || o.lateResent).map((o) => o.id),
+    ['chatOutbox_' + userid, resent] as const,
+  )
 
 /** the ids of the texts the peers got, each once, in the order they first came */
 function firstArrivals(...peers: ChatPeer[]): string[] {
@@ -63,7 +67,7 @@ function firstArrivals(...peers: ChatPeer[]): string[] {
 }
 
 async function untilNoSession(ctl: ControlClient, userid: string): Promise<void> {
-  await expect.poll(() => ctl.chatSessions(userid), { timeout: (INACTIVITY + 10) * 1000 }).toEqual([])
+  await expect.poll(() => ctl.chatSessions(userid), { timeout: INACTIVITY * 5 * 1000 }).toEqual([])
 }
 
 /** the ids of the texts stored in the owner's conversation with the peer, in stored order */
@@ -86,7 +90,8 @@ interface Ctx {
 
 interface Row {
   fault: string
-  slow?: boolean
+  /** the sending app's resend of a message without a receipt, shortened from its 120 s (a setting of the browser-test build) */
+  resendMs?: number
   /** sends while the fault happens; answers the ids sent, in order, and the ids the receiver kept, in order */
   run(c: Ctx): Promise<{ sent: string[]; kept: () => Promise<string[]> }>
 }
@@ -94,7 +99,7 @@ interface Row {
 const rows: Row[] = [
   {
     fault: "the receiver's network lost (its process killed)",
-    slow: true,
+    resendMs: RESEND_AFTER_SESSION_END,
     async run(c) {
       const to = chatAddress(c.other.phone)
       const first = await c.startPeer()
@@ -104,8 +109,9 @@ const rows: Row[] = [
       // its session still lives on the server: these go into it and are lost there
       sent.push(await send(c.page, to, '二'), await send(c.page, to, '三'))
       await untilNoSession(c.ctl, c.other.phone)
+      expect(await outbox(c.page, c.me.phone, true), 'resent before the dead session ended').toEqual([])
       const again = await c.startPeer()
-      await again.waitFor((p) => p.texts().length >= 2 && p, LATE_RESEND_WAIT)
+      await again.waitFor((p) => p.texts().length >= 2 && p, RESEND_AFTER_SESSION_END + 30_000)
       return { sent, kept: async () => firstArrivals(first, again) }
     },
   },
@@ -140,7 +146,7 @@ const rows: Row[] = [
   },
   {
     fault: 'the receiving app away longer than the resend time',
-    slow: true,
+    resendMs: 2000,
     async run(c) {
       const to = chatAddress(c.other.phone)
       const context = await c.browser.newContext({
@@ -154,7 +160,7 @@ const rows: Row[] = [
       const sent = [await send(c.page, to, '一'), await send(c.page, to, '二'), await send(c.page, to, '三')]
       // each goes to offline storage, and once more when it is resent for want of a receipt
       await expect.poll(() => outbox(c.page, c.me.phone)).toEqual(sent)
-      await c.page.waitForTimeout(LATE_RESEND_WAIT - 20_000)
+      await expect.poll(() => outbox(c.page, c.me.phone, true), { timeout: 30_000 }).toEqual(sent)
       away = await context.newPage()
       await away.addInitScript(() => Object.assign(window, { __e2eChatArrivals: true }))
       await openApp(away)
@@ -170,7 +176,7 @@ const rows: Row[] = [
 
 for (const row of rows) {
   test(`${row.fault}: every message arrives once, in order, and its receipt comes back`, async ({ page, browser, faultServer }) => {
-    if (row.slow) test.setTimeout(LATE_RESEND_WAIT + 60_000)
+    if (row.resendMs) test.setTimeout(row.resendMs + 90_000)
     const ctl = control(faultServer.url)
     const me = await freshUser()
     const other = await freshUser()
@@ -189,6 +195,7 @@ for (const row of rows) {
       cleanup: [],
     }
     try {
+      if (row.resendMs) await page.addInitScript((ms) => Object.assign(window, { __e2eLateResendMs: ms }), row.resendMs)
       await signInOnChat(page, me)
       const { sent, kept } = await row.run(c)
       await expect.poll(() => outbox(page, me.phone), { timeout: 30_000 }).toEqual([])

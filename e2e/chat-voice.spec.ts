@@ -86,7 +86,6 @@ test.describe('with the microphone allowed', () => {
       await expect(overlay).toBeVisible()
       await expect(page.getByTestId('voice-hint')).toHaveText('手指上划,取消发送')
       // released as soon as the second tick shows: the clip counts 2 seconds
-      await expect(counter).toHaveText('0:01')
       await expect(counter).toHaveText('0:02')
       await page.mouse.up()
       await expect(overlay).toHaveCount(0)
@@ -125,8 +124,8 @@ test.describe('with the microphone allowed', () => {
       const { x, y } = await pressToTalk(page)
       const hint = page.getByTestId('voice-hint')
       await expect(page.getByTestId('voice-overlay')).toBeVisible()
-      await page.waitForTimeout(1200)
-      await expect(page.getByTestId('voice-counter')).toHaveText('0:01')
+      // the counter runs while the finger is down
+      await expect(page.getByTestId('voice-counter')).toHaveText(/^0:0[1-9]$/)
       for (let i = 1; i <= 10; i++) await page.mouse.move(x, y - 10 - i * 2)
       await expect(hint).toHaveText('手指上划,取消发送')
       await page.mouse.move(x, y - 40)

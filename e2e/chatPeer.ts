@@ -61,6 +61,8 @@ export interface ChatPeerOptions {
   presence?: boolean
   /** answer receipt requests; default true */
   answerReceipts?: boolean
+  /** seconds the server may hold a poll before answering it empty; default Strophe's 60 */
+  wait?: number
 }
 
 export interface ChatPeer {
@@ -89,7 +91,7 @@ export interface ChatPeer {
   setAnswerReceipts(on: boolean): Promise<void>
   /** signs in again on a new connection (after its session ended); the old one is dropped */
   reconnect(): Promise<void>
-  /** waits until pick gives a value */
+  /** waits until pick gives a value, at most timeoutMs (default 10 s; UNTIL_TEST_ENDS: no limit of its own) */
   waitFor<T>(pick: (peer: ChatPeer) => T | undefined | null | false, timeoutMs?: number): Promise<T>
   waitForText(pred?: (m: PeerMessage) => boolean, timeoutMs?: number): Promise<PeerMessage>
   waitForReceipt(id: string, timeoutMs?: number): Promise<void>
@@ -102,6 +104,9 @@ export interface ChatPeer {
   /** a clean sign-out, then the process ends */
   close(): Promise<void>
 }
+
+/** a wait's limit for `waitFor`: none of its own, the test's time limit ends it */
+export const UNTIL_TEST_ENDS = 0
 
 /** the full address of a stand-in user */
 export const chatAddress = (userid: string, domain = 'chat.test') => `${userid}@${domain}`
@@ -191,12 +196,15 @@ export async function startChatPeer(opts: ChatPeerOptions): Promise<ChatPeer> {
           reject(new Error(`chat peer ${jid} exited while waiting`))
         }
       }
-      const timer = setTimeout(() => {
-        done()
-        reject(new Error(`chat peer ${jid}: nothing came within ${timeoutMs} ms`))
-      }, timeoutMs)
+      const timer =
+        timeoutMs > 0
+          ? setTimeout(() => {
+              done()
+              reject(new Error(`chat peer ${jid}: nothing came within ${timeoutMs} ms`))
+            }, timeoutMs)
+          : null
       const done = () => {
-        clearTimeout(timer)
+        if (timer) clearTimeout(timer)
         watchers.delete(check)
       }
       watchers.add(check)
@@ -260,6 +268,7 @@ export async function startChatPeer(opts: ChatPeerOptions): Promise<ChatPeer> {
       password: opts.password,
       presence: opts.presence !== false,
       answerReceipts: opts.answerReceipts !== false,
+      ...(opts.wait === undefined ? {} : { wait: opts.wait }),
     })
 
   try {

@@ -125,16 +125,15 @@ async function main(): Promise<void> {
           null,
         )
         return new Promise((resolve, reject) => {
-          c.connect(jid, String(cmd.password), (status: number, condition: string | null) => {
+          const onStatus = (status: number, condition: string | null) => {
             const name = statusName.get(status) ?? String(status)
             report({ ev: 'status', status: name, condition: condition ?? null })
             if (status === Strophe.Status.CONNECTED) {
               if (cmd.presence === false) return resolve(null)
-              // online once the server echoes the presence to this resource
-              const timer = setTimeout(() => resolve(null), 3000)
+              // online once the server echoes the presence to this resource (a busy server
+              // may take its time: until then, subscription answers would not reach it)
               c.addHandler(
                 () => {
-                  clearTimeout(timer)
                   resolve(null)
                   return false
                 },
@@ -149,7 +148,9 @@ async function main(): Promise<void> {
             } else if (status === Strophe.Status.AUTHFAIL || status === Strophe.Status.CONNFAIL) {
               reject(new Error(`${name}${condition ? ' ' + condition : ''}`))
             }
-          })
+          }
+          // wait: how long the server may hold a poll (seconds); Strophe's default without one
+          c.connect(jid, String(cmd.password), onStatus, typeof cmd.wait === 'number' ? cmd.wait : undefined)
         })
       }
       case 'send': {

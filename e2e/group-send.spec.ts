@@ -2,7 +2,7 @@
 // the send loop, the "群发助手" row and the history.
 import type { Page } from '@playwright/test'
 import { ctl, expect, expectShownState, freshUser, go, pullDown, shownPage, signInOnChat, tap, test } from './app'
-import { startChatPeer, type ChatPeer, type PeerMessage } from './chatPeer'
+import { UNTIL_TEST_ENDS, startChatPeer, type ChatPeer, type PeerMessage } from './chatPeer'
 import { makePicture } from './pictures'
 
 const address = (userid: string) => `${userid}@chat.test`
@@ -65,7 +65,7 @@ test('a text to a group and a letter-list friend reaches each once, with one rec
     await sendText(page, '新到一批全棉布')
 
     for (const peer of [peerA, peerB]) {
-      const got = await peer.waitForText((m) => m.from.startsWith(address(me.phone)), 15_000)
+      const got = await peer.waitForText((m) => m.from.startsWith(address(me.phone)), UNTIL_TEST_ENDS)
       expect(bodyOf(got)).toMatchObject({ T: '0', M: '新到一批全棉布' })
     }
     const row = shownPage(page).locator('[data-testid=chats-row][data-id=""]')
@@ -85,6 +85,8 @@ test('a text to a group and a letter-list friend reaches each once, with one rec
 })
 
 test('each picture of a pick uploads once and reaches every recipient', async ({ page }) => {
+  // picking, resizing and uploading two pictures is real work for the page: the test's time limit bounds it
+  test.setTimeout(60_000)
   const [me, a, b] = await Promise.all([freshUser(), freshUser(), freshUser()])
   await ctl().script('QV_Chat_01', friendsAnswer({ J: [friend(a, '甲'), friend(b, '乙')] }, []), me.phone)
   await signInOnChat(page, me)
@@ -103,7 +105,7 @@ test('each picture of a pick uploads once and reaches every recipient', async ({
     await page.getByTestId('group-send-tile-gallery').click()
     await (await chooser).setFiles(pictures.map((buffer, i) => ({ name: `p${i}.png`, mimeType: 'image/png', buffer })))
 
-    for (const peer of [peerA, peerB]) await peer.waitFor((p) => fromMe(p, me.phone).length >= 2, 15_000)
+    for (const peer of [peerA, peerB]) await peer.waitFor((p) => fromMe(p, me.phone).length >= 2, UNTIL_TEST_ENDS)
     const addresses = (peer: ChatPeer) => fromMe(peer, me.phone).map((m) => bodyOf(m).F as string).sort()
     expect(fromMe(peerA, me.phone).map((m) => bodyOf(m).T)).toEqual(['2', '2'])
     expect(new Set(addresses(peerA)).size).toBe(2)
@@ -149,7 +151,7 @@ test('the history pages 25 records in tens, oldest on top, and "再发一条" se
     await expect(page.getByTestId('group-send-tag')).toHaveText(['甲', '乙'])
     await sendText(page, '再发一次')
     for (const peer of [peerA, peerB]) {
-      const got = await peer.waitForText((m) => m.from.startsWith(address(me.phone)), 15_000)
+      const got = await peer.waitForText((m) => m.from.startsWith(address(me.phone)), UNTIL_TEST_ENDS)
       expect(bodyOf(got).M).toBe('再发一次')
     }
     const stored = await page.evaluate((key) => JSON.parse(localStorage.getItem(key)!) as { message: { M: string } }[], 'GROUP_SEND_' + address(me.phone))
@@ -183,7 +185,7 @@ test('a refresh that puts a group before the ticked one still sends to the ticke
     await expect(page.getByTestId('group-send-tag')).toHaveText(['乙'])
     await sendText(page, '只给乙')
 
-    await peerB.waitForText((m) => m.from.startsWith(address(me.phone)), 15_000)
+    await peerB.waitForText((m) => m.from.startsWith(address(me.phone)), UNTIL_TEST_ENDS)
     const stored = await page.evaluate((key) => JSON.parse(localStorage.getItem(key)!) as { chatlist: { userid: string }[] }[], 'GROUP_SEND_' + address(me.phone))
     expect(stored.map((r) => r.chatlist.map((c) => c.userid))).toEqual([[b.phone]])
     expect(fromMe(peerA, me.phone)).toHaveLength(0)

@@ -47,6 +47,7 @@ test.describe('the follow star', () => {
     await tile(page, '全棉斜纹布').click()
     await expect(follow(page)).toHaveAttribute('data-star', 'outline')
     await ctl().script('QV_S015', { delay: 1500 }, phone)
+    const late = page.waitForResponse((r) => new URLSearchParams(r.request().postData() ?? '').get('action') === 'QV_S015')
     await follow(page).click()
     await expect(follow(page)).toBeDisabled()
     await page.getByTestId('product-detail-back').click()
@@ -56,7 +57,8 @@ test.describe('the follow star', () => {
     await expect(page.getByTestId('product-detail').getByTestId('product-description')).toContainText('竹节牛仔')
     await expect(follow(page)).toBeEnabled()
     // the first product's answer comes, and changes nothing here
-    await page.waitForTimeout(1800)
+    await (await late).finished()
+    await page.evaluate(() => new Promise((r) => setTimeout(r)))
     await expect(follow(page)).toHaveAttribute('data-star', 'outline')
     await expect(follow(page)).toBeEnabled()
 

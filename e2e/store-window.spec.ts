@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Locator, Page, Response } from '@playwright/test'
 import type { ServerAnswer } from '../devserver/types'
 import { EXPECTED, ctl, expect, freshPhone, freshUser, openApp, serverAction, signInAs, test, type AppWindow } from './app'
 import { dialled, navigations, openStoreWindow, recordPhoneAndNavigation, storeWindow } from './storeWindow'
@@ -66,6 +66,18 @@ test('from the home tab: the header, the four tabs, the calls and the navigation
   expect(asked).toHaveLength(1)
 })
 
+/** the store search's answer for a keyword, once the page has had it and a task more to take it in */
+async function searchAnswered(page: Page, keyword: string): Promise<void> {
+  const res: Response = await page.waitForResponse((r) => {
+    const form = new URLSearchParams(r.request().postData() ?? '')
+    if (form.get('action') !== 'QV_S017') return false
+    const envelope = JSON.parse(Buffer.from(form.get('params') ?? '', 'base64').toString('utf8')) as { body?: { keyword?: unknown } }
+    return envelope.body?.keyword === keyword
+  })
+  await res.finished()
+  await page.evaluate(() => new Promise((r) => setTimeout(r)))
+}
+
 test('search on every keystroke: a late answer for "a" leaves the rows of "ab"', async ({ page }) => {
   const me = await ownVisitor(page)
   const win = await openStoreWindow(page, '2001', '13900000002')
@@ -76,22 +88,24 @@ test('search on every keystroke: a late answer for "a" leaves the rows of "ab"',
   // "a" comes late with every public product; "ab" (none) at once
   const all = await serverAction(page, 'QV_S017', { product_store_id: '2001', pageSize: 12, currentPage: 1, is_privacy: '0', keyword: '' })
   await ctl().script('QV_S017', { answer: all as ServerAnswer, delay: 1500 }, me)
+  const lateA = searchAnswered(page, 'a')
   await field.pressSequentially('a')
   await expect.poll(asked).toBe(2)
   await field.pressSequentially('b')
   await expect.poll(asked).toBe(3)
-  await page.waitForTimeout(2000)
+  await lateA
   await expect(win.getByTestId('store-product')).toHaveCount(0)
 
   // with the seed's own answers: "g" late, "gz2001-00" (four of the five) at once
   await field.fill('')
   await expect(win.getByTestId('store-product')).toHaveCount(5)
   await ctl().script('QV_S017', { delay: 1500 }, me)
+  const lateG = searchAnswered(page, 'g')
   await field.pressSequentially('g')
   await field.pressSequentially('z2001-00')
   await expect(field).toHaveValue('gz2001-00')
   await expect(win.getByTestId('store-product')).toHaveCount(4)
-  await page.waitForTimeout(2000)
+  await lateG
   await expect(win.getByTestId('store-product')).toHaveCount(4)
 })
 

@@ -83,6 +83,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   s.$destroy()
+  windows.splice(0)
   vi.useRealTimers()
   vi.unstubAllGlobals()
   delete $rootScope.login_state

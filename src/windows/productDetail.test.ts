@@ -59,6 +59,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   host.$destroy()
+  windows.splice(0)
   vi.useRealTimers()
   vi.unstubAllGlobals()
   delete $rootScope.login_state
@@ -298,8 +299,8 @@ describe('calling and chatting with the store', () => {
   ])('opens a conversation with the store\'s owner %s', async (_name, header_logo, pic) => {
     server.on('QV_S014', () => ({ success: 1, data: { ...DETAIL, product_store: { ...STORE, header_logo } } }))
     await host.openProductDetailWindow('5001')
-    host.chatWithProductStore()
-    await vi.waitFor(() => expect(windows.filter((w) => w.name === 'chatDetail' && w.shown)).toHaveLength(1))
+    await host.chatWithProductStore()
+    expect(windows.filter((w) => w.name === 'chatDetail' && w.shown)).toHaveLength(1)
     const chat = windows.find((w) => w.name === 'chatDetail')!.scope as Scope<ChatDetailUtilMembers>
     expect(chat.chatUserInfo).toEqual({
       params_jid: getJidByUserid('13900000002'),
@@ -314,8 +315,8 @@ describe('calling and chatting with the store', () => {
   it('asks a signed-out user to sign in before a conversation', async () => {
     await host.openProductDetailWindow('5001')
     $rootScope.login_state = false
-    host.chatWithProductStore()
-    await vi.waitFor(() => expect(ui.of('confirm')[0]?.options.message).toBe('你还没有登录啊!马上登录吧!'))
+    await host.chatWithProductStore()
+    expect(ui.of('confirm')[0]?.options.message).toBe('你还没有登录啊!马上登录吧!')
     expect(windows.filter((w) => w.name === 'chatDetail' && w.shown)).toEqual([])
     expect(go).not.toHaveBeenCalled()
   })

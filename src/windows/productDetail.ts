@@ -137,8 +137,8 @@ export interface ProductDetailOperations {
   openProductStore(): void
   /** "电话联系": the store's telephone, else the owner's login number */
   callProductStore(): void
-  /** "在线咨询": a conversation with the store's owner */
-  chatWithProductStore(): void
+  /** "在线咨询": a conversation with the store's owner; settles once it is open (or its failure logged) */
+  chatWithProductStore(): Promise<void>
 }
 
 export interface ProductDetailMembers
@@ -316,11 +316,11 @@ export function CommonProductDetailCtrl($scope: Scope<ProductDetailMembers>): vo
       const store = $scope._product_store
       void $scope.phoneCallNumber(store?.telephone || store?.userid || '')
     },
-    chatWithProductStore() {
+    async chatWithProductStore() {
       const store = $scope._product_store
       if (!store) return
       const pic = store.header_logo ? store.header_logo + $scope._img_style : DEFAULT_HEADER
-      void conversation()
+      await conversation()
         .then((c) => c.openChatDetailWindowWithUserid(store.userid, store.store_name, pic))
         .catch((err: unknown) => logError('the conversation did not load', err))
     },

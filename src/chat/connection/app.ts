@@ -13,7 +13,18 @@ export function useChatLinks(factory: LinkFactory | null): void {
   newLink = factory ?? stropheLink
 }
 
-export const chatClient = new ChatClient({ newLink: (url) => newLink(url), serviceUrl: () => Config.service_url })
+/** the browser-test build only: a page's init script may shorten the resend (read once, here) */
+function e2eLateResendMs(): number | undefined {
+  if (import.meta.env.VITE_E2E !== '1') return undefined
+  const ms = (window as { __e2eLateResendMs?: unknown }).__e2eLateResendMs
+  return typeof ms === 'number' && ms > 0 ? ms : undefined
+}
+
+export const chatClient = new ChatClient({
+  newLink: (url) => newLink(url),
+  serviceUrl: () => Config.service_url,
+  lateResendMs: e2eLateResendMs(),
+})
 chatClient.onChatMessage((m) => void onHandleMessage(m))
 chatClient.onHanded((m) => void messageWentOut(m))
 chatClient.onPresence(onPresence)

@@ -61,6 +61,8 @@ export interface ChatClientDeps {
   serviceUrl: () => string
   /** 0..1; the back-off's jitter */
   random?: () => number
+  /** how long a message waits for its receipt before its one resend; default LATE_RESEND_MS */
+  lateResendMs?: number
 }
 
 interface Attempt {
@@ -385,7 +387,7 @@ export class ChatClient {
     }
     this.lateTimers.set(
       item.id,
-      setTimeout(() => this.resendLate(item.id), LATE_RESEND_MS),
+      setTimeout(() => this.resendLate(item.id), this.deps.lateResendMs ?? LATE_RESEND_MS),
     )
     if (flag && handed) this.push(item)
     return { id: item.id, handed }

@@ -120,7 +120,7 @@ describe('the rows', () => {
     expect([scope.rowName(row), scope.rowPicture(row)]).toEqual([name, picture])
   })
 
-  it('show the group-send row under its title with the last group text', () => {
+  it('show the group-send row under its title with the last group text', async () => {
     const groupId = 'groupSend@' + settings.CHAT_DOMAIN
     seedRow(jid(1), { minutesAgo: 10 })
     seedRow(groupId, { minutesAgo: 1, content: { T: '0', M: '周末上新', F: '', D: '' } })
@@ -132,7 +132,7 @@ describe('the rows', () => {
     expect(scope.isGroupSendRow(group)).toBe(true)
     expect([scope.rowName(group), scope.rowContent(group)]).toEqual(['群发助手', '周末上新'])
     expect(scope.isGroupSendRow(peer)).toBe(false)
-    scope.openChat(group)
+    await scope.openChat(group)
     expect(windows).toHaveLength(0)
     scope.openGroupSend()
     expect(go).toHaveBeenLastCalledWith('tab.group-send-result')
@@ -188,8 +188,8 @@ describe('the header and the entries', () => {
   it('a row opens its conversation with the peer name', async () => {
     seedRow(jid(1), { name: '华纺布业' })
     enter()
-    scope.openChat(scope.shownRows()[0])
-    await vi.waitFor(() => expect(windows.map((w) => w.name)).toEqual(['chatDetail']))
+    await scope.openChat(scope.shownRows()[0])
+    expect(windows.map((w) => w.name)).toEqual(['chatDetail'])
     expect((windows[0].scope as Scope<ChatDetailUtilMembers>).chatDetail.title).toBe('华纺布业')
   })
 
@@ -200,8 +200,8 @@ describe('the header and the entries', () => {
     expect(go).toHaveBeenLastCalledWith('tab.chat-friends')
     const server = fakeMainServer()
     server.answer('QV_S078', { success: 1, data: { datas: { userid: '13900000001', nickname: '布商' } } })
-    scope.openRowSettings(scope.shownRows()[0])
-    await vi.waitFor(() => expect(windows.map((w) => w.name)).toContain('friendSettings'))
+    await scope.openRowSettings(scope.shownRows()[0])
+    expect(windows.map((w) => w.name)).toContain('friendSettings')
     expect(server.of('QV_S078')[0].body).toEqual({ userid: '13900000001' })
     await scope.openPopover(new Event('click'))
     expect(ui.popovers.map((p) => [p.name, p.open])).toEqual([['chatsPopover', true]])

@@ -31,8 +31,10 @@ export interface ChatsMembers {
   rowContent(row: ChatListEntry): string
   /** rereads the chat list from the store (on every entry, and for whoever changed it) */
   refreshChats(): void
-  openChat(row: ChatListEntry): void
-  openRowSettings(row: ChatListEntry): void
+  /** settles once the conversation is open (or its failure logged) */
+  openChat(row: ChatListEntry): Promise<void>
+  /** settles once the friend settings are open (or their failure logged) */
+  openRowSettings(row: ChatListEntry): Promise<void>
   deleteRow(row: ChatListEntry): Promise<void>
   /** the group-send row's "删除": all group-send records, the row and its index entry */
   removeGroupSend(): void
@@ -75,17 +77,17 @@ export function ChatsCtrl(page: Scope): void {
       if ($rootScope.login_state !== true) return
       messageService.getMessageList()
     },
-    openChat(row) {
+    async openChat(row) {
       if (typeof row.id !== 'string') return
       const { id, name = null, pic = null } = row
-      void conversation()
+      await conversation()
         .then((c) => c.click_goto(id, name, pic))
         .catch((err: unknown) => logError('the conversation did not load', err))
     },
-    openRowSettings(row) {
+    async openRowSettings(row) {
       if (typeof row.id !== 'string') return
       const id = row.id
-      void accessSetting()
+      await accessSetting()
         .then((a) => a.openCommonAccessSettingWindow(id))
         .catch((err: unknown) => logError('the friend settings did not load', err))
     },
