@@ -9,7 +9,6 @@ import { dialled, navigations, recordPhoneAndNavigation } from './storeWindow'
 const HERE = { longitude: 113.2951, latitude: 23.1036 }
 test.use({ geolocation: HERE, permissions: ['geolocation'] })
 
-const SHOTS = '/work/main/.scratch/i16-lease-'
 
 const shownWindow = (page: Page, testid: string): Locator => page.locator(`ion-modal:not(.overlay-hidden):has([data-testid="${testid}"])`)
 const rows = (page: Page): Locator => shownPage(page).getByTestId('lease-row')
@@ -41,7 +40,7 @@ test('the list from the home menu: nearest first, then by area and by keyword; a
   const row5002 = rows(page).and(page.locator('[data-id="5002"]'))
   await expect(row5002.getByTestId('lease-type')).toHaveText('仓库')
   await expect(row5002.getByTestId('lease-date')).toHaveText('2026-12-29')
-  await page.screenshot({ path: SHOTS + 'list.png' })
+  await page.screenshot({ path: test.info().outputPath('lease-list.png') })
 
   await pickArea(page, ['广东省', '深圳市', '不限'])
   await expect(shownPage(page).getByTestId('lease-area')).toHaveText('深圳市')
@@ -92,7 +91,7 @@ test('a lease detail: pictures and viewer, fields, navigation and call', async (
   await expect(detail.getByTestId('lease-detail-address')).toHaveText('地址广东省广州市海珠区中大布匹市场A区12号')
   await expect(detail.getByTestId('lease-detail-describe')).toHaveText('一楼厂房，层高5米，可做裁剪车间，带货梯。')
   await expect(page.locator('ion-loading')).toHaveCount(0)
-  await page.screenshot({ path: SHOTS + 'detail.png' })
+  await page.screenshot({ path: test.info().outputPath('lease-detail.png') })
 
   await detail.getByTestId('lease-detail-navigate').click()
   await expect.poll(() => navigations(page)).toHaveLength(1)

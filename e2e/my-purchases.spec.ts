@@ -83,7 +83,7 @@ test('the buyer opens a quote notice, sees the quote, changes the status; a refu
     await changeStatus(page, '已成交')
     await expect(win.getByTestId('my-purchase-status')).toHaveText('状态：已成交')
     await expect.poll(async () => (await asBuyer('QV_S064', { product_purchase_id: id })).data?.product_purchase).toMatchObject({ purchase_status_id: '2' })
-    await page.screenshot({ path: '.scratch/i18-purchase-detail.png' })
+    await page.screenshot({ path: test.info().outputPath('purchase-detail.png') })
 
     await ctl().script('QV_S072', { success: 0, error: '该采购已成交，不能修改' }, buyer.phone)
     await changeStatus(page, '已过期')
@@ -122,7 +122,7 @@ test('my purchase requests: a status change reloads the tabs at the close, a rem
   await expect(rows).toHaveCount(2)
   await expect(rows.first()).toContainText('300 米')
   await expect(rows.first()).toContainText('广州市')
-  await page.screenshot({ path: '.scratch/i18-my-purchases.png' })
+  await page.screenshot({ path: test.info().outputPath('my-purchases.png') })
 
   await rows.filter({ hasText: '一号' }).locator('ion-item').click()
   await expect(detail(page).getByTestId('my-purchase-description')).toHaveText('求购全棉 一号')

@@ -32,7 +32,7 @@ test('a quote is edited (a refusal keeps the row) and deleted in my quotes', asy
   const price = row.getByTestId('my-quote-price')
   await expect(price).toHaveText(`报价：12.5元/${PURCHASE.product_uom_name} 现货`)
   await expect(row.getByTestId('my-quote-amount')).toHaveText(`${PURCHASE.amount} ${PURCHASE.product_uom_name}`)
-  await page.screenshot({ path: '/work/main/.scratch/i18-my-quotes.png' })
+  await page.screenshot({ path: test.info().outputPath('my-quotes.png') })
 
   // a refused edit: the window stays with the server's words, the row keeps its price
   await ctl().script('QV_S028_03', { success: 0, error: '报价已锁定' }, owner.phone)

@@ -3,7 +3,6 @@ import type { ServerAnswer } from '../devserver/types'
 import { EXPECTED, ctl, expect, freshPhone, freshUser, openApp, serverAction, signInAs, test, type AppWindow } from './app'
 import { dialled, navigations, openStoreWindow, recordPhoneAndNavigation, storeWindow } from './storeWindow'
 
-const SHOTS = '/work/main/.scratch/i14-window-'
 const HERE = { longitude: 113.3, latitude: 23.12 }
 
 test.use({ geolocation: HERE, permissions: ['geolocation'] })
@@ -33,17 +32,17 @@ test('from the home tab: the header, the four tabs, the calls and the navigation
   await expect(win.getByTestId('store-product')).toHaveCount(5)
   await expect(codes(win).first()).toContainText('GZ2001-001款')
   await expect(page.locator('ion-loading')).toHaveCount(0)
-  await page.screenshot({ path: SHOTS + 'public.png' })
+  await page.screenshot({ path: test.info().outputPath('window-public.png') })
 
   // a new visitor may apply
   await win.getByTestId('store-tab-1').click()
   await expect(win.getByTestId('store-apply')).toHaveText('申请访问')
-  await page.screenshot({ path: SHOTS + 'private.png' })
+  await page.screenshot({ path: test.info().outputPath('window-private.png') })
 
   await win.getByTestId('store-tab-2').click()
   await expect(win.getByTestId('store-info-address')).toContainText('广东省广州市')
   await expect(win.getByTestId('store-info-phone')).toHaveText('020-12345678')
-  await page.screenshot({ path: SHOTS + 'info.png' })
+  await page.screenshot({ path: test.info().outputPath('window-info.png') })
   await win.getByTestId('store-nav').click()
   await expect.poll(() => navigations(page)).toHaveLength(1)
   const [route] = await navigations(page)
@@ -54,7 +53,7 @@ test('from the home tab: the header, the four tabs, the calls and the navigation
   // the first page of the team, and no more
   await expect(win.getByTestId('store-team-row')).toHaveCount(12)
   await expect(win.getByTestId('store-more')).toHaveCount(0)
-  await page.screenshot({ path: SHOTS + 'team.png' })
+  await page.screenshot({ path: test.info().outputPath('window-team.png') })
   await win.getByTestId('store-team-call').first().click()
   await win.getByTestId('store-call').click()
   await expect.poll(() => dialled(page)).toEqual(['13900000002', '020-12345678'])
