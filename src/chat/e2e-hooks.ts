@@ -20,7 +20,7 @@ function hooks(): ChatHooks {
     (listening ??= Promise.all([import('./connection/app'), import('./messages/receive')]).then(([{ chatClient }, { onHandleMessage }]) =>
       chatClient.onChatMessage((m) => {
         arrivals.push({ id: m.id, from: m.from, at: now() })
-        void onHandleMessage(m)
+        return onHandleMessage(m)
       }),
     ))
   // set by an init script: listen from the start, before a sign-in goes online

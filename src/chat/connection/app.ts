@@ -25,7 +25,7 @@ export const chatClient = new ChatClient({
   serviceUrl: () => Config.service_url,
   lateResendMs: e2eLateResendMs(),
 })
-chatClient.onChatMessage((m) => void onHandleMessage(m))
+chatClient.onChatMessage(onHandleMessage)
 chatClient.onHanded((m) => void messageWentOut(m))
 chatClient.onPresence(onPresence)
 

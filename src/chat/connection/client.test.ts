@@ -37,7 +37,7 @@ beforeEach(async () => {
   links = fakeLinks()
   client = new ChatClient({ newLink: links.factory, serviceUrl: () => 'http://bosh.test/http-bind', random: () => 1 })
   incoming = []
-  client.onChatMessage((m) => incoming.push(m))
+  client.onChatMessage((m) => (incoming.push(m), true))
 })
 
 afterEach(() => {
@@ -340,6 +340,27 @@ describe('sending with receipts', () => {
     expect(answers[2]).toContain('<received xmlns="urn:xmpp:receipts"/>')
     expect(answers[0]).toContain(`to="${PEER}/peer"`)
     expect(answers[0]).not.toContain('type=')
+  })
+})
+
+describe('receipts for what is stored', () => {
+  it('answers a request only once the hook says the message is stored; none when not, nor after sign-out', async () => {
+    const due = new Map<string, (yes: boolean) => void>()
+    client.onChatMessage((m) => new Promise<boolean>((r) => due.set(m.id, r)))
+    const link = await online()
+    for (const id of ['m1', 'm2', 'm3']) link.inject(msg(`from="${PEER}/peer" type="chat" id="${id}"`, `<body>a</body>${REQUEST}`))
+    await settle()
+    expect(link.sentWith('<received')).toEqual([])
+    const flushes = link.flushes
+    due.get('m1')!(true)
+    due.get('m2')!(false)
+    await settle()
+    expect(link.sentWith('<received').map((s) => /<received [^>]*id="(\w+)"/.exec(s)?.[1])).toEqual(['m1'])
+    expect(link.flushes).toBe(flushes + 1)
+    $rootScope.login_state = false
+    due.get('m3')!(true)
+    await settle()
+    expect(link.sentWith('<received')).toHaveLength(1)
   })
 })
 

@@ -56,6 +56,9 @@ export interface SendOutcome {
 /** a message that waited in the outbox, as it went out */
 export type HandedMessage = Pick<OutboxItem, 'id' | 'to' | 'body'>
 
+/** takes a chat message; true (or a promise of it) once its receipt is due: it is stored, or will never be */
+export type ChatMessageHook = (m: IncomingChat) => boolean | Promise<boolean>
+
 export interface ChatClientDeps {
   newLink: LinkFactory
   serviceUrl: () => string
@@ -93,7 +96,7 @@ export class ChatClient {
   private listening = false
   private dialogOpen = false
   private lateTimers = new Map<string, ReturnType<typeof setTimeout>>()
-  private messageHook: (m: IncomingChat) => void = () => undefined
+  private messageHook: ChatMessageHook = () => false
   private receiptHook: (id: string) => void = () => undefined
   private handedHook: (m: HandedMessage) => void = () => undefined
   private presenceHook: (p: IncomingPresence) => void = () => undefined
@@ -102,8 +105,8 @@ export class ChatClient {
 
   constructor(private readonly deps: ChatClientDeps) {}
 
-  /** where parsed chat messages go */
-  onChatMessage(fn: (m: IncomingChat) => void): void {
+  /** where parsed chat messages go; a receipt asked for goes out when the hook says it is due */
+  onChatMessage(fn: ChatMessageHook): void {
     this.messageHook = fn
   }
 
@@ -277,7 +280,6 @@ export class ChatClient {
 
   private onMessage(a: Attempt, el: Element): void {
     const info = readReceiptInfo(el)
-    if (info.wantsReceipt) a.link.send(receiptAnswer(el, a.link.jid))
     if (info.confirms && this.outbox()?.remove(info.confirms)) {
       this.clearLate(info.confirms)
       this.receiptHook(info.confirms)
@@ -288,16 +290,34 @@ export class ChatClient {
       if (item) this.put(a.link, item)
       return
     }
-    if (el.getAttribute('type') !== 'chat') return
-    const body = childElements(el).find((c) => (c.localName || c.nodeName) === 'body')
-    if (!body) return
-    this.messageHook({
+    const body = el.getAttribute('type') === 'chat' ? childElements(el).find((c) => (c.localName || c.nodeName) === 'body') : undefined
+    if (!body) {
+      // nothing of it is stored
+      if (info.wantsReceipt) this.answerReceipt(el)
+      return
+    }
+    const due = this.messageHook({
       from: el.getAttribute('from') ?? '',
       to: el.getAttribute('to') ?? '',
       id,
       body: body.textContent ?? '',
       delayed: childElements(el).some((c) => (c.localName || c.nodeName) === 'delay'),
     })
+    if (!info.wantsReceipt) return
+    if (due === true) this.answerReceipt(el)
+    else if (due !== false)
+      due.then(
+        (yes) => yes && this.answerReceipt(el),
+        (err: unknown) => logError('chat message handling failed', err),
+      )
+  }
+
+  /** the receipt for a message, on the connection up now; none while signed out or offline (the sender sends it again) */
+  private answerReceipt(el: Element): void {
+    const a = this.current
+    if (!signedIn() || !a?.link.connected) return
+    a.link.send(receiptAnswer(el, a.link.jid))
+    this.queueFlush(a)
   }
 
   private authFailed(a: Attempt): void {

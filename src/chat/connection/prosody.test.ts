@@ -84,7 +84,7 @@ describe.skipIf(!installed)('the chat client on the stand-in chat server (needs 
     const client = makeClient(`${server.url}/http-bind/`)
     clients.push(client)
     const got: IncomingChat[] = []
-    client.onChatMessage((m) => got.push(m))
+    client.onChatMessage((m) => (got.push(m), true))
     client.login()
     await until('the app online', () => client.link?.connected === true)
 

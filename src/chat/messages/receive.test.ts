@@ -114,11 +114,71 @@ describe('storing', () => {
   })
 
   it('hands each record to the drawer once it is stored', async () => {
-    const drawn: { type: string; storedThen: Promise<string[]> }[] = []
-    setMessageDrawer((r) => drawn.push({ type: r.type, storedThen: history(peer).then((h) => h.map((e) => e.record.type)) }))
+    const drawn: { type: string; stored: Promise<boolean> }[] = []
+    setMessageDrawer((r) => drawn.push({ type: r.type, stored: history(peer).then((h) => h.some((e) => e.record.id === r.id)) }))
     await onHandleMessage(msg(peer + '/vorn'))
     expect(drawn.map((d) => d.type)).toEqual(['3', '0'])
-    expect(await Promise.all(drawn.map((d) => d.storedThen))).toEqual([['3'], ['3', '0']])
+    expect(await Promise.all(drawn.map((d) => d.stored))).toEqual([true, true])
+  })
+})
+
+describe('what arrives together', () => {
+  const arrive = (...ms: ReturnType<typeof msg>[]) => Promise.all(ms.map((m) => onHandleMessage(m)))
+
+  it('is stored in one write, in arrival order, each id once, and the list counts each once', async () => {
+    const kept = new MemoryHistory()
+    const writes = vi.spyOn(kept, 'putAll')
+    setMessageHistory(new SessionHistory(kept))
+    const [a, b] = [msg(peer + '/vorn', text('一')), msg(peer + '/vorn', text('二'))]
+    const c = msg(other + '/vorn', text('三'))
+    expect(await arrive(a, b, { ...a }, c)).toEqual([true, true, true, true])
+    expect(writes).toHaveBeenCalledTimes(1)
+    const texts = async (p: string) => (await history(p)).filter((e) => e.record.type === '0').map((e) => JSON.parse(e.record.message).M)
+    expect([await texts(peer), await texts(other)]).toEqual([['一', '二'], ['三']])
+    expect(messageService.getMessageById(peer)?.noReadMessages).toBe(2)
+    expect($rootScope.messageNoReadCount).toBe(3)
+  })
+
+  it('what comes while a write is in flight goes into the next one', async () => {
+    const kept = new MemoryHistory()
+    const writes = vi.spyOn(kept, 'putAll')
+    setMessageHistory(new SessionHistory(kept))
+    const first = onHandleMessage(msg(peer + '/vorn', text('一')))
+    await vi.waitFor(() => expect(writes).toHaveBeenCalledTimes(1))
+    const later = arrive(msg(peer + '/vorn', text('二')), msg(peer + '/vorn', text('三')))
+    expect(await first).toBe(true)
+    expect(await later).toEqual([true, true])
+    expect(writes.mock.calls.map(([rows]) => rows.length)).toEqual([2, 2])
+  })
+
+  it.each([
+    ['a body that cannot be read', () => msg(peer + '/vorn', 'hello'), true],
+    ['an empty body', () => msg(peer + '/vorn', ''), true],
+    ['an unknown kind', () => msg(peer + '/vorn', JSON.stringify({ T: '9', M: 'x' })), true],
+  ])('%s: receipt due %s', async (_case, m, due) => {
+    expect(await onHandleMessage(m())).toBe(due)
+  })
+
+  it('a repeat already in the store is due its receipt again; nothing is due while nobody is signed in', async () => {
+    const m = msg(peer + '/vorn', text('一'), 'rid_r')
+    expect(await onHandleMessage(m)).toBe(true)
+    expect(await onHandleMessage({ ...m })).toBe(true)
+    localStorage.removeItem('vuskUserKey')
+    expect(await onHandleMessage(msg(peer + '/vorn'))).toBe(false)
+  })
+
+  it('a write the store refuses is shown but not due a receipt, nor is its repeat kept only in memory', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const kept = new MemoryHistory()
+    vi.spyOn(kept, 'putAll').mockRejectedValue(new DOMException('full', 'QuotaExceededError'))
+    setMessageHistory(new SessionHistory(kept))
+    const drawn: string[] = []
+    setMessageDrawer((r) => drawn.push(r.type))
+    const m = msg(peer + '/vorn', text('一'), 'rid_f')
+    expect(await onHandleMessage(m)).toBe(false)
+    expect(drawn).toEqual(['3', '0'])
+    expect(await onHandleMessage({ ...m })).toBe(false)
+    expect(drawn).toEqual(['3', '0'])
   })
 })
 

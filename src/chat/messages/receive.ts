@@ -32,14 +32,6 @@ function draw(record: StoredMessage): void {
   }
 }
 
-/** stores the record under my address for the peer, updates the peer's row and builds the list */
-async function saveMessage(from: string, to: string, record: StoredMessage): Promise<void> {
-  await messageService.saveMessageToLocal(from, to, record)
-  // a row is keyed by who sent to whom, which the record carries
-  ChatService.updateMessage(record.from, record.to, null, null, record.message)
-  messageService.getMessageList()
-}
-
 function notice(sender: string): void {
   if (platform.device.isBackground()) {
     $rootScope.hasNewMessageStatus = true
@@ -68,48 +60,116 @@ function markUnheard(body: string): string {
   return JSON.stringify({ ...parsed, NR: true })
 }
 
-async function handle(m: IncomingChat): Promise<void> {
-  if (!m.body || !getCurrentUserid()) return
-  const me = getMyJid()
-  const id = m.id || guid()
+/** a record to write, and what follows once it is written */
+interface Write {
+  from: string
+  to: string
+  record: StoredMessage
+  drawn: boolean
+  /** the sender to tell the user about */
+  notice?: string
+}
+
+/** a message waiting to be handled, and where its outcome goes: true when its receipt is due */
+interface Waiting {
+  m: IncomingChat
+  done: (receipt: boolean) => void
+}
+
+/**
+ * The writes for one message in arrival order: the time marker that is due and the record.
+ * Null for a body that cannot be read.
+ */
+function writesFor(m: IncomingChat, me: string, id: string): Write[] | null {
   const record = recordOf(m.from, me, id, m.body)
-  if (record === null) return
+  if (record === null) return null
   const sender = handlerJid(m.from)
-  const own = sender === me
-  // a resent message keeps its id: one already stored is dropped
-  if (m.id && (await messageService.hasStoredMessage(own ? me : sender, m.id))) return
-
-  if (own) {
-    if (record) await saveMessage(me, me, record)
-    return
-  }
-
+  if (sender === me) return record ? [{ from: me, to: me, record, drawn: false }] : []
+  const out: Write[] = []
   const now = Date.now()
   if (now - chatState.lastMsgTime >= MARKER_GAP_MS) {
     const marker = buildMessageObj(me, m.from, now, 'success', JSON.stringify(buildTimeBody(now)))
-    if (marker) {
-      await saveMessage(me, m.from, marker)
-      draw(marker)
-    }
+    if (marker) out.push({ from: me, to: m.from, record: marker, drawn: true })
   }
   chatState.lastMsgTime = now
-  if (!record) return
-
+  if (!record) return out
   if (record.type === SEND_MESSAGE_TYPE.VOICE) {
     record.message = markUnheard(record.message)
     const file = JSON.parse(record.message) as { F?: unknown }
     if (typeof file.F === 'string') void loadFile(file.F)
   }
-  await saveMessage(me, m.from, record)
-  draw(record)
-  platform.device.onDeviceReady(() => notice(sender))
+  out.push({ from: me, to: m.from, record, drawn: true, notice: sender })
+  return out
 }
 
-let queue: Promise<void> = Promise.resolve()
+/** Stores what arrived together in one write, then updates the chat list, draws and tells the user. */
+async function handleBatch(batch: Waiting[]): Promise<void> {
+  if (!getCurrentUserid()) {
+    for (const w of batch) w.done(false)
+    return
+  }
+  const me = getMyJid()
+  // a resent message keeps its id: one already stored is dropped (its receipt is due once it is in the store)
+  const where = await Promise.all(
+    batch.map(({ m }) => (m.body && m.id ? messageService.storedMessageAt(handlerJid(m.from), m.id) : null)),
+  )
+  const seen = new Set<string>()
+  const writes: Write[] = []
+  const written: Waiting[] = []
+  batch.forEach((w, i) => {
+    const { m } = w
+    if (!m.body) return w.done(true)
+    if (where[i]) return w.done(where[i] === 'kept')
+    const key = JSON.stringify([handlerJid(m.from), m.id])
+    if (m.id && seen.has(key)) return written.push(w)
+    if (m.id) seen.add(key)
+    const more = writesFor(m, me, m.id || guid())
+    if (!more) return w.done(true)
+    writes.push(...more)
+    written.push(w)
+  })
+  const committed = writes.length ? await messageService.saveMessagesToLocal(writes) : true
+  for (const w of written) w.done(committed)
+  if (!writes.length) return
+  // a row is keyed by who sent to whom, which the record carries
+  for (const { record } of writes) ChatService.updateMessage(record.from, record.to, null, null, record.message)
+  messageService.getMessageList()
+  for (const w of writes) {
+    if (w.drawn) draw(w.record)
+    const sender = w.notice
+    if (sender) platform.device.onDeviceReady(() => notice(sender))
+  }
+}
 
-/** Handles one received chat message after those before it; never rejects. */
-export function onHandleMessage(m: IncomingChat): Promise<void> {
-  const run = queue.then(() => handle(m)).catch((error: unknown) => logError('消息处理失败', error))
-  queue = run
-  return run
+let waiting: Waiting[] = []
+let running = false
+
+async function drain(): Promise<void> {
+  while (waiting.length) {
+    const batch = waiting
+    waiting = []
+    try {
+      await handleBatch(batch)
+    } catch (error) {
+      logError('消息处理失败', error)
+      for (const w of batch) w.done(false)
+    }
+  }
+  running = false
+}
+
+/**
+ * Handles a received chat message after those before it; what arrives together (in the
+ * same turn, or while the previous ones are written) is stored in one write. Resolves
+ * true once its receipt is due: the message is in the store (also a repeat already
+ * there), or its body cannot be read. False while nobody is signed in or when the store
+ * refused it. Never rejects.
+ */
+export function onHandleMessage(m: IncomingChat): Promise<boolean> {
+  return new Promise((resolve) => {
+    waiting.push({ m, done: resolve })
+    if (running) return
+    running = true
+    queueMicrotask(() => void drain())
+  })
 }

@@ -148,10 +148,22 @@ export const messageService = {
     return history().then((h) => h.page(me, other, size, before))
   },
 
+  /** Appends the records in order in one write, each to the history of its two addresses' bare forms; false when the store refused them. Never rejects. */
+  async saveMessagesToLocal(items: { from: string; to: string; record: StoredMessage }[]): Promise<boolean> {
+    const rows = items.map(({ from, to, record }) => ({ owner: handlerJid(from), peer: handlerJid(to), record }))
+    return (await (await history()).appendAll(rows)).committed
+  },
+
   /** whether my conversation with the peer already holds a message with that id */
   hasStoredMessage(peer: string, id: string | number): Promise<boolean> {
     const [me, other] = [getMyJid(), handlerJid(peer)]
     return history().then((h) => h.hasId(me, other, id))
+  },
+
+  /** where my conversation with the peer holds a message with that id: in the store, only in this session's memory, or nowhere */
+  storedMessageAt(peer: string, id: string | number): Promise<'kept' | 'session' | null> {
+    const [me, other] = [getMyJid(), handlerJid(peer)]
+    return history().then((h) => h.whereStored(me, other, id))
   },
 
   /** sets the status of my stored message with that id to the peer */

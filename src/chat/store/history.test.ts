@@ -89,8 +89,9 @@ describe('a store that refuses writes', () => {
     return {
       ...Object.fromEntries(
         (['page', 'count', 'removePeer', 'hasId', 'byId'] as const).map((k) => [k, base[k].bind(base)]),
-      ) as Omit<HistoryBackend, 'put'>,
+      ) as Omit<HistoryBackend, 'put' | 'putAll'>,
       put: (o, p, e) => (refuse() ? Promise.reject(new DOMException('full', 'QuotaExceededError')) : base.put(o, p, e)),
+      putAll: (rows) => (refuse() ? Promise.reject(new DOMException('full', 'QuotaExceededError')) : base.putAll(rows)),
     }
   }
 
@@ -111,9 +112,22 @@ describe('a store that refuses writes', () => {
     expect(await h.hasId(me, peer, 'm3')).toBe(true)
   })
 
+  it('a refused batch says so and is kept for the session, not as stored', async () => {
+    let full = true
+    const h = new SessionHistory(refusing(new MemoryHistory(), () => full))
+    const refused = await h.appendAll([me, me].map((o, i) => ({ owner: o, peer, record: msg('m' + (i + 1)) })))
+    full = false
+    const kept = await h.appendAll([{ owner: me, peer, record: msg('m3') }])
+    expect([refused.committed, kept.committed]).toEqual([false, true])
+    expect((await h.page(me, peer, 10)).map((e) => e.record.id)).toEqual(['m1', 'm2', 'm3'])
+    expect(await Promise.all(['m1', 'm3', 'm4'].map((id) => h.whereStored(me, peer, id)))).toEqual(['session', 'kept', null])
+    expect(ui.of('alert')).toHaveLength(1)
+  })
+
   it('a store that cannot be read gives the session messages only', async () => {
     const broken: HistoryBackend = {
       put: () => Promise.reject(new Error('no database')),
+      putAll: () => Promise.reject(new Error('no database')),
       page: () => Promise.reject(new Error('no database')),
       count: () => Promise.reject(new Error('no database')),
       removePeer: () => Promise.reject(new Error('no database')),
@@ -130,7 +144,7 @@ describe('a store that refuses writes', () => {
   it('a store that never answers holds nothing up: after the limit the message is kept for the session', async () => {
     vi.useFakeTimers()
     const never = () => new Promise<never>(() => undefined)
-    const hung: HistoryBackend = { put: never, page: never, count: never, removePeer: never, hasId: never, byId: never }
+    const hung: HistoryBackend = { put: never, putAll: never, page: never, count: never, removePeer: never, hasId: never, byId: never }
     const h = new SessionHistory(hung)
     const appended = h.append(me, peer, msg('m1'))
     await vi.advanceTimersByTimeAsync(HISTORY_CALL_LIMIT_MS * 2)
@@ -152,6 +166,7 @@ describe('a store that refuses writes', () => {
       hasId: base.hasId.bind(base),
       byId: base.byId.bind(base),
       put: (o, p, e) => new Promise((r) => setTimeout(() => r(base.put(o, p, e)), HISTORY_CALL_LIMIT_MS * 2)),
+      putAll: (rows) => new Promise((r) => setTimeout(() => r(base.putAll(rows)), HISTORY_CALL_LIMIT_MS * 2)),
     }
     const h = new SessionHistory(slow)
     const appended = h.append(me, peer, msg('m1'))

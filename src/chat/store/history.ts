@@ -14,9 +14,18 @@ export interface HistoryEntry {
   record: HistoryRecord
 }
 
+/** one entry for one conversation */
+export interface HistoryRow {
+  owner: string
+  peer: string
+  entry: HistoryEntry
+}
+
 /** a keeper of history entries; its operations may fail */
 export interface HistoryBackend {
   put(owner: string, peer: string, entry: HistoryEntry): Promise<void>
+  /** all rows in one write: all kept or none */
+  putAll(rows: HistoryRow[]): Promise<void>
   /** up to `size` newest entries with a seq below `before`, oldest first */
   page(owner: string, peer: string, size: number, before?: number): Promise<HistoryEntry[]>
   count(owner: string, peer: string): Promise<number>
@@ -30,10 +39,14 @@ export interface HistoryBackend {
 export interface MessageHistory {
   /** stamps `saveTime` and appends the record to the peer's list */
   append(owner: string, peer: string, record: StoredMessage): Promise<HistoryEntry>
+  /** appends the records in order in one write; committed false when the store refused them (kept for the session) */
+  appendAll(items: { owner: string; peer: string; record: StoredMessage }[]): Promise<{ entries: HistoryEntry[]; committed: boolean }>
   page(owner: string, peer: string, size: number, before?: number): Promise<HistoryEntry[]>
   count(owner: string, peer: string): Promise<number>
   removePeer(owner: string, peer: string): Promise<void>
   hasId(owner: string, peer: string, id: string | number): Promise<boolean>
+  /** where a message with that id is: in the store, only in this session's memory, or nowhere (null) */
+  whereStored(owner: string, peer: string, id: string | number): Promise<'kept' | 'session' | null>
   /** a voice clip was played: `NR` false in its body, in every peer list whose key contains `peerPart` */
   markVoicePlayed(owner: string, peerPart: string, id: string | number): Promise<void>
   /** sets the status of the peer's records with that message id */
@@ -82,6 +95,10 @@ export class MemoryHistory implements HistoryBackend {
     if (list.length > this.cap) list.shift()
     list.push(entry)
     if (last && last.seq > entry.seq) list.sort((a, b) => a.seq - b.seq)
+  }
+
+  async putAll(rows: HistoryRow[]): Promise<void> {
+    for (const r of rows) await this.put(r.owner, r.peer, r.entry)
   }
 
   async page(owner: string, peer: string, size: number, before = Infinity): Promise<HistoryEntry[]> {
@@ -172,6 +189,30 @@ export class SessionHistory implements MessageHistory {
     }
   }
 
+  async appendAll(items: { owner: string; peer: string; record: StoredMessage }[]): Promise<{ entries: HistoryEntry[]; committed: boolean }> {
+    const saveTime = Date.now()
+    const waits: Promise<void>[] = []
+    for (const { owner, peer } of items) {
+      const wait = this.floor(owner, peer)
+      if (wait) waits.push(wait)
+    }
+    if (waits.length) await Promise.all(waits)
+    const rows: HistoryRow[] = items.map(({ owner, peer, record }) => ({
+      owner,
+      peer,
+      entry: { seq: this.nextSeq(), record: { ...record, saveTime } },
+    }))
+    if (!rows.length) return { entries: [], committed: true }
+    try {
+      await limited(() => this.backend.putAll(rows))
+      return { entries: rows.map((r) => r.entry), committed: true }
+    } catch (err) {
+      await this.spill.putAll(rows)
+      this.refused(err)
+      return { entries: rows.map((r) => r.entry), committed: false }
+    }
+  }
+
   async append(owner: string, peer: string, record: StoredMessage): Promise<HistoryEntry> {
     const saveTime = Date.now()
     const wait = this.floor(owner, peer)
@@ -213,6 +254,11 @@ export class SessionHistory implements MessageHistory {
   async hasId(owner: string, peer: string, id: string | number): Promise<boolean> {
     if (await this.spill.hasId(owner, peer, id)) return true
     return this.read(() => this.backend.hasId(owner, peer, id), false)
+  }
+
+  async whereStored(owner: string, peer: string, id: string | number): Promise<'kept' | 'session' | null> {
+    if (await this.read(() => this.backend.hasId(owner, peer, id), false)) return 'kept'
+    return (await this.spill.hasId(owner, peer, id)) ? 'session' : null
   }
 
   async setStatus(owner: string, peer: string, id: string | number, status: string): Promise<void> {

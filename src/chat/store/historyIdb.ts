@@ -1,6 +1,6 @@
 // The message history in the browser's IndexedDB: one row per message under
 // [owner, peer, seq], and an index on [owner, message id].
-import { HISTORY_CAP, type HistoryBackend, type HistoryEntry } from './history'
+import { HISTORY_CAP, type HistoryBackend, type HistoryEntry, type HistoryRow } from './history'
 
 const DB_NAME = 'vorn-chat'
 const STORE = 'messages'
@@ -101,6 +101,34 @@ export function idbHistory(factory: IDBFactory = indexedDB, cap = HISTORY_CAP): 
         }
       }
       store.put(row)
+      await finished(t)
+    },
+
+    async putAll(rows: HistoryRow[]) {
+      if (!rows.length) return
+      const opened = tx('readwrite')
+      const { t, store } = opened instanceof Promise ? await opened : opened
+      // per conversation: how many come, so that a list past its cap loses as many of its oldest
+      const added = new Map<string, { range: IDBKeyRange; n: number }>()
+      for (const { owner, peer } of rows) {
+        const key = JSON.stringify([owner, peer])
+        const g = added.get(key)
+        if (g) g.n++
+        else added.set(key, { range: peerRange(owner, peer), n: 1 })
+      }
+      for (const { range, n } of added.values()) {
+        store.count(range).onsuccess = function () {
+          let excess = (this.result as number) + n - 1 - cap
+          if (excess <= 0) return
+          store.openKeyCursor(range).onsuccess = function () {
+            const cursor = this.result as IDBCursor | null
+            if (!cursor) return
+            store.delete(cursor.primaryKey)
+            if (--excess > 0) cursor.continue()
+          }
+        }
+      }
+      for (const { owner, peer, entry: e } of rows) store.put({ owner, peer, seq: e.seq, id: e.record.id, record: e.record } satisfies Row)
       await finished(t)
     },
 
