@@ -1,5 +1,5 @@
 // The message history's IndexedDB keeper in Chromium, on a page of its own (the
-// app's screens don't use it yet): paging, count, ids, removal, the cap and a reload.
+// app's screens don't use it yet): paging, count, ids, removal, the cap, a write of several and a reload.
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { build, type Rollup } from 'vite'
@@ -84,10 +84,14 @@ test('a played voice clip is rewritten in place; a list past its cap loses its o
     const nr = async (peer: string) => JSON.parse((await h.page(me, peer, 5))[0].record.message).NR as boolean
     const capped = chatHistory.session(chatHistory.backend(2))
     for (const id of ['c1', 'c2', 'c3', 'c4']) await capped.append(me, 'cap@chat.test', rec(id))
+    // several in one write: as many of the oldest go
+    const batch = await capped.appendAll(['b1', 'b2', 'b3'].map((id) => ({ owner: me, peer: 'cap2@chat.test', record: rec(id) })))
+    await capped.appendAll(['c5', 'c6'].map((id) => ({ owner: me, peer: 'cap@chat.test', record: rec(id) })))
     return {
       played: [await nr('139@chat.test'), await nr('138@chat.test'), await h.count(me, '139@chat.test')],
       capped: (await capped.page(me, 'cap@chat.test', 10)).map((e) => e.record.id),
+      batch: [batch.committed, ...(await capped.page(me, 'cap2@chat.test', 10)).map((e) => e.record.id)],
     }
   })
-  expect(out).toEqual({ played: [false, true, 1], capped: ['c2', 'c3', 'c4'] })
+  expect(out).toEqual({ played: [false, true, 1], capped: ['c4', 'c5', 'c6'], batch: [true, 'b1', 'b2', 'b3'] })
 })
