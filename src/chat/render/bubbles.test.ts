@@ -73,10 +73,6 @@ describe('text bubbles', () => {
     expect(theirs({ T: '0', M: 'x' }, 'sending')).toMatchObject({ side: 'theirs', userid: B, status: '' })
     expect(mine({ T: '2', F: picture('f') }, 'success')).toMatchObject({ status: '' })
   })
-
-  it('show nothing of an M that is no text but copy it', () => {
-    expect(theirs({ T: '0', M: 12 })).toMatchObject({ kind: 'text', segments: [], orgContent: 12 })
-  })
 })
 
 describe('avatars', () => {
@@ -108,7 +104,6 @@ describe('the other kinds', () => {
     ['a picture on the image server', { T: '2', F: picture('f') }, { kind: 'image', url: picture('f'), thumbnailUrl: picture('f') + IMAGE_VIEW_SIZE.IMAGE_MESSAGE_VIEW }],
     ['a picture elsewhere', { T: '2', F: away }, { kind: 'image', url: null, thumbnailUrl: null }],
     ['a colour card', { T: '5', C: 'A-12', CV: 'a1B2c3' }, { kind: 'colorCard', bg_color: 'a1B2c3', card_code: 'A-12' }],
-    ['a colour that is no colour', { T: '5', C: 'A-12', CV: 'fff;background:url(//x)' }, { kind: 'colorCard', bg_color: null }],
     ['a voice clip of 1 s', { T: '1', F: picture('v'), D: 1 }, { kind: 'voice', url: picture('v'), duration: 1, voice_duration: 64, unread: false }],
     ['a voice clip of 35 s, not played', { T: '1', F: picture('v'), D: 35, NR: true }, { voice_duration: 200, unread: true }],
     ['a voice clip of 120 s elsewhere', { T: '1', F: away, D: 120 }, { url: null, voice_duration: 200 }],
@@ -118,6 +113,19 @@ describe('the other kinds', () => {
     ['a time marker', { T: '3', M: Date.now() }, { kind: 'time' }],
   ])('%s', (_case, m, expected) => {
     expect(theirs(m)).toMatchObject(expected)
+  })
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a colour that is no colour', { T: '5', C: 'A-12', CV: 'fff;background:url(//x)' }],
+    ['a picture without F', { T: '2', M: '[图片]' }],
+    ['a text whose M is an object', { T: '0', M: { a: 1 } }],
+    ['a text whose M is a number', { T: '0', M: 12 }],
+  ])('%s is not drawn', (_case, m) => {
+    expect(theirs(m)).toBeNull()
+  })
+
+  it('draws a numeric kind as its digit', () => {
+    expect(theirs({ T: 2, F: picture('f') })).toMatchObject({ kind: 'image', url: picture('f') })
   })
 
   it('draws my voice clip as played, whatever NR says', () => {
