@@ -53,6 +53,13 @@ describe('readers and records', () => {
     expect(() => getTextFromMessage('not json')).toThrow(SyntaxError)
   })
 
+  it.each([
+    ['a colour', '{"T":"5","M":"[色卡]","CV":"ff0000"}'],
+    ['a code whose value is no colour', '{"T":"5","M":"[色卡]","C":"A1","CV":"red;x"}'],
+  ])('a colour card with %s is kept', (_case, body) => {
+    expect(buildMessageObj('a', 'b', 1, 'sending', body)).toMatchObject({ type: '5', message: body })
+  })
+
   it('buildMessageObj makes records of the eight kinds only', () => {
     expect(buildMessageObj('a@x/vorn', 'b@x', 'g1', 'sending', '{"T":"5","M":"[色卡]","C":"A1","CV":"ff0000"}')).toEqual({
       from: 'a@x/vorn', to: 'b@x', type: '5', id: 'g1', status: 'sending', message: '{"T":"5","M":"[色卡]","C":"A1","CV":"ff0000"}',
@@ -73,8 +80,8 @@ describe('readers and records', () => {
     ['a number out of the kinds', '{"T":8,"M":"x"}'],
     ['a picture without F', '{"T":"2","M":"[图片]"}'],
     ['a voice clip with an empty F', '{"T":"1","M":"[语音]","F":"","D":3}'],
-    ['a colour card without a colour', '{"T":"5","M":"[色卡]","C":"A1"}'],
-    ['a colour card whose colour is no colour', '{"T":"5","M":"[色卡]","C":"A1","CV":"red;x"}'],
+    ['a colour card without a colour or a code', '{"T":"5","M":"[色卡]"}'],
+    ['a colour card whose colour is no colour, without a code', '{"T":"5","M":"[色卡]","C":"","CV":"red;x"}'],
     ['a text without M', '{"T":"0","N":"阿"}'],
     ['an object as M', '{"T":"0","M":{"a":1}}'],
     ['an object as M of a picture', '{"T":2,"F":"http://i/f","M":{}}'],

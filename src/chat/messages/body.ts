@@ -123,6 +123,7 @@ function kindOf(T: unknown): MessageKind | null {
 }
 
 const isAddress = (v: unknown): boolean => typeof v === 'string' && v !== ''
+const isCode = (v: unknown): boolean => (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v))
 
 /** whether a body holds what its kind is drawn from; `M` is text in every kind but the time marker */
 function isComplete(kind: MessageKind, b: Record<string, unknown>): boolean {
@@ -136,7 +137,8 @@ function isComplete(kind: MessageKind, b: Record<string, unknown>): boolean {
     case SEND_MESSAGE_TYPE.IMAGE:
       return isAddress(b.F)
     case SEND_MESSAGE_TYPE.COLOR_CARD:
-      return colourValue(b.CV) !== null
+      // a card whose value is no colour still names its card
+      return colourValue(b.CV) !== null || isCode(b.C)
     case SEND_MESSAGE_TYPE.SHARE:
       return asRecord(b.DETAIL) !== null
     default:
@@ -147,7 +149,7 @@ function isComplete(kind: MessageKind, b: Record<string, unknown>): boolean {
 /**
  * A parsed body with `T` as its digit, or null when it is not readable: not a record,
  * a kind the app does not know, or lacking what its kind needs (a picture or clip
- * without `F`, a colour card without a colour, an `M` that is not text).
+ * without `F`, a colour card with neither a colour nor a code, an `M` that is not text).
  */
 export function readMessageBody(value: unknown): ChatMessageBody | null {
   const b = asRecord(value)

@@ -104,6 +104,7 @@ describe('the other kinds', () => {
     ['a picture on the image server', { T: '2', F: picture('f') }, { kind: 'image', url: picture('f'), thumbnailUrl: picture('f') + IMAGE_VIEW_SIZE.IMAGE_MESSAGE_VIEW }],
     ['a picture elsewhere', { T: '2', F: away }, { kind: 'image', url: null, thumbnailUrl: null }],
     ['a colour card', { T: '5', C: 'A-12', CV: 'a1B2c3' }, { kind: 'colorCard', bg_color: 'a1B2c3', card_code: 'A-12' }],
+    ['a colour that is no colour', { T: '5', C: 'A-12', CV: 'fff;background:url(//x)' }, { kind: 'colorCard', bg_color: null }],
     ['a voice clip of 1 s', { T: '1', F: picture('v'), D: 1 }, { kind: 'voice', url: picture('v'), duration: 1, voice_duration: 64, unread: false }],
     ['a voice clip of 35 s, not played', { T: '1', F: picture('v'), D: 35, NR: true }, { voice_duration: 200, unread: true }],
     ['a voice clip of 120 s elsewhere', { T: '1', F: away, D: 120 }, { url: null, voice_duration: 200 }],
@@ -116,7 +117,7 @@ describe('the other kinds', () => {
   })
 
   it.each<[string, Record<string, unknown>]>([
-    ['a colour that is no colour', { T: '5', C: 'A-12', CV: 'fff;background:url(//x)' }],
+    ['a colour card with neither a colour nor a code', { T: '5', M: '[色卡]', CV: 'fff;background:url(//x)' }],
     ['a picture without F', { T: '2', M: '[图片]' }],
     ['a text whose M is an object', { T: '0', M: { a: 1 } }],
     ['a text whose M is a number', { T: '0', M: 12 }],
