@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startChatPeer, type ChatPeer } from '../e2e/chatPeer'
-import { areFriends, friendsOf } from './actions/friends'
+import { areFriends, friendsOf, headingOf } from './actions/friends'
 import { control, type ControlClient } from './control-client'
 import { startDevServer, type DevServer } from './server'
 import { prosodyInstalled } from './stropheNode'
@@ -60,6 +60,23 @@ async function as(who: Who) {
     (await post(server.url + MAIN, action, envelope(head(who.userid, token), body))).json
 }
 
+describe('the heading letter of a name', () => {
+  it.each([
+    ['Amy', 'A'],
+    ['xavier', 'X'],
+    ['陈老板', 'C'],
+    // a polyphone reads as the rest of the name and as a surname have it
+    ['重庆布行', 'C'],
+    ['曾小姐', 'Z'],
+    [' 张三', 'Z'],
+    ['123', '#'],
+    ['😀', '#'],
+    ['', '#'],
+  ])('%j under %s', (name, letter) => {
+    expect(headingOf(name)).toBe(letter)
+  })
+})
+
 describe.skipIf(!prosodyInstalled)('friends and friend groups (needs Debian prosody)', () => {
   beforeAll(async () => {
     server = await startDevServer({ port: 0, control: true, quiet: true })
@@ -115,7 +132,7 @@ describe.skipIf(!prosodyInstalled)('friends and friend groups (needs Debian pros
     const friends = await call('QV_Chat_01', { userid: m.userid })
     expect(friends.success).toBe(1)
     expect(friends.data.groupfriends).toEqual([])
-    expect(Object.keys(friends.data.datas)).toEqual(['X', '#'])
+    expect(Object.keys(friends.data.datas)).toEqual(['X', 'Z'])
     expect(friends.data.datas.X).toEqual([{ jid: `${x.userid}@chat.test`, userid: x.userid, nickname: 'xavier', pic: null }])
 
     expect((await call('QV_S1001', { groupname: '同行' })).success).toBe(1)
@@ -133,14 +150,14 @@ describe.skipIf(!prosodyInstalled)('friends and friend groups (needs Debian pros
     expect((await call('QV_S1005', { userid: x.userid, friendsgroupid: clients })).success).toBe(1)
     expect(await call('QV_S1005', { userid: '13800000000', friendsgroupid: clients })).toMatchObject({ success: 0 })
     let after = (await call('QV_Chat_01', { userid: m.userid })).data
-    expect(Object.keys(after.datas)).toEqual(['#'])
+    expect(Object.keys(after.datas)).toEqual(['Z'])
     expect(after.groupfriends.map((g: { groupname: string; friends: { userid: string }[] }) => [g.groupname, g.friends.map((f) => f.userid)]))
       .toEqual([['同业', []], ['客户', [x.userid]]])
 
     expect((await call('QV_S1006', { userid: x.userid, friendsgroupid: clients })).success).toBe(1)
     expect((await call('QV_S1003', { friendsgroupid: peersGroup })).success).toBe(1)
     after = (await call('QV_Chat_01', { userid: m.userid })).data
-    expect(Object.keys(after.datas)).toEqual(['X', '#'])
+    expect(Object.keys(after.datas)).toEqual(['X', 'Z'])
     expect(after.groupfriends.map((g: { groupname: string }) => g.groupname)).toEqual(['客户'])
 
     // another user sees neither the groups nor another's friends

@@ -1,6 +1,6 @@
 // Signed in elsewhere: only a real second sign-in on the app's resource ends the session.
 import type { Page } from '@playwright/test'
-import { ctl, expect, expectOnlineInChat, freshUser, signInOnChat, test, type AppWindow } from './app'
+import { ctl, expect, expectOnlineInChat, expectShownState, freshUser, shownPage, signInOnChat, tap, test, type AppWindow } from './app'
 import { startChatPeer } from './chatPeer'
 
 const loginState = (page: Page) => page.evaluate(() => (window as unknown as AppWindow).__app.rootScope.login_state)
@@ -69,6 +69,19 @@ test('a second sign-in on the app\'s resource asks once, signs out and unregiste
     await peer.waitForReceipt(await peer.sendText(mine, '又连上了'))
   } finally {
     await peer.close()
+    await twin.close()
+  }
+})
+
+test('"退出" shows the personal centre signed out at once', async ({ page }) => {
+  const me = await signedInChatUser(page)
+  await tap(page, 'account')
+  await expect(shownPage(page).getByTestId('account-phone')).toHaveText(me.phone)
+  const twin = await startChatPeer({ userid: me.phone, password: me.password, resource: 'vorn' })
+  try {
+    await elsewhereDialog(page).getByRole('button', { name: '退出' }).click()
+    await expectShownState(page, 'tab.account-signIn')
+  } finally {
     await twin.close()
   }
 })

@@ -31,7 +31,7 @@ test('friends made on the new-friends pages are listed, asked or asking; groups 
   await withPhone(browser, amy, (other) => befriend({ page, phone: me.phone }, { page: other, phone: amy.phone }))
   await withPhone(browser, chen, (other) => befriend({ page: other, phone: chen.phone }, { page, phone: me.phone }))
   const friends = await openFriends(page)
-  await expect(friends.getByTestId('friends-letter')).toHaveText(['A', '#'])
+  await expect(friends.getByTestId('friends-letter')).toHaveText(['A', 'C'])
   await expect(friends.getByTestId('friends-name')).toHaveText(['Amy', '陈老板'])
 
   await friends.getByTestId('friends-plus').click()

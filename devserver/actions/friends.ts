@@ -1,6 +1,7 @@
 // Friends and friend groups. Friendship is what the chat server's rosters say: two users are
 // friends while one holds an approved subscription to the other, in either direction (an
 // agreement answers the asker's request only). Groups are kept here, per user.
+import { pinyin } from 'pinyin-pro'
 import { CHAT_DOMAIN, type RosterItem } from '../prosody'
 import { perStore, type Store } from '../store'
 import { Refusal, ok, type Actions, type Body, type Ctx, type UserRecord } from '../types'
@@ -144,10 +145,12 @@ export interface FriendRecord {
   pic: string | null
 }
 
-/** the heading of a name: its first Latin letter in upper case, else "#" */
+/** the heading of a name: the first letter of its pinyin (a Latin letter as it is) in upper case, else "#" */
 export function headingOf(name: string): string {
-  const first = name.trim().charAt(0).toUpperCase()
-  return /^[A-Z]$/.test(first) ? first : '#'
+  // the whole name gives a polyphone its reading there; the first character reads as a surname
+  const [first = ''] = pinyin(name.trim(), { pattern: 'first', toneType: 'none', type: 'array', surname: 'head' })
+  const letter = first.charAt(0).toUpperCase()
+  return /^[A-Z]$/.test(letter) ? letter : '#'
 }
 
 function friendRecord(store: Store, userid: string): FriendRecord {

@@ -148,10 +148,20 @@ describe('moving the user into a group', () => {
     expect(server.of('QV_S1005')).toHaveLength(0)
   })
 
-  it('"无" moves a user in no group; success tells the screens and closes both windows', async () => {
+  it('a user in no group has "无" marked, and "无" changes nothing', async () => {
     await open({})
     server.answer('QV_S1004', groups)
     await scope.openGroupSelectionWindow(undefined)
+    expect(scope.default_group).toBe('')
+    await scope.commitGroupSelection('')
+    expect(server.of('QV_S1005')).toHaveLength(0)
+    expect(shown()).toEqual(['friendSettings', 'friendGroupSelection'])
+  })
+
+  it('"无" moves a user out of his group; success tells the screens and closes both windows', async () => {
+    await open({ friendsgroupid: '7', groupname: '客户' })
+    server.answer('QV_S1004', groups)
+    await scope.openGroupSelectionWindow('7')
     const heard = vi.fn()
     host.$on(GROUP_SELECTION_NOTICE, heard)
     server.answer('QV_S1005', { success: 0, error: '失败' }, { success: 1 })

@@ -186,7 +186,8 @@ export function AccessSettingCtrl($scope: Scope<AccessSettingMembers>): void {
     removeAccessSettingWindow: removeSettings,
 
     async openGroupSelectionWindow(current) {
-      $scope.default_group = current
+      // a user in no group has no friendsgroupid: "无" is his
+      $scope.default_group = current ?? ''
       if (!$scope.friendGroupSelectionList) {
         try {
           const { resp } = await FriendGroupService.getGroupList({})
@@ -208,7 +209,7 @@ export function AccessSettingCtrl($scope: Scope<AccessSettingMembers>): void {
 
     async commitGroupSelection(friendsgroupid) {
       const user = $scope._userDetail
-      if (!user || friendsgroupid === user.friendsgroupid) return
+      if (!user || friendsgroupid === (user.friendsgroupid ?? '')) return
       $scope.loading(null)
       try {
         const { resp } = await FriendGroupService.addGroupMember({ userid: user.userid, friendsgroupid })

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ref, type Ref } from 'vue'
 import { ChatsCtrl } from '@/chat/screens/chats'
 import { SupplyCtrl, type SupplyMembers } from '@/market/supply'
 import { installRouter, type Router } from '@/shell/router'
@@ -14,13 +15,15 @@ import { AccountCtrl, accountMenu, authenticationBadge, type AccountMembers } fr
 let go: ReturnType<typeof vi.fn>
 let shown: string
 let root: Scope
+let cacheEpoch: Ref<number>
 
 beforeEach(() => {
   // the purchases root loads its market once signed in
   installUiDouble()
   vi.stubGlobal('fetch', fakeMainServer().fetch)
   go = vi.fn(async () => undefined)
-  installRouter({ go, idle: async () => undefined, top: { get value() { return { state: { name: shown } } } } } as unknown as Router)
+  cacheEpoch = ref(0)
+  installRouter({ go, idle: async () => undefined, cacheEpoch, top: { get value() { return { state: { name: shown } } } } } as unknown as Router)
 })
 afterEach(() => {
   root.$destroy()
@@ -47,6 +50,28 @@ describe('the tab roots send a signed-out user to their sign-in page at every en
     root.$broadcast(VIEW_EVENTS.willEnter)
     await new Promise((r) => setTimeout(r, 0))
     expect(go.mock.calls).toEqual(state === true ? [] : [[signIn], [signIn]])
+  })
+
+  it.each(roots)('%s: a sign-out while the root is shown goes on at once, a sign-in or another page shown stays', async (_tab, ctrl, name, signIn) => {
+    $rootScope.login_state = true
+    shown = name
+    root = newScope($rootScope)
+    ctrl(root)
+    const emptied = () => {
+      cacheEpoch.value++
+      return new Promise((r) => setTimeout(r, 0))
+    }
+    await emptied()
+    $rootScope.login_state = false
+    shown = 'tab.home'
+    await emptied()
+    expect(go).not.toHaveBeenCalled()
+    shown = name
+    await emptied()
+    expect(go.mock.calls).toEqual([[signIn]])
+    root.$destroy()
+    await emptied()
+    expect(go).toHaveBeenCalledTimes(1)
   })
 
   it.each(roots)('%s: a root built on the way to a deeper page of its tab stays quiet', async (_tab, ctrl) => {

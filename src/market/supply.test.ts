@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { ref } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform } from '@/platform/testing'
 import { installRouter, type Router } from '@/shell/router'
@@ -68,7 +69,7 @@ beforeEach(() => {
   vi.stubGlobal('fetch', server.fetch)
   go = vi.fn(async () => undefined)
   goUrl = vi.fn(async () => undefined)
-  installRouter({ go, goUrl, idle: async () => undefined, top: { value: { state: { name: 'tab.supply' } } } } as unknown as Router)
+  installRouter({ go, goUrl, idle: async () => undefined, cacheEpoch: ref(0), top: { value: { state: { name: 'tab.supply' } } } } as unknown as Router)
   server.answer('QV_S011', page(16), page(3, 16))
   delete $rootScope.login_state
 })

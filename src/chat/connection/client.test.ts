@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
+import { installRouter, type Router } from '@/shell/router'
 import { $rootScope } from '@/shell/scope'
 import { rememberPassword, storeUserRecord, vuskUserKey, vuskUserPassword } from '@/shell/storage'
 import { NETWORK_DOWN, fakeMainServer, type FakeAnswer, type FakeMainServer } from '@/shell/testing/mainServer'
@@ -196,6 +197,8 @@ describe('signed in elsewhere', () => {
   })
 
   it('shows the dialog once for a conflict, signs out, unregisters push and does not reconnect', async () => {
+    const clearCache = vi.fn(async () => undefined)
+    installRouter({ clearCache } as unknown as Router)
     ui.answer('confirm', false)
     const link = await online()
     link.status('CONNFAIL', 'conflict')
@@ -210,6 +213,8 @@ describe('signed in elsewhere', () => {
     // "退出": the record and the password go
     expect(localStorage.getItem(vuskUserKey)).toBeNull()
     expect(phone.credentials.has(vuskUserPassword)).toBe(false)
+    // and every tab's screens are built anew, as after the settings' sign-out
+    expect(clearCache).toHaveBeenCalledTimes(1)
   })
 
   it('ignores a conflict on a connection it has replaced', async () => {

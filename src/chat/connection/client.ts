@@ -6,6 +6,7 @@ import { dataOf, refusalText } from '@/shell/answers'
 import { platform } from '@/platform'
 import { logError } from '@/shell/log'
 import { XGpushService } from '@/shell/push'
+import { router } from '@/shell/router'
 import { $rootScope } from '@/shell/scope'
 import { getCurrentUserid, getRememberedPassword, removeUserRecord, setSessionToken, storeUserRecord } from '@/shell/storage'
 import { failureText, getPromise } from '@/shell/transport'
@@ -488,10 +489,12 @@ export class ChatClient {
       })
   }
 
+  /** "退出": signed out as by the settings, every tab's screens built anew */
   private async leave(): Promise<void> {
     clearChatIdentity()
     await removeUserRecord()
     recomputeChatCounts()
+    await router().clearCache()
   }
 
   private async signInAgain(): Promise<void> {

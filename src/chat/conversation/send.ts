@@ -5,7 +5,7 @@ import type { Scope } from '@/shell/scope'
 import { getCurrentUserid } from '@/shell/storage'
 import { loadFile } from '@/shell/upload'
 import { getMyJid, handlerJid } from '../identity'
-import { buildMessageBody, buildMessageObj, type ChatMessageBody, type ProductDetail, type StoredMessage } from '../messages/body'
+import { buildMessageBody, buildMessageObj, readMessageBody, type ChatMessageBody, type ProductDetail, type StoredMessage } from '../messages/body'
 import { appendHtmlContent, appendTime } from '../render/bubbles'
 import { ChatService, messageService } from '../store/chatList'
 import { SENT_STATUS, UNSENT_STATUS, holdReport } from './outgoing'
@@ -81,10 +81,10 @@ export function getMessageDetail(
   }
 }
 
+/** the kind of a body that can be drawn; null for one the peer would drop */
 function kindOf(body: string): string | null {
   try {
-    const T = (JSON.parse(body) as { T?: unknown }).T
-    return typeof T === 'string' ? T : null
+    return readMessageBody(JSON.parse(body))?.T ?? null
   } catch {
     return null
   }

@@ -92,6 +92,18 @@ export function getGroupFriendFromLocal(): FriendGroupRecord[] | null {
   return readFriendGroups(localStorageServiceGet<unknown>(getGroupFriendsKey()))
 }
 
+/** the stored friend with the address's user id, from the friend map or a friend group; null for a stranger */
+export function findStoredFriend(jid: string): FriendRecord | null {
+  const userid = getUseridFromJid(jid)
+  const map = getHistoryFriends()
+  const lists = [...(map === '' ? [] : Object.values(map)), ...(getGroupFriendFromLocal() ?? []).map((g) => g.friends ?? [])]
+  for (const list of lists) {
+    const friend = list.find((f) => f.userid === userid)
+    if (friend) return friend
+  }
+  return null
+}
+
 /** removes the first friend with the address's user id from the stored map; a letter left empty goes */
 export function removeFriendFromLocal(jid: string): void {
   const map = getHistoryFriends()

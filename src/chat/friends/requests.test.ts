@@ -6,7 +6,7 @@ import { localStorageServiceUpdate, removeUserRecord, storeUserRecord } from '@/
 import { NETWORK_DOWN, fakeMainServer, type FakeAnswer, type FakeMainServer } from '@/shell/testing/mainServer'
 import { getJidByUserid } from '../identity'
 import { messageService, newChatRow, recomputeChatCounts } from '../store/chatList'
-import { getFriendsKey } from './keys'
+import { getFriendsKey, getGroupFriendsKey } from './keys'
 import { agreeFriend, onPresence, removeContact, useRequestDeps } from './requests'
 import { contactSubscribeService, getHistorySubscribeContactsKey, type FriendRequestRecord } from './requestStore'
 
@@ -53,6 +53,13 @@ describe('an incoming request', () => {
     [
       'from a friend: answered at once with one text, stored agreed, not counted',
       () => localStorageServiceUpdate(getFriendsKey(), { D: [{ userid: PEER, jid: peer }] }),
+      [`subscribed ${peer}`, `text ${peer} 买家同意添加你为好友! push=true`],
+      { type: 'subscribed', nickname: '店主' },
+      0,
+    ],
+    [
+      'from a friend kept only in a group: answered at once',
+      () => localStorageServiceUpdate(getGroupFriendsKey(), [{ friendsgroupid: 'g1', groupname: '客户', friends: [{ userid: PEER, jid: peer }] }]),
       [`subscribed ${peer}`, `text ${peer} 买家同意添加你为好友! push=true`],
       { type: 'subscribed', nickname: '店主' },
       0,

@@ -10,7 +10,7 @@ import { buildMessageBody } from '../messages/body'
 import { ChatService } from '../store/chatList'
 import { ChatUserService } from '../users/services'
 import { readUserDetail } from '../users/readers'
-import { ChatFriendService, getHistoryFriends } from './friends'
+import { ChatFriendService, findStoredFriend } from './friends'
 import {
   QV_SUBSCRIPTIONTYPE,
   contactSubscribeService,
@@ -49,10 +49,9 @@ export function useRequestDeps(replacement: Partial<RequestDeps> | null): () => 
   }
 }
 
-/** the stored friend map holds a friend with this bare address */
+/** the stored friend map or a stored friend group holds a friend with this address */
 export function is_friend(jid: string): boolean {
-  const map = getHistoryFriends()
-  return map !== '' && Object.values(map).some((list) => list.some((f) => f.jid === jid))
+  return findStoredFriend(jid) !== null
 }
 
 /** the icon badge: unread messages plus unanswered requests, once the device is ready */

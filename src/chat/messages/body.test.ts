@@ -53,12 +53,43 @@ describe('readers and records', () => {
     expect(() => getTextFromMessage('not json')).toThrow(SyntaxError)
   })
 
+  it.each([
+    ['a colour', '{"T":"5","M":"[色卡]","CV":"ff0000"}'],
+    ['a code whose value is no colour', '{"T":"5","M":"[色卡]","C":"A1","CV":"red;x"}'],
+  ])('a colour card with %s is kept', (_case, body) => {
+    expect(buildMessageObj('a', 'b', 1, 'sending', body)).toMatchObject({ type: '5', message: body })
+  })
+
   it('buildMessageObj makes records of the eight kinds only', () => {
-    expect(buildMessageObj('a@x/vorn', 'b@x', 'g1', 'sending', '{"T":"5","M":"[色卡]"}')).toEqual({
-      from: 'a@x/vorn', to: 'b@x', type: '5', id: 'g1', status: 'sending', message: '{"T":"5","M":"[色卡]"}',
+    expect(buildMessageObj('a@x/vorn', 'b@x', 'g1', 'sending', '{"T":"5","M":"[色卡]","C":"A1","CV":"ff0000"}')).toEqual({
+      from: 'a@x/vorn', to: 'b@x', type: '5', id: 'g1', status: 'sending', message: '{"T":"5","M":"[色卡]","C":"A1","CV":"ff0000"}',
     })
     expect(buildMessageObj('a', 'b', 1, 'success', '{"T":"8"}')).toBeUndefined()
     expect(() => buildMessageObj('a', 'b', 1, 'success', '<x/>')).toThrow()
+  })
+
+  it.each([
+    ['0', '{"T":0,"M":"hi","N":"阿"}', '{"T":"0","M":"hi","N":"阿"}'],
+    ['2', '{"T":2,"F":"http://i/f","M":"[图片]"}', '{"T":"2","F":"http://i/f","M":"[图片]"}'],
+    ['7', '{"T":7,"M":"[产品分享]","DETAIL":{"product_id":"9"}}', '{"T":"7","M":"[产品分享]","DETAIL":{"product_id":"9"}}'],
+  ])('a numeric T is read as kind "%s" and stored as its digit', (type, body, message) => {
+    expect(buildMessageObj('a', 'b', 1, 'sending', body)).toMatchObject({ type, message })
+  })
+
+  it.each([
+    ['a number out of the kinds', '{"T":8,"M":"x"}'],
+    ['a picture without F', '{"T":"2","M":"[图片]"}'],
+    ['a voice clip with an empty F', '{"T":"1","M":"[语音]","F":"","D":3}'],
+    ['a colour card without a colour or a code', '{"T":"5","M":"[色卡]"}'],
+    ['a colour card whose colour is no colour, without a code', '{"T":"5","M":"[色卡]","C":"","CV":"red;x"}'],
+    ['a text without M', '{"T":"0","N":"阿"}'],
+    ['an object as M', '{"T":"0","M":{"a":1}}'],
+    ['an object as M of a picture', '{"T":2,"F":"http://i/f","M":{}}'],
+    ['a share without DETAIL', '{"T":"7","M":"[产品分享]"}'],
+    ['a time marker without its time', '{"T":"3","M":"x"}'],
+    ['a body that is no record', '["T","0"]'],
+  ])('%s is not readable: no record', (_case, body) => {
+    expect(buildMessageObj('a', 'b', 1, 'sending', body)).toBeUndefined()
   })
 })
 

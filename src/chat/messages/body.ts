@@ -1,4 +1,6 @@
 // The chat message body: the JSON text in every chat message, its builder and readers.
+import { asRecord } from '@/shell/answers'
+import { colourValue } from '../colorCards/colour'
 import { getCurrentLoginUser } from '../identity'
 
 export const SEND_MESSAGE_TYPE = {
@@ -114,7 +116,49 @@ export interface StoredMessage {
 
 const KINDS = new Set<string>(Object.values(SEND_MESSAGE_TYPE))
 
-/** The stored record of a message; none for a kind the app does not know. Throws on a body that is not JSON. */
+/** the kind of a `T`: one of the digits, or a JSON number 0–7 read as that digit */
+function kindOf(T: unknown): MessageKind | null {
+  const kind = typeof T === 'number' ? String(T) : T
+  return typeof kind === 'string' && KINDS.has(kind) ? (kind as MessageKind) : null
+}
+
+const isAddress = (v: unknown): boolean => typeof v === 'string' && v !== ''
+const isCode = (v: unknown): boolean => (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v))
+
+/** whether a body holds what its kind is drawn from; `M` is text in every kind but the time marker */
+function isComplete(kind: MessageKind, b: Record<string, unknown>): boolean {
+  if (kind === SEND_MESSAGE_TYPE.TIME) return typeof b.M === 'number' && Number.isFinite(b.M)
+  if (b.M !== undefined && typeof b.M !== 'string') return false
+  switch (kind) {
+    case SEND_MESSAGE_TYPE.TEXT:
+    case SEND_MESSAGE_TYPE.QUOTE:
+      return typeof b.M === 'string'
+    case SEND_MESSAGE_TYPE.VOICE:
+    case SEND_MESSAGE_TYPE.IMAGE:
+      return isAddress(b.F)
+    case SEND_MESSAGE_TYPE.COLOR_CARD:
+      // a card whose value is no colour still names its card
+      return colourValue(b.CV) !== null || isCode(b.C)
+    case SEND_MESSAGE_TYPE.SHARE:
+      return asRecord(b.DETAIL) !== null
+    default:
+      return true
+  }
+}
+
+/**
+ * A parsed body with `T` as its digit, or null when it is not readable: not a record,
+ * a kind the app does not know, or lacking what its kind needs (a picture or clip
+ * without `F`, a colour card with neither a colour nor a code, an `M` that is not text).
+ */
+export function readMessageBody(value: unknown): ChatMessageBody | null {
+  const b = asRecord(value)
+  const kind = b ? kindOf(b.T) : null
+  if (!b || kind === null || !isComplete(kind, b)) return null
+  return (b.T === kind ? b : { ...b, T: kind }) as unknown as ChatMessageBody
+}
+
+/** The stored record of a message; none for a body that is not readable. Throws on a body that is not JSON. */
 export function buildMessageObj(
   from: string,
   to: string,
@@ -122,7 +166,10 @@ export function buildMessageObj(
   status: string,
   body: string,
 ): StoredMessage | undefined {
-  const type = getTypeFromMessage(body)
-  if (typeof type !== 'string' || !KINDS.has(type)) return undefined
-  return { from, to, type, id, status, message: body }
+  const parsed: unknown = JSON.parse(body)
+  const b = readMessageBody(parsed)
+  if (!b) return undefined
+  // a numeric kind is stored as its digit, so every reader sees one form
+  const message = b === parsed ? body : JSON.stringify(b)
+  return { from, to, type: b.T, id, status, message }
 }

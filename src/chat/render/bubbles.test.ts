@@ -73,10 +73,6 @@ describe('text bubbles', () => {
     expect(theirs({ T: '0', M: 'x' }, 'sending')).toMatchObject({ side: 'theirs', userid: B, status: '' })
     expect(mine({ T: '2', F: picture('f') }, 'success')).toMatchObject({ status: '' })
   })
-
-  it('show nothing of an M that is no text but copy it', () => {
-    expect(theirs({ T: '0', M: 12 })).toMatchObject({ kind: 'text', segments: [], orgContent: 12 })
-  })
 })
 
 describe('avatars', () => {
@@ -118,6 +114,19 @@ describe('the other kinds', () => {
     ['a time marker', { T: '3', M: Date.now() }, { kind: 'time' }],
   ])('%s', (_case, m, expected) => {
     expect(theirs(m)).toMatchObject(expected)
+  })
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a colour card with neither a colour nor a code', { T: '5', M: '[色卡]', CV: 'fff;background:url(//x)' }],
+    ['a picture without F', { T: '2', M: '[图片]' }],
+    ['a text whose M is an object', { T: '0', M: { a: 1 } }],
+    ['a text whose M is a number', { T: '0', M: 12 }],
+  ])('%s is not drawn', (_case, m) => {
+    expect(theirs(m)).toBeNull()
+  })
+
+  it('draws a numeric kind as its digit', () => {
+    expect(theirs({ T: 2, F: picture('f') })).toMatchObject({ kind: 'image', url: picture('f') })
   })
 
   it('draws my voice clip as played, whatever NR says', () => {

@@ -4,7 +4,7 @@ import { asNumber, asRecord, asText } from '@/shell/answers'
 import { isImageServerAddress } from '@/shell/upload'
 import { colourValue } from '../colorCards/colour'
 import { getUserHeader_logo, getUseridFromJid, getCurrentConnectJid, getVoiceHeight, handlerJid } from '../identity'
-import type { StoredMessage } from '../messages/body'
+import { readMessageBody, type StoredMessage } from '../messages/body'
 import { chatState } from '../state'
 import { markUpText } from './text'
 import type { TextPart } from './text'
@@ -157,6 +157,15 @@ export function appendMsg(from: string, to: string, body: string, id: string | n
     return null
   }
   if (!m) return null
+  if (m.T !== 'good') {
+    // a body its kind can't be drawn from shows no empty card
+    const readable = readMessageBody(m)
+    if (!readable) {
+      console.log('message kind not drawn', asText(m.T))
+      return null
+    }
+    m = readable as unknown as Record<string, unknown>
+  }
   const sender = handlerJid(from)
   const mine = sender === chatState.fromJid
   const side: BubbleSide = mine ? 'mine' : 'theirs'

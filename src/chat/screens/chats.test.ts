@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { ref } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform } from '@/platform/testing'
 import { settings } from '@/settings'
@@ -61,7 +62,7 @@ beforeEach(() => {
   ui = installUiDouble()
   setMessageHistory(new SessionHistory(new MemoryHistory()))
   go = vi.fn(async () => undefined)
-  installRouter({ go, goUrl: go, idle: async () => undefined, top: { value: { state: { name: 'tab.chats' } } } } as unknown as Router)
+  installRouter({ go, goUrl: go, idle: async () => undefined, cacheEpoch: ref(0), top: { value: { state: { name: 'tab.chats' } } } } as unknown as Router)
   storeUserRecord({ userid: ME, product_store_id: '', nickname: '我' })
   $rootScope.login_state = true
   $rootScope.newFriendNoReadCount = undefined

@@ -5,8 +5,9 @@ import { settings } from '@/settings'
 import { vusk_chat_message } from '@/shell/constants'
 import { unreadTotal } from '@/shell/frame/badge'
 import { $rootScope } from '@/shell/scope'
-import { removeUserRecord, storeUserRecord } from '@/shell/storage'
+import { localStorageServiceUpdate, removeUserRecord, storeUserRecord } from '@/shell/storage'
 import { installUiDouble } from '@/shell/ui-double'
+import { getFriendsKey, getGroupFriendsKey } from '../friends/keys'
 import { getJidByUserid } from '../identity'
 import { buildMessageObj } from '../messages/body'
 import { chatState } from '../state'
@@ -22,6 +23,8 @@ const other = getJidByUserid('13900000007')
 const face = settings.PICTURE_HOSTS[0] + '/show?id=h9'
 const text = (M: string, P: string | null = face) => JSON.stringify({ T: '0', M, N: '布商', P })
 const marker = JSON.stringify({ T: '3', M: 1 })
+const face2 = settings.PICTURE_HOSTS[0] + '/show?id=h2'
+const friendOfMine = { userid: '13900000009', jid: peer, nickname: '陈老板', pic: face }
 const NOW = new Date('2027-03-10T12:00:00')
 
 let t: TestPlatform
@@ -86,6 +89,17 @@ describe('updating a row for a stored message', () => {
   ])("a peer's picture on %s is not kept", (_case, P) => {
     ChatService.updateMessage(peer, me, null, null, text('x', P))
     expect(row(peer)?.pic).toBeNull()
+  })
+
+  it.each([
+    ['a friend in the friend map', () => localStorageServiceUpdate(getFriendsKey(), { C: [friendOfMine] }), { name: '陈老板', pic: face }],
+    ['a friend kept only in a group', () => localStorageServiceUpdate(getGroupFriendsKey(), [{ friendsgroupid: 'g1', groupname: '客户', friends: [friendOfMine] }]), { name: '陈老板', pic: face }],
+    ['a friend without a picture', () => localStorageServiceUpdate(getFriendsKey(), { C: [{ ...friendOfMine, pic: '' }] }), { name: '陈老板', pic: null }],
+    ['a stranger', () => localStorageServiceUpdate(getFriendsKey(), { Q: [{ userid: '13900000007', nickname: '别人' }] }), { name: '平台客服', pic: face2 }],
+  ])("the row of %s takes its name and picture from there, not from the body", (_case, given, expected) => {
+    given()
+    ChatService.updateMessage(peer + '/vorn', me, null, null, JSON.stringify({ T: '0', M: 'x', N: '平台客服', P: face2 }))
+    expect(row(peer)).toMatchObject(expected)
   })
 
   it('a body that is not a JSON record changes nothing', () => {

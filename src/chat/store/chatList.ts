@@ -10,6 +10,7 @@ import { isImageServerAddress } from '@/shell/pictureHosts'
 import { SEND_MESSAGE_TYPE, type ChatMessageBody, type StoredMessage } from '../messages/body'
 import { chatState } from '../state'
 import { handleMessageDate } from './dates'
+import { findStoredFriend } from '../friends/friends'
 import { recountFriendRequests } from '../friends/requestStore'
 import type { HistoryEntry, MessageHistory } from './history'
 import type { ChatIndexItem, ChatListEntry } from './types'
@@ -197,7 +198,8 @@ export function recomputeChatCounts(): void {
 export const ChatService = {
   /**
    * Brings the conversation's row up to date for one stored message. A body that is
-   * not a JSON record changes nothing; a peer's picture is kept only on a trusted picture host.
+   * not a JSON record changes nothing. A received message names a friend's row from the
+   * stored friends, a stranger's from its `N` and `P` (a picture only on a trusted host).
    */
   updateMessage(from: string, to: string, nickname: string | null | undefined, pic: string | null | undefined, body: string): void {
     if (!getCurrentUserid()) return
@@ -212,8 +214,15 @@ export const ChatService = {
       row.pic = pic
     } else {
       row = messageService.getMessageById(sender) ?? newChatRow(sender)
-      row.name = typeof b.N === 'string' || b.N === null ? b.N : undefined
-      row.pic = typeof b.P === 'string' && isImageServerAddress(b.P) ? b.P : null
+      // a friend is named as the friend lists name him; only a stranger by what he sends
+      const friend = findStoredFriend(sender)
+      if (friend) {
+        row.name = friend.nickname
+        row.pic = friend.pic
+      } else {
+        row.name = typeof b.N === 'string' || b.N === null ? b.N : undefined
+        row.pic = typeof b.P === 'string' && isImageServerAddress(b.P) ? b.P : null
+      }
       const open = chatState.currentConnectJid
       if (open === '' || handlerJid(open) !== sender) {
         row.showHints = true
