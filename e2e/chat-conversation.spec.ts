@@ -1,9 +1,9 @@
 // The conversation window against Prosody, with a Node chat user as the peer: opening
 // it from a product and from the chat list, texts, pictures and the history pages.
 import type { Page } from '@playwright/test'
-import { ctl, expect, freshUser, openApp, pullDown, signInOnChat, tap, test } from './app'
+import { ctl, expect, freshPhone, freshUser, openApp, pullDown, restartApp, signInOnChat, tap, test } from './app'
 import { startChatPeer } from './chatPeer'
-import { scrolled } from './conversation'
+import { scrolled, storedRecords } from './conversation'
 import { makePicture } from './pictures'
 
 const chatWindow = (page: Page) => page.getByTestId('chat-window')
@@ -102,6 +102,33 @@ test('from "在线咨询": a text with an emoticon and a link reaches the store 
   } finally {
     await peer.close()
   }
+})
+
+test('a text to an account that does not exist gets the failed mark, in its record too, and is not sent again after a reload', async ({ page }) => {
+  const me = await freshUser()
+  const gone = freshPhone()
+  await signInOnChat(page, me)
+  await openProductOf(page, me.phone, gone)
+  await page.getByTestId('product-chat').click()
+  await expect(page.getByTestId('chat-title')).toHaveText('华纺布业')
+  const input = page.getByTestId('chat-input')
+  await input.fill('在吗')
+  await input.press('Enter')
+  const mine = bubbles(page, 'text').and(page.locator('[data-side=mine]'))
+  await expect(mine.getByTestId('chat-sending-fail')).toHaveCount(1)
+  const id = (await mine.getAttribute('data-message-id'))!
+  const record = async () => (await storedRecords(page, address(me.phone), address(gone))).find((r) => String(r.id) === id)?.status
+  await expect.poll(record).toBe('sending-fail')
+
+  const bodies: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/http-bind')) bodies.push(r.postData() ?? '')
+  })
+  await restartApp(page)
+  // what waits for its receipt goes out with the initial presence
+  await expect.poll(() => bodies.some((b) => b.includes('<presence'))).toBe(true)
+  expect(bodies.filter((b) => b.includes(id))).toEqual([])
+  expect(await record()).toBe('sending-fail')
 })
 
 test('a picture from the gallery goes up to the image server and reaches the peer as kind "2"', async ({ page }) => {

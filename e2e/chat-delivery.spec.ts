@@ -205,3 +205,62 @@ for (const row of rows) {
     }
   })
 }
+
+/** the texts (their `M`) the peer got from me, each id once, in the order they first came */
+const textsFrom = (peer: ChatPeer, me: string) => {
+  const seen = new Set<string>()
+  const out: string[] = []
+  for (const m of peer.texts()) {
+    if (!m.from.startsWith(chatAddress(me)) || seen.has(m.id)) continue
+    seen.add(m.id)
+    out.push((JSON.parse(m.body ?? '{}') as { M?: string }).M ?? '')
+  }
+  return out
+}
+
+test('a text typed while the app signs in again goes out after those waiting', async ({ page, faultServer }) => {
+  const ctl = control(faultServer.url)
+  const me = await freshUser()
+  const other = await freshUser({ nickname: '布商乙' })
+  await signInOnChat(page, me)
+  const peer = await startChatPeer({ userid: other.phone, password: other.password })
+  try {
+    await peer.waitForReceipt(await peer.sendText(chatAddress(me.phone), '你好', { nickname: '布商乙' }))
+    await page.locator('ion-tab-button[data-tab=chats]').click()
+    await page.getByTestId('chats-row').filter({ hasText: '你好' }).locator('ion-item').click()
+    await expect(page.getByTestId('chat-title')).toHaveText('布商乙')
+    const input = page.getByTestId('chat-input')
+    const mine = page.getByTestId('chat-window').locator('[data-testid=chat-bubble][data-kind=text][data-side=mine]')
+    const type = async (text: string) => {
+      const count = await mine.count()
+      await input.fill(text)
+      await input.press('Enter')
+      await expect(mine).toHaveCount(count + 1)
+    }
+    await type('一')
+    await expect.poll(() => textsFrom(peer, me.phone)).toEqual(['一'])
+
+    // the next sign-in of the app waits at its resource binding until the text below is typed
+    let signingIn!: () => void
+    const atSignIn = new Promise<void>((r) => (signingIn = r))
+    let release!: () => void
+    const released = new Promise<void>((r) => (release = r))
+    await page.route('**/http-bind/**', async (route) => {
+      if (route.request().postData()?.includes('urn:ietf:params:xml:ns:xmpp-bind')) {
+        signingIn()
+        await released
+      }
+      await route.continue()
+    })
+    const restarting = ctl.restartChat({ kill: true })
+    await type('二')
+    await restarting
+    await peer.reconnect()
+    await atSignIn
+    await type('三')
+    release()
+    await expect.poll(() => textsFrom(peer, me.phone), { timeout: 20_000 }).toEqual(['一', '二', '三'])
+  } finally {
+    await peer.close()
+  }
+})

@@ -172,7 +172,7 @@ export function Common_SignInCtrl($scope: Scope<SignInMembers>): void {
       }
       setTimeout(() => {
         chatState.connection = null
-        chat_login()
+        chat_login(true)
         void XGpushService.registerPush()
       }, PAGE_CHAT_LOGIN_MS)
       setTimeout(() => void refreshChatIdentity(), IDENTITY_REFRESH_MS)

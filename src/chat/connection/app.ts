@@ -3,7 +3,7 @@ import { Config } from '../config'
 import { ChatClient, type SendOutcome, type SubscriptionPresence } from './client'
 import { stropheLink, type LinkFactory } from './link'
 import { onHandleMessage } from '../messages/receive'
-import { messageWentOut } from '../conversation/outgoing'
+import { messageRefused, messageWentOut } from '../conversation/outgoing'
 import { onPresence } from '../friends/requests'
 
 let newLink: LinkFactory = stropheLink
@@ -27,6 +27,7 @@ export const chatClient = new ChatClient({
 })
 chatClient.onChatMessage(onHandleMessage)
 chatClient.onHanded((m) => void messageWentOut(m))
+chatClient.onRefused((m) => void messageRefused(m))
 chatClient.onPresence(onPresence)
 
 /** closes the connection (flushing what is queued) and unregisters push; nothing without one */

@@ -241,15 +241,41 @@ describe('signed in elsewhere', () => {
   })
 })
 
-it('an authentication failure tells the user and does not loop', async () => {
-  client.login()
-  await settle()
-  const link = links.last()
-  link.status('AUTHFAIL')
-  await vi.advanceTimersByTimeAsync(120_000)
-  expect(links.made).toHaveLength(1)
-  expect(link.resets).toBe(1)
-  expect(ui.of('alert').map((c) => [c.options.title, c.options.message])).toEqual([['提示', AUTH_FAILED_TEXT]])
+describe('an authentication failure', () => {
+  it('tells the user and does not loop', async () => {
+    client.login()
+    await settle()
+    const link = links.last()
+    link.status('AUTHFAIL')
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect(links.made).toHaveLength(1)
+    expect(link.resets).toBe(1)
+    expect(ui.of('alert').map((c) => [c.options.title, c.options.message])).toEqual([['提示', AUTH_FAILED_TEXT]])
+  })
+
+  it('makes no attempt at a resume, a network return, a send, a check or after a reload, until the next sign-in', async () => {
+    client.login()
+    await settle()
+    links.last().status('AUTHFAIL')
+    phone.fireResume()
+    window.dispatchEvent(new Event('online'))
+    expect((await client.send('{"T":"0","M":"hi"}', true, PEER))?.handed).toBe(false)
+    client.login()
+    await settle()
+    // a reload: a new client in the same store
+    const reloaded = new ChatClient({ newLink: links.factory, serviceUrl: () => 'http://bosh.test/http-bind' })
+    reloaded.login()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(links.made).toHaveLength(1)
+    expect(ui.of('alert')).toHaveLength(1)
+
+    reloaded.login(true)
+    await settle()
+    expect(links.made).toHaveLength(2)
+    links.last().status('CONNECTED')
+    expect(links.last().sentWith('<body>')).toHaveLength(1)
+    reloaded.logout()
+  })
 })
 
 describe('sending with receipts', () => {
@@ -302,6 +328,41 @@ describe('sending with receipts', () => {
       msg(`from="${PEER}" type="error" id="${id}"`, '<error type="wait"><recipient-unavailable xmlns="urn:ietf:params:xml:ns:xmpp-stanzas"/></error>'),
     )
     expect(link.sentWith(`id="${id}"`, REQUEST)).toHaveLength(3)
+  })
+
+  it('a text sent while the connection signs in waits, and goes out after those already waiting', async () => {
+    let link = await online()
+    const before = (await client.send('{"T":"0","M":"1"}', false, PEER))?.id
+    link.status('DISCONNECTED')
+    await vi.advanceTimersByTimeAsync(500)
+    link = links.last()
+    link.status('AUTHENTICATING')
+    const during = await client.send('{"T":"0","M":"2"}', false, PEER)
+    expect(during?.handed).toBe(false)
+    expect(link.sentWith('<body>')).toEqual([])
+    link.status('CONNECTED')
+    expect(link.sentWith('<body>').map((s) => /id="([^"]+)"/.exec(s)?.[1])).toEqual([before, during?.id])
+  })
+
+  it.each<[string, boolean, string]>([
+    ['service-unavailable', true, '<error type="cancel"><service-unavailable xmlns="urn:ietf:params:xml:ns:xmpp-stanzas"/></error>'],
+    ['item-not-found', true, '<error type="cancel"><item-not-found xmlns="urn:ietf:params:xml:ns:xmpp-stanzas"/></error>'],
+    ['resource-constraint (wait)', false, '<error type="wait"><resource-constraint xmlns="urn:ietf:params:xml:ns:xmpp-stanzas"/></error>'],
+  ])('a %s bounce: refused for good and no longer resent, %s', async (_, refused, error) => {
+    const reported: string[] = []
+    client.onRefused((m) => reported.push(m.id))
+    let link = await online()
+    const id = (await client.send('{"T":"0","M":"hi"}', false, PEER))?.id
+    link.inject(msg(`from="${PEER}" type="error" id="${id}"`, error))
+    link.inject(msg(`from="${PEER}" type="error" id="${id}"`, error))
+    expect(reported).toEqual(refused ? [id] : [])
+    expect(new Outbox(ME).all().map((o) => o.id)).toEqual(refused ? [] : [id])
+    link.status('DISCONNECTED')
+    await vi.advanceTimersByTimeAsync(500)
+    link = links.last()
+    link.status('CONNECTED')
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect(link.sentWith(`id="${id}"`)).toHaveLength(refused ? 0 : 2)
   })
 
   it('a message sent before the connection is up waits unsent: it goes out, with its push, and is reported once', async () => {

@@ -2,19 +2,29 @@
 // reconnect timer, the sign-in-elsewhere dialog, and the send with its receipt.
 import { $iq, $pres } from 'strophe.js'
 import { SignService } from '@/account/services'
+import { signOutDevice } from '@/account/settings'
 import { dataOf, refusalText } from '@/shell/answers'
 import { platform } from '@/platform'
 import { logError } from '@/shell/log'
 import { XGpushService } from '@/shell/push'
 import { router } from '@/shell/router'
 import { $rootScope } from '@/shell/scope'
-import { getCurrentUserid, getRememberedPassword, removeUserRecord, setSessionToken, storeUserRecord } from '@/shell/storage'
+import {
+  getCurrentUserid,
+  getRememberedPassword,
+  localStorageServiceClear,
+  localStorageServiceGet,
+  localStorageServiceUpdate,
+  removeUserRecord,
+  setSessionToken,
+  storeUserRecord,
+} from '@/shell/storage'
 import { failureText, getPromise } from '@/shell/transport'
 import { ui } from '@/shell/ui'
 import { CHAT_RESOURCE, clearChatIdentity, getMyJid, refreshChatIdentity } from '../identity'
 import { chatState } from '../state'
 import { messageService, recomputeChatCounts } from '../store/chatList'
-import { Outbox, type OutboxItem, chatMessageStanza, childElements, newMessageId, readReceiptInfo, receiptAnswer } from '../receipts/receipts'
+import { Outbox, type OutboxItem, chatMessageStanza, childElements, isRefusal, newMessageId, readReceiptInfo, receiptAnswer } from '../receipts/receipts'
 import { LinkStatus, type ChatLink, type LinkFactory } from './link'
 import { setChatPhase } from './status'
 
@@ -54,7 +64,7 @@ export interface SendOutcome {
   handed: boolean
 }
 
-/** a message that waited in the outbox, as it went out */
+/** a message of the outbox, as it went out or was refused */
 export type HandedMessage = Pick<OutboxItem, 'id' | 'to' | 'body'>
 
 /** takes a chat message; true (or a promise of it) once its receipt is due: it is stored, or will never be */
@@ -75,9 +85,15 @@ interface Attempt {
   limitTimer: ReturnType<typeof setTimeout> | null
   stableTimer: ReturnType<typeof setTimeout> | null
   flushQueued: boolean
+  /** from this attempt's CONNECTED until it fails: signed in and bound, the outbox sent */
+  online: boolean
 }
 
 const signedIn = () => $rootScope.login_state === true
+
+/** the chat server refused this user's password: no attempt until he signs in again (kept over a reload) */
+const refusedKey = (userid: string) => 'chatSignInRefused_' + userid
+const signInRefused = (userid: string | undefined) => !!userid && localStorageServiceGet<unknown>(refusedKey(userid)) === true
 
 /** the presence state of `QV_S1007`: true when a new connection is needed */
 export function needsNewConnection(resp: Parameters<typeof dataOf>[0]): boolean {
@@ -100,6 +116,7 @@ export class ChatClient {
   private messageHook: ChatMessageHook = () => false
   private receiptHook: (id: string) => void = () => undefined
   private handedHook: (m: HandedMessage) => void = () => undefined
+  private refusedHook: (m: HandedMessage) => void = () => undefined
   private presenceHook: (p: IncomingPresence) => void = () => undefined
   /** presences waiting for the connection being made */
   private pendingPresences: { to: string; type: SubscriptionPresence }[] = []
@@ -121,6 +138,11 @@ export class ChatClient {
     this.handedHook = fn
   }
 
+  /** told when the server bounces a message of the outbox for good; it is no longer resent */
+  onRefused(fn: (m: HandedMessage) => void): void {
+    this.refusedHook = fn
+  }
+
   /** where every incoming presence goes */
   onPresence(fn: (p: IncomingPresence) => void): void {
     this.presenceHook = fn
@@ -130,10 +152,15 @@ export class ChatClient {
     return this.current?.link ?? null
   }
 
-  /** false while signed out; otherwise starts or checks the connection */
-  login(): boolean {
+  /**
+   * False while signed out; otherwise starts or checks the connection. `afterSignIn`
+   * (the user has just signed in) allows attempts again after a refused password.
+   */
+  login(afterSignIn = false): boolean {
     this.listenOnce()
     if (!signedIn()) return false
+    const userid = getCurrentUserid()
+    if (afterSignIn && userid) localStorageServiceClear(refusedKey(userid))
     this.check()
     messageService.getMessageList()
     return true
@@ -176,13 +203,17 @@ export class ChatClient {
 
   private async attempt(): Promise<void> {
     this.clearRetry()
+    if (signInRefused(getCurrentUserid())) {
+      setChatPhase('authFailed')
+      return
+    }
     this.drop()
     await refreshChatIdentity()
     // another attempt may have started while the identity was read
     this.drop()
-    if (!signedIn() || !chatState.fromJid || !chatState.fromJidPasswd) return
+    if (!signedIn() || !chatState.fromJid || !chatState.fromJidPasswd || signInRefused(getCurrentUserid())) return
     const link = this.deps.newLink(this.deps.serviceUrl())
-    const a: Attempt = { link, handlers: [], limitTimer: null, stableTimer: null, flushQueued: false }
+    const a: Attempt = { link, handlers: [], limitTimer: null, stableTimer: null, flushQueued: false, online: false }
     this.current = a
     chatState.connection = link
     setChatPhase('connecting')
@@ -207,10 +238,12 @@ export class ChatClient {
         this.connected(a)
         break
       case LinkStatus.CONNFAIL:
+        a.online = false
         if (condition === 'conflict') this.signedInElsewhere()
         else this.retryLater()
         break
       case LinkStatus.DISCONNECTED:
+        a.online = false
         this.retryLater()
         break
       case LinkStatus.AUTHFAIL:
@@ -242,6 +275,7 @@ export class ChatClient {
         logError('chat hand-over report failed', err)
       }
     }
+    a.online = true
     setChatPhase('online')
     a.stableTimer = setTimeout(() => {
       this.failures = 0
@@ -291,6 +325,10 @@ export class ChatClient {
       if (item) this.put(a.link, item)
       return
     }
+    if (isRefusal(el)) {
+      this.refused(id)
+      return
+    }
     const body = el.getAttribute('type') === 'chat' ? childElements(el).find((c) => (c.localName || c.nodeName) === 'body') : undefined
     if (!body) {
       // nothing of it is stored
@@ -316,9 +354,23 @@ export class ChatClient {
   /** the receipt for a message, on the connection up now; none while signed out or offline (the sender sends it again) */
   private answerReceipt(el: Element): void {
     const a = this.current
-    if (!signedIn() || !a?.link.connected) return
+    if (!signedIn() || !a?.online) return
     a.link.send(receiptAnswer(el, a.link.jid))
     this.queueFlush(a)
+  }
+
+  /** a bounce for good: the message leaves the outbox and is reported failed */
+  private refused(id: string): void {
+    const outbox = this.outbox()
+    const item = outbox?.get(id)
+    if (!outbox || !item) return
+    outbox.remove(id)
+    this.clearLate(id)
+    try {
+      this.refusedHook({ id: item.id, to: item.to, body: item.body })
+    } catch (err) {
+      logError('chat refusal report failed', err)
+    }
   }
 
   private authFailed(a: Attempt): void {
@@ -326,8 +378,25 @@ export class ChatClient {
     a.link.reset()
     this.current = null
     chatState.connection = null
+    this.clearRetry()
+    const userid = getCurrentUserid()
+    if (userid) localStorageServiceUpdate(refusedKey(userid), true)
     setChatPhase('authFailed')
-    void ui.alert({ title: '提示', message: AUTH_FAILED_TEXT, buttons: [{ text: '确定' }] })
+    void ui.alert({
+      title: '提示',
+      message: AUTH_FAILED_TEXT,
+      buttons: [{ text: '确定', handler: () => void this.toSignIn() }],
+    })
+  }
+
+  /** the sign-in the failure asks for: signed out, on the personal centre's sign-in page */
+  private async toSignIn(): Promise<void> {
+    try {
+      await signOutDevice()
+      await router().go('tab.account-signIn')
+    } catch (err) {
+      logError('the way to the sign-in failed', err)
+    }
   }
 
   private retryLater(): void {
@@ -373,6 +442,11 @@ export class ChatClient {
     return userid ? new Outbox(userid) : null
   }
 
+  /** the link of an attempt that is online; null while connecting or down */
+  private readyLink(): ChatLink | null {
+    return this.current?.online ? this.current.link : null
+  }
+
   private put(link: ChatLink, item: { id: string; to: string; body: string }): void {
     link.send(chatMessageStanza(getMyJid(), item))
   }
@@ -383,17 +457,17 @@ export class ChatClient {
 
   /**
    * Sends a chat message body to a bare address and asks for its receipt. Null (nothing
-   * sent) while signed out. A message that finds no connected connection waits in the
-   * outbox (`handed` false) until one connects; with flag, the push relay's notice goes
-   * out when the message does.
+   * sent) while signed out. A message that finds no online connection (signed in,
+   * bound, the outbox sent) waits in the outbox (`handed` false) and goes out after
+   * those waiting before it; with flag, the push relay's notice goes out when it does.
    */
   async send(body: string, flag: boolean, to: string): Promise<SendOutcome | null> {
     if (!signedIn()) return null
     await this.settled()
     const outbox = this.outbox()
     if (!signedIn() || !outbox) return null
-    const link = this.current?.link
-    const handed = link?.connected === true
+    const link = this.readyLink()
+    const handed = link !== null
     const item: OutboxItem = { id: newMessageId(), to, body, sentAt: Date.now(), lateResent: false }
     if (!handed) {
       item.unsent = true
@@ -425,8 +499,8 @@ export class ChatClient {
     this.check()
     await this.settled()
     if (!signedIn()) return false
-    const link = this.current?.link
-    if (link?.connected) {
+    const link = this.readyLink()
+    if (link) {
       link.send(presenceStanza(to, type))
       link.flush()
     } else {
@@ -439,8 +513,8 @@ export class ChatClient {
     this.lateTimers.delete(id)
     const outbox = this.outbox()
     const item = outbox?.get(id)
-    const link = this.current?.link
-    if (!outbox || !item || item.lateResent || !link?.connected) return
+    const link = this.readyLink()
+    if (!outbox || !item || item.lateResent || !link) return
     outbox.markLateResent(id)
     this.put(link, item)
     link.flush()
@@ -511,7 +585,7 @@ export class ChatClient {
       $rootScope.login_state = true
       setTimeout(() => {
         chatState.connection = null
-        this.login()
+        this.login(true)
       }, RESIGN_CONNECT_MS)
     } catch (err) {
       await ui.alert({ title: '提示', message: failureText(err), buttons: [{ text: '确定' }] })

@@ -5,11 +5,15 @@ import { $rootScope } from '@/shell/scope'
 
 let client: Promise<typeof import('./app')> | null = null
 
-/** Connects the signed-in user to the chat server (or checks the connection); false when nobody is signed in. */
-export function chat_login(): boolean {
+/**
+ * Connects the signed-in user to the chat server (or checks the connection); false when
+ * nobody is signed in. `afterSignIn`: the user has just signed in, so a password the chat
+ * server refused before is tried again.
+ */
+export function chat_login(afterSignIn = false): boolean {
   client ??= import('./app')
   client
-    .then(({ chatClient }) => chatClient.login())
+    .then(({ chatClient }) => chatClient.login(afterSignIn))
     .catch((err: unknown) => logError('the chat client did not load', err))
   return $rootScope.login_state === true
 }

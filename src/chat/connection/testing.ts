@@ -65,7 +65,8 @@ export class FakeLink implements ChatLink {
   /** reports a status as the connection would */
   status(name: keyof typeof Strophe.Status, condition: string | null = null): void {
     const status = Strophe.Status[name]
-    if (status === Strophe.Status.CONNECTED) this.connected = true
+    // strophe sets its flag when the session is made, before the sign-in
+    if (status === Strophe.Status.AUTHENTICATING || status === Strophe.Status.CONNECTED) this.connected = true
     if (status === Strophe.Status.DISCONNECTED || status === Strophe.Status.CONNFAIL) this.connected = false
     this.onStatus?.(status, condition)
   }

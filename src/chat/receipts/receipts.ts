@@ -137,3 +137,18 @@ export function receiptAnswer(message: Element, myFullJid: string): Element {
     .c('received', id ? { xmlns: RECEIPTS_NS, id } : { xmlns: RECEIPTS_NS })
     .tree()
 }
+
+/** conditions that say a message can never be delivered, whatever the error's type */
+const REFUSALS = ['service-unavailable', 'item-not-found']
+
+/**
+ * An error bounce that resending will not mend: the receiver's account does not exist
+ * (`service-unavailable`, `item-not-found`) or the error is not of type "wait".
+ */
+export function isRefusal(message: Element): boolean {
+  if (message.getAttribute('type') !== 'error') return false
+  const error = childElements(message).find((c) => (c.localName || c.nodeName) === 'error')
+  if (!error) return false
+  if (error.getAttribute('type') !== 'wait') return true
+  return childElements(error).some((c) => REFUSALS.includes(c.localName || c.nodeName) && namespaceOf(c) === STANZAS_NS)
+}

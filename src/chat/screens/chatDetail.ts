@@ -439,12 +439,12 @@ export function ChatDetailUtilCtrl($scope: Scope<ChatDetailUtilMembers>): void {
     void $scope.common_send_message('2', file, '', '', info)
   })
 
-  // a message that waited for the connection went out: its bubble shows it sent
+  // a message that waited for the connection went out, or the server refused one: its bubble shows it
   cleanups.push(
-    onMessageWentOut((m) => {
+    onMessageWentOut((m, status) => {
       const at = view().bubbles.findIndex((b) => b.message_id === m.id)
       if (!isOpen || at < 0) return
-      const sent = appendMsg(getMyJid(), m.to, m.body, m.id, 'success')
+      const sent = appendMsg(getMyJid(), m.to, m.body, m.id, status)
       if (sent) view().bubbles.splice(at, 1, sent)
     }),
   )
