@@ -71,17 +71,16 @@ it('matches an address book by phone number', async () => {
   rosters.set(BUYER.userid, [both(OWNER.userid)])
   rosters.set(OWNER.userid, [both(BUYER.userid)])
   const phones = [OWNER.userid, STRANGER.userid, '13000000000', BUYER.userid].join(',')
-  const names = ['Wang', '--', '李四', 'me'].join(',')
+  const names = ['Wang', '--', '8号仓库', 'me'].join(',')
   const answer = await call('QV_Chat_02', { userid: b64(phones), name: b64(names) }, BUYER)
+  // headed by the first letter of the name's pinyin; a name without one under "#"
   expect(answer.data.datas).toEqual({
+    L: [{ userid: STRANGER.userid, name: '路人', pic: null, type: '11' }],
     M: [{ userid: BUYER.userid, name: 'me', pic: null, type: '3' }],
     W: [{ userid: OWNER.userid, name: 'Wang', pic: null, type: '1' }],
-    '#': [
-      { userid: STRANGER.userid, name: '路人', pic: null, type: '11' },
-      { userid: '', name: '李四', pic: null, type: '00' },
-    ],
+    '#': [{ userid: '', name: '8号仓库', pic: null, type: '00' }],
   })
-  expect(Object.keys(answer.data.datas)).toEqual(['M', 'W', '#'])
+  expect(Object.keys(answer.data.datas)).toEqual(['L', 'M', 'W', '#'])
   expect(await call('QV_Chat_02', { userid: b64('1,2'), name: b64('a') }, BUYER)).toEqual({ success: 0, error: '号码与姓名的个数不一致' })
   expect(await call('QV_Chat_02', { userid: b64('1'), name: b64('a') })).toEqual({ success: 0, error: SIGNED_OUT })
 })
