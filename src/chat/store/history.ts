@@ -214,17 +214,8 @@ export class SessionHistory implements MessageHistory {
   }
 
   async append(owner: string, peer: string, record: StoredMessage): Promise<HistoryEntry> {
-    const saveTime = Date.now()
-    const wait = this.floor(owner, peer)
-    if (wait) await wait
-    const entry: HistoryEntry = { seq: this.nextSeq(), record: { ...record, saveTime } }
-    try {
-      await limited(() => this.backend.put(owner, peer, entry))
-    } catch (err) {
-      await this.spill.put(owner, peer, entry)
-      this.refused(err)
-    }
-    return entry
+    const { entries } = await this.appendAll([{ owner, peer, record }])
+    return entries[0]
   }
 
   async page(owner: string, peer: string, size: number, before?: number): Promise<HistoryEntry[]> {
@@ -252,8 +243,7 @@ export class SessionHistory implements MessageHistory {
   }
 
   async hasId(owner: string, peer: string, id: string | number): Promise<boolean> {
-    if (await this.spill.hasId(owner, peer, id)) return true
-    return this.read(() => this.backend.hasId(owner, peer, id), false)
+    return (await this.whereStored(owner, peer, id)) !== null
   }
 
   async whereStored(owner: string, peer: string, id: string | number): Promise<'kept' | 'session' | null> {
