@@ -2,9 +2,12 @@
 import { Config } from '../config'
 import { ChatClient, type SendOutcome, type SubscriptionPresence } from './client'
 import { stropheLink, type LinkFactory } from './link'
+import { DeviceLock } from './deviceLock'
+import { getCurrentUserid, vuskUserKey } from '@/shell/storage'
 import { onHandleMessage } from '../messages/receive'
 import { messageRefused, messageWentOut } from '../conversation/outgoing'
 import { onPresence } from '../friends/requests'
+import { outboxKey } from '../receipts/receipts'
 
 let newLink: LinkFactory = stropheLink
 
@@ -20,10 +23,17 @@ function e2eLateResendMs(): number | undefined {
   return typeof ms === 'number' && ms > 0 ? ms : undefined
 }
 
+const deviceLock = new DeviceLock(typeof navigator === 'undefined' ? undefined : navigator.locks)
+
 export const chatClient = new ChatClient({
   newLink: (url) => newLink(url),
   serviceUrl: () => Config.service_url,
   lateResendMs: e2eLateResendMs(),
+  mayConnect: () => {
+    const userid = getCurrentUserid()
+    return !!userid && deviceLock.hold(userid, () => chatClient.login())
+  },
+  giveUp: () => deviceLock.release(),
 })
 chatClient.onChatMessage(onHandleMessage)
 chatClient.onHanded((m) => void messageWentOut(m))
@@ -33,7 +43,21 @@ chatClient.onPresence(onPresence)
 /** closes the connection (flushing what is queued) and unregisters push; nothing without one */
 export function chat_logout(): void {
   chatClient.logout()
+  deviceLock.release()
 }
+
+// Another page of the browser changed the shared store. When it signed the user out or
+// in as someone else, this page's connection (or its wait for one) ends at once, without
+// a word to the user; what it sent while this page holds the connection goes out here.
+if (typeof window !== 'undefined')
+  window.addEventListener('storage', (e) => {
+    const wanted = deviceLock.userid
+    if (wanted !== null && e.key === outboxKey(wanted)) chatClient.handWaiting()
+    if (e.key !== null && e.key !== vuskUserKey) return
+    if (wanted === null || getCurrentUserid() === wanted) return
+    chatClient.logout()
+    deviceLock.release()
+  })
 
 /**
  * The one way a chat message leaves the phone: body (a message body's JSON text) to a

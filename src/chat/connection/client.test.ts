@@ -491,3 +491,30 @@ describe('presences', () => {
     ])
   })
 })
+
+describe('a message another page of the browser left waiting', () => {
+  const waiting = (id: string) => ({ id, to: PEER, body: `{"T":"0","M":"${id}"}`, sentAt: 1, lateResent: false, unsent: true, push: true })
+
+  it('goes out on this page\'s connection once, with its push, and is reported', async () => {
+    const handed: string[] = []
+    client.onHanded((m) => handed.push(m.id))
+    const link = await online()
+    const outbox = new Outbox(ME)
+    outbox.add(waiting('w1'))
+    client.handWaiting()
+    client.handWaiting()
+    expect(link.sentWith('id="w1"', '<body>')).toHaveLength(1)
+    expect(server.of('pushMessageToUser')).toHaveLength(1)
+    expect(handed).toEqual(['w1'])
+    expect(outbox.get('w1')?.unsent).toBe(false)
+  })
+
+  it('stays waiting while this page has no connection', async () => {
+    client.login()
+    await settle()
+    new Outbox(ME).add(waiting('w1'))
+    client.handWaiting()
+    expect(links.last().sentWith('id="w1"')).toEqual([])
+    expect(new Outbox(ME).get('w1')?.unsent).toBe(true)
+  })
+})

@@ -77,6 +77,10 @@ export interface ChatClientDeps {
   random?: () => number
   /** how long a message waits for its receipt before its one resend; default LATE_RESEND_MS */
   lateResendMs?: number
+  /** whether this page may connect now (one page of a browser holds the connection) */
+  mayConnect?: () => boolean
+  /** this page gives the connection up for good: signed out by "退出" */
+  giveUp?: () => void
 }
 
 interface Attempt {
@@ -212,6 +216,7 @@ export class ChatClient {
     // another attempt may have started while the identity was read
     this.drop()
     if (!signedIn() || !chatState.fromJid || !chatState.fromJidPasswd || signInRefused(getCurrentUserid())) return
+    if (this.deps.mayConnect && !this.deps.mayConnect()) return
     const link = this.deps.newLink(this.deps.serviceUrl())
     const a: Attempt = { link, handlers: [], limitTimer: null, stableTimer: null, flushQueued: false, online: false }
     this.current = a
@@ -526,6 +531,25 @@ export class ChatClient {
     this.lateTimers.delete(id)
   }
 
+  /** puts on this page's connection what another page of the browser left waiting in the shared outbox */
+  handWaiting(): void {
+    const link = this.readyLink()
+    const outbox = this.outbox()
+    const items = outbox?.all().filter((item) => item.unsent) ?? []
+    if (!link || !outbox || items.length === 0) return
+    for (const item of items) this.put(link, item)
+    link.flush()
+    for (const item of items) {
+      outbox.markHanded(item.id)
+      if (item.push) this.push(item)
+      try {
+        this.handedHook({ id: item.id, to: item.to, body: item.body })
+      } catch (err) {
+        logError('chat hand-over report failed', err)
+      }
+    }
+  }
+
   /** flush, disconnect and unregister push; nothing without a connection */
   logout(): void {
     this.clearRetry()
@@ -565,6 +589,7 @@ export class ChatClient {
 
   /** "退出": signed out as by the settings, every tab's screens built anew */
   private async leave(): Promise<void> {
+    this.deps.giveUp?.()
     clearChatIdentity()
     await removeUserRecord()
     recomputeChatCounts()
