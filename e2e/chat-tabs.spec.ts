@@ -19,7 +19,9 @@ const chatLocks = (page: Page, userid: string) =>
 async function secondTab(page: Page, userid: string): Promise<Page> {
   const second = await page.context().newPage()
   await openApp(second)
-  await expect.poll(() => chatLocks(second, userid)).toEqual({ held: 1, waiting: 1 })
+  await expect
+    .poll(() => chatLocks(second, userid), { message: 'the second tab waits for the first tab\'s chat connection' })
+    .toEqual({ held: 1, waiting: 1 })
   return second
 }
 
