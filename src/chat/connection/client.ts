@@ -24,7 +24,17 @@ import { ui } from '@/shell/ui'
 import { CHAT_RESOURCE, clearChatIdentity, getMyJid, refreshChatIdentity } from '../identity'
 import { chatState } from '../state'
 import { messageService, recomputeChatCounts } from '../store/chatList'
-import { Outbox, type OutboxItem, chatMessageStanza, childElements, isRefusal, newMessageId, readReceiptInfo, receiptAnswer } from '../receipts/receipts'
+import {
+  Outbox,
+  type OutboxItem,
+  chatMessageStanza,
+  childElements,
+  delayStamp,
+  isRefusal,
+  newMessageId,
+  readReceiptInfo,
+  receiptAnswer,
+} from '../receipts/receipts'
 import { LinkStatus, type ChatLink, type LinkFactory } from './link'
 import { setChatPhase } from './status'
 
@@ -52,6 +62,8 @@ export interface IncomingChat {
   body: string
   /** came from offline storage */
   delayed: boolean
+  /** a late one's first send (or storing) time by its delay stamp, ms since 1970 */
+  stamp?: number
 }
 
 /** a presence as it came: the sender's full address and the type ('' without one) */
@@ -356,6 +368,7 @@ export class ChatClient {
       id,
       body: body.textContent ?? '',
       delayed: childElements(el).some((c) => (c.localName || c.nodeName) === 'delay'),
+      stamp: delayStamp(el),
     })
     if (!info.wantsReceipt) return
     if (due === true) this.answerReceipt(el)
