@@ -201,6 +201,12 @@ describe('a late message', () => {
     expect(messageService.getMessageById(peer)?.lastMessage.content).toBe(last)
     expect(messageService.getMessageById(peer)?.noReadMessages).toBe(2)
   })
+  it('late ones that come in any order, all newer than the stored, are kept in send order', async () => {
+    await onHandleMessage(msg(peer + '/vorn', text('一')))
+    vi.setSystemTime(NOW + 60_000)
+    for (const [t, late] of [['二', 10_000], ['四', 30_000], ['三', 20_000]] as const) await onHandleMessage({ ...msg(peer + '/vorn', text(t)), stamp: NOW + late })
+    expect(await texts(peer)).toEqual(['一', '二', '三', '四'])
+  })
 })
 
 describe('counts', () => {

@@ -172,12 +172,12 @@ export class SessionHistory implements MessageHistory {
   private lateTurn = 0
 
   /**
-   * The seq of a record whose time (a late message's first send) lies before the newest
-   * stored: placed by that time, in the middle of its millisecond, so it meets no seq
-   * given by nextSeq (those are whole ms, counted up within one). Else the next seq.
+   * The seq of a record with a time of its own (a late message's first send): placed by
+   * that time, in the middle of its millisecond, so it meets no seq given by nextSeq
+   * (those are whole ms, counted up within one). Else the next seq.
    */
   private seqAt(time: number | undefined): number {
-    if (time === undefined || !Number.isFinite(time) || time * 1000 >= this.lastSeq) return this.nextSeq()
+    if (time === undefined || !Number.isFinite(time)) return this.nextSeq()
     this.lateTurn = (this.lateTurn + 1) % 400
     return Math.floor(time) * 1000 + 500 + this.lateTurn
   }
