@@ -34,6 +34,10 @@ export const EXPECTED = {
     pattern: /^request id \d+\.\d+ error 502 happened \(at /,
     reason: 'the chat library logs each request its relay refuses while the test has the chat server stopped',
   },
+  chatOffline: {
+    pattern: /^(Failed to load resource: net::ERR_INTERNET_DISCONNECTED|request id \d+\.\d+ error 0 happened) \(at /,
+    reason: 'the test cuts a page\'s network: its chat requests fail until it is back',
+  },
   noAddressBook: {
     pattern: /^the address book could not be read \{code: unavailable, name: PlatformError\} \(at /,
     reason: 'a browser has no address book',

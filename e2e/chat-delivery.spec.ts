@@ -11,7 +11,7 @@ import { storedRecords } from './conversation'
 import type { AppWindow } from './app'
 
 const INACTIVITY = 5
-/** the killed receiver's session ends INACTIVITY after its polls broke off; the resend must come later */
+/** the killed receiver's session ends INACTIVITY after its polls broke off; the first resend must come later */
 const RESEND_AFTER_SESSION_END = INACTIVITY * 6 * 1000
 
 const test = appTest.extend<object, { faultServer: DevServer }>({
@@ -57,7 +57,7 @@ async function send(page: Page, to: string, text: string): Promise<string> {
 const outbox = (page: Page, userid: string, resent = false) =>
   page.evaluate(
     ([key, resent]) =>
-      (JSON.parse(localStorage.getItem(key) ?? '[]') as { id: string; lateResent?: boolean }[]).filter((o) => !resent || o.lateResent).map((o) => o.id),
+      (JSON.parse(localStorage.getItem(key) ?? '[]') as { id: string; resends?: number }[]).filter((o) => !resent || (o.resends ?? 0) > 0).map((o) => o.id),
     ['chatOutbox_' + userid, resent] as const,
   )
 
@@ -90,7 +90,7 @@ interface Ctx {
 
 interface Row {
   fault: string
-  /** the sending app's resend of a message without a receipt, shortened from its 120 s (a setting of the browser-test build) */
+  /** the sending app's first resend of a message without a receipt, instead of its 10 s (a setting of the browser-test build) */
   resendMs?: number
   /** sends while the fault happens; answers the ids sent, in order, and the ids the receiver kept, in order */
   run(c: Ctx): Promise<{ sent: string[]; kept: () => Promise<string[]> }>
@@ -158,14 +158,14 @@ const rows: Row[] = [
       await away.close()
       await untilNoSession(c.ctl, c.other.phone)
       const sent = [await send(c.page, to, '一'), await send(c.page, to, '二'), await send(c.page, to, '三')]
-      // each goes to offline storage, and once more when it is resent for want of a receipt
+      // each goes to offline storage, and again each time it is resent for want of a receipt
       await expect.poll(() => outbox(c.page, c.me.phone)).toEqual(sent)
       await expect.poll(() => outbox(c.page, c.me.phone, true), { timeout: 30_000 }).toEqual(sent)
       away = await context.newPage()
       await away.addInitScript(() => Object.assign(window, { __e2eChatArrivals: true }))
       await openApp(away)
       const arrivals = () => away.evaluate(() => (window as unknown as { __app: Hooks }).__app.chatArrivals().map((a) => a.id))
-      await expect.poll(arrivals, { timeout: 20_000 }).toEqual([...sent, ...sent])
+      await expect.poll(async () => (await arrivals()).slice(0, 6), { timeout: 20_000 }).toEqual([...sent, ...sent])
       return {
         sent,
         kept: () => storedTextIds(away, chatAddress(c.other.phone), chatAddress(c.me.phone)),

@@ -16,7 +16,7 @@ export function useChatLinks(factory: LinkFactory | null): void {
   newLink = factory ?? stropheLink
 }
 
-/** the browser-test build only: a page's init script may shorten the resend (read once, here) */
+/** the browser-test build only: a page's init script may set the first resend's wait (read once, here) */
 function e2eLateResendMs(): number | undefined {
   if (import.meta.env.VITE_E2E !== '1') return undefined
   const ms = (window as { __e2eLateResendMs?: unknown }).__e2eLateResendMs

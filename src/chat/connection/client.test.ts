@@ -312,22 +312,92 @@ describe('sending with receipts', () => {
     expect(new Outbox(ME).all()).toEqual([])
   })
 
-  it('resends an unconfirmed message with the same id after a reconnect, once at 120 s, and on a bounce', async () => {
-    let link = await online()
-    const id = (await client.send('{"T":"0","M":"hi"}', true, PEER))?.id
-    link.status('DISCONNECTED')
-    await vi.advanceTimersByTimeAsync(500)
-    link = links.last()
-    link.status('CONNECTED')
-    expect(link.sentWith(`id="${id}"`, REQUEST)).toHaveLength(1)
-    await vi.advanceTimersByTimeAsync(120_000)
-    expect(link.sentWith(`id="${id}"`, REQUEST)).toHaveLength(2)
-    await vi.advanceTimersByTimeAsync(240_000)
-    expect(link.sentWith(`id="${id}"`, REQUEST)).toHaveLength(2)
-    link.inject(
-      msg(`from="${PEER}" type="error" id="${id}"`, '<error type="wait"><recipient-unavailable xmlns="urn:ietf:params:xml:ns:xmpp-stanzas"/></error>'),
-    )
-    expect(link.sentWith(`id="${id}"`, REQUEST)).toHaveLength(3)
+  describe('resending what has no receipt', () => {
+    const copies = (link: FakeLink, id: string | undefined) => link.sentWith(`id="${id}"`, REQUEST)
+    const stamped = (at: number) => new RegExp(`<delay (?=[^>]*xmlns="urn:xmpp:delay")(?=[^>]*stamp="${new Date(at).toISOString()}")[^>]*/></message>$`)
+
+    it.each<[string, number | undefined, [number, number][]]>([
+      // [seconds after the send, copies sent by then]
+      ['10 s, 20 s, 40 s … capped at 5 min', undefined, [[9.9, 1], [10, 2], [29.9, 2], [30, 3], [70, 4], [150, 5], [310, 6], [609, 6], [610, 7], [910, 8]]],
+      ['a shorter first interval', 2000, [[1.9, 1], [2, 2], [6, 3], [14, 4]]],
+    ])('while connected: %s, each copy with its first send time', async (_, first, table) => {
+      client = new ChatClient({ newLink: links.factory, serviceUrl: () => 'http://bosh.test/http-bind', random: () => 1, lateResendMs: first })
+      const link = await online()
+      const sentAt = Date.now()
+      const id = (await client.send('{"T":"0","M":"hi"}', false, PEER))?.id
+      let now = 0
+      for (const [sec, n] of table) {
+        await vi.advanceTimersByTimeAsync(sec * 1000 - now)
+        now = sec * 1000
+        expect(copies(link, id), `copies after ${sec} s`).toHaveLength(n)
+      }
+      const [firstCopy, ...again] = copies(link, id)
+      expect(firstCopy).not.toContain('urn:xmpp:delay')
+      for (const c of again) expect(c).toMatch(stamped(sentAt))
+      expect(new Outbox(ME).get(id ?? '')?.resends).toBe(table[table.length - 1][1] - 1)
+    })
+
+    it('stops at the receipt', async () => {
+      const link = await online()
+      const id = (await client.send('{"T":"0","M":"hi"}', false, PEER))?.id
+      await vi.advanceTimersByTimeAsync(10_000)
+      link.inject(msg(`from="${PEER}/peer" id="r1"`, `<received xmlns="urn:xmpp:receipts" id="${id}"/>`))
+      await vi.advanceTimersByTimeAsync(3600_000)
+      expect(copies(link, id)).toHaveLength(2)
+    })
+
+    it('sends each waiting message once on every reconnect, and once more on a recipient-unavailable bounce', async () => {
+      let link = await online()
+      const ids: (string | undefined)[] = []
+      for (const t of ['1', '2', '3']) ids.push((await client.send(`{"T":"0","M":"${t}"}`, false, PEER))?.id)
+      for (let i = 0; i < 3; i++) {
+        // both reports come, some twice, as strophe gives them
+        link.status('CONNFAIL')
+        link.status('DISCONNECTED')
+        link.status('DISCONNECTED')
+        await vi.advanceTimersByTimeAsync(500 * 2 ** i)
+        expect(links.made).toHaveLength(i + 2)
+        link = links.last()
+        link.status('CONNECTED')
+        expect(link.sentWith('<body>').map((s) => /id="([^"]+)"/.exec(s)?.[1]), `reconnect ${i + 1}`).toEqual(ids)
+      }
+      expect(links.made.flatMap((l) => l.sentWith('<body>'))).toHaveLength(12)
+      link.inject(
+        msg(`from="${PEER}" type="error" id="${ids[0]}"`, '<error type="wait"><recipient-unavailable xmlns="urn:ietf:params:xml:ns:xmpp-stanzas"/></error>'),
+      )
+      expect(copies(link, ids[0])).toHaveLength(2)
+    })
+
+    it.each([
+      ['while connected', true],
+      ['while offline, and at the next connection', false],
+    ])('fails a message older than 72 h %s', async (_, connected) => {
+      const refused: string[] = []
+      client.onRefused((m) => refused.push(m.id))
+      let link = await online()
+      const id = (await client.send('{"T":"0","M":"hi"}', false, PEER))?.id
+      if (!connected) {
+        // down for good: every attempt fails at once
+        client.logout()
+        $rootScope.login_state = true
+      }
+      await vi.advanceTimersByTimeAsync(72 * 3600_000 - 60_000)
+      expect(refused).toEqual([])
+      if (!connected) {
+        await vi.advanceTimersByTimeAsync(120_000)
+        client.login()
+        await settle()
+        link = links.last()
+        link.status('CONNECTED')
+      } else {
+        await vi.advanceTimersByTimeAsync(6 * 60_000)
+      }
+      expect(refused).toEqual([id])
+      expect(new Outbox(ME).all()).toEqual([])
+      const n = copies(link, id).length
+      await vi.advanceTimersByTimeAsync(3600_000)
+      expect(copies(link, id)).toHaveLength(n)
+    })
   })
 
   it('a text sent while the connection signs in waits, and goes out after those already waiting', async () => {
@@ -361,7 +431,7 @@ describe('sending with receipts', () => {
     await vi.advanceTimersByTimeAsync(500)
     link = links.last()
     link.status('CONNECTED')
-    await vi.advanceTimersByTimeAsync(120_000)
+    await vi.advanceTimersByTimeAsync(10_000)
     expect(link.sentWith(`id="${id}"`)).toHaveLength(refused ? 0 : 2)
   })
 

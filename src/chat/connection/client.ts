@@ -24,7 +24,17 @@ import { ui } from '@/shell/ui'
 import { CHAT_RESOURCE, clearChatIdentity, getMyJid, refreshChatIdentity } from '../identity'
 import { chatState } from '../state'
 import { messageService, recomputeChatCounts } from '../store/chatList'
-import { Outbox, type OutboxItem, chatMessageStanza, childElements, isRefusal, newMessageId, readReceiptInfo, receiptAnswer } from '../receipts/receipts'
+import {
+  Outbox,
+  type OutboxItem,
+  chatMessageStanza,
+  childElements,
+  delayStamp,
+  isRefusal,
+  newMessageId,
+  readReceiptInfo,
+  receiptAnswer,
+} from '../receipts/receipts'
 import { LinkStatus, type ChatLink, type LinkFactory } from './link'
 import { setChatPhase } from './status'
 
@@ -32,7 +42,11 @@ export const FIRST_RETRY_MS = 500
 export const MAX_RETRY_MS = 30_000
 export const STABLE_MS = 60_000
 export const ATTEMPT_LIMIT_MS = 15_000
-export const LATE_RESEND_MS = 120_000
+/** the first resend of a message without a receipt; each next one waits twice as long, up to RESEND_CAP_MS */
+export const LATE_RESEND_MS = 10_000
+export const RESEND_CAP_MS = 5 * 60_000
+/** a message this old without a receipt is no longer resent and shows as failed */
+export const OUTBOX_MAX_AGE_MS = 72 * 3600_000
 export const RESIGN_CONNECT_MS = 200
 const PING_NS = 'urn:xmpp:ping'
 
@@ -48,6 +62,8 @@ export interface IncomingChat {
   body: string
   /** came from offline storage */
   delayed: boolean
+  /** a late one's first send (or storing) time by its delay stamp, ms since 1970 */
+  stamp?: number
 }
 
 /** a presence as it came: the sender's full address and the type ('' without one) */
@@ -75,12 +91,17 @@ export interface ChatClientDeps {
   serviceUrl: () => string
   /** 0..1; the back-off's jitter */
   random?: () => number
-  /** how long a message waits for its receipt before its one resend; default LATE_RESEND_MS */
+  /** the first resend's wait (the schedule's first interval); default LATE_RESEND_MS */
   lateResendMs?: number
   /** whether this page may connect now (one page of a browser holds the connection) */
   mayConnect?: () => boolean
   /** this page gives the connection up for good: signed out by "退出" */
   giveUp?: () => void
+}
+
+/** the wait before the resend after `n` resends (or timer turns) of one message: first, 2×, 4× … capped */
+export function resendDelay(n: number, first = LATE_RESEND_MS): number {
+  return Math.min(RESEND_CAP_MS, first * 2 ** Math.min(n, 30))
 }
 
 interface Attempt {
@@ -116,7 +137,8 @@ export class ChatClient {
   private checking: Promise<void> | null = null
   private listening = false
   private dialogOpen = false
-  private lateTimers = new Map<string, ReturnType<typeof setTimeout>>()
+  /** per waiting message: its next resend, and how many timer turns it has had */
+  private lateTimers = new Map<string, { timer: ReturnType<typeof setTimeout>; turns: number }>()
   private messageHook: ChatMessageHook = () => false
   private receiptHook: (id: string) => void = () => undefined
   private handedHook: (m: HandedMessage) => void = () => undefined
@@ -142,7 +164,7 @@ export class ChatClient {
     this.handedHook = fn
   }
 
-  /** told when the server bounces a message of the outbox for good; it is no longer resent */
+  /** told when the server bounces a message of the outbox for good, or it is too old; it is no longer resent */
   onRefused(fn: (m: HandedMessage) => void): void {
     this.refusedHook = fn
   }
@@ -267,10 +289,15 @@ export class ChatClient {
     this.pendingPresences = []
     for (const p of presences) a.link.send(presenceStanza(p.to, p.type))
     const outbox = this.outbox()
-    const items = outbox?.all() ?? []
-    for (const item of items) this.put(a.link, item)
+    const now = Date.now()
+    const waiting = outbox?.all() ?? []
+    for (const item of waiting) if (now - item.sentAt > OUTBOX_MAX_AGE_MS) this.refused(item.id)
+    // each waiting message once on this connection, with its first send's time
+    const items = waiting.filter((item) => now - item.sentAt <= OUTBOX_MAX_AGE_MS)
+    for (const item of items) this.put(a.link, item, item.sentAt)
     a.link.flush()
     for (const item of items) {
+      if (!this.lateTimers.has(item.id)) this.armLate(item.id, 0)
       if (!item.unsent) continue
       outbox?.markHanded(item.id)
       if (item.push) this.push(item)
@@ -327,7 +354,7 @@ export class ChatClient {
     const id = el.getAttribute('id') ?? ''
     if (info.recipientUnavailable) {
       const item = this.outbox()?.get(id)
-      if (item) this.put(a.link, item)
+      if (item) this.put(a.link, item, item.sentAt)
       return
     }
     if (isRefusal(el)) {
@@ -346,6 +373,7 @@ export class ChatClient {
       id,
       body: body.textContent ?? '',
       delayed: childElements(el).some((c) => (c.localName || c.nodeName) === 'delay'),
+      stamp: delayStamp(el),
     })
     if (!info.wantsReceipt) return
     if (due === true) this.answerReceipt(el)
@@ -364,7 +392,7 @@ export class ChatClient {
     this.queueFlush(a)
   }
 
-  /** a bounce for good: the message leaves the outbox and is reported failed */
+  /** a bounce for good, or too old: the message leaves the outbox and is reported failed */
   private refused(id: string): void {
     const outbox = this.outbox()
     const item = outbox?.get(id)
@@ -452,8 +480,9 @@ export class ChatClient {
     return this.current?.online ? this.current.link : null
   }
 
-  private put(link: ChatLink, item: { id: string; to: string; body: string }): void {
-    link.send(chatMessageStanza(getMyJid(), item))
+  /** `firstSent` marks a copy sent again */
+  private put(link: ChatLink, item: { id: string; to: string; body: string }, firstSent?: number): void {
+    link.send(chatMessageStanza(getMyJid(), item, firstSent))
   }
 
   private push(item: Pick<OutboxItem, 'to' | 'body'>): void {
@@ -473,7 +502,7 @@ export class ChatClient {
     if (!signedIn() || !outbox) return null
     const link = this.readyLink()
     const handed = link !== null
-    const item: OutboxItem = { id: newMessageId(), to, body, sentAt: Date.now(), lateResent: false }
+    const item: OutboxItem = { id: newMessageId(), to, body, sentAt: Date.now(), resends: 0 }
     if (!handed) {
       item.unsent = true
       item.push = flag
@@ -485,10 +514,7 @@ export class ChatClient {
     } else if (!this.current && !this.retryTimer) {
       void this.attempt()
     }
-    this.lateTimers.set(
-      item.id,
-      setTimeout(() => this.resendLate(item.id), this.deps.lateResendMs ?? LATE_RESEND_MS),
-    )
+    this.armLate(item.id, 0)
     if (flag && handed) this.push(item)
     return { id: item.id, handed }
   }
@@ -514,20 +540,37 @@ export class ChatClient {
     return true
   }
 
-  private resendLate(id: string): void {
+  private armLate(id: string, turns: number): void {
+    this.clearLate(id)
+    const timer = setTimeout(() => this.resendLate(id, turns), resendDelay(turns, this.deps.lateResendMs))
+    this.lateTimers.set(id, { timer, turns })
+  }
+
+  /**
+   * A message still without its receipt goes again on the online connection (while
+   * offline, the next connection sends it); one past the age bound is failed instead.
+   */
+  private resendLate(id: string, turns: number): void {
     this.lateTimers.delete(id)
     const outbox = this.outbox()
     const item = outbox?.get(id)
+    if (!outbox || !item) return
+    if (Date.now() - item.sentAt > OUTBOX_MAX_AGE_MS) {
+      this.refused(id)
+      return
+    }
     const link = this.readyLink()
-    if (!outbox || !item || item.lateResent || !link) return
-    outbox.markLateResent(id)
-    this.put(link, item)
-    link.flush()
+    if (link) {
+      outbox.markResent(id)
+      this.put(link, item, item.sentAt)
+      link.flush()
+    }
+    this.armLate(id, turns + 1)
   }
 
   private clearLate(id: string): void {
     const t = this.lateTimers.get(id)
-    if (t) clearTimeout(t)
+    if (t) clearTimeout(t.timer)
     this.lateTimers.delete(id)
   }
 
@@ -553,7 +596,7 @@ export class ChatClient {
   /** flush, disconnect and unregister push; nothing without a connection */
   logout(): void {
     this.clearRetry()
-    for (const t of this.lateTimers.values()) clearTimeout(t)
+    for (const t of this.lateTimers.values()) clearTimeout(t.timer)
     this.lateTimers.clear()
     this.pendingPresences = []
     const a = this.current

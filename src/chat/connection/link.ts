@@ -26,9 +26,46 @@ export type LinkFactory = (serviceUrl: string) => ChatLink
 
 export const LinkStatus = Strophe.Status
 
+/** what handInRidOrder needs of a connection: its response handler and its transport's queue */
+export interface ResponseReceiver<R> {
+  _dataRecv(req: R, raw?: string): void
+  _proto: object
+}
+
+const ridOf = (req: unknown): number | null => {
+  const rid = (req as { rid?: unknown } | null)?.rid
+  return typeof rid === 'number' ? rid : null
+}
+
+/**
+ * Strophe's BOSH transport hands each response on when its request completes, so with
+ * two requests out a later response can overtake an earlier one and its stanzas come
+ * first. This makes a response wait while a request of a lower rid is still out, so
+ * stanzas are handed on in the order the server sent them.
+ */
+export function handInRidOrder<R>(c: ResponseReceiver<R>): void {
+  const receive = c._dataRecv.bind(c)
+  const held: { rid: number; req: R; raw?: string }[] = []
+  const outBelow = (rid: number) => {
+    const queue = (c._proto as { _requests?: unknown })._requests
+    return Array.isArray(queue) && queue.some((q) => (ridOf(q) ?? Infinity) < rid)
+  }
+  c._dataRecv = (req, raw) => {
+    const rid = ridOf(req)
+    if (rid === null) return receive(req, raw)
+    held.push({ rid, req, raw })
+    held.sort((x, y) => x.rid - y.rid)
+    while (held.length && !outBelow(held[0].rid)) {
+      const next = held.shift()
+      if (next) receive(next.req, next.raw)
+    }
+  }
+}
+
 /** a strophe.js connection to the BOSH address */
 export function stropheLink(serviceUrl: string): ChatLink {
   const c = new Strophe.Connection(serviceUrl)
+  handInRidOrder(c)
   return {
     connect: (jid, password, onStatus) => c.connect(jid, password, (status, condition) => onStatus(status, condition ?? null)),
     disconnect: (reason) => c.disconnect(reason ?? ''),

@@ -182,6 +182,33 @@ describe('what arrives together', () => {
   })
 })
 
+describe('a late message', () => {
+  const NOW = new Date('2027-03-10T12:00:00').getTime()
+  const texts = async (p: string) => (await history(p)).filter((e) => e.record.type === '0').map((e) => JSON.parse(e.record.message).M)
+
+  it.each<[string, number | undefined, string[], string]>([
+    ['with the stamp of its first send goes before newer ones and does not become the row’s last', NOW - 90_000, ['一', '二'], '二'],
+    ['with a stamp newer than the rest comes last', NOW - 10_000, ['二', '一'], '一'],
+    ['without a stamp comes last', undefined, ['二', '一'], '一'],
+  ])('%s', async (_, stamp, order, last) => {
+    vi.setSystemTime(NOW - 60_000)
+    await onHandleMessage(msg(peer + '/vorn', text('二')))
+    vi.setSystemTime(NOW)
+    await onHandleMessage({ ...msg(peer + '/vorn', text('一')), stamp })
+    expect(await texts(peer)).toEqual(order)
+    const record = (await history(peer)).find((e) => e.record.message === text('一'))?.record
+    expect(record?.saveTime).toBe(stamp ?? NOW)
+    expect(messageService.getMessageById(peer)?.lastMessage.content).toBe(last)
+    expect(messageService.getMessageById(peer)?.noReadMessages).toBe(2)
+  })
+  it('late ones that come in any order, all newer than the stored, are kept in send order', async () => {
+    await onHandleMessage(msg(peer + '/vorn', text('一')))
+    vi.setSystemTime(NOW + 60_000)
+    for (const [t, late] of [['二', 10_000], ['四', 30_000], ['三', 20_000]] as const) await onHandleMessage({ ...msg(peer + '/vorn', text(t)), stamp: NOW + late })
+    expect(await texts(peer)).toEqual(['一', '二', '三', '四'])
+  })
+})
+
 describe('counts', () => {
   it.each([
     ['no conversation open', '', 1],

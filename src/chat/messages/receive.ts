@@ -78,11 +78,13 @@ interface Waiting {
 
 /**
  * The writes for one message in arrival order: the time marker that is due and the record.
- * Null for a body that cannot be read.
+ * Null for a body that cannot be read. A late message's record takes its delay stamp as
+ * its time, so the history places it by that.
  */
 function writesFor(m: IncomingChat, me: string, id: string): Write[] | null {
   const record = recordOf(m.from, me, id, m.body)
   if (record === null) return null
+  if (record && m.stamp !== undefined) record.saveTime = m.stamp
   const sender = handlerJid(m.from)
   if (sender === me) return record ? [{ from: me, to: me, record, drawn: false }] : []
   const out: Write[] = []
@@ -132,7 +134,7 @@ async function handleBatch(batch: Waiting[]): Promise<void> {
   for (const w of written) w.done(committed)
   if (!writes.length) return
   // a row is keyed by who sent to whom, which the record carries
-  for (const { record } of writes) ChatService.updateMessage(record.from, record.to, null, null, record.message)
+  for (const { record } of writes) ChatService.updateMessage(record.from, record.to, null, null, record.message, record.saveTime)
   messageService.getMessageList()
   for (const w of writes) {
     if (w.drawn) draw(w.record)

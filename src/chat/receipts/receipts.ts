@@ -13,8 +13,8 @@ export interface OutboxItem {
   body: string
   /** ms since 1970 of the first send */
   sentAt: number
-  /** already resent once for want of a receipt */
-  lateResent: boolean
+  /** how often it was resent for want of a receipt while connected */
+  resends: number
   /** not yet put on a connected connection */
   unsent?: boolean
   /** the push relay's notice is owed for when it first goes out */
@@ -48,7 +48,9 @@ export class Outbox {
 
   all(): OutboxItem[] {
     const v = localStorageServiceGet<unknown>(outboxKey(this.userid))
-    return Array.isArray(v) ? v.filter(isOutboxItem).map((o) => ({ ...o, lateResent: o.lateResent === true })) : []
+    return Array.isArray(v)
+      ? v.filter(isOutboxItem).map((o) => ({ ...o, resends: typeof o.resends === 'number' ? o.resends : 0 }))
+      : []
   }
 
   get(id: string): OutboxItem | undefined {
@@ -66,8 +68,9 @@ export class Outbox {
     this.write(this.all().map((o) => (o.id === id ? { ...o, unsent: false, push: false } : o)))
   }
 
-  markLateResent(id: string): void {
-    this.write(this.all().map((o) => (o.id === id ? { ...o, lateResent: true } : o)))
+  /** one more resend for want of a receipt */
+  markResent(id: string): void {
+    this.write(this.all().map((o) => (o.id === id ? { ...o, resends: o.resends + 1 } : o)))
   }
 
   /** true when the id was waiting */
@@ -84,14 +87,34 @@ export class Outbox {
   }
 }
 
-/** the message stanza of a chat message, with its receipt request last */
-export function chatMessageStanza(from: string, item: Pick<OutboxItem, 'id' | 'to' | 'body'>): Element {
-  return $msg({ from, to: item.to, type: 'chat', id: item.id })
-    .c('body')
-    .t(item.body)
-    .up()
-    .c('request', { xmlns: RECEIPTS_NS })
-    .tree()
+export const DELAY_NS = 'urn:xmpp:delay'
+
+/**
+ * The message stanza of a chat message, with its receipt request; with `firstSent`
+ * (a copy sent again) the time of its first send as a delay element, outside the body.
+ */
+export function chatMessageStanza(from: string, item: Pick<OutboxItem, 'id' | 'to' | 'body'>, firstSent?: number): Element {
+  const m = $msg({ from, to: item.to, type: 'chat', id: item.id }).c('body').t(item.body).up().c('request', { xmlns: RECEIPTS_NS })
+  if (firstSent !== undefined) m.up().c('delay', { xmlns: DELAY_NS, stamp: new Date(firstSent).toISOString() })
+  return m.tree()
+}
+
+/** how far a delay stamp may lie ahead of this clock and still be believed */
+export const STAMP_SKEW_MS = 5 * 60_000
+
+/**
+ * The earliest believable delay stamp of a message, in ms since 1970: the sender's first
+ * send when it says so, else the server's time of storing it. Undefined without one.
+ */
+export function delayStamp(message: Element, now = Date.now()): number | undefined {
+  let out: number | undefined
+  for (const c of childElements(message)) {
+    if ((c.localName || c.nodeName) !== 'delay' || namespaceOf(c) !== DELAY_NS) continue
+    const t = Date.parse(c.getAttribute('stamp') ?? '')
+    if (!Number.isFinite(t) || t > now + STAMP_SKEW_MS) continue
+    if (out === undefined || t < out) out = t
+  }
+  return out
 }
 
 function namespaceOf(el: Element): string | null {

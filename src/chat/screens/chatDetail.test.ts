@@ -200,6 +200,27 @@ describe('the history', () => {
   })
 })
 
+describe('a late message', () => {
+  it('goes in by its first send time among those drawn, from the history or live', async () => {
+    const NOW = Date.now()
+    vi.setSystemTime(NOW - 120_000)
+    await seedHistory(1)
+    vi.setSystemTime(NOW)
+    await host.openChatDetailWindow(PEER, '华纺布业', '')
+    const arrive = (id: string, stamp?: number) => onHandleMessage({ from: PEER + '/peer', to: me, id, body: text(id), delayed: false, stamp })
+    await arrive('new')
+    vi.setSystemTime(NOW + 5000)
+    await arrive('late', NOW - 60_000)
+    await arrive('oldest', NOW - 180_000)
+    const texts = () => shownIds().filter((id) => id !== '' && !/^\d+$/.test(id))
+    expect(texts()).toEqual(['oldest', 'r1', 'late', 'new'])
+    // the history holds them in the same order
+    host.closeChatDetailWindow()
+    await host.openChatDetailWindow(PEER, '华纺布业', '')
+    expect(texts()).toEqual(['oldest', 'r1', 'late', 'new'])
+  })
+})
+
 describe('sending', () => {
   it.each([
     ['an empty input sends nothing', '', []],

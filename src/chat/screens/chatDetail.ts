@@ -20,7 +20,7 @@ import { onMessageWentOut } from '../conversation/outgoing'
 import { SendMessageCtrl, type ChatUserInfo, type SendMembers } from '../conversation/send'
 import { getJidByUserid, getMyJid, getUseridFromJid, handlerJid, setCurrentConnectJid } from '../identity'
 import { setMessageDrawer } from '../messages/receive'
-import { appendHtmlContent, appendMsg, setBubbleSink, type Bubble, type BubbleHost } from '../render/bubbles'
+import { appendMsg, setBubbleSink, type Bubble, type BubbleHost } from '../render/bubbles'
 import { GroupSendService } from '../groupSend/store'
 import { selectEmoJi } from '../render/emoticonPanel'
 import { messageService } from '../store/chatList'
@@ -104,7 +104,8 @@ export interface ChatDetailUtilMembers
 /** the conversations open now, the last on top: the top one gets the live messages */
 interface OpenConversation {
   peer: string
-  add(bubble: Bubble): void
+  /** `time`: the message's time, when it may be older than those drawn (a late one) */
+  add(bubble: Bubble, time?: number): void
 }
 const openConversations: OpenConversation[] = []
 
@@ -112,7 +113,14 @@ function registerTop(): void {
   const top = openConversations.at(-1)
   setCurrentConnectJid(top?.peer ?? '')
   setBubbleSink(top ? (b) => top.add(b) : null)
-  setMessageDrawer(top ? (r) => appendHtmlContent(r.from, r.to, r.message, r.id, r.status) : null)
+  setMessageDrawer(
+    top
+      ? (r) => {
+          const b = appendMsg(r.from, r.to, r.message, r.id, r.status)
+          if (b) top.add(b, r.saveTime)
+        }
+      : null,
+  )
 }
 
 function leave(c: OpenConversation): void {
@@ -173,6 +181,8 @@ export function ChatDetailUtilCtrl($scope: Scope<ChatDetailUtilMembers>): void {
   let pages: Promise<void> = Promise.resolve()
   /** ids of the bubbles in the area: a message comes once, whether from a page or live */
   const drawn = new Set<string>()
+  /** the time of each bubble drawn, by id: a late message goes in before newer ones */
+  const times = new Map<string, number>()
   const cleanups: (() => void)[] = []
   let productScope: Promise<Scope<ProductDetailMembers>> | null = null
   // the quote notices' purchase detail window, without a host of its own
@@ -192,10 +202,15 @@ export function ChatDetailUtilCtrl($scope: Scope<ChatDetailUtilMembers>): void {
 
   const here: OpenConversation = {
     peer: '',
-    add(bubble) {
+    add(bubble, time) {
       if (drawn.has(bubble.message_id)) return
       drawn.add(bubble.message_id)
-      view().bubbles.push(bubble)
+      const at = time ?? Date.now()
+      times.set(bubble.message_id, at)
+      const bubbles = view().bubbles
+      let i = bubbles.length
+      while (i > 0 && (times.get(bubbles[i - 1].message_id) ?? 0) > at) i--
+      bubbles.splice(i, 0, bubble)
       scroll()
     },
   }
@@ -264,6 +279,7 @@ export function ChatDetailUtilCtrl($scope: Scope<ChatDetailUtilMembers>): void {
       const b = appendMsg(r.from, r.to, r.message, r.id, r.status)
       if (!b || drawn.has(b.message_id)) continue
       drawn.add(b.message_id)
+      times.set(b.message_id, r.saveTime)
       bubbles.push(b)
     }
     view().bubbles.unshift(...bubbles)
@@ -323,6 +339,7 @@ export function ChatDetailUtilCtrl($scope: Scope<ChatDetailUtilMembers>): void {
       v.bubbles = []
       v.input = ''
       drawn.clear()
+      times.clear()
       isOpen = true
       void theWindow().show()
       here.peer = handlerJid(jid)

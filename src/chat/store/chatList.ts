@@ -200,8 +200,17 @@ export const ChatService = {
    * Brings the conversation's row up to date for one stored message. A body that is
    * not a JSON record changes nothing. A received message names a friend's row from the
    * stored friends, a stranger's from its `N` and `P` (a picture only on a trusted host).
+   * A late message (`sentAt`, its first send) older than the row's last one is counted
+   * but does not become the row's last message.
    */
-  updateMessage(from: string, to: string, nickname: string | null | undefined, pic: string | null | undefined, body: string): void {
+  updateMessage(
+    from: string,
+    to: string,
+    nickname: string | null | undefined,
+    pic: string | null | undefined,
+    body: string,
+    sentAt?: number,
+  ): void {
     if (!getCurrentUserid()) return
     const b = readBody(body)
     if (!b || String(b.T) === SEND_MESSAGE_TYPE.TIME) return
@@ -229,9 +238,11 @@ export const ChatService = {
         row.noReadMessages = count(row.noReadMessages) + 1
       }
     }
-    row.lastMessage.content = b.M
-    row.lastMessage.originalTime = getCurrentDate()
-    row.lastMessage.timeFrome1970 = Date.now()
+    if (sentAt === undefined || !(row.lastMessage.timeFrome1970 > sentAt)) {
+      row.lastMessage.content = b.M
+      row.lastMessage.originalTime = getCurrentDate()
+      row.lastMessage.timeFrome1970 = Date.now()
+    }
     messageService.addOrUpdateMessage(row)
   },
 

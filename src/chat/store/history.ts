@@ -37,7 +37,7 @@ export interface HistoryBackend {
 
 /** The history as the app uses it: nothing here rejects. */
 export interface MessageHistory {
-  /** stamps `saveTime` and appends the record to the peer's list */
+  /** stamps `saveTime` (unless the record has one: then it is placed by that time) and adds the record to the peer's list */
   append(owner: string, peer: string, record: StoredMessage): Promise<HistoryEntry>
   /** appends the records in order in one write; committed false when the store refused them (kept for the session) */
   appendAll(items: { owner: string; peer: string; record: StoredMessage }[]): Promise<{ entries: HistoryEntry[]; committed: boolean }>
@@ -169,6 +169,19 @@ export class SessionHistory implements MessageHistory {
     return this.lastSeq
   }
 
+  private lateTurn = 0
+
+  /**
+   * The seq of a record with a time of its own (a late message's first send): placed by
+   * that time, in the middle of its millisecond, so it meets no seq given by nextSeq
+   * (those are whole ms, counted up within one). Else the next seq.
+   */
+  private seqAt(time: number | undefined): number {
+    if (time === undefined || !Number.isFinite(time)) return this.nextSeq()
+    this.lateTurn = (this.lateTurn + 1) % 400
+    return Math.floor(time) * 1000 + 500 + this.lateTurn
+  }
+
   private refused(err: unknown): void {
     logError('the message history refused a write', err)
     if (this.reported) return
@@ -190,7 +203,7 @@ export class SessionHistory implements MessageHistory {
   }
 
   async appendAll(items: { owner: string; peer: string; record: StoredMessage }[]): Promise<{ entries: HistoryEntry[]; committed: boolean }> {
-    const saveTime = Date.now()
+    const now = Date.now()
     const waits: Promise<void>[] = []
     for (const { owner, peer } of items) {
       const wait = this.floor(owner, peer)
@@ -200,7 +213,7 @@ export class SessionHistory implements MessageHistory {
     const rows: HistoryRow[] = items.map(({ owner, peer, record }) => ({
       owner,
       peer,
-      entry: { seq: this.nextSeq(), record: { ...record, saveTime } },
+      entry: { seq: this.seqAt(record.saveTime), record: { ...record, saveTime: record.saveTime ?? now } },
     }))
     if (!rows.length) return { entries: [], committed: true }
     try {
