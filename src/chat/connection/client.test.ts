@@ -346,6 +346,23 @@ describe('sending with receipts', () => {
       expect(copies(link, id)).toHaveLength(2)
     })
 
+    it('sends what waits for a contact once more when he comes online, not for others or for my own presence', async () => {
+      const OTHER = '13900000003@chat.test'
+      const link = await online()
+      const sentAt = Date.now()
+      const id = (await client.send('{"T":"0","M":"hi"}', false, PEER))?.id
+      const other = (await client.send('{"T":"0","M":"yo"}', false, OTHER))?.id
+      link.inject(`<presence from="${MY_JID}/vorn"/><presence from="${PEER}/vorn" type="unavailable"/>`)
+      expect(copies(link, id)).toHaveLength(1)
+      link.inject(`<presence from="${PEER}/vorn"/>`)
+      expect(copies(link, id)).toHaveLength(2)
+      expect(copies(link, id)[1]).toMatch(stamped(sentAt))
+      expect(copies(link, other)).toHaveLength(1)
+      link.inject(msg(`from="${PEER}/vorn" id="r1"`, `<received xmlns="urn:xmpp:receipts" id="${id}"/>`))
+      link.inject(`<presence from="${PEER}/vorn"/>`)
+      expect(copies(link, id)).toHaveLength(2)
+    })
+
     it('sends each waiting message once on every reconnect, and once more on a recipient-unavailable bounce', async () => {
       let link = await online()
       const ids: (string | undefined)[] = []

@@ -327,9 +327,12 @@ export class ChatClient {
       a.handlers.push(a.link.addHandler(guarded(name, fn), ns, el, type))
     add('flush', null, null, null, () => this.queueFlush(a))
     add('message', null, 'message', null, (el) => this.onMessage(a, el))
-    add('presence', null, 'presence', null, (el) =>
-      this.presenceHook({ from: el.getAttribute('from') ?? '', type: el.getAttribute('type') ?? '' }),
-    )
+    add('presence', null, 'presence', null, (el) => {
+      const from = el.getAttribute('from') ?? ''
+      const type = el.getAttribute('type') ?? ''
+      if (type === '') this.resendTo(a, from)
+      this.presenceHook({ from, type })
+    })
     add('ping', PING_NS, 'iq', 'get', (el) => {
       a.link.send($iq({ type: 'result', to: el.getAttribute('from') ?? '', id: el.getAttribute('id') ?? '' }).tree())
     })
@@ -574,6 +577,23 @@ export class ChatClient {
     this.lateTimers.delete(id)
   }
 
+  /**
+   * A contact came online: what waits for his receipt goes to him once more now, so
+   * what his last session swallowed comes within seconds rather than at the next turn.
+   */
+  private resendTo(a: Attempt, from: string): void {
+    const bare = from.split('/')[0]
+    if (!a.online || !bare || bare === getMyJid().split('/')[0]) return
+    const outbox = this.outbox()
+    const items = outbox?.all().filter((item) => !item.unsent && item.to === bare) ?? []
+    if (!outbox || items.length === 0) return
+    for (const item of items) {
+      outbox.markResent(item.id)
+      this.put(a.link, item, item.sentAt)
+    }
+    a.link.flush()
+  }
+
   /** puts on this page's connection what another page of the browser left waiting in the shared outbox */
   handWaiting(): void {
     const link = this.readyLink()
@@ -584,6 +604,7 @@ export class ChatClient {
     link.flush()
     for (const item of items) {
       outbox.markHanded(item.id)
+      if (!this.lateTimers.has(item.id)) this.armLate(item.id, 0)
       if (item.push) this.push(item)
       try {
         this.handedHook({ id: item.id, to: item.to, body: item.body })
