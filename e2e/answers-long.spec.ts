@@ -35,6 +35,13 @@ interface LongTextScreen {
   /** the user's record members the screen needs */
   record?: Record<string, unknown>
   open(page: Page): Promise<void>
+  /** where the word shows, when not in the shown page */
+  content?(page: Page): Locator
+}
+
+const purchaseRow = {
+  product_purchase_id: 'p-long', domain: '', attached_name: '', description: WORD, amount: '300', product_uom_name: WORD,
+  create_stamp: '2026-12-01 10:00:00', city_name: WORD,
 }
 
 const shipmentRow = {
@@ -97,6 +104,28 @@ const LONG_TEXT_SCREENS: LongTextScreen[] = [
     open: (page) => go(page, 'tab.loose-change-red-packet-sendDetails', { red_packet_id: 's1' }),
   },
   {
+    name: 'the purchase history',
+    answers: { QV_S049: { datas: [purchaseRow] } },
+    open: (page) => go(page, 'tab.supply-purchase-history', { purchase_status_id: '1', purchase_user_id: '13900000002' }),
+  },
+  {
+    name: 'my purchase window',
+    answers: {
+      QV_S029: { datas: [purchaseRow] },
+      QV_S064: {
+        product_purchase: { ...purchaseRow, purchase_status_id: '1', purchase_status_name: WORD, province_name: WORD, county_name: WORD, category_name: WORD, userid: 'x' },
+        images: [],
+        quoteList: [{ quote_id: 'q1', model_img: '', price: '12.5', product_uom_name: WORD, nickname: WORD, goods_status_id: '1', goods_status_name: WORD, product_store_id: '2002', userid: 'y' }],
+        quorvel_img_style: '',
+      },
+    },
+    async open(page) {
+      await go(page, 'tab.account-purchase')
+      await shownPage(page).getByTestId('my-purchase-row').first().click()
+    },
+    content: (page) => page.locator('[data-window-name=purchaseDetail] ion-content'),
+  },
+  {
     name: 'my factory',
     record: { factory_process_id: '5001' },
     answers: {
@@ -121,7 +150,7 @@ test.describe('a 5,000-character word from the server', () => {
       const user = await signedIn(page, screen.record)
       for (const [action, data] of Object.entries(screen.answers)) await ctl().script(action, rawAnswer({ success: 1, data }), user)
       await screen.open(page)
-      const content = shownPage(page).locator('ion-content')
+      const content = screen.content?.(page) ?? shownPage(page).locator('ion-content')
       // the word is drawn, and nothing scrolls sideways
       await expect(content).toContainText(WORD.slice(0, 100))
       await expect(page.locator('ion-loading')).toHaveCount(0)
