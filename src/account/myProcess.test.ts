@@ -1,8 +1,10 @@
+// @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { newScope, type Scope } from '@/shell/scope'
 import { NETWORK_DOWN, fakeMainServer, type FakeMainServer } from '@/shell/testing/mainServer'
 import { installUiDouble, type UiDouble } from '@/shell/ui-double'
+import { storeUserRecord } from '@/shell/storage'
 import { windows } from '@/shell/window'
 import { FROM_GET_ADDRESS } from '@/windows/addressBook'
 import type { PicturePreviewMembers } from '@/windows/pictureBlock'
@@ -39,8 +41,10 @@ const updates = () => server.of('QV_S083_01').map((r) => r.body)
 async function open(pictures = ['a', 'b', 'c']): Promise<void> {
   server.answer('QV_S086', detail(pictures))
   server.answer('QV_S083_01', { success: 1, data: { result: '修改成功' } })
+  storeUserRecord({ userid: '13900000002', product_store_id: '', factory_process_id: '5001' })
   page = newScope<MyProcessMembers>()
-  AccountProcessCtrl(page, { factory_process_id: '5001' })
+  // the address names another factory: the page asks and edits the user's own
+  AccountProcessCtrl(page, { factory_process_id: '5999' })
   await flush()
 }
 

@@ -3,11 +3,12 @@
 // or the album, and deleted in the full-screen viewer.
 import { cameraOutline, imagesOutline } from 'ionicons/icons'
 import { errorText, platform } from '@/platform'
-import { accepted, refusalText } from '@/shell/answers'
+import { accepted, asText, refusalText } from '@/shell/answers'
 import { BUTTON_ADD_PICTURE } from '@/shell/constants'
 import { loading } from '@/shell/loading'
 import { log } from '@/shell/log'
 import type { Scope } from '@/shell/scope'
+import { getUserLocalStorageInfo } from '@/shell/storage'
 import { getRequestHead_json } from '@/shell/transport'
 import { ui } from '@/shell/ui'
 import { uploadPictures, type PictureListUploadResult, type PictureUploadItem } from '@/shell/upload'
@@ -83,12 +84,14 @@ export const positionAfterDelete = (at: number, left: number): number => Math.ma
 
 const tileSide = (): number => ((Number(getRequestHead_json().qv_device_screenw) || 375) - 10) * 33.3333 / 100
 
-export function AccountProcessCtrl($scope: Scope<MyProcessMembers>, params: MyProcessParams): void {
+// the address's id is not read: the factory shown is always the signed-in user's own
+export function AccountProcessCtrl($scope: Scope<MyProcessMembers>, _params: MyProcessParams): void {
+  const ownId = asText(getUserLocalStorageInfo().factory_process_id)
   CommonAddressCtrl($scope)
   $scope.categoryCommit = true
   ProcessSelectCategoryListWindowCtrl($scope)
   Object.assign($scope, {
-    factory_process_id: params.factory_process_id,
+    factory_process_id: ownId,
     product_store: null,
     factory_category_ids: [],
     categoryInfo: '',
@@ -318,5 +321,5 @@ export function AccountProcessCtrl($scope: Scope<MyProcessMembers>, params: MyPr
     void send(body(), UPDATING_TEXT)
   })
 
-  void $scope.processInfo(params.factory_process_id)
+  void $scope.processInfo(ownId)
 }

@@ -145,10 +145,13 @@ export function ionicUi(): Ui {
         componentProps: { scope },
         event,
       })
-      await pop.present()
+      // the handle comes before the opening ends: an item tapped while the popover
+      // still opens closes it once it is open, rather than leaving it over the next page
+      const opened = pop.present()
       return {
         closed: pop.onDidDismiss().then(() => undefined),
         dismiss: async () => {
+          await opened
           await pop.dismiss()
         },
       }

@@ -93,7 +93,7 @@ afterEach(() => {
 
 async function open(): Promise<Scope<MyTeamMembers>> {
   screen = newScope<MyTeamMembers>($rootScope)
-  // the address names another store: saves go out with the user's own
+  // the address names another store: the list and the saves go out with the user's own
   AccountMyTeamCtrl(screen, { product_store_id: '2999' })
   await vi.advanceTimersByTimeAsync(0)
   return screen
@@ -120,7 +120,7 @@ describe('adding a member', () => {
       header_logo: AMY.pic, name: 'Amy Chen', phone: AMY.userid, position: '客服', product_store_id: '2001', store_manager: '1',
     }])
     expect(openNames()).toEqual([])
-    expect(server.of('QV_S047').map((r) => r.body)).toEqual([{ product_store_id: '2999' }, { product_store_id: '2999' }])
+    expect(server.of('QV_S047').map((r) => r.body)).toEqual([{ product_store_id: '2001' }, { product_store_id: '2001' }])
   })
 
   it.each([

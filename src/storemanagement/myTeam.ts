@@ -230,8 +230,9 @@ export interface MyTeamMembers {
   editMember(member: TeamMemberRecord): Promise<void>
 }
 
-export function AccountMyTeamCtrl($scope: Scope<MyTeamMembers>, params: MyTeamParams): void {
-  $scope.product_store_id = params.product_store_id ?? ''
+// the address's id is not read: the team shown is always the signed-in user's own store's
+export function AccountMyTeamCtrl($scope: Scope<MyTeamMembers>, _params: MyTeamParams): void {
+  $scope.product_store_id = getMyProduct_store_id()
   $scope.teams = []
   $scope.img_style = ''
   let loads = 0
