@@ -5,8 +5,8 @@ import { chatMessageStanza, delayStamp } from './receipts'
 
 const NOW = Date.parse('2027-03-10T12:00:00Z')
 const parse = (xml: string) => new DOMParser().parseFromString(xml, 'text/xml').documentElement as unknown as Element
-const delay = (stamp: string, from = '') => `<delay xmlns="urn:xmpp:delay"${from ? ` from="${from}"` : ''} stamp="${stamp}"/>`
-const message = (...inner: string[]) => parse(`<message xmlns="jabber:client" type="chat"><body>{}</body>${inner.join('')}</message>`)
+const delay = (stamp: string, from = 'a@chat.test') => `<delay xmlns="urn:xmpp:delay"${from ? ` from="${from}"` : ''} stamp="${stamp}"/>`
+const message = (...inner: string[]) => parse(`<message xmlns="jabber:client" from="a@chat.test/vorn" type="chat"><body>{}</body>${inner.join('')}</message>`)
 
 describe('the delay stamp', () => {
   it('a resent copy carries its first send time outside the body, and it reads back', () => {
@@ -20,7 +20,9 @@ describe('the delay stamp', () => {
   it.each<[string, string[], number | undefined]>([
     ['none', [], undefined],
     ['the sender’s', [delay('2027-03-10T11:59:00Z')], NOW - 60_000],
-    ['the earlier of the sender’s and the server’s storing time', [delay('2027-03-10T11:59:50Z', 'chat.test'), delay('2027-03-10T11:59:00.5Z')], NOW - 59_500],
+    ['the sender’s, not the server’s storing time', [delay('2027-03-10T11:59:00Z', 'chat.test'), delay('2027-03-10T11:59:50.5Z')], NOW - 9_500],
+    ['only the server’s', [delay('2027-03-10T11:59:00Z', 'chat.test')], undefined],
+    ['one that names another sender, or none', [delay('2027-03-10T11:59:00Z', 'c@chat.test'), delay('2027-03-10T11:59:00Z', '')], undefined],
     ['not parseable', [delay('gestern')], undefined],
     ['a little ahead of this clock (skew)', [delay('2027-03-10T12:01:00Z')], NOW + 60_000],
     ['far in the future', [delay('2027-03-10T13:00:00Z')], undefined],

@@ -95,21 +95,28 @@ export const DELAY_NS = 'urn:xmpp:delay'
  */
 export function chatMessageStanza(from: string, item: Pick<OutboxItem, 'id' | 'to' | 'body'>, firstSent?: number): Element {
   const m = $msg({ from, to: item.to, type: 'chat', id: item.id }).c('body').t(item.body).up().c('request', { xmlns: RECEIPTS_NS })
-  if (firstSent !== undefined) m.up().c('delay', { xmlns: DELAY_NS, stamp: new Date(firstSent).toISOString() })
+  if (firstSent !== undefined) m.up().c('delay', { xmlns: DELAY_NS, from: bareJid(from), stamp: new Date(firstSent).toISOString() })
   return m.tree()
 }
 
 /** how far a delay stamp may lie ahead of this clock and still be believed */
 export const STAMP_SKEW_MS = 5 * 60_000
 
+function bareJid(jid: string): string {
+  return jid.split('/')[0]
+}
+
 /**
- * The earliest believable delay stamp of a message, in ms since 1970: the sender's first
- * send when it says so, else the server's time of storing it. Undefined without one.
+ * The sender's own delay stamp of a message (its first send), in ms since 1970, when
+ * believable. The server's stamp of storing it is not used: it counts whole seconds,
+ * and the server hands stored messages on in their order anyway. Undefined without one.
  */
 export function delayStamp(message: Element, now = Date.now()): number | undefined {
+  const sender = bareJid(message.getAttribute('from') ?? '')
   let out: number | undefined
   for (const c of childElements(message)) {
     if ((c.localName || c.nodeName) !== 'delay' || namespaceOf(c) !== DELAY_NS) continue
+    if (!sender || bareJid(c.getAttribute('from') ?? '') !== sender) continue
     const t = Date.parse(c.getAttribute('stamp') ?? '')
     if (!Number.isFinite(t) || t > now + STAMP_SKEW_MS) continue
     if (out === undefined || t < out) out = t
