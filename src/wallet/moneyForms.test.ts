@@ -156,12 +156,21 @@ describe('the transfer and the cash-out', () => {
     expect(retry).toBe(first)
   })
 
-  it('sends one transfer for two quick notices', async () => {
-    server.answer('QV_LC_S016', new Promise(() => undefined))
-    const s = transfer()
+  it.each([
+    ['transfer', 'QV_LC_S016', () => transfer()],
+    ['cash-out', 'QV_LC_S020', () => {
+      const s = scopeOf<CashMembers>()
+      LooseChangeCashCtrl(s)
+      s.cash_body.cash_amount = 1
+      return s
+    }],
+  ])('sends one %s for two quick notices', async (_name, code, form) => {
+    server.answer(code, new Promise(() => undefined))
+    const s = form()
     s.$emit(PAY_PASSWORD_NOTICE, { payPassword: '246810' })
     s.$emit(PAY_PASSWORD_NOTICE, { payPassword: '246810' })
-    expect(server.of('QV_LC_S016')).toHaveLength(1)
+    await settle()
+    expect(server.of(code)).toHaveLength(1)
   })
 
   it('opens the pad with the amount only when the form is ready', () => {
