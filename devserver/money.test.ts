@@ -69,3 +69,41 @@ describe('money moves', () => {
     }
   })
 })
+
+describe('a repeated request id', () => {
+  const TRANSFER = { pay_password: '246810', user_in_id: Number(OWNER.userid), transfer_amount: 1 }
+  const CASH = { pay_passcord: '246810', cash_type: 'WX', cash_account_no: '11111111', cash_amount: 1 }
+  it.each([
+    ['a transfer', 'QV_LC_S016', TRANSFER],
+    ['a cash-out', 'QV_LC_S020', CASH],
+  ])('gets the first answer of %s and moves nothing again, at once or later', async (_name, action, body) => {
+    const first = { ...body, request_id: 'a1' }
+    const answers = await Promise.all([answer(action, first, buyer), answer(action, first, buyer)])
+    expect(await answer(action, first, buyer)).toEqual(answers[0])
+    expect(answers[1]).toEqual(answers[0])
+    expect(await balance(buyer)).toBe(9)
+    await answer(action, { ...body, request_id: 'a2' }, buyer)
+    expect(await balance(buyer)).toBe(8)
+  })
+
+  it('keeps a refusal as the answer, and another user or action has its own ids', async () => {
+    const refused = await answer('QV_LC_S016', { ...TRANSFER, transfer_amount: 20, request_id: 'b1' }, buyer)
+    expect(refused).toEqual({ success: 0, error: '零钱余额不足' })
+    expect(await answer('QV_LC_S016', { ...TRANSFER, request_id: 'b1' }, buyer)).toEqual(refused)
+    expect(await balance(buyer)).toBe(10)
+    await control(server.url).wallet(OWNER.userid, { fen: 500, payPassword: '246810' })
+    await answer('QV_LC_S020', { ...CASH, request_id: 'b1' }, buyer)
+    await answer('QV_LC_S020', { ...CASH, request_id: 'b1' }, owner)
+    expect([await balance(buyer), await balance(owner)]).toEqual([9, 4])
+  })
+
+  it('opens and finishes one recharge for one id', async () => {
+    const open = { recharge_type: 'WX', recharge_amount: 2, request_id: 'c1' }
+    const opened = await answer('QV_LC_S001', open, buyer)
+    expect(await answer('QV_LC_S001', open, buyer)).toEqual(opened)
+    const finish = { recharge_id: opened.data.recharge_id, request_id: 'c1' }
+    expect(await answer('QV_LC_S002', finish, buyer)).toEqual({ success: 1, data: { result: '充值成功' } })
+    expect(await answer('QV_LC_S002', finish, buyer)).toEqual({ success: 1, data: { result: '充值成功' } })
+    expect(await balance(buyer)).toBe(12)
+  })
+})

@@ -11,11 +11,12 @@ async function call(action: string, body: unknown, who: Who) {
 }
 
 // BUYER's address 1001 serves as both ends
-async function book(): Promise<string> {
+async function book(more: Record<string, unknown> = {}): Promise<string> {
   const answer = await call('QV_WL_S010', {
     pickup_address_list: [{ pickup_address_id: '1001' }],
     consignee_address_list: [{ consignee_address_id: '1001' }],
     estimated_quantity: 1, estimated_each_weight: 'W1', goods_payment: null, description: '', estimated_freight: 7,
+    ...more,
   }, BUYER)
   return answer.data.logistics_id
 }
@@ -60,5 +61,18 @@ describe('shipments', () => {
     const rating = { logistics_id: id, logistics_rating: 4, complaint_type: '', complaint_info: '' }
     expect((await call('QV_WL_S016', rating, BUYER)).success).toBe(1)
     expect(await call('QV_WL_S016', rating, BUYER)).toEqual({ success: 0, error: '该派件已评价' })
+  })
+
+  it('books and starts a payment once per request id', async () => {
+    const id = await book({ request_id: 'k1' })
+    expect(await book({ request_id: 'k1' })).toBe(id)
+    const rows = async () => (await call('QV_WL_S013', { status: '', pageSize: 15, currentPage: 1 }, BUYER)).data.datas
+    expect(await rows()).toHaveLength(1)
+    await control(server.url).moveShipment(id, '4', { fen: 700 })
+    const start = { logistics_id: id, pay_way: 'WX', request_id: 'k1' }
+    const first = await call('QV_WL_S012', start, BUYER)
+    expect(await call('QV_WL_S012', start, BUYER)).toEqual(first)
+    const other = await call('QV_WL_S012', { ...start, request_id: 'k2' }, BUYER)
+    expect(other.data.WXOrder.prepayid).not.toBe(first.data.WXOrder.prepayid)
   })
 })

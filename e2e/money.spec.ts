@@ -34,6 +34,10 @@ test('recharge, transfer to the owner, cash out, each in its history', async ({ 
   await form.getByTestId('recharge-way-WX').locator('input').check()
   await form.getByTestId('recharge-submit').click()
   await expect(page.locator('ion-loading')).toContainText('充值成功')
+  // the result shown and the amount gone: one more tap can't charge again
+  await expect(form.getByTestId('recharge-result')).toHaveText('已充值5.00元')
+  await expect(form.getByTestId('recharge-amount')).toHaveValue('')
+  await expect(form.getByTestId('recharge-submit')).toHaveAttribute('disabled', '')
   await expect.poll(() => balance(page, payer)).toBe(5)
 
   // transfer 0.01 to the owner

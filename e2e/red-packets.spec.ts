@@ -38,8 +38,13 @@ test('a luck red packet of 0.05 over 5: one share reaches another user', async (
   await send.click()
   await expect(page.getByTestId('pay-password-amount')).toHaveText('￥0.05')
   await typePayPassword(page, '135790')
-  await expect.poll(async () => (await ctl().requests()).filter((r) => r.action === 'QV_LC_S009' && r.head?.qv_user_id === owner).length).toBe(1)
-  await expect(send).not.toHaveAttribute('disabled')
+  // the result shown and the amount gone: a second tap sends no second set
+  await expect(form.getByTestId('red-packet-result')).toHaveText('已发出5个利是，共￥0.05')
+  await expect(form.getByTestId('red-packet-amount')).toHaveValue('')
+  await expect(send).toHaveAttribute('disabled')
+  await send.click({ force: true })
+  await expect(page.getByTestId('pay-password').filter({ visible: true })).toHaveCount(0)
+  expect((await ctl().requests()).filter((r) => r.action === 'QV_LC_S009' && r.head?.qv_user_id === owner)).toHaveLength(1)
 
   const context = await browser.newContext({ baseURL, viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true })
   try {
@@ -58,6 +63,8 @@ test('a luck red packet of 0.05 over 5: one share reaches another user', async (
     const detail = shownPage(receiverPage)
     // the head names the sender, and no share is marked best while shares are left
     await expect(detail.getByTestId('red-packet-charge-details-owner')).toHaveText(owner + '的利是')
+    // what reached this user, not the packet's total
+    await expect(detail.getByTestId('red-packet-charge-details-amount')).toHaveText('￥0.01')
     await expect(detail.getByTestId('red-packet-charge-details-share')).toHaveCount(5)
     await expect(detail.getByTestId('red-packet-charge-details-best')).toHaveCount(0)
     await expect(detail.getByTestId('red-packet-charge-details-share').filter({ hasText: '未领取' })).toHaveCount(4)

@@ -4,6 +4,7 @@
 import { perStore, type Store } from '../store'
 import { Refusal, ok, type Actions, type Body, type Ctx } from '../types'
 import { text, trimmed } from './fields'
+import { once } from './once'
 
 /** the weight classes: `codevalue` is the price of one piece in yuan */
 export const WEIGHTS = [
@@ -218,5 +219,5 @@ function book(body: Body, ctx: Ctx) {
 export const logisticsActions: Actions = {
   QV_WL_Weight: () => ok({ datas: WEIGHTS.map((w) => ({ ...w })), costData: { ...COST } }),
   QV_WL_Clause: () => ok({ datas: { remark: CLAUSE } }),
-  QV_WL_S010: book,
+  QV_WL_S010: once(book),
 }

@@ -5,6 +5,7 @@ import { perStore, type Store } from '../store'
 import { Refusal, ok, type Actions, type Body, type Ctx, type UserRecord } from '../types'
 import { pageOf, text } from './fields'
 import { amountFen, balanceOf, checkPayPassword, move } from './wallet'
+import { once } from './once'
 
 const PAGE_SIZE = 15
 /** the largest single recharge, transfer or cash-out, in fen */
@@ -225,19 +226,19 @@ const mine = <T extends { owner: string }>(rows: T[], ctx: Ctx): T[] => {
 }
 
 export const moneyActions: Actions = {
-  QV_LC_S001: openRecharge,
-  QV_LC_S002: finishRecharge,
+  QV_LC_S001: once(openRecharge),
+  QV_LC_S002: once(finishRecharge),
   QV_LC_S003: (body, ctx) => page(mine(state(ctx.store).recharges, ctx).filter((r) => r.finished), body, rechargeRow),
   QV_LC_S004: (body, ctx) =>
     detail(state(ctx.store).recharges, (r) => r.finished && r.recharge_id === text(body.recharge_id), rechargeRow, ctx),
-  QV_LC_S016: transfer,
+  QV_LC_S016: once(transfer),
   QV_LC_S017: (_body, ctx) => {
     const rows = mine(state(ctx.store).transfers, ctx)
     return ok({ data: { sumAmount: yuan(rows.reduce((sum, t) => sum + t.fen, 0)), sumCount: rows.length } })
   },
   QV_LC_S018: (body, ctx) => page(mine(state(ctx.store).transfers, ctx), body, transferRow),
   QV_LC_S019: (body, ctx) => detail(state(ctx.store).transfers, (t) => t.transfer_id === text(body.transfer_id), transferRow, ctx),
-  QV_LC_S020: cashOut,
+  QV_LC_S020: once(cashOut),
   QV_LC_S021: (body, ctx) => page(mine(state(ctx.store).cashes, ctx), body, cashRow),
   QV_LC_S022: (body, ctx) => detail(state(ctx.store).cashes, (c) => c.cash_id === text(body.cash_id), cashRow, ctx),
   QV_LC_S023: (body, ctx) => page(mine(state(ctx.store).transactions, ctx), body, transactionRow),

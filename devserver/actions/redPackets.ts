@@ -6,6 +6,7 @@ import { perStore, type Store } from '../store'
 import { Refusal, ok, type Actions, type Body, type Ctx } from '../types'
 import { pageOf, text } from './fields'
 import { amountFen, checkPayPassword, move } from './wallet'
+import { once } from './once'
 
 export const NOT_YOUR_STORE = '只能以自己的店铺发利是'
 export const NO_PACKET = '该利是不存在'
@@ -176,7 +177,7 @@ function receivedDetail(body: Body, ctx: Ctx) {
 }
 
 export const redPacketActions: Actions = {
-  QV_LC_S009: send,
+  QV_LC_S009: once(send),
   QV_LC_S010: sentTotals,
   QV_LC_S011: sentPage,
   QV_LC_S012: sentDetail,

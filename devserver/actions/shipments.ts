@@ -5,6 +5,7 @@ import { perStore, type Store } from '../store'
 import { Refusal, ok, type Actions, type Body, type Ctx } from '../types'
 import { pageOf, text, trimmed } from './fields'
 import { REMARK_MAX, STATUSES, findShipment, listShipments, setStatus, statusName, type Shipment, type ShipmentPlace } from './logistics'
+import { once } from './once'
 
 export const COMPLAINTS = [
   { codecode: 'C1', remark: '派送慢' },
@@ -174,7 +175,7 @@ function list(body: Body, ctx: Ctx) {
 
 export const shipmentActions: Actions = {
   QV_WL_S011: cancel,
-  QV_WL_S012: startPayment,
+  QV_WL_S012: once(startPayment),
   QV_WL_S013: list,
   QV_WL_S014: () => ok({ datas: STATUSES.map((s) => ({ ...s })) }),
   QV_WL_S015: detail,

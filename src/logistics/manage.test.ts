@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { $rootScope, newScope, type Scope } from '@/shell/scope'
-import { fakeMainServer, type FakeMainServer } from '@/shell/testing/mainServer'
+import { NETWORK_DOWN, fakeMainServer, later, type FakeAnswer, type FakeMainServer } from '@/shell/testing/mainServer'
 import { installUiDouble, type UiDouble } from '@/shell/ui-double'
 import {
   LIST_CHANGED,
   LogisticsDetailCtrl,
+  PAY_UNKNOWN,
+  reportedPayments,
   LogisticsManageCtrl,
   actionsOf,
   amountText,
@@ -127,6 +129,7 @@ describe('the detail', () => {
     server.on('QV_WL_Weight', () => ({ success: 1, data: { datas: [{ codecode: 'W1', remark: '5kg以内', codevalue: '7' }] } }))
     server.on('QV_WL_S012', () => ({ success: 1, data: { logistics_id: '7001', pay_freight: '12.25', ali_notify_url: 'http://n', WXOrder: WX } }))
     server.on('QV_WL_S017', () => ({ success: 1, data: { result: '付款成功' } }))
+    reportedPayments.clear()
   })
 
   it('falls back to the estimate for empty or zero figures', async () => {
@@ -167,6 +170,60 @@ describe('the detail', () => {
     page.pay_body.pay_way = 'WX'
     await Promise.all([page.payLogistics('7001'), page.payLogistics('7001')])
     expect(server.of('QV_WL_S012')).toHaveLength(1)
+  })
+
+  it.each([
+    ['refused', { success: 0, error: '未查询到付款，请稍后再试' }, '未查询到付款，请稍后再试'],
+    ['failed', NETWORK_DOWN, PAY_UNKNOWN],
+  ])('after a reported payment whose report is %s, offers only a check of the payment', async (_name, report, shown) => {
+    await open()
+    server.answer('QV_WL_S017', report, { success: 1, data: { result: '付款成功' } })
+    page.pay_body.pay_way = 'WX'
+    await page.payLogistics('7001')
+    expect(ui.loading.message).toBe(shown)
+    expect(page.payReported()).toBe(true)
+    expect(nav.back).not.toHaveBeenCalled()
+    // no second order, whatever the page is tapped with
+    await page.payLogistics('7001')
+    expect(server.of('QV_WL_S012')).toHaveLength(1)
+    expect(t.calls('wechatPay', 'pay')).toHaveLength(1)
+    // a screen opened again still offers only the check
+    await open()
+    expect(page.payReported()).toBe(true)
+    await page.checkPayment()
+    expect(server.of('QV_WL_S017')).toHaveLength(2)
+    expect(page.payReported()).toBe(false)
+    expect(nav.back).toHaveBeenCalledTimes(1)
+  })
+
+  it('asks for the same order again after a failed start of the payment', async () => {
+    await open()
+    server.answer('QV_WL_S012', NETWORK_DOWN, { success: 1, data: { logistics_id: '7001', pay_freight: '12.25', ali_notify_url: 'http://n', WXOrder: WX } })
+    page.pay_body.pay_way = 'WX'
+    await page.payLogistics('7001')
+    expect(ui.loading.message).toBe(PAY_UNKNOWN)
+    expect(t.calls('wechatPay', 'pay')).toHaveLength(0)
+    await page.payLogistics('7001')
+    const [first, retry] = server.of('QV_WL_S012').map((r) => r.body.request_id)
+    expect(retry).toBe(first)
+    expect(t.calls('wechatPay', 'pay')).toHaveLength(1)
+  })
+
+  it.each([
+    ['cancel', '1', 'QV_WL_S011', (p: Scope<LogisticsDetailMembers>) => p.cancelLogistics('7001')],
+    ['rating', '5', 'QV_WL_S016', (p: Scope<LogisticsDetailMembers>) => p.evaluateLogistics('7001')],
+  ])('sends one %s for two quick taps, and takes a tap again after the answer', async (_name, status, code, tap) => {
+    await open({ status })
+    const answer = later<FakeAnswer>()
+    server.answer(code, answer.promise, { success: 0, error: '稍后再试' })
+    const both = Promise.all([tap(page), tap(page)])
+    expect(page.busy).toBe(true)
+    answer.resolve({ success: 0, error: '稍后再试' })
+    await both
+    expect(server.of(code)).toHaveLength(1)
+    expect(page.busy).toBe(false)
+    await tap(page)
+    expect(server.of(code)).toHaveLength(2)
   })
 
   it('drops the complaint when the box is unticked before the rating goes out', async () => {

@@ -4,7 +4,9 @@ import { accepted, asRecord, dataOf, datasOf, refusalText } from '@/shell/answer
 import { loading } from '@/shell/loading'
 import { CallPhoneNumber } from '@/shell/phone'
 import { router } from '@/shell/router'
+import { RequestKey } from '@/shell/requestKey'
 import { $rootScope, type Scope } from '@/shell/scope'
+import { isTransportError } from '@/shell/transport'
 import { ui, type PopoverHandle } from '@/shell/ui'
 import { errorText, platform } from '@/platform'
 import { PAY_WAYS, type PayWay } from '@/wallet/recharge'
@@ -26,6 +28,14 @@ import {
 import { LogisticsService } from './services'
 
 export const LIST_CHANGED = 'logistics:listChanged'
+/** after a failed exchange of the payment's start or report */
+export const PAY_UNKNOWN = '付款结果暂未知晓，请稍后查询付款结果'
+
+/**
+ * Shipments whose payment the payment app reported done while the server has not yet
+ * confirmed it: they are offered a check of the payment, never a second payment.
+ */
+export const reportedPayments = new Set<string>()
 
 export interface StatusActions {
   cancel: boolean
@@ -214,6 +224,10 @@ export interface LogisticsDetailMembers {
   pay_freight: string
   /** true from a tap on "付 款" until the payment has ended */
   paying: boolean
+  /** the payment app reported this shipment paid; only a check of the payment is offered */
+  payReported(): boolean
+  /** asks the server again whether the reported payment arrived */
+  checkPayment(): Promise<void>
   /** true from a tap on cancel or submit until the answer */
   busy: boolean
   req_QV_WL_S015(logistics_id?: string): Promise<void>
@@ -248,6 +262,8 @@ export function LogisticsDetailCtrl($scope: Scope<LogisticsDetailMembers>, param
   $scope.busy = false
   $scope.amountText = amountText
   $scope.actions = () => actionsOf($scope.detail?.main.status ?? '')
+  $scope.payReported = () => reportedPayments.has($scope.detail?.main.logistics_id ?? $scope.logistics_id)
+  const payKey = new RequestKey()
   $scope.canSubmitRating = () => !$scope.busy && canRate($scope.rating_body, $scope.complaintTmp.flag)
   $scope.stepTime = (step) => step.create_time.slice(0, 16)
 
@@ -262,6 +278,8 @@ export function LogisticsDetailCtrl($scope: Scope<LogisticsDetailMembers>, param
       if (!detail) return
       const m = detail.main
       $scope.detail = detail
+      // paid, or no longer waiting for a payment: the report is settled
+      if (m.status !== '4') reportedPayments.delete(m.logistics_id)
       $scope.pay_freight = !isZero(m.pay_freight) ? m.pay_freight : !isZero(m.actual_freight) ? m.actual_freight : m.estimated_freight
       $scope.each_weight = {
         dataValue: m.actual_each_weight !== '' ? m.actual_each_weight : m.estimated_each_weight,
@@ -331,18 +349,28 @@ export function LogisticsDetailCtrl($scope: Scope<LogisticsDetailMembers>, param
     })
 
   $scope.payLogistics = async (logistics_id) => {
-    if ($scope.paying || $scope.pay_body.pay_way === '') return
+    if ($scope.paying || $scope.pay_body.pay_way === '' || reportedPayments.has(logistics_id)) return
     $scope.paying = true
     try {
       $scope.pay_body.logistics_id = logistics_id
       loading(null, 5000)
-      const { resp } = await LogisticsService.req_QV_WL_S012({ ...$scope.pay_body })
+      const way = $scope.pay_body.pay_way
+      let resp
+      try {
+        ;({ resp } = await LogisticsService.req_QV_WL_S012({ logistics_id, pay_way: way, request_id: payKey.idFor({ logistics_id, way }) }))
+      } catch (error) {
+        if (!isTransportError(error)) throw error
+        // a tap again asks for the same order
+        await $scope.req_QV_WL_S015(logistics_id)
+        loading(PAY_UNKNOWN, 3000)
+        return
+      }
+      payKey.done()
       if (!accepted(resp)) {
         loading(refusalText(resp), 1000)
         return
       }
       const start = readPaymentStart(dataOf(resp))
-      const way = $scope.pay_body.pay_way
       try {
         if (way === 'WX') {
           if (!start.wxOrder) throw new Error('no order')
@@ -360,24 +388,46 @@ export function LogisticsDetailCtrl($scope: Scope<LogisticsDetailMembers>, param
         void ui.alert({ title: (way === 'WX' ? 'WX Failed: ' : 'ALI Failed: ') + errorText(err) })
         return
       }
-      await $scope.payFinishLogistics(start.logistics_id)
-    } catch {
-      // the transport has shown its message
+      reportedPayments.add(logistics_id)
+      await finishPayment(logistics_id)
     } finally {
       $scope.paying = false
     }
   }
 
-  $scope.payFinishLogistics = async (logistics_id) => {
+  /** the payment's report; a refusal or a failed exchange leaves the check of the payment on offer */
+  async function finishPayment(logistics_id: string): Promise<void> {
     loading(null, 5000)
-    const { resp } = await LogisticsService.req_QV_WL_S017({ logistics_id })
+    let resp
+    try {
+      ;({ resp } = await LogisticsService.req_QV_WL_S017({ logistics_id }))
+    } catch (error) {
+      if (!isTransportError(error)) throw error
+      await $scope.req_QV_WL_S015(logistics_id)
+      loading(PAY_UNKNOWN, 3000)
+      return
+    }
     if (!accepted(resp)) {
       loading(refusalText(resp), 2000)
       return
     }
+    reportedPayments.delete(logistics_id)
     loading(resultLine(dataOf(resp), false), 2000)
     $rootScope.$broadcast(LIST_CHANGED)
     await router().back()
+  }
+
+  $scope.payFinishLogistics = finishPayment
+
+  $scope.checkPayment = async () => {
+    const id = $scope.detail?.main.logistics_id ?? $scope.logistics_id
+    if ($scope.paying || !reportedPayments.has(id)) return
+    $scope.paying = true
+    try {
+      await finishPayment(id)
+    } finally {
+      $scope.paying = false
+    }
   }
 
   $scope.clickRating = (code) => {

@@ -10,6 +10,7 @@ import { FROM_GET_ADDRESS, type AddressRecord } from '@/windows/addressBook'
 import {
   ADDRESS_TAKEN,
   LogisticsSentCtrl,
+  BOOKING_UNKNOWN,
   NOT_SIGNED_IN,
   blankConsignee,
   blankPickup,
@@ -216,6 +217,30 @@ describe('the form page', () => {
     expect($scope.booking).toBe(false)
   })
 
+  it('books the estimate in whole fen, half up, where floating point would fall short', async () => {
+    const $scope = await readyForm()
+    // 0.7 + 3 × 0.7 × 0.85 = 2.485 yuan; computed in floats it is 2.48499…
+    $scope.quantityPrice = '0.7'
+    $scope.discount = 0.85
+    $scope.req_body.estimated_quantity = 4
+    server.answer('QV_WL_S010', { success: 1, data: { result: '下单成功' } })
+    await $scope.sentLogistics()
+    expect(server.of('QV_WL_S010')[0].body).toMatchObject({ estimated_freight: 2.49 })
+  })
+
+  it('books once after a failed exchange: a tap again carries the same id, and a new shipment counts as booked', async () => {
+    const $scope = await readyForm()
+    server.answer('QV_WL_S013', { success: 1, data: { datas: [] } }, { success: 1, data: { datas: [] } }, { success: 1, data: { datas: [{ logistics_id: 'L9' }] } })
+    server.answer('QV_WL_S010', NETWORK_DOWN)
+    await $scope.sentLogistics()
+    expect(ui.loading.message).toBe(BOOKING_UNKNOWN)
+    await $scope.sentLogistics()
+    const [first, retry] = server.of('QV_WL_S010').map((r) => r.body.request_id)
+    expect(retry).toBe(first)
+    expect(ui.loading.message).toBe('下单成功')
+    expect(server.of('pushMessageToLogisticsUser')).toHaveLength(1)
+  })
+
   it('shows the result even when the courier push fails', async () => {
     const $scope = await readyForm()
     server.answer('QV_WL_S010', { success: 1, data: { result: '下单成功' } })
@@ -226,7 +251,7 @@ describe('the form page', () => {
 
   it.each([
     ['a refusal shows the error and tells no courier', { success: 0, error: '地址不存在' }, '地址不存在'],
-    ['a failed exchange keeps the network message', NETWORK_DOWN, '网络连接失败，请检查网络连接后重新提交！'],
+    ['a failed exchange with no new shipment says the result is not known', NETWORK_DOWN, '下单结果暂未知晓，请稍后在我的寄件中查看'],
   ])('%s', async (_name, answer, shown) => {
     const $scope = await readyForm()
     server.answer('QV_WL_S010', answer)

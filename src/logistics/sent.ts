@@ -1,7 +1,7 @@
 // The shipping-order form: pickup and consignee rows from the address book, the
 // weight class, pieces, cash on delivery and remark, the live freight estimate,
 // the booking and the courier broadcast. The terms page is here too.
-import { accepted, refusalText } from '@/shell/answers'
+import { accepted, asList, asText, dataOf, refusalText, type Json } from '@/shell/answers'
 import { loading } from '@/shell/loading'
 import { XGpushService } from '@/shell/push'
 import { router } from '@/shell/router'
@@ -11,6 +11,7 @@ import { isTransportError } from '@/shell/transport'
 import { ui } from '@/shell/ui'
 import { openWindow, type WindowHandle } from '@/shell/window'
 import { fenText, toFen, yuanOfFen } from '@/wallet/money'
+import { MoneyMove } from '@/wallet/moneyMove'
 import { CommonAddressCtrl, FROM_GET_ADDRESS, type AddressBookMembers, type AddressRecord, type FromGetAddress } from '@/windows/addressBook'
 import { estimateFen } from './freight'
 import {
@@ -28,6 +29,10 @@ import {
 export const NOT_SIGNED_IN = '您没有登录,请先登录!'
 export const ADDRESS_TAKEN = '该地址已添加过！'
 export const COURIER_NOTICE = '来新派件啦!'
+/** after a failed exchange, when the shipment list shows no new shipment either */
+export const BOOKING_UNKNOWN = '下单结果暂未知晓，请稍后在我的寄件中查看'
+/** a booking the shipment list shows after a failed exchange */
+export const BOOKED = '下单成功'
 export const REMARK_MAX = 200
 export const PICKUP_MAX = 3
 /** the highest cash-on-delivery amount, in fen */
@@ -157,8 +162,21 @@ export interface LogisticsSentMembers extends AddressBookMembers, SentForm {
 }
 
 /** the form's state and operations; `start` sends the rates request and adds the first rows */
+/** the newest shipment's id, "" with none; null when the list can't be read */
+async function newestShipment(): Promise<string | null> {
+  try {
+    const { resp } = await LogisticsService.req_QV_WL_S013({ status: '', pageSize: 15, currentPage: 1 })
+    if (!accepted(resp)) return null
+    const [row] = asList<Json>(dataOf(resp)?.datas)
+    return row ? asText(row.logistics_id) : ''
+  } catch {
+    return null
+  }
+}
+
 export function CommonLogisticsSentCtrl($scope: Scope<LogisticsSentMembers>, start = true): void {
   CommonAddressCtrl($scope)
+  const booking = new MoneyMove('下单', newestShipment)
   Object.assign($scope, {
     req_body: newBookingBody(),
     goodsPaymentInput: '',
@@ -229,25 +247,25 @@ export function CommonLogisticsSentCtrl($scope: Scope<LogisticsSentMembers>, sta
     b.estimated_freight = yuanOfFen(freightFen($scope))
     $scope.booking = true
     try {
-      let resp
-      try {
-        ;({ resp } = await LogisticsService.req_QV_WL_S010(JSON.parse(JSON.stringify(b)) as BookingBody))
-      } catch {
-        // the transport's message stays; the form is unchanged
+      const body = JSON.parse(JSON.stringify(b)) as BookingBody
+      const result = await booking.run(body, (request_id) => LogisticsService.req_QV_WL_S010({ ...body, request_id }))
+      if (result === 'unknown') {
+        // the same booking tapped again carries the same id: the server books it once
+        loading(BOOKING_UNKNOWN, 3000)
         return
       }
-      if (!accepted(resp)) {
-        loading(refusalText(resp), 2000)
+      if (result !== 'done' && !accepted(result.resp)) {
+        loading(refusalText(result.resp), 2000)
         return
       }
-      const result = resultText(resp)
+      const text = result === 'done' ? BOOKED : resultText(result.resp)
       try {
         await XGpushService.pushMessageToLogisticsUser(COURIER_NOTICE)
       } catch (e) {
         if (!isTransportError(e)) throw e
       }
       // shown after the push, so its failure message never stands in the booking's place
-      loading(result, 2000)
+      loading(text, 2000)
     } finally {
       $scope.booking = false
     }

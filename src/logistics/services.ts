@@ -1,7 +1,7 @@
 // The logistics server: one method per action code, each resolving with the whole
 // answer whatever `success` says; the readers of the answers sit beside them.
 import { asList, asNumber, asRecord, asText, dataOf, type Json } from '@/shell/answers'
-import { getWLPromise } from '@/shell/transport'
+import { getWLPromise, moneyRequest } from '@/shell/transport'
 import type { Resp, ServerAnswer } from '@/shell/types'
 import type { ShipmentQuery } from './shipments'
 
@@ -32,6 +32,8 @@ export interface BookingBody {
   goods_payment: number | null
   description: string
   estimated_freight: number
+  /** one per booking, kept on a retry */
+  request_id?: string
 }
 
 /** a weight class: `codevalue` is the price of one piece in yuan, as the server gives it */
@@ -82,16 +84,16 @@ const call =
 
 export const LogisticsService = {
   // booking, rates and terms
-  req_QV_WL_S010: call('QV_WL_S010') as (body: BookingBody) => Promise<Resp>,
+  req_QV_WL_S010: (body: BookingBody): Promise<Resp> => getWLPromise(body, 'QV_WL_S010', moneyRequest()),
   req_QV_WL_Weight: call('QV_WL_Weight'),
   req_QV_WL_Clause: call('QV_WL_Clause'),
   // shipments: list, detail, cancel, payment, rating
   req_QV_WL_S011: call('QV_WL_S011') as (body: { logistics_id: string }) => Promise<Resp>,
-  req_QV_WL_S012: call('QV_WL_S012') as (body: { logistics_id: string; pay_way: string }) => Promise<Resp>,
+  req_QV_WL_S012: (body: { logistics_id: string; pay_way: string; request_id: string }): Promise<Resp> => getWLPromise(body, 'QV_WL_S012', moneyRequest()),
   req_QV_WL_S013: call('QV_WL_S013') as (body: ShipmentQuery) => Promise<Resp>,
   req_QV_WL_S014: call('QV_WL_S014'),
   req_QV_WL_S015: call('QV_WL_S015') as (body: { logistics_id?: string }) => Promise<Resp>,
   req_QV_WL_S016: call('QV_WL_S016') as (body: { logistics_id: string; logistics_rating: number; complaint_type: string; complaint_info: string }) => Promise<Resp>,
-  req_QV_WL_S017: call('QV_WL_S017') as (body: { logistics_id: string }) => Promise<Resp>,
+  req_QV_WL_S017: (body: { logistics_id: string }): Promise<Resp> => getWLPromise(body, 'QV_WL_S017', moneyRequest()),
   req_QV_WL_Complaint: call('QV_WL_Complaint'),
 }

@@ -4,6 +4,7 @@ import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { installUiDouble, type UiDouble } from './ui-double'
 import { storeUserRecord, removeUserRecord, setSessionToken } from './storage'
 import {
+  MONEY_TIME_LIMIT_MS,
   NETWORK_FAILURE,
   TIME_LIMIT_MS,
   decodeBase64Utf8,
@@ -14,6 +15,7 @@ import {
   getPromiseXG_PS,
   getRequestHead_json,
   getWLPromise,
+  moneyRequest,
 } from './transport'
 
 let t: TestPlatform
@@ -185,6 +187,20 @@ describe('answers', () => {
     expect((outcome as Error).message).toBe(NETWORK_FAILURE)
     expect(signal?.aborted).toBe(true)
     expect(ui.loading).toEqual({ shown: true, message: NETWORK_FAILURE })
+  })
+
+  it.each([
+    ['main', getPromise],
+    ['logistics', getWLPromise],
+  ])('a %s request that moves money waits its own longer limit and leaves the failure to the screen', async (_s, send) => {
+    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>(() => {})))
+    let outcome: unknown = 'pending'
+    send({}, 'QV_LC_S016', moneyRequest()).then((v) => (outcome = v), (e: unknown) => (outcome = e))
+    await vi.advanceTimersByTimeAsync(TIME_LIMIT_MS)
+    expect(outcome).toBe('pending')
+    await vi.advanceTimersByTimeAsync(MONEY_TIME_LIMIT_MS - TIME_LIMIT_MS)
+    expect(isTransportError(outcome)).toBe(true)
+    expect(ui.loading.shown).toBe(false)
   })
 
   it('a body that never ends counts as no answer', async () => {

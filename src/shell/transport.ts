@@ -145,8 +145,29 @@ export async function exchange(url: string, init: RequestInit, timeLimit = TIME_
   }
 }
 
+/** how a request is sent: its own time limit; `silent` leaves the failure's message to the screen */
+export interface SendOptions {
+  timeLimit?: number
+  silent?: boolean
+}
+
+/** the limit of a request that moves money or books an order: longer than the server's own */
+export const MONEY_TIME_LIMIT_MS = 60_000
+
+/** the browser-test build only: a page's init script may shorten the money limit */
+function e2eMoneyLimitMs(): number | undefined {
+  if (import.meta.env.VITE_E2E !== '1' || typeof window === 'undefined') return undefined
+  const ms = (window as { __e2eMoneyLimitMs?: unknown }).__e2eMoneyLimitMs
+  return typeof ms === 'number' && ms > 0 ? ms : undefined
+}
+
+/** a request that moves money or books an order: the long limit, and the screen tells a failure */
+export function moneyRequest(): SendOptions {
+  return { timeLimit: e2eMoneyLimitMs() ?? MONEY_TIME_LIMIT_MS, silent: true }
+}
+
 /** Posts the two fields; resolves with the answer whatever it says, rejects with a TransportError when the exchange fails. */
-export async function getPromiseUtil(url: string, fields: RequestFields): Promise<Resp> {
+export async function getPromiseUtil(url: string, fields: RequestFields, opts: SendOptions = {}): Promise<Resp> {
   log('url:' + url)
   try {
     const answer = await exchange(url, {
@@ -156,31 +177,31 @@ export async function getPromiseUtil(url: string, fields: RequestFields): Promis
         ['action', fields.action],
         ['params', fields.params],
       ]).toString(),
-    })
+    }, opts.timeLimit)
     log(BAR + '成功返回数据' + BAR, answer)
     return { resp: answer }
   } catch (error) {
     const failure = isTransportError(error) ? error : new TransportError(String(error))
     log(BAR + '失败返回数据' + BAR, failure.detail)
-    loading(NETWORK_FAILURE, 3000)
+    if (!opts.silent) loading(NETWORK_FAILURE, 3000)
     throw failure
   }
 }
 
-function send(url: string, action: string, payload: unknown): Promise<Resp> {
+function send(url: string, action: string, payload: unknown, opts?: SendOptions): Promise<Resp> {
   log(BAR + '请求接口:' + action + BAR)
   const params = base64Utf8(toJson(payload))
-  return getPromiseUtil(url, { action, params })
+  return getPromiseUtil(url, { action, params }, opts)
 }
 
 /** a main-server operation */
-export function getPromise(body: unknown, action: string): Promise<Resp> {
-  return send(getRestFulHostURl(), action, { head: getRequestHead_json(), body })
+export function getPromise(body: unknown, action: string, opts?: SendOptions): Promise<Resp> {
+  return send(getRestFulHostURl(), action, { head: getRequestHead_json(), body }, opts)
 }
 
 /** a logistics-server operation */
-export function getWLPromise(body: unknown, action: string): Promise<Resp> {
-  return send(getWLFulHostURl(), action, { head: getRequestHead_json(), body })
+export function getWLPromise(body: unknown, action: string, opts?: SendOptions): Promise<Resp> {
+  return send(getWLFulHostURl(), action, { head: getRequestHead_json(), body }, opts)
 }
 
 /** the push relay for the app's own users: the body alone */

@@ -6,7 +6,7 @@ import { friendMatches } from '@/chat/groupSend/recipients'
 import { installTestPlatform } from '@/platform/testing'
 import { $rootScope, newScope, type Scope } from '@/shell/scope'
 import { localStorageServiceUpdate, vuskUserKey } from '@/shell/storage'
-import { NETWORK_DOWN, fakeMainServer, type FakeMainServer } from '@/shell/testing/mainServer'
+import { NETWORK_DOWN, fakeMainServer, later, type FakeAnswer, type FakeMainServer } from '@/shell/testing/mainServer'
 import { installUiDouble, type UiDouble } from '@/shell/ui-double'
 import { windows } from '@/shell/window'
 import {
@@ -140,6 +140,26 @@ describe('adding a member', () => {
     expect(openNames()).toEqual(['teamFriends', 'teamMember'])
     expect(team.saving).toBe(false)
     expect(server.of('QV_S047')).toHaveLength(1)
+  })
+
+  it('saves once for two quick taps, and takes a tap again after the answer', async () => {
+    const s = await open()
+    await s.addMember()
+    const team = placement()
+    await team.openSelectFriendWindow(BO)
+    team.requestBody.name = '小波'
+    team.requestBody.position = '跟单'
+    const slow = later<FakeAnswer>()
+    server.answer('QV_S047_01', slow.promise, { success: 0, error: '稍后再试' })
+    const first = team.save()
+    await team.save()
+    expect(team.saving).toBe(true)
+    slow.resolve({ success: 0, error: '稍后再试' })
+    await first
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(server.of('QV_S047_01')).toHaveLength(1)
+    await team.save()
+    expect(server.of('QV_S047_01')).toHaveLength(2)
   })
 
   it('opens a picker without stored friends empty', async () => {

@@ -3,9 +3,9 @@ import { accepted, refusalText } from '@/shell/answers'
 import { loading } from '@/shell/loading'
 import { router } from '@/shell/router'
 import type { Scope } from '@/shell/scope'
-import { isTransportError } from '@/shell/transport'
 import { settings } from '@/settings'
 import { toFen, yuanOfFen } from './money'
+import { MoneyMove, newestRow, unknownText } from './moneyMove'
 import { PAY_WAYS, type PayWay } from './recharge'
 import { payPasswordPad } from './password'
 import { LooseChangeService } from './services'
@@ -51,6 +51,8 @@ export function LooseChangeCashCtrl($scope: Scope<CashMembers>): void {
   const openPad = payPasswordPad($scope, send)
   $scope.showPad = (amount) => void openPad(amount)
 
+  const move = new MoneyMove('提现', newestRow(LooseChangeService.req_QV_LC_S021, 'cash_id'))
+
   async function send(payPassword: string): Promise<void> {
     const body = $scope.cash_body
     const fen = toFen(body.cash_amount)
@@ -58,22 +60,27 @@ export function LooseChangeCashCtrl($scope: Scope<CashMembers>): void {
     body.pay_passcord = payPassword
     $scope.busy = true
     loading(null, 3000)
-    try {
-      const { resp } = await LooseChangeService.req_QV_LC_S020({
-        pay_passcord: payPassword,
-        cash_type: 'WX',
-        cash_account_no: settings.CASH_ACCOUNT_NO,
-        cash_amount: yuanOfFen(fen),
-      })
-      if (!accepted(resp)) {
-        loading(refusalText(resp), 2000)
-        return
-      }
+    const done = () => {
       $scope.resultText = `已提现${yuanOfFen(fen).toFixed(2)}元到微信`
       body.cash_amount = ''
       loading('提现成功', 2000)
-    } catch (error) {
-      if (!isTransportError(error)) throw error
+    }
+    try {
+      const result = await move.run({ fen }, (request_id) =>
+        LooseChangeService.req_QV_LC_S020({
+          pay_passcord: payPassword,
+          cash_type: 'WX',
+          cash_account_no: settings.CASH_ACCOUNT_NO,
+          cash_amount: yuanOfFen(fen),
+          request_id,
+        }),
+      )
+      if (result === 'done') done()
+      else if (result === 'unknown') {
+        $scope.resultText = unknownText('提现')
+        loading($scope.resultText, 3000)
+      } else if (!accepted(result.resp)) loading(refusalText(result.resp), 2000)
+      else done()
     } finally {
       body.pay_passcord = ''
       $scope.busy = false

@@ -56,10 +56,14 @@ describe('the recharge', () => {
     server.answer('QV_LC_S002', { success: 1, data: { result: '充值成功' } })
     const s = recharge(12.5)
     await s.recharge()
-    expect(server.of('QV_LC_S001').map((r) => r.body)).toEqual([{ recharge_type: 'ALI', recharge_amount: 12.5 }])
-    expect(server.of('QV_LC_S002').map((r) => r.body)).toEqual([{ recharge_id: 'R7' }])
+    const [opened] = server.of('QV_LC_S001').map((r) => r.body)
+    expect(opened).toEqual({ recharge_type: 'ALI', recharge_amount: 12.5, request_id: expect.any(String) })
+    expect(server.of('QV_LC_S002').map((r) => r.body)).toEqual([{ recharge_id: 'R7', request_id: opened.request_id }])
     expect(ui.loading).toMatchObject({ shown: true, message: '充值成功' })
-    expect(s.busy).toBe(false)
+    // the result shown and the amount gone: one more tap can't charge again
+    expect(s.resultText).toBe('已充值12.50元')
+    expect(s.pay_body.recharge_amount).toBe('')
+    expect(s.canRecharge()).toBe(false)
   })
 
   it('sends no finish after a refused opening', async () => {
@@ -81,7 +85,7 @@ describe('the recharge', () => {
     open({ success: 1, data: { recharge_id: 'R1' } })
     await first
     expect(server.of('QV_LC_S001')).toHaveLength(1)
-    expect(s.canRecharge()).toBe(true)
+    expect(s.busy).toBe(false)
   })
 })
 
@@ -98,9 +102,9 @@ describe('the transfer and the cash-out', () => {
     server.answer('QV_LC_S016', { success: 1 })
     const s = transfer()
     s.$emit(PAY_PASSWORD_NOTICE, { payPassword: '246810' })
-    expect(server.sent.map((r) => r.action)).toEqual(['QV_LC_S016'])
+    expect(server.of('QV_LC_S016')).toHaveLength(1)
     await settle()
-    expect(server.of('QV_LC_S016')[0].body).toEqual({ pay_password: '246810', user_in_id: 13900000002, transfer_amount: 0.01 })
+    expect(server.of('QV_LC_S016')[0].body).toEqual({ pay_password: '246810', user_in_id: 13900000002, transfer_amount: 0.01, request_id: expect.any(String) })
   })
 
   it('shows the accepted transfer, empties the amount, keeps the phone and forgets the digits', async () => {
@@ -114,27 +118,59 @@ describe('the transfer and the cash-out', () => {
     expect(s.canTransfer()).toBe(false)
   })
 
-  it.each([
-    ['refused', { success: 0, error: '零钱余额不足' }, '零钱余额不足'],
-    ['failed', NETWORK_DOWN, undefined],
-  ])('keeps the amount of a %s transfer and takes a new tap', async (_name, answer, message) => {
-    server.answer('QV_LC_S016', answer)
+  it('keeps the amount of a refused transfer, and a new tap is a new transfer', async () => {
+    server.answer('QV_LC_S016', { success: 0, error: '零钱余额不足' })
     const s = transfer()
     s.$emit(PAY_PASSWORD_NOTICE, { payPassword: '246810' })
     await settle()
     await settle()
     expect(s.transfer_body.transfer_amount).toBe(0.01)
     expect(s.resultText).toBe('')
-    if (message) expect(ui.loading.message).toBe(message)
+    expect(ui.loading.message).toBe('零钱余额不足')
     expect(s.canTransfer()).toBe(true)
+    s.$emit(PAY_PASSWORD_NOTICE, { payPassword: '246810' })
+    await settle()
+    const [first, second] = server.of('QV_LC_S016').map((r) => r.body.request_id)
+    expect(second).not.toBe(first)
   })
 
-  it('sends one transfer for two quick notices', async () => {
-    server.answer('QV_LC_S016', new Promise(() => undefined))
+  const ROW = (id: string) => ({ success: 1, data: { datas: [{ transfer_id: id }] } })
+  it.each([
+    ['the history unchanged', [ROW('Z1'), ROW('Z1')], false],
+    ['the history unreadable', [NETWORK_DOWN, ROW('Z2')], false],
+    ['a new transfer in the history', [ROW('Z1'), ROW('Z2')], true],
+  ])('after a failed exchange reads the history: %s', async (_name, history, done) => {
+    server.answer('QV_LC_S018', ...history)
+    server.answer('QV_LC_S016', NETWORK_DOWN, { success: 1 })
     const s = transfer()
     s.$emit(PAY_PASSWORD_NOTICE, { payPassword: '246810' })
+    await vi.waitFor(() => expect(s.busy).toBe(false))
+    expect(server.of('QV_LC_S018')).toHaveLength(2)
+    expect(s.resultText).toBe(done ? '已向13900000002转账0.01元' : '转账结果暂未知晓，请稍后查看转账记录')
+    expect(s.transfer_body.transfer_amount).toBe(done ? '' : 0.01)
+    if (done) return
+    // the user's retry of the same transfer sends the same id
     s.$emit(PAY_PASSWORD_NOTICE, { payPassword: '246810' })
-    expect(server.of('QV_LC_S016')).toHaveLength(1)
+    await vi.waitFor(() => expect(s.resultText).toBe('已向13900000002转账0.01元'))
+    const [first, retry] = server.of('QV_LC_S016').map((r) => r.body.request_id)
+    expect(retry).toBe(first)
+  })
+
+  it.each([
+    ['transfer', 'QV_LC_S016', () => transfer()],
+    ['cash-out', 'QV_LC_S020', () => {
+      const s = scopeOf<CashMembers>()
+      LooseChangeCashCtrl(s)
+      s.cash_body.cash_amount = 1
+      return s
+    }],
+  ])('sends one %s for two quick notices', async (_name, code, form) => {
+    server.answer(code, new Promise(() => undefined))
+    const s = form()
+    s.$emit(PAY_PASSWORD_NOTICE, { payPassword: '246810' })
+    s.$emit(PAY_PASSWORD_NOTICE, { payPassword: '246810' })
+    await settle()
+    expect(server.of(code)).toHaveLength(1)
   })
 
   it('opens the pad with the amount only when the form is ready', () => {
@@ -155,7 +191,7 @@ describe('the transfer and the cash-out', () => {
     s.$emit(PAY_PASSWORD_NOTICE, { payPassword: '135790' })
     await settle()
     await settle()
-    expect(server.of('QV_LC_S020')[0].body).toEqual({ pay_passcord: '135790', cash_type: 'WX', cash_account_no: '11111111', cash_amount: 1.5 })
+    expect(server.of('QV_LC_S020')[0].body).toEqual({ pay_passcord: '135790', cash_type: 'WX', cash_account_no: '11111111', cash_amount: 1.5, request_id: expect.any(String) })
     expect(s.cash_body.cash_amount).toBe('')
     expect(s.resultText).not.toBe('')
   })

@@ -4,10 +4,10 @@ import { accepted, refusalText } from '@/shell/answers'
 import { loading } from '@/shell/loading'
 import { router } from '@/shell/router'
 import type { Scope } from '@/shell/scope'
-import { isTransportError } from '@/shell/transport'
-import { ui } from '@/shell/ui'
 import { toFen, yuanOfFen } from './money'
+import { MoneyMove, newestRow, unknownText } from './moneyMove'
 import { readRechargeId } from './moneyReaders'
+import { readResult } from './readers'
 import { LooseChangeService } from './services'
 
 export interface PayWay {
@@ -31,6 +31,8 @@ export interface RechargeMembers {
   pay_body: RechargeForm
   /** true from the tap until the last answer */
   busy: boolean
+  /** the last finished recharge's message; "" before */
+  resultText: string
   canRecharge(): boolean
   recharge(): Promise<void>
   goRechargeList(): void
@@ -46,31 +48,36 @@ export function LooseChangeRechargeCtrl($scope: Scope<RechargeMembers>): void {
   $scope.payWayList = PAY_WAYS
   $scope.pay_body = { recharge_type: '', recharge_amount: 0 }
   $scope.busy = false
+  $scope.resultText = ''
+  const move = new MoneyMove('充值', newestRow(LooseChangeService.req_QV_LC_S003, 'recharge_id'))
 
   $scope.canRecharge = () => !$scope.busy && rechargeEnabled($scope.pay_body)
 
   $scope.recharge = async () => {
     if (!$scope.canRecharge()) return
     const fen = toFen($scope.pay_body.recharge_amount) ?? 0
+    const recharge_type = $scope.pay_body.recharge_type
     $scope.busy = true
+    const done = (result: string) => {
+      $scope.resultText = `已充值${yuanOfFen(fen).toFixed(2)}元`
+      $scope.pay_body.recharge_amount = ''
+      loading(result || '充值成功', 2000)
+    }
     try {
       loading(null, 3000)
-      const { resp } = await LooseChangeService.req_QV_LC_S001({
-        recharge_type: $scope.pay_body.recharge_type,
-        recharge_amount: yuanOfFen(fen),
+      // opening and finishing are one action: a retry opens the same recharge again
+      const result = await move.run({ recharge_type, fen }, async (request_id) => {
+        const opened = await LooseChangeService.req_QV_LC_S001({ recharge_type, recharge_amount: yuanOfFen(fen), request_id })
+        if (!accepted(opened.resp)) return opened
+        loading(null, 5000)
+        return LooseChangeService.req_QV_LC_S002({ recharge_id: readRechargeId(opened.resp), request_id })
       })
-      if (!accepted(resp)) {
-        loading(refusalText(resp), 2000)
-        return
-      }
-      loading(null, 5000)
-      const finish = await LooseChangeService.req_QV_LC_S002({ recharge_id: readRechargeId(resp) })
-      if (!accepted(finish.resp)) loading(refusalText(finish.resp), 2000)
-      else if (finish.result) loading(finish.result, 2000)
-      else ui.hideLoading()
-    } catch (error) {
-      // the transport showed its message
-      if (!isTransportError(error)) throw error
+      if (result === 'done') done('')
+      else if (result === 'unknown') {
+        $scope.resultText = unknownText('充值')
+        loading($scope.resultText, 3000)
+      } else if (!accepted(result.resp)) loading(refusalText(result.resp), 2000)
+      else done(readResult(result.resp))
     } finally {
       $scope.busy = false
     }

@@ -101,9 +101,15 @@ describe('the sending form', () => {
       red_packet_single_amount: 0.02,
       red_packet_amount: 0.05,
       red_packet_info: '生意兴隆，利利是是！',
+      request_id: expect.any(String),
     }])
-    // the form keeps its values
-    expect(s.send_body.red_packet_amount).toBe(0.05)
+    // the result shown and the amounts gone: another tap sends no second set
+    expect(s.resultText).toBe('已发出5个利是，共￥0.10')
+    expect([s.send_body.red_packet_amount, s.send_body.red_packet_single_amount]).toEqual(['', ''])
+    expect(s.canSend()).toBe(false)
+    padDigits(s, '135790')
+    await settle()
+    expect(server.of('QV_LC_S009')).toHaveLength(1)
   })
 
   it('checks the store before the pad opens', async () => {
@@ -194,5 +200,7 @@ describe('a received red packet', () => {
       ['13900000002', false],
       ['未领取', false],
     ])
+    // the user (13900000001) got 0.03 of the packet's 0.06
+    expect(s.myShare()).toBe('0.03')
   })
 })

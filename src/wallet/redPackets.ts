@@ -8,6 +8,7 @@ import { getMyProduct_store_id, getUserLocalStorageInfo } from '@/shell/storage'
 import type { Resp, ServerAnswer } from '@/shell/types'
 import { ui, type PopoverHandle } from '@/shell/ui'
 import { money, toFen, yuanOfFen } from './money'
+import { MoneyMove, newestRow, unknownText } from './moneyMove'
 import { payPasswordPad } from './password'
 import { LooseChangeService as S, type PageBody as PageAsk } from './services'
 
@@ -163,6 +164,8 @@ export interface RedPacketFormMembers {
   send_body: SendBody
   /** true from the pad's digits until the answer */
   sending: boolean
+  /** the last accepted send's message; "" before */
+  resultText: string
   totalText(): string
   canSend(): boolean
   chooseType(code: string): void
@@ -191,6 +194,8 @@ export function LooseChangeRedPacketCtrl($scope: Scope<RedPacketFormMembers>): v
     red_packet_info: DEFAULT_INFO,
   }
   $scope.sending = false
+  $scope.resultText = ''
+  const move = new MoneyMove('发利是', newestRow(S.req_QV_LC_S011, 'red_packet_id'))
 
   $scope.totalText = () => {
     const fen = totalFen($scope.send_body)
@@ -222,7 +227,7 @@ export function LooseChangeRedPacketCtrl($scope: Scope<RedPacketFormMembers>): v
   }
 
   $scope.sendWith = async (payPassword) => {
-    if ($scope.sending) return
+    if (!$scope.canSend()) return
     const storeId = getMyProduct_store_id()
     if (!storeId) {
       void ui.alert({ message: NO_STORE_TEXT })
@@ -245,12 +250,20 @@ export function LooseChangeRedPacketCtrl($scope: Scope<RedPacketFormMembers>): v
     }
     $scope.sending = true
     loading(null, SHOW_MS)
+    const done = () => {
+      $scope.resultText = `已发出${body.red_packet_quantity}个利是，共${money(yuanOfFen(totalFen(body) ?? 0))}`
+      b.red_packet_amount = ''
+      b.red_packet_single_amount = ''
+      loading('发利是成功', ERROR_MS)
+    }
     try {
-      const { resp } = await S.req_QV_LC_S009(body)
-      if (accepted(resp)) ui.hideLoading()
-      else loading(refusalText(resp, '发利是失败'), ERROR_MS)
-    } catch {
-      // the transport showed its message
+      const result = await move.run({ ...body, pay_password: '' }, (request_id) => S.req_QV_LC_S009({ ...body, request_id }))
+      if (result === 'done') done()
+      else if (result === 'unknown') {
+        $scope.resultText = unknownText('发利是')
+        loading($scope.resultText, SHOW_MS)
+      } else if (accepted(result.resp)) done()
+      else loading(refusalText(result.resp, '发利是失败'), ERROR_MS)
     } finally {
       $scope.sending = false
     }
@@ -390,6 +403,8 @@ export interface PacketDetailMembers {
   ownerName: string
   load(overlay: boolean): Promise<void>
   shareName(share: PacketShare): string
+  /** the signed-in user's own share of the packet, "" when he has none */
+  myShare(): string
 }
 
 function PacketDetailCtrl($scope: Scope<PacketDetailMembers>, id: string, request: (id: string) => Promise<Resp>, received: boolean): void {
@@ -399,6 +414,7 @@ function PacketDetailCtrl($scope: Scope<PacketDetailMembers>, id: string, reques
   $scope.headLogo = received ? '' : (me.header_logo ?? '')
   $scope.ownerName = received ? '' : (me.nickname ?? '')
   $scope.shareName = (share) => share.re_user_id || '未领取'
+  $scope.myShare = () => $scope.detail?.shares.find((share) => share.re_user_id !== '' && share.re_user_id === String(me.userid))?.red_packetsub_amount ?? ''
 
   $scope.load = async (overlay) => {
     const mine = ++generation

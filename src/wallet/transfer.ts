@@ -3,8 +3,8 @@ import { accepted, refusalText } from '@/shell/answers'
 import { loading } from '@/shell/loading'
 import { router } from '@/shell/router'
 import type { Scope } from '@/shell/scope'
-import { isTransportError } from '@/shell/transport'
 import { toFen, yuanOfFen } from './money'
+import { MoneyMove, newestRow, unknownText } from './moneyMove'
 import { payPasswordPad } from './password'
 import { LooseChangeService } from './services'
 
@@ -49,6 +49,8 @@ export function LooseChangeTransferCtrl($scope: Scope<TransferMembers>): void {
   const openPad = payPasswordPad($scope, send)
   $scope.showPad = (amount) => void openPad(amount)
 
+  const move = new MoneyMove('转账', newestRow(LooseChangeService.req_QV_LC_S018, 'transfer_id'))
+
   async function send(payPassword: string): Promise<void> {
     const body = $scope.transfer_body
     const fen = toFen(body.transfer_amount)
@@ -57,21 +59,21 @@ export function LooseChangeTransferCtrl($scope: Scope<TransferMembers>): void {
     body.pay_password = payPassword
     $scope.busy = true
     loading(null, 3000)
-    try {
-      const { resp } = await LooseChangeService.req_QV_LC_S016({
-        pay_password: payPassword,
-        user_in_id: phone,
-        transfer_amount: yuanOfFen(fen),
-      })
-      if (!accepted(resp)) {
-        loading(refusalText(resp), 2000)
-        return
-      }
+    const done = () => {
       $scope.resultText = `已向${phone}转账${yuanOfFen(fen).toFixed(2)}元`
       body.transfer_amount = ''
       loading('转账成功', 2000)
-    } catch (error) {
-      if (!isTransportError(error)) throw error
+    }
+    try {
+      const result = await move.run({ phone, fen }, (request_id) =>
+        LooseChangeService.req_QV_LC_S016({ pay_password: payPassword, user_in_id: phone, transfer_amount: yuanOfFen(fen), request_id }),
+      )
+      if (result === 'done') done()
+      else if (result === 'unknown') {
+        $scope.resultText = unknownText('转账')
+        loading($scope.resultText, 3000)
+      } else if (!accepted(result.resp)) loading(refusalText(result.resp), 2000)
+      else done()
     } finally {
       body.pay_password = ''
       $scope.busy = false
