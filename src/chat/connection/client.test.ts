@@ -580,7 +580,7 @@ describe('presences', () => {
 })
 
 describe('a message another page of the browser left waiting', () => {
-  const waiting = (id: string) => ({ id, to: PEER, body: `{"T":"0","M":"${id}"}`, sentAt: 1, lateResent: false, unsent: true, push: true })
+  const waiting = (id: string) => ({ id, to: PEER, body: `{"T":"0","M":"${id}"}`, sentAt: Date.now(), resends: 0, unsent: true, push: true })
 
   it('goes out on this page\'s connection once, with its push, and is reported', async () => {
     const handed: string[] = []
