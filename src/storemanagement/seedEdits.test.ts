@@ -46,6 +46,13 @@ async function openProduct(userid: string, product_id: string) {
   return { record, rows: tierRowsOf(loaded.price), pictures: loaded.images.map((i) => i.attached_name), price: loaded.price }
 }
 
+describe('the seed stores', () => {
+  it.each(stores.map((s) => [s.product_store_id, s.userid]))('%s belongs to a seed user whose record names it', async (storeId, owner) => {
+    const answer = (await ask(owner, 'QV_S075', {})) as { data?: { datas?: { product_store_id?: unknown } } }
+    expect(answer.data?.datas?.product_store_id).toBe(storeId)
+  })
+})
+
 describe('the seed products', () => {
   it.each(products.map((p) => [p.product_id, ownerOf(p.product_store_id)]))('%s opens filled for its owner and saves unchanged', async (product_id, owner) => {
     const form = await openProduct(owner, product_id)
