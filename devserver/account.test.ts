@@ -71,7 +71,7 @@ describe("the user's own address book", () => {
   it('lists only the signed-in user’s addresses', async () => {
     const { json } = await call('QV_S032', head(BUYER.userid, await signIn(server.url, BUYER)), {})
     expect(json.success).toBe(1)
-    expect(json.data.datas.map((a: { address_book_id: string }) => a.address_book_id)).toEqual(['1001', '1003'])
+    expect(json.data.datas.map((a: { address_book_id: string }) => a.address_book_id)).toEqual(['1001', '1003', '1004', '1005', '1006', '1007', '1009', '1010', '1011', '1012', '1013'])
   })
 
   it("refuses to delete another user's address and keeps it", async () => {
@@ -79,14 +79,14 @@ describe("the user's own address book", () => {
     const refused = await call('QV_S060', buyer, { address_book_id: '1002' })
     expect(refused.json).toEqual({ success: 0, error: '地址不存在' })
     const owner = head(OWNER.userid, await signIn(server.url, OWNER))
-    expect((await call('QV_S032', owner, {})).json.data.datas).toHaveLength(1)
+    expect((await call('QV_S032', owner, {})).json.data.datas).toHaveLength(3)
   })
 
   it('deletes an own address', async () => {
     const buyer = head(BUYER.userid, await signIn(server.url, BUYER))
     expect((await call('QV_S060', buyer, { address_book_id: 1003 })).json).toEqual({ success: 1 })
     const left = (await call('QV_S032', buyer, {})).json.data.datas
-    expect(left.map((a: { address_book_id: string }) => a.address_book_id)).toEqual(['1001'])
+    expect(left.map((a: { address_book_id: string }) => a.address_book_id)).toEqual(['1001', '1004', '1005', '1006', '1007', '1009', '1010', '1011', '1012', '1013'])
   })
 })
 

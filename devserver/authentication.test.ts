@@ -66,7 +66,18 @@ describe('person authentication', () => {
     expect(after.data.datas).toMatchObject({ is_pass_person: '2', id_card_front_img: front, id_card_back_img: back })
     expect(after.data.datas.authentication_id).not.toBe('')
     // the other user sees his own record only
-    expect((await call(owner, OWNER.userid, 'QV_S067', {})).data.datas.id_card_front_img).toBe('')
+    expect((await call(owner, OWNER.userid, 'QV_S067', {})).data.datas.id_card_front_img).not.toBe(front)
+  })
+
+  it('a seed user with passed authentications has their pictures, served by the image server', async () => {
+    const { datas, quorvel_img_style } = (await call(owner, OWNER.userid, 'QV_S067', {})).data
+    expect(datas).toMatchObject({ is_pass_person: '1', is_pass_company: '1' })
+    const addresses = [datas.id_card_front_img, datas.id_card_back_img, datas.business_license]
+    expect(new Set(addresses).size).toBe(3)
+    for (const address of addresses) {
+      const res = await fetch(address + quorvel_img_style)
+      expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/png'])
+    }
   })
 
   it.each([

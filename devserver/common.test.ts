@@ -54,7 +54,7 @@ describe('the address book', () => {
   ])('refuses an address with %s and keeps the book as it was', async (_case, change, error) => {
     const { json } = await call('QV_S040', buyer, { ...NEW, ...change })
     expect(json).toEqual({ success: 0, error })
-    expect(await list()).toHaveLength(2)
+    expect(await list()).toHaveLength(11)
   })
 
   it('updates an own address, names from the new area, and answers a text to show', async () => {
@@ -74,7 +74,7 @@ describe('the address book', () => {
 
   it('keeps one default: a new default takes the mark from the others', async () => {
     await call('QV_S040', buyer, { ...NEW, is_default_address: 1 })
-    expect((await list()).map((a) => a.is_default_address)).toEqual(['0', '0', '1'])
+    expect((await list()).map((a) => a.is_default_address)).toEqual([...Array(11).fill('0'), '1'])
   })
 
   it.each(['QV_S040', 'QV_S062'])('refuses %s without a signed-in user', async (action) => {

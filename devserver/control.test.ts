@@ -82,7 +82,7 @@ describe('seed and reset', () => {
     })
     expect(added.users).toEqual(['13955556666'])
     const token = await signIn(server.url, BUYER)
-    expect((await listAddresses(token)).json.data.datas).toHaveLength(3)
+    expect((await listAddresses(token)).json.data.datas).toHaveLength(12)
     await signIn(server.url, { userid: '13955556666', password: 'new-pass' })
     await ctl.script('QV_S032', { success: 0, error: 'scripted' })
 
@@ -90,7 +90,7 @@ describe('seed and reset', () => {
     await expect(signIn(server.url, { userid: '13955556666', password: 'new-pass' })).rejects.toThrow(/refused/)
     expect((await listAddresses(token)).json).toEqual({ success: 0, error: SESSION_ENDED })
     const fresh = await signIn(server.url, BUYER)
-    expect((await listAddresses(fresh)).json.data.datas).toHaveLength(2)
+    expect((await listAddresses(fresh)).json.data.datas).toHaveLength(11)
     expect((await ctl.requests()).map((r) => r.action)).toEqual(['QV_S005', 'QV_S032', 'QV_S005', 'QV_S032'])
   })
 

@@ -69,7 +69,7 @@ describe('product detail and the follow toggle', () => {
   it('gives the product with tiers in groups of three, pictures, store and follow flag', async () => {
     const { json } = await call('QV_S014', { product_id: '5004' })
     expect(json.success).toBe(1)
-    expect(json.data.priceList.map((g: unknown[]) => g.length)).toEqual([3, 1])
+    expect(json.data.priceList.map((g: unknown[]) => g.length)).toEqual([3])
     expect(json.data.product_images).toHaveLength(3)
     expect(json.data.product_store).toMatchObject({ product_store_id: '2001', store_name: '演示面料商行', is_pass_company: '1' })
     expect(json.data.isAttention).toBe(0)

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { accountActions } from './actions/account'
-import { authenticationActions, usePrivatePictures } from './actions/authentication'
+import { authenticationActions, authenticationPictures, usePrivatePictures } from './actions/authentication'
 import { applicationActions } from './actions/applications'
 import { chatActions } from './actions/chat'
 import { protocolActions } from './actions/protocol'
@@ -130,6 +130,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   images.addSeedPictures(purchasePictures())
   images.addSeedPictures(leasePictures())
   images.addSeedPictures(processPictures())
+  images.addSeedPictures(authenticationPictures())
   usePrivatePictures(store, (id) => images.privateOwner(id))
   const dispatchers = new Map(Object.entries(ENDPOINTS).map(([path, ep]) => [path, createDispatcher(ep, { store, scripts, log })]))
   const serveStatic = createStatic(opts.staticDir)

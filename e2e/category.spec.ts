@@ -47,7 +47,7 @@ test.describe('the category page for publishing', () => {
     await openSignedIn(page)
     await go(page, 'tab.home-productSelection-purchaseType', { new_type: 'purchase' })
     const fabric = shownPage(page).locator('section', { has: page.getByRole('heading', { name: '面料' }) })
-    await expect(fabric.getByRole('button')).toHaveText(['棉布', '化纤布', '丝绸', '针织布', '牛仔布', '麻布', '不限'])
+    await expect(fabric.getByRole('button')).toHaveText(['棉布', '化纤布', '丝绸', '针织布', '牛仔布', '麻布', '毛呢', '不限'])
     await fabric.getByRole('button', { name: '不限' }).click()
     await routerCall(page, 'idle')
     await expectShownState(page, 'tab.home-productSelection-NewPurchase')

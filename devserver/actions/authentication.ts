@@ -1,9 +1,14 @@
 // Person and company authentication: the user's record of both, and the two
 // submissions. Each puts its state to "2" (in review); a test scripts other states
 // by seeding the user's `is_pass_person` / `is_pass_company` or by scripting QV_S067.
+// A seed user's passed authentications show the pictures of seed/authentications.json.
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import type { SeedPicture } from '../images'
+import { pictureId, pictureSpec } from '../seed/make-pictures'
 import { perStore, type Store } from '../store'
 import { Refusal, ok, type Actions, type Body, type Ctx, type UserRecord } from '../types'
-import { IMG_STYLE } from './market'
+import { IMG_STYLE, pictureDomain, seedPictures } from './market'
 import { trimmed as text } from './fields'
 
 export const PERSON_SENT = '实名认证申请已提交，请等待审核'
@@ -22,15 +27,42 @@ type PrivateOwner = (pictureId: string) => string | null
 const pictures = perStore((): Map<string, Pictures> => new Map())
 const owners = new WeakMap<Store, PrivateOwner>()
 
+const SEED_FILE = fileURLToPath(new URL('../seed/authentications.json', import.meta.url))
+const KINDS = ['id_card_front_img', 'id_card_back_img', 'business_license'] as const
+
+/** the seed pictures per user id, checked: each can be drawn */
+function readSeed(): Record<string, Partial<Pictures>> {
+  const seed = JSON.parse(readFileSync(SEED_FILE, 'utf8')) as Record<string, Partial<Pictures>>
+  for (const [userid, p] of Object.entries(seed)) {
+    for (const kind of KINDS) {
+      const name = p[kind]
+      if (name !== undefined && !pictureSpec(name)) throw new Error(`authentication seed: no picture can be drawn for ${userid}'s "${name}"`)
+    }
+  }
+  return seed
+}
+let seedCache: Record<string, Partial<Pictures>> | null = null
+const seed = () => (seedCache ??= readSeed())
+
+/** the seed's authentication pictures for the image server */
+export function authenticationPictures(): SeedPicture[] {
+  return seedPictures(Object.values(seed()).flatMap((p) => KINDS.map((k) => p[k] ?? '').filter((n) => n !== '')))
+}
+
 /** how the handlers learn who uploaded a private picture (the image server knows) */
 export function usePrivatePictures(store: Store, owner: PrivateOwner): void {
   owners.set(store, owner)
 }
 
-function picturesOf(store: Store, userid: string): Pictures {
-  const all = pictures(store)
+function picturesOf(ctx: Ctx, userid: string): Pictures {
+  const all = pictures(ctx.store)
   let p = all.get(userid)
-  if (!p) all.set(userid, (p = { id_card_front_img: '', id_card_back_img: '', business_license: '' }))
+  if (!p) {
+    const seeded = seed()[userid] ?? {}
+    const address = (name: string | undefined) => (name ? pictureDomain(ctx) + pictureId(name) : '')
+    p = { id_card_front_img: address(seeded.id_card_front_img), id_card_back_img: address(seeded.id_card_back_img), business_license: address(seeded.business_license) }
+    all.set(userid, p)
+  }
   return p
 }
 
@@ -57,7 +89,7 @@ function userOf(ctx: Ctx): UserRecord {
 /** `QV_S067`: the user's authentication; empty states and addresses before any application */
 function authenticationInfo(_body: Body, ctx: Ctx) {
   const user = userOf(ctx)
-  const p = picturesOf(ctx.store, user.userid)
+  const p = picturesOf(ctx, user.userid)
   return ok({
     datas: {
       authentication_id: user.authentication_id ?? '',
@@ -79,7 +111,7 @@ function savePerson(body: Body, ctx: Ctx) {
   if (user.is_pass_person === '1') throw new Refusal(ALREADY_PASSED)
   const front = ownPicture(ctx, user, body.id_card_front_img)
   const back = ownPicture(ctx, user, body.id_card_back_img)
-  const p = picturesOf(ctx.store, user.userid)
+  const p = picturesOf(ctx, user.userid)
   p.id_card_front_img = front
   p.id_card_back_img = back
   user.is_pass_person = '2'
@@ -92,7 +124,7 @@ function saveCompany(body: Body, ctx: Ctx) {
   const user = userOf(ctx)
   if (user.is_pass_company === '1') throw new Refusal(ALREADY_PASSED)
   const licence = ownPicture(ctx, user, body.business_license)
-  picturesOf(ctx.store, user.userid).business_license = licence
+  picturesOf(ctx, user.userid).business_license = licence
   user.is_pass_company = '2'
   submitted(ctx, user)
   return ok({ result: COMPANY_SENT })

@@ -80,7 +80,7 @@ export interface SeedProduct {
   browseCount: number
   /** "1": shown only to the owner and to users he opened access to */
   is_privacy: '0' | '1'
-  // members of products published through the app
+  // the category, unit and stock the edit form reads; every seed product has them
   product_category_id?: string
   category_name?: string
   product_uom_id?: string

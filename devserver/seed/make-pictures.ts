@@ -1,12 +1,14 @@
 // The seed's pictures, drawn here and encoded as PNG with zlib: woven, twill, denim,
 // striped, checked, floral and knitted cloth for the products, banners of fabric
-// bolts for the ads, swatch heads for the stores and glyph icons for the menus.
+// bolts for the ads, swatch heads for the stores, glyph icons for the menus and the
+// documents of the seed's passed authentications.
 //
 // A picture is named by what it shows:
 //   <pattern>-<colour>[-<variant>]   a 360 x 360 cloth, e.g. "denim-indigo-2"
 //   head-<pattern>-<colour>          a 160 x 160 store head
 //   ad-<1..4>                        a 750 x 266 banner
 //   menu-<glyph>-<colour>            a 120 x 120 round icon
+//   document-idfront|idback|licence  an identity card's sides (428 x 270), a business licence (300 x 420)
 import { createHash } from 'node:crypto'
 import { deflateSync } from 'node:zlib'
 
@@ -441,6 +443,43 @@ function drawMenuIcon(glyph: Glyph, colour: Rgb): Picture {
   return p
 }
 
+// ---- documents ----------------------------------------------------------------------
+
+/** the pictures of a passed authentication: an identity card's two sides, a business licence */
+const DOCUMENTS = ['idfront', 'idback', 'licence'] as const
+type DocumentKind = (typeof DOCUMENTS)[number]
+
+function drawDocument(kind: DocumentKind): Picture {
+  const [w, h] = kind === 'licence' ? [300, 420] : [428, 270]
+  const p = new Picture(w, h)
+  const paper: Rgb = kind === 'licence' ? [250, 244, 228] : [222, 234, 244]
+  p.fill((x, y) => mix(paper, [255, 255, 255], ((x + y) / (w + h)) * 0.6))
+  const ink: Rgb = [112, 124, 146]
+  const red: Rgb = [196, 52, 44]
+  const lines = (x0: number, y0: number, widths: number[]) =>
+    widths.forEach((lw, i) => p.shape(rect(x0, y0 + i * 30, x0 + lw, y0 + i * 30 + 9), ink))
+  if (kind === 'idfront') {
+    p.shape(rect(290, 40, 400, 180), [240, 244, 248])
+    p.shape((x, y) => GLYPH_SHAPES.person((x - 270) / 150, (y - 20) / 160), ink)
+    lines(30, 50, [120, 90, 200, 220, 160])
+    p.shape(rect(30, 220, 400, 232), ink)
+  } else if (kind === 'idback') {
+    p.shape(minus(circle(70, 70, 40), circle(70, 70, 30)), red)
+    p.shape(circle(70, 70, 14), red)
+    p.shape(rect(140, 50, 390, 64), ink)
+    p.shape(rect(140, 82, 330, 92), ink)
+    lines(60, 170, [300, 260])
+  } else {
+    p.shape(minus(rect(12, 12, w - 12, h - 12), rect(20, 20, w - 20, h - 20)), red)
+    p.shape(minus(circle(w / 2, 80, 36), circle(w / 2, 80, 28)), red)
+    p.shape(circle(w / 2, 80, 12), red)
+    p.shape(rect(90, 136, w - 90, 152), ink)
+    lines(44, 190, [180, 212, 150, 200, 120, 190])
+    p.shape(minus(circle(w - 80, h - 70, 34), circle(w - 80, h - 70, 29)), red)
+  }
+  return p
+}
+
 // ---- the catalogue -------------------------------------------------------------------
 
 export interface PictureSpec {
@@ -462,6 +501,9 @@ export function pictureSpec(name: string): PictureSpec | null {
     const [glyph, colourName] = parts.slice(1)
     const colour = COLOURS[colourName]
     if (parts.length === 3 && (GLYPHS as readonly string[]).includes(glyph) && colour) draw = () => drawMenuIcon(glyph as Glyph, colour)
+  } else if (parts[0] === 'document') {
+    const kind = parts[1] as DocumentKind
+    if (parts.length === 2 && DOCUMENTS.includes(kind)) draw = () => drawDocument(kind)
   } else {
     const c = parseCloth(parts)
     if (c && parts.length <= 3) draw = () => drawCloth(name, CLOTH_SIZE, c)

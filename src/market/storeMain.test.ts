@@ -156,6 +156,7 @@ describe('the region, zone and sort controls', () => {
     ['a city reloads with both ids', [regionTab, province(GUANGDONG), city(SHENZHEN)], { province_id: '440000', city_id: '440300' }, { city_name: '深圳市', city_2Button: '440300', regionShown: false }],
     ['the second column’s 不限 reloads the whole province', [regionTab, province(GUANGDONG), city(SHENZHEN), regionTab, (s) => s.chooseGrade_s('0', '')], { province_id: '440000', city_id: '' }, { city_name: '广东省', city_2Button: '0' }],
     ['another province drops the city of the first', [regionTab, province(GUANGDONG), city(GUANGZHOU), regionTab, province(ZHEJIANG), (s) => s.chooseGrade_s('0', '')], { province_id: '330000', city_id: '' }, { city_name: '浙江省' }],
+    ['another province leaves no city of the first for the next reload', [regionTab, province(GUANGDONG), city(GUANGZHOU), regionTab, province(ZHEJIANG), (s) => s.chooseSort('5', '诚信最高')], { province_id: '330000', city_id: '', orderby: '5' }, { city_2Button: '', city_1Button: '330000' }],
     ['the first column’s 不限 as the first touch marks it only', [regionTab, anyRegion], null, { city_1Button: '0', city_name: '', regionShown: false }],
     ['the first column’s 不限 after a city reloads all regions', [regionTab, province(GUANGDONG), city(GUANGZHOU), regionTab, anyRegion], { province_id: '', city_id: '' }, { city_1Button: '0', city_2s: [], city_name: '', regionShown: false }],
     ['the first column’s 不限 marked already does nothing more', [regionTab, anyRegion, regionTab, anyRegion], null, { city_1Button: '0', regionShown: false }],

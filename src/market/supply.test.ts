@@ -200,6 +200,26 @@ describe('filters and paging', () => {
     expect(lastSent()).toEqual({ ...first, currentPage: 2 })
   })
 
+  it.each<[string, (s: Scope<SupplyMembers>) => unknown]>([
+    ['a category', (s) => s.commonProductTypeSelectCommit({ product_category_id: '105', category_name: '牛仔布', category_level: 2, menuid: '1' })],
+    ['an area', (s) => s.areaChooser.$emit(FROM_CHOOSE_AREA_RESULT, { info: [{ id: '330000', name: '浙江省' }, { ...NO_LIMIT }] })],
+    ['"与我相关"', (s) => s.relatedClick('1')],
+    ['a submitted keyword', (s) => s.searchPurchase()],
+    ['a pull', (s) => s.refresh(0)],
+  ])('a reload by %s pages on its own copy of the filters', async (_case, reload) => {
+    signIn({ area_code: '020', product_store_id: 'S1' })
+    await openMenu()
+    server.answer('QV_S011', page(16), page(16, 16))
+    await reload(scope)
+    await vi.advanceTimersByTimeAsync(2000)
+    const first = lastSent()
+    expect(first.currentPage).toBe(1)
+    scope.parameters.keyword = '拉链'
+    scope.parameters.amount = 500
+    await scope.commonParentLoadMore(0)
+    expect(lastSent()).toEqual({ ...first, currentPage: 2 })
+  })
+
   it('an area choice reloads by ids and keeps the city name', async () => {
     await openMenu()
     scope.parameters.city_name = 'kept'
