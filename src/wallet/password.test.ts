@@ -116,6 +116,18 @@ describe('the pay-password menu', () => {
     expect(s.hasPayPassword).toBe(has)
     expect(server.of('QV_LC_S000')[0].body).toEqual({})
   })
+
+  it('asks again when the user comes back to it, as after setting a pay password', async () => {
+    server.answer('QV_LC_S000', { success: 1, data: { data: { loosechange_amount: 0, pay_password: '' } } }, { success: 1, data: { data: { loosechange_amount: 0, pay_password: 'x' } } })
+    const s = scopeOf<PasswordMenuMembers>()
+    LooseChangePasswordCtrl(s)
+    s.$broadcast(VIEW_EVENTS.willEnter)
+    await settle()
+    expect([server.of('QV_LC_S000').length, s.hasPayPassword]).toEqual([1, false])
+    s.$broadcast(VIEW_EVENTS.willEnter)
+    await settle()
+    expect([server.of('QV_LC_S000').length, s.hasPayPassword]).toEqual([2, true])
+  })
 })
 
 describe('the wallet home', () => {
