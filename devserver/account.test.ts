@@ -29,6 +29,15 @@ describe('sign-in', () => {
     expect(again.json.data.token).not.toBe(json.data.token)
   })
 
+  it('carries the area code of the user\'s store, there and in the user detail', async () => {
+    for (const [user, areaCode] of [[OWNER, '020'], [BUYER, '']] as const) {
+      const { json } = await call('QV_S005', head(), { username: user.userid, password: user.password })
+      expect(json.data.datas.area_code).toBe(areaCode)
+      const detail = await call('QV_S075', head(user.userid, json.data.token), {})
+      expect(detail.json.data.datas.area_code).toBe(areaCode)
+    }
+  })
+
   it.each([
     ['a wrong password', { username: BUYER.userid, password: OWNER.password }, WRONG_PASSWORD],
     ['an unknown user', { username: '13911112222', password: BUYER.password }, WRONG_PASSWORD],

@@ -1,8 +1,8 @@
 import { request } from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { UPLOAD_LIMIT } from './images'
+import { PHOTO_SEARCH_TYPE, UPLOAD_LIMIT, VISITOR_LIMIT } from './images'
 import { startDevServer, type DevServer } from './server'
-import { BUYER, UPLOAD, rawGet, signIn } from './testing'
+import { BUYER, MAIN, UPLOAD, envelope, head, post, rawGet, signIn } from './testing'
 import type { PictureUploadResult } from './types'
 
 let server: DevServer
@@ -64,6 +64,27 @@ describe('the image server', () => {
     expect(result.state).toBe('fail')
     expect(result.failMessage).toMatch(reason)
     expect(result.pictureid).toBeUndefined()
+  })
+
+  it('takes a photo to search with from a visitor and forgets it once searched with', async () => {
+    const visitor = { userId: 'browser_id', qv_token: '', imageType: PHOTO_SEARCH_TYPE }
+    const result = await upload(new Blob([JPEG], { type: 'image/jpeg' }), visitor)
+    expect(result.state).toBe('success')
+    const address = result.domain! + result.pictureid
+    expect((await fetch(address)).status).toBe(200)
+    const search = await post(server.url + MAIN, 'QV_Photo_Search', envelope(head(), { imgId: result.pictureid, imgPath: result.imgPath, imgUrl: address, count: 300 }))
+    expect(search.json.success).toBe(1)
+    expect(search.json.data.datas.length).toBeGreaterThan(0)
+    expect((await fetch(address)).status).toBe(404)
+
+    const big = await upload(new Blob([new Uint8Array(VISITOR_LIMIT + 1)], { type: 'image/jpeg' }), visitor)
+    expect(big).toEqual({ state: 'fail', failMessage: '文件过大，最大 2 MB' })
+  })
+
+  it("keeps a signed-in user's search photo after the search", async () => {
+    const result = await upload(new Blob([JPEG], { type: 'image/jpeg' }), { imageType: PHOTO_SEARCH_TYPE })
+    await post(server.url + MAIN, 'QV_Photo_Search', envelope(head(BUYER.userid, token), { imgId: result.pictureid, imgPath: result.imgPath, imgUrl: '', count: 300 }))
+    expect((await fetch(result.domain! + result.pictureid)).status).toBe(200)
   })
 
   it("takes the uploader from the session token, not from the form's userId", async () => {

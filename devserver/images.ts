@@ -10,6 +10,9 @@ import { CORS_HEADERS, HttpError, TOKEN_HEADER, contentType, readBody, sendJson,
 import type { PictureUploadResult } from './types'
 
 export const UPLOAD_LIMIT = 10 * 1024 * 1024
+/** the one upload a visitor may make: a picture to search products with */
+export const PHOTO_SEARCH_TYPE = 'photoSearch'
+export const VISITOR_LIMIT = 2 * 1024 * 1024
 export const SHOW_PATH = '/images/show'
 
 /** what may be stored; anything else could run as a page on this origin */
@@ -37,6 +40,8 @@ interface Stored {
   size: number
   /** set for a private picture: the only user it is served to */
   owner?: string
+  /** a visitor's search picture: dropped once searched with */
+  searchOnly?: boolean
 }
 
 /** a picture of the seed data, drawn on its first request */
@@ -53,6 +58,8 @@ export interface ImageServer {
   show(req: IncomingMessage, res: ServerResponse, url: URL): void
   /** the uploader of a private picture; null for any other id */
   privateOwner(id: string): string | null
+  /** forgets a visitor's search picture; any other id stays */
+  dropSearchPicture(id: string): Promise<void>
   /** forgets every upload */
   clear(): Promise<void>
   /** removes the folder */
@@ -113,10 +120,13 @@ export async function createImageServer(opts: {
     // the uploader is whom the session token names; the form's userId is only what the app believes
     const token = form.get('qv_token')
     const userId = typeof token === 'string' && token !== '' ? opts.userOfToken(token) : null
-    if (userId === null) return fail(res, token ? '登录已失效，请重新登录' : '请先登录')
+    // nobody signed in may search with a photo, which is kept only until that search
+    const visitor = userId === null && !token && imageType === PHOTO_SEARCH_TYPE
+    if (userId === null && !visitor) return fail(res, token ? '登录已失效，请重新登录' : '请先登录')
     if (file === null || typeof file === 'string' || file.size === 0) return fail(res, '没有收到文件（表单字段 file）')
     if (typeof imageType !== 'string' || imageType === '') return fail(res, '缺少上传类型（表单字段 imageType）')
-    if (file.size > limit) return fail(res, `文件过大，最大 ${Math.round(limit / 1024 / 1024)} MB`)
+    const most = visitor ? Math.min(limit, VISITOR_LIMIT) : limit
+    if (file.size > most) return fail(res, `文件过大，最大 ${Math.round(most / 1024 / 1024)} MB`)
     const type = file.type.split(';')[0].trim().toLowerCase()
     const ext = TYPES[type]
     if (!ext) return fail(res, `不支持的文件类型：${type || '未知'}`)
@@ -124,8 +134,11 @@ export async function createImageServer(opts: {
     const id = randomBytes(16).toString('hex')
     const path = join(dir, id)
     await writeFile(path, Buffer.from(await file.arrayBuffer()))
-    files.set(id, { path, type, size: file.size, ...(isPrivateType(imageType) ? { owner: userId } : {}) })
-    opts.log(`[images] ${imageType} from ${userId}: ${id} (${type}, ${file.size} bytes)`)
+    const kept: Stored = { path, type, size: file.size }
+    if (userId !== null && isPrivateType(imageType)) kept.owner = userId
+    if (visitor) kept.searchOnly = true
+    files.set(id, kept)
+    opts.log(`[images] ${imageType} from ${userId ?? 'a visitor'}: ${id} (${type}, ${file.size} bytes)`)
 
     const show = `${base(req)}${SHOW_PATH}?id=`
     const result: PictureUploadResult = {
@@ -199,5 +212,12 @@ export async function createImageServer(opts: {
     return files.get(id)?.owner ?? null
   }
 
-  return { upload, show, privateOwner, addSeedPictures, clear, close }
+  async function dropSearchPicture(id: string): Promise<void> {
+    const stored = files.get(id)
+    if (!stored?.searchOnly) return
+    files.delete(id)
+    await rm(stored.path, { force: true })
+  }
+
+  return { upload, show, privateOwner, dropSearchPicture, addSeedPictures, clear, close }
 }

@@ -31,7 +31,7 @@ import { quoteActions } from './actions/quotes'
 import { myQuoteActions } from './actions/myQuotes'
 import { myStoreActions } from './actions/myStore'
 import { teamActions } from './actions/team'
-import { searchActions } from './actions/search'
+import { searchActions, useSearchPictures } from './actions/search'
 import { storeListActions } from './actions/storeList'
 import { userActions } from './actions/users'
 import { walletActions } from './actions/wallet'
@@ -132,6 +132,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   images.addSeedPictures(processPictures())
   images.addSeedPictures(authenticationPictures())
   usePrivatePictures(store, (id) => images.privateOwner(id))
+  useSearchPictures(store, (id) => images.dropSearchPicture(id))
   const dispatchers = new Map(Object.entries(ENDPOINTS).map(([path, ep]) => [path, createDispatcher(ep, { store, scripts, log })]))
   const serveStatic = createStatic(opts.staticDir)
   const serveAdPage = createAdPages(join(SEED_DIR, 'ads'))

@@ -95,8 +95,8 @@ test('a store application waits in review; a refused one comes back filled for "
   await expect(refused.getByTestId('store-address')).toContainText('广东省广州市天河区天河路385号')
 })
 
-test('a factory application, then its owner edits the factory page', async ({ page }) => {
-  const { call } = await applicant(page)
+test('a factory application, then its owner edits the factory page, and a refused edit shows the old value', async ({ page }) => {
+  const { phone, call } = await applicant(page)
   await go(page, 'tab.account-process-application')
   await expectShownState(page, 'tab.account-process-application')
   const form = shownPage(page)
@@ -156,4 +156,22 @@ test('a factory application, then its owner edits the factory page', async ({ pa
     const now = (await call('QV_S086', { factory_process_id: id })).data!
     return [(now.factory_process as { scale: string }).scale, (now.factory_process_images as { attached_name: string }[]).map((p) => p.attached_name)]
   }).toEqual(['80', [pictures[1], expect.any(String)]])
+
+  await preview.getByTestId('picture-preview-back').click()
+  await expect(preview).toBeHidden()
+  // a refused scale goes back to the saved one, and the next edit does not carry it
+  await ctl().script('QV_S083_01', { success: 0, error: '公司规模不合理' }, phone)
+  await mine.getByTestId('my-process-scale').click()
+  await edit.getByTestId('my-process-edit-input').locator('input').fill('999')
+  await edit.getByTestId('my-process-edit-save').click()
+  await dismissAlert(page, '公司规模不合理')
+  await expect(mine.getByTestId('my-process-scale')).toContainText('80')
+  await mine.getByTestId('my-process-descript').click()
+  await edit.getByTestId('my-process-edit-input').locator('input').fill('牛仔裤与夹克加工')
+  await edit.getByTestId('my-process-edit-save').click()
+  await expect(mine.getByTestId('my-process-descript')).toContainText('牛仔裤与夹克加工')
+  await expect.poll(async () => {
+    const now = (await call('QV_S086', { factory_process_id: id })).data!.factory_process as { scale: string; factory_descript: string }
+    return [now.scale, now.factory_descript]
+  }).toEqual(['80', '牛仔裤与夹克加工'])
 })

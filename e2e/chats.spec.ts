@@ -1,7 +1,7 @@
 // The messages tab: the conversations from the local store, their order, search and
 // swipe delete; signed out, the tab's sign-in page.
 import type { Page } from '@playwright/test'
-import { type AppWindow, expect, expectShownState, openApp, shownPage, signedInUser, swipeOpen, tap, test } from './app'
+import { type AppWindow, EXPECTED, expect, expectShownState, go, openApp, shownPage, signedInUser, swipeOpen, tap, test } from './app'
 
 interface Seed {
   peer: string
@@ -125,4 +125,18 @@ test('signed out, the tab shows its sign-in page', async ({ page }) => {
   await openApp(page)
   await tap(page, 'chats')
   await expectShownState(page, 'tab.chat-signIn')
+})
+
+test('with nothing to list, the phone contacts and the recent-chats picker have their title and say so', async ({ page, allowConsole }) => {
+  allowConsole(EXPECTED.noAddressBook)
+  await signedInUser(page)
+  for (const [state, title, empty] of [
+    ['tab.chat-contact-info', '手机联系人', '暂无手机联系人'],
+    ['tab.chat-mass-lately-friend', '最近聊天', '暂无最近聊天'],
+  ]) {
+    await go(page, state)
+    await expectShownState(page, state)
+    await expect(shownPage(page).locator('ion-title')).toHaveText(title)
+    await expect(shownPage(page).getByTestId('empty-line')).toHaveText(empty)
+  }
 })

@@ -107,6 +107,9 @@ test('publish a lease from the list’s "+", find it under "发布中", cancel i
   await expect(row).toContainText('广东省广州市天河区')
   // the cover is the first picture
   await expect(row.locator('img')).toHaveAttribute('data-address', new RegExp('id=' + pictures[0] + '&'))
+  // it fills its 80 x 80 box
+  const cover = (await row.locator('img').boundingBox())!
+  expect([Math.round(cover.width), Math.round(cover.height)]).toEqual([80, 80])
 
   await swipeOpen(page, row)
   await row.getByTestId('lease-mine-cancel').click()

@@ -64,14 +64,18 @@ test('the list from the home menu: nearest first, then by area and by keyword; a
   await expect(detail.getByTestId('lease-detail-title')).toHaveText('沙河服装城档口')
   await expect(detail.getByTestId('lease-picture')).toHaveCount(1)
   await expect(detail.getByTestId('lease-pictures-dots')).toBeHidden()
-  // its coordinates are no numbers
+  // its coordinates are no numbers: the app's own alert tells, not the browser's
   const dialogs: string[] = []
   page.on('dialog', (d) => {
     dialogs.push(d.message())
     void d.dismiss()
   })
   await detail.getByTestId('lease-detail-navigate').click()
-  await expect.poll(() => dialogs).toEqual(['获取地址地理位置失败'])
+  const alert = page.locator('ion-alert')
+  await expect(alert).toContainText('获取地址地理位置失败')
+  await alert.getByRole('button').click()
+  await expect(alert).toHaveCount(0)
+  expect(dialogs).toEqual([])
 })
 
 test('a lease detail: pictures and viewer, fields, navigation and call', async ({ page }) => {

@@ -1,7 +1,7 @@
 // Booking a shipment against the stand-ins: two address-book entries, two pieces and
 // cash on delivery, the live estimate, one booking for a double tap, one courier broadcast.
 import type { Locator, Page } from '@playwright/test'
-import { ctl, expect, freshUser, go, openApp, shownPage, signInAs, test } from './app'
+import { ctl, expect, expectShownState, freshUser, go, openApp, shownPage, signInAs, test } from './app'
 
 const AREA = { province_name: '广东省', city_name: '广州市', county_name: '海珠区', is_default_address: '0', tree_id: '440105' }
 const SENDER = { name: '张三', phone: '13711112222', street_address: '中大布匹市场1号', ...AREA }
@@ -81,4 +81,16 @@ test('a cash-on-delivery amount over the ceiling or with three decimals disables
   }
   await form.getByTestId('sent-clause').click()
   await expect(shownPage(page).getByTestId('clause-text')).toContainText('代收货款')
+})
+
+test('the form turns a visitor back to the home page and tells him there', async ({ page }) => {
+  await openApp(page)
+  await expectShownState(page, 'tab.home')
+  await page.getByTestId('home-menus').locator('.menu-name', { hasText: '寄件' }).click()
+  const alert = page.locator('ion-alert')
+  await expect(alert).toContainText('您没有登录,请先登录!')
+  await expectShownState(page, 'tab.home')
+  await alert.getByRole('button').click()
+  await expect(alert).toHaveCount(0)
+  await expectShownState(page, 'tab.home')
 })

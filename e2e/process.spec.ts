@@ -91,11 +91,15 @@ test('a factory opens its window with its fields and pictures, and its call and 
   await expect.poll(() => dialled(page)).toEqual(['020-87654321', '13800050002'])
   await other.getByTestId('process-detail-back').click()
   await row(page, '5003').click()
-  const alerts: string[] = []
+  const dialogs: string[] = []
   page.on('dialog', (d) => {
-    alerts.push(d.message())
+    dialogs.push(d.message())
     void d.accept()
   })
   await factoryWindow(page).getByTestId('process-nav').click()
-  await expect.poll(() => alerts).toEqual(['获取地址地理位置失败'])
+  const alert = page.locator('ion-alert')
+  await expect(alert).toContainText('获取地址地理位置失败')
+  await alert.getByRole('button').click()
+  await expect(alert).toHaveCount(0)
+  expect(dialogs).toEqual([])
 })

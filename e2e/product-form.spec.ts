@@ -2,7 +2,8 @@
 // "发布" through the category page to the form, a refused submit keeps the form,
 // the next one publishes a private product with three tiers; it shows in his
 // store's private tab and not to a buyer without the right in the store window;
-// an edit that makes it public takes its row out of the private tab.
+// an edit that makes it public takes its row out of the private tab, and puts it in the
+// home menu's list and the keyword list.
 import { ctl, expect, freshPhone, freshUser, go, openApp, shownPage, signInAs, swipeOpen, test } from './app'
 import { makePicture } from './pictures'
 import { openStoreWindow } from './storeWindow'
@@ -114,4 +115,14 @@ test('the owner publishes a private product with three tiers, a buyer without th
 
   const edit = (await ctl().requests()).filter((r) => r.action === 'QV_S070' && r.head?.qv_user_id === OWNER.phone).at(-1)!
   expect(edit.body).toMatchObject({ product_id: id, is_privacy: '0', product_amounts: [1, 100], product_prices: [12, 10.5], attached_info_ids: body.attached_info_ids })
+
+  // now public, it is listed under its home menu and found by its keyword
+  const listed = (p: typeof page) => shownPage(p).getByTestId('product-tile').filter({ hasText: description })
+  await go(page, 'tab.home')
+  await page.getByTestId('home-menus').locator('.menu-name', { hasText: '面料' }).click()
+  await expect(shownPage(page).getByTestId('product-tile').first()).toBeVisible()
+  await expect(listed(page)).toHaveCount(1)
+  await go(page, 'tab.home-product-selection', { keyword: description })
+  await expect(listed(page)).toHaveCount(1)
+  await expect(shownPage(page).getByTestId('product-tile')).toHaveCount(1)
 })

@@ -79,7 +79,7 @@ test('a buyer publishes a request with two pictures, a category, an address and 
   const sent = (await ctl().requests()).filter((r) => r.action === 'QV_S031' && r.head?.qv_user_id === phone).map((r) => r.body as Record<string, unknown>)
   expect(sent).toHaveLength(2)
   expect(sent[1]).toMatchObject({
-    product_purchase_id: '', amount: '800', product_uom_id: '1', expect_receive_date: today() + ' 00:00:00',
+    product_purchase_id: '', amount: 800, product_uom_id: '1', expect_receive_date: today() + ' 00:00:00',
     description, product_category_id: '101', contact_info_control: 1,
   })
   expect(Object.keys(sent[1])).toEqual([

@@ -256,3 +256,19 @@ test('a picture from the gallery lists its matches three a row, and the category
   await expect(results()).toHaveCount(again.length)
   await expect(results().first()).toHaveAttribute('data-category', again[0].product_category_id)
 })
+
+test('nobody signed in: a picture from the gallery lists its matches', async ({ page }) => {
+  await openApp(page)
+  const matches = await choosePicture(
+    page,
+    async () => {
+      await page.getByTestId('home-camera').click()
+      await page.getByTestId('photo-search-gallery').click()
+    },
+    '#30a060',
+  )
+  await expectShownState(page, 'tab.home-photo-search')
+  expect(matches.length).toBeGreaterThan(0)
+  await expect(shownPage(page).getByTestId('photo-result')).toHaveCount(matches.length)
+  await expect(page.locator('ion-alert')).toHaveCount(0)
+})

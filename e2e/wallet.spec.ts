@@ -39,6 +39,9 @@ test('the wallet shows the balance; a pay password is set with the SMS code of t
   await form.getByTestId('pay-form-repassword').locator('input').fill('135790')
   await form.getByTestId('pay-form-submit').click()
   await expectShownState(page, 'tab.loose-change-password')
+  // back on the menu it no longer offers to set one
+  await expect(shownPage(page).getByTestId('pay-password-change')).toBeVisible()
+  await expect(shownPage(page).getByTestId('pay-password-set')).toHaveCount(0)
 
   // the stand-in has it now, and a new visit of the menu offers change and forgotten
   await openWallet(page)

@@ -4,6 +4,7 @@ import { randomInt } from 'node:crypto'
 import { ChatAccountError, type SmsEntry, type Store } from '../store'
 import { ok, refuse, type Actions, type Body, type Ctx } from '../types'
 import { IMG_STYLE } from './market'
+import { storeState } from './stores'
 
 /** the login name arrives as a number from the sign-in form and as a text from the re-sign-ins */
 function loginName(value: unknown): string {
@@ -17,7 +18,13 @@ async function signIn(body: Body, ctx: Ctx) {
   if (name === '' || password === '') return refuse('请输入手机号码和密码')
   const user = await ctx.store.signIn(name, password)
   if (!user) return refuse('手机号码或密码错误')
-  return ok({ datas: user, token: ctx.store.issueToken(user.userid) })
+  return ok({ datas: withStoreArea(ctx, user), token: ctx.store.issueToken(user.userid) })
+}
+
+/** the record as the app keeps it: with the area code of the user's store ("" without one) */
+function withStoreArea<T extends { product_store_id: string }>(ctx: Ctx, user: T): T & { area_code: string } {
+  const store = user.product_store_id ? storeState(ctx.store, user.product_store_id) : undefined
+  return { ...user, area_code: store?.area_code ?? '' }
 }
 
 // ---- SMS codes, registration and reset ----------------------------------------
@@ -125,7 +132,7 @@ function userDetail(_body: Body, ctx: Ctx) {
   const entry = ctx.store.addresses.get(user.address_book_id)
   const address = entry?.owner === user.userid ? entry.record : null
   const datas = {
-    ...user,
+    ...withStoreArea(ctx, user),
     province_name: address?.province_name ?? '',
     city_name: address?.city_name ?? '',
     county_name: address?.county_name ?? '',

@@ -71,7 +71,15 @@ export function photoMatches(store: Store, pictureId: string, choosable: Set<str
   return [...same, ...group, ...others].slice(0, count)
 }
 
-function photoSearch(body: Body, ctx: Ctx) {
+type DropSearchPicture = (pictureId: string) => Promise<void>
+const droppers = new WeakMap<Store, DropSearchPicture>()
+
+/** how a search lets the image server forget a visitor's picture once searched with */
+export function useSearchPictures(store: Store, drop: DropSearchPicture): void {
+  droppers.set(store, drop)
+}
+
+async function photoSearch(body: Body, ctx: Ctx) {
   const pictureId = text(body.imgId).trim()
   if (pictureId === '') throw new Refusal('请先上传要搜索的图片')
   const choosable = choosableCategories(catalogue(ctx.store).categories)
@@ -79,6 +87,7 @@ function photoSearch(body: Body, ctx: Ctx) {
     ...productTile(ctx, p),
     product_category_id: categoryOf(p),
   }))
+  await droppers.get(ctx.store)?.(pictureId)
   return ok({ datas, quorvel_img_style: IMG_STYLE })
 }
 

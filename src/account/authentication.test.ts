@@ -160,13 +160,18 @@ describe('the person submission keeps front and back in their slots', () => {
     expect([alerts(), nav.back.mock.calls.length, s.pictureBusy]).toEqual([['提交成功，等待审核'], 1, false])
   })
 
-  it('a refusal shows the error and goes back; a failed exchange stays', async () => {
-    const s = await person({ authentication_id: '3001' }, record('2'))
+  it('a refusal shows the error and a failed exchange nothing; both stay on the form with the chosen pictures', async () => {
+    const s = await person({ authentication_id: '3001' }, record('0'))
+    s.$emit(DELETE_NOTICE, 1)
+    await camera(s, 'file:///nb.jpg')
+    const chosen = tiles(s)
+    t.uploadsAs('nb')
     server.answer('QV_S043', NETWORK_DOWN, { success: 0, error: '审核中，请勿重复提交' })
     await s.beforeCommitData()
-    expect([alerts(), nav.back.mock.calls.length]).toEqual([[], 0])
+    expect([alerts(), nav.back.mock.calls.length, tiles(s)]).toEqual([[], 0, chosen])
+    t.uploadsAs('nb')
     await s.beforeCommitData()
-    expect([alerts(), nav.back.mock.calls.length]).toEqual([['审核中，请勿重复提交'], 1])
+    expect([alerts(), nav.back.mock.calls.length, tiles(s), ui.loading.shown]).toEqual([['审核中，请勿重复提交'], 0, chosen, false])
   })
 
   it('the company tab passes on what the screen received', async () => {

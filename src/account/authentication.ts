@@ -4,7 +4,7 @@ import { accepted, refusalText } from '@/shell/answers'
 import { markPrivatePicture } from '@/shell/privatePictures'
 import { router } from '@/shell/router'
 import type { Scope } from '@/shell/scope'
-import type { Resp, ServerAnswer } from '@/shell/types'
+import type { Resp } from '@/shell/types'
 import { ui } from '@/shell/ui'
 import {
   CommonPictureNewAndUpdateCtrl,
@@ -184,7 +184,7 @@ async function enter($scope: Scope<AuthenticationMembers>, kind: Kind, authentic
   if (shown.pictures === 'locked') $scope.pictureInfo.pictureMaxNum = pictures.length
 }
 
-/** the answer of a submission: its text, then back one page */
+/** the answer of a submission: accepted, back one page and its text; refused, the reason over the form as it stands */
 async function answered($scope: Scope<AuthenticationMembers>, send: () => Promise<Resp<unknown>>): Promise<void> {
   let resp
   try {
@@ -194,14 +194,14 @@ async function answered($scope: Scope<AuthenticationMembers>, send: () => Promis
     return
   }
   ui.hideLoading()
-  void ui.alert({ title: '提示', message: savedText(resp) })
+  if (!accepted(resp)) {
+    void ui.alert({ title: '提示', message: refusalText(resp, SAVE_REFUSED) })
+    return
+  }
+  const message = readResultText(resp) || SENT
+  // back closes the top overlay first: leave the page, then tell
   if (!$scope.$$destroyed) await router().back()
-}
-
-/** the server's `data.result` of an accepted submission, else its refusal */
-function savedText(resp: ServerAnswer<unknown>): string {
-  if (accepted(resp)) return readResultText(resp) || SENT
-  return refusalText(resp, SAVE_REFUSED)
+  void ui.alert({ title: '提示', message })
 }
 
 /** The person screen: the identity card's front and back. */

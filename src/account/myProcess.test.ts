@@ -10,7 +10,7 @@ import { FROM_GET_ADDRESS } from '@/windows/addressBook'
 import type { PicturePreviewMembers } from '@/windows/pictureBlock'
 import type { AddressRecord } from '@/windows/readers'
 import { AccountProcessCtrl, albumRoom, type MyProcessMembers } from './myProcess'
-import type { CategoryWindowScope } from './processApplication'
+import { FINISH_SELECT_CATEGORY, type CategoryWindowScope } from './processApplication'
 
 const DOMAIN = 'http://images.test/images/show?id='
 const ADDRESS = { address_book_id: '1009', province_name: '广东省', city_name: '广州市', county_name: '番禺区', street_address: '市桥路1号' } as AddressRecord
@@ -86,12 +86,12 @@ describe('the factory page', () => {
   it.each([
     ['a refusal shows the error', { success: 0, error: '只能修改自己的加工厂' }, ['只能修改自己的加工厂']],
     ['a failed exchange shows nothing more', NETWORK_DOWN, []],
-  ])('%s, keeps the new text and closes the window', async (_case, answer, shown) => {
+  ])('%s, puts the old text back and closes the window', async (_case, answer, shown) => {
     await open()
     server.answer('QV_S083_01', answer)
     await page.updateProcessDetailed('factory_descript', '主营', '牛仔裤与夹克')
     await page.updateProcessInfo()
-    expect([alerts(), page.product_store?.factory_descript, windows.length, ui.loading.shown]).toEqual([shown, '牛仔裤与夹克', 0, false])
+    expect([alerts(), page.product_store?.factory_descript, windows.length, ui.loading.shown]).toEqual([shown, '牛仔裤加工', 0, false])
   })
 
   it('an address choice sends the new address; a deletion notice changes nothing', async () => {
@@ -113,6 +113,64 @@ describe('the factory page', () => {
     view.commitSelectedList()
     await flush()
     expect([updates().map((b) => b.factory_category_ids), page.categoryInfo]).toEqual([[[]], '点击选择加工类型'])
+  })
+})
+
+describe('a refused or failed edit is put back and not sent with the next one', () => {
+  const row = (id: string, name: string, isSelect: boolean) => ({ factory_category_id: id, factory_category_name: name, isSelect })
+  const edits = {
+    'the scale': async () => {
+      await page.updateProcessDetailed('scale', '公司规模', '999')
+      await page.updateProcessInfo()
+    },
+    'the address': async () => {
+      page.$emit(FROM_GET_ADDRESS, { address: ADDRESS, addressInfo: '广东省广州市番禺区市桥路1号', isDeleted_Id: '' })
+      await flush()
+    },
+    'the categories': async () => {
+      page.$emit(FINISH_SELECT_CATEGORY, [row('1', '服装加工', false), row('2', '印花', true)])
+      await flush()
+    },
+    'an added picture': async () => {
+      ui.answer('actionSheet', 0)
+      t.queue('camera', 'getPicture', { ok: 'file:///x.jpg' })
+      t.queue('fileTransfer', 'upload', {
+        ok: { responseCode: 200, response: JSON.stringify({ state: 'success', pictureid: 'new1', domain: DOMAIN }), bytesSent: 1 },
+      })
+      await page.addPicture()
+      await flush()
+      await flush()
+    },
+    'a deleted picture': async () => {
+      await page.openLookPictureWindow(1)
+      const view = windows[0].scope as Scope<PicturePreviewMembers>
+      view.deletePicture()
+      await flush()
+      expect(view.previewInfo.pictureList.map((p) => p.picture_id)).toEqual(['a', 'b', 'c'])
+    },
+  }
+  const shown = () => ({
+    scale: page.product_store?.scale,
+    address: [page.product_store?.address_book_id, page.addressInfo],
+    categories: [page.factory_category_ids, page.categoryInfo],
+    pictures: page.process_images.map((p) => p.attached_name),
+  })
+  const ORIGINAL = { scale: '50', address: ['1001', '广东省广州市海珠区新港中路100号'], categories: [['1', '3'], '服装加工 绣花 '], pictures: ['a', 'b', 'c'] }
+
+  it.each(Object.keys(edits).flatMap((kind) => [
+    [kind, 'refused', { success: 0, error: '规模超出范围' }],
+    [kind, 'failed', NETWORK_DOWN],
+  ]))('%s, %s', async (kind, _how, answer) => {
+    await open()
+    server.answer('QV_S083_01', answer)
+    await edits[kind as keyof typeof edits]()
+    expect(updates()).toHaveLength(1)
+    expect(shown()).toEqual(ORIGINAL)
+
+    server.answer('QV_S083_01', { success: 1, data: { result: '修改成功' } })
+    await page.updateProcessDetailed('factory_descript', '主营', '牛仔裤与夹克')
+    await page.updateProcessInfo()
+    expect(updates().at(-1)).toEqual({ factory_process_id: '5001', scale: '50', factory_descript: '牛仔裤与夹克', address_book_id: '1001', factory_category_ids: ['1', '3'] })
   })
 })
 

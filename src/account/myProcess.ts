@@ -1,6 +1,6 @@
 // "我的加工厂": the owner's factory page. Every edit changes what is shown first and
-// then sends the whole update body at once; pictures are added through the camera
-// or the album, and deleted in the full-screen viewer.
+// then sends the whole update body at once; a refused or failed one is put back.
+// Pictures are added through the camera or the album, and deleted in the full-screen viewer.
 import { cameraOutline, imagesOutline } from 'ionicons/icons'
 import { errorText, platform } from '@/platform'
 import { accepted, asText, refusalText } from '@/shell/answers'
@@ -71,7 +71,8 @@ export interface MyProcessMembers extends AddressBookMembers, CategoryWindowMemb
   updateProcessDetailed(member: EditMember, label: string, value: string): Promise<void>
   closeUpdateProcessInfoWindow(): void
   updateProcessInfo(): Promise<void>
-  update(ids: string[]): Promise<void>
+  /** sends the pictures' ids; a refusal or failure puts `before` back as the pictures and resolves false */
+  update(ids: string[], before?: PictureInfo[]): Promise<boolean>
   addPicture(): Promise<void>
   openLookPictureWindow(position: number): Promise<void>
 }
@@ -121,9 +122,15 @@ export function AccountProcessCtrl($scope: Scope<MyProcessMembers>, _params: MyP
     }
   }
 
-  /** sends the update; resolves when answered (false when refused or failed) */
-  async function send(update: FactoryUpdateBody | null, overlay?: string): Promise<boolean> {
+  /** sends the update; a refusal or failure runs `undo` and resolves false */
+  async function send(update: FactoryUpdateBody | null, undo: () => void, overlay?: string): Promise<boolean> {
     if (!update) return false
+    const done = await answered(update, overlay)
+    if (!done) undo()
+    return done
+  }
+
+  async function answered(update: FactoryUpdateBody, overlay?: string): Promise<boolean> {
     ui.showLoading(overlay ? { message: overlay } : undefined)
     let resp
     try {
@@ -190,19 +197,22 @@ export function AccountProcessCtrl($scope: Scope<MyProcessMembers>, _params: MyP
       void ui.alert({ title: '提示', message: EMPTY_TEXT[edit.Info_Type] })
       return
     }
-    f[edit.Info_Type] = value
+    const member = edit.Info_Type
+    const old = f[member]
+    f[member] = value
     $scope.editSaving = true
     try {
-      await send(body(), UPDATING_TEXT)
+      await send(body(), () => (f[member] = old), UPDATING_TEXT)
     } finally {
       $scope.editSaving = false
       $scope.closeUpdateProcessInfoWindow()
     }
   }
 
-  $scope.update = async (pictureIds) => {
-    await send(body(pictureIds))
-  }
+  $scope.update = (pictureIds, before) =>
+    send(body(pictureIds), () => {
+      if (before) $scope.process_images = before
+    })
 
   $scope.addPicture = async () => {
     $scope.pictureList = []
@@ -245,8 +255,9 @@ export function AccountProcessCtrl($scope: Scope<MyProcessMembers>, _params: MyP
       return
     }
     ui.hideLoading()
+    const before = [...$scope.process_images]
     for (const item of $scope.pictureList) $scope.process_images.push({ domain: item.domain, attached_name: item.id })
-    void $scope.update(ids())
+    void $scope.update(ids(), before)
   })
 
   $scope.openLookPictureWindow = async (position) => {
@@ -287,6 +298,7 @@ export function AccountProcessCtrl($scope: Scope<MyProcessMembers>, _params: MyP
       deletePicture() {
         const at = $scope.currentIndexPicture
         if (at < 0 || at >= $scope.process_images.length) return
+        const before = [...$scope.process_images]
         $scope.process_images.splice(at, 1)
         const left = $scope.process_images.length
         if (left === 0) {
@@ -298,7 +310,9 @@ export function AccountProcessCtrl($scope: Scope<MyProcessMembers>, _params: MyP
           $scope.currentIndexPicture = next
           setTimeout(() => view.$broadcast(SLIDE_TO, next), 0)
         }
-        void $scope.update(ids())
+        void $scope.update(ids(), before).then((saved) => {
+          if (!saved && !view.$$destroyed) fill(view.previewInfo)
+        })
       },
     }
     Object.assign(view, members)
@@ -309,16 +323,24 @@ export function AccountProcessCtrl($scope: Scope<MyProcessMembers>, _params: MyP
   $scope.$on(FROM_GET_ADDRESS, (_e, notice: FromGetAddress) => {
     const f = $scope.product_store
     if (!('address' in notice) || !f) return
+    const old = { id: f.address_book_id, info: $scope.addressInfo }
     f.address_book_id = String(notice.address.address_book_id)
     $scope.addressInfo = notice.addressInfo
-    void send(body(), UPDATING_TEXT)
+    void send(body(), () => {
+      f.address_book_id = old.id
+      $scope.addressInfo = old.info
+    }, UPDATING_TEXT)
   })
 
   $scope.$on(FINISH_SELECT_CATEGORY, (_e, rows: CategoryRow[]) => {
     const { ids: chosenIds, info } = chosenCategories(rows)
+    const old = { ids: $scope.factory_category_ids, info: $scope.categoryInfo }
     $scope.factory_category_ids = chosenIds
     $scope.categoryInfo = info
-    void send(body(), UPDATING_TEXT)
+    void send(body(), () => {
+      $scope.factory_category_ids = old.ids
+      $scope.categoryInfo = old.info
+    }, UPDATING_TEXT)
   })
 
   void $scope.processInfo(ownId)

@@ -151,11 +151,17 @@ async function readyForm(): Promise<Scope<LogisticsSentMembers>> {
 }
 
 describe('the form page', () => {
-  it('turns away a visitor without a user record and asks nothing', () => {
+  it('turns away a visitor without a user record, tells him once back, and asks nothing', async () => {
+    let alertsAtBack = -1
+    back.mockImplementationOnce(async () => {
+      alertsAtBack = ui.of('alert').length
+    })
     const $scope = newScope<LogisticsSentMembers>()
     LogisticsSentCtrl($scope)
+    await vi.waitFor(() => expect(ui.of('alert')).toHaveLength(1))
     expect(ui.of('alert')[0].options.message).toBe(NOT_SIGNED_IN)
     expect(back).toHaveBeenCalledOnce()
+    expect(alertsAtBack).toBe(0)
     expect(server.sent).toHaveLength(0)
   })
 

@@ -291,8 +291,8 @@ export function LogisticsSentCtrl($scope: Scope<LogisticsSentMembers>): void {
   const signedIn = getUserLocalStorageInfo().userid !== ''
   CommonLogisticsSentCtrl($scope, signedIn)
   if (signedIn) return
-  void ui.alert({ message: NOT_SIGNED_IN })
-  void router().back()
+  // back closes the top overlay first: leave the page, then tell
+  void router().back().then(() => ui.alert({ message: NOT_SIGNED_IN }))
 }
 
 /** the estimate as the page shows it: "12.25", thousands grouped */

@@ -9,7 +9,7 @@ import { installUiDouble, type UiDouble } from '@/shell/ui-double'
 import { windows } from '@/shell/window'
 import { FROM_CHOOSE_AREA_RESULT, NO_LIMIT } from '@/windows/areaPickers'
 import { HomeLeaseCtrl, leaseRowView, type HomeLeaseMembers } from './lease'
-import { readLeaseRecord, type LeaseRecord } from './leaseServices'
+import { LEASE_PUBLISHED, readLeaseRecord, type LeaseRecord } from './leaseServices'
 import { KEYWORD_RESULT } from './search'
 
 let server: FakeMainServer
@@ -97,6 +97,16 @@ describe('the lease list', () => {
     phone.queue('location', 'getCurrentPosition', failed)
     await chooseKeyword('厂房')
     expect(sent().map((b) => [b.longitude, b.latitude])).toEqual([[null, null], [120.5, 30.1], [120.5, 30.1]])
+  })
+
+  it('asks page 1 again, with its filters, when a lease was published', async () => {
+    await open()
+    await chooseKeyword('仓库')
+    server.answer('QV_S093', page(4, 10))
+    $rootScope.$broadcast(LEASE_PUBLISHED)
+    await settle()
+    expect(lastSent()).toMatchObject({ keyword: '仓库', currentPage: 1 })
+    expect(ids()).toEqual(['L10', 'L11', 'L12', 'L13'])
   })
 
   it('takes a new keyword, ignores the same one, and clears it with the empty one', async () => {

@@ -7,7 +7,7 @@ import { ui, type PopoverHandle } from '@/shell/ui'
 import { CommonLoadMoreParentCtrl, type RequestFunction } from '@/windows/loadMore'
 import { LoginCtrl, type LoginMembers } from '@/windows/login'
 import { LocatedListCtrl, type LocatedListMembers } from './locatedList'
-import { HomeLeaseService, readLeaseRecord, type LeaseListBody, type LeaseRecord } from './leaseServices'
+import { HomeLeaseService, LEASE_PUBLISHED, readLeaseRecord, type LeaseListBody, type LeaseRecord } from './leaseServices'
 import { SEARCH_PLACEHOLDERS } from './search'
 import { distanceText } from './rows'
 
@@ -100,5 +100,7 @@ export function HomeLeaseCtrl($scope: Scope<HomeLeaseMembers>): void {
   Object.assign($scope, members)
 
   $scope.$on('$destroy', () => $scope.closePopover())
+  // the user's own new lease belongs in the list
+  $scope.$on(LEASE_PUBLISHED, () => void $scope.refresh(0))
   void $scope.search()
 }

@@ -14,7 +14,7 @@ let phone: TestPlatform
 let scope: Scope<LeaseDetailMembers>
 
 const settle = () => vi.advanceTimersByTimeAsync(0)
-const systemAlerts = () => ui.calls.flatMap((c) => (c.kind === 'systemAlert' ? [c.text] : []))
+const alerts = () => ui.of('alert').map((a) => a.options.message)
 const navigations = () => phone.calls('navigation', 'navigate').map((c) => c.args)
 
 const LEASE = {
@@ -83,7 +83,7 @@ describe('map navigation to an address', () => {
     ['a number and a word', 113.3, 'north'],
   ])('with coordinates %s shows "获取地址地理位置失败" and does not navigate', async (_case, lng, lat) => {
     await addressMapNavigation(lng, lat)
-    expect(systemAlerts()).toEqual(['获取地址地理位置失败'])
+    expect(alerts()).toEqual(['获取地址地理位置失败'])
     expect(phone.calls('location')).toEqual([])
     expect(navigations()).toEqual([])
   })
@@ -91,13 +91,13 @@ describe('map navigation to an address', () => {
   it('navigates from the current position to the coordinates read as numbers', async () => {
     await addressMapNavigation('113.33', '23.1')
     expect(navigations()).toEqual([[{ lng: TEST_POSITION.longitude, lat: TEST_POSITION.latitude }, { lng: 113.33, lat: 23.1 }]])
-    expect(systemAlerts()).toEqual([])
+    expect(alerts()).toEqual([])
   })
 
   it("shows a failed position's own message", async () => {
     phone.queue('location', 'getCurrentPosition', { error: new LocationError(12, '缺少定位权限') })
     await addressMapNavigation('113.33', '23.1')
-    expect(systemAlerts()).toEqual([expect.stringMatching(/^定位失败.*缺少定位权限/)])
+    expect(alerts()).toEqual([expect.stringMatching(/^定位失败.*缺少定位权限/)])
     expect(navigations()).toEqual([])
   })
 })

@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
-import { newScope, type Scope } from '@/shell/scope'
+import { $rootScope, newScope, type Scope } from '@/shell/scope'
 import { NETWORK_DOWN, fakeMainServer, type FakeMainServer } from '@/shell/testing/mainServer'
 import { installUiDouble, type UiDouble } from '@/shell/ui-double'
 import { windows } from '@/shell/window'
@@ -16,6 +16,7 @@ import {
   type LeaseDraft,
   type NewLeaseMembers,
 } from './leaseForm'
+import { LEASE_PUBLISHED } from './leaseServices'
 
 const back = vi.hoisted(() => vi.fn(async () => {}))
 vi.mock('@/shell/router', () => ({ router: () => ({ back, go: vi.fn() }) }))
@@ -133,7 +134,10 @@ describe('the publish page', () => {
     expect([page.new_lease.addressid, page.placeholder_info.address]).toEqual(['1001', '广东省广州市海珠区新港中路100号'])
   })
 
-  it('publishes the trimmed lease with its pictures in order, says so and goes back', async () => {
+  it('publishes the trimmed lease with its pictures in order, says so, tells the lists and goes back', async () => {
+    let told = 0
+    const off = $rootScope.$on(LEASE_PUBLISHED, () => told++)
+    onTestFinished(off)
     server.answer('QV_S091', { success: 1, data: { leaseid: '7001' } })
     fill()
     page.new_lease.title = '  海珠区厂房出租 '
@@ -144,7 +148,7 @@ describe('the publish page', () => {
 
     expect(server.of('QV_S091').map((r) => r.body)).toEqual([{ ...READY, attached_info_ids: ['p1', 'p2'] }])
     expect(ui.of('alert').map((a) => a.options.message)).toEqual(['租赁发布成功'])
-    expect([back.mock.calls.length, ui.loading.shown]).toEqual([1, false])
+    expect([back.mock.calls.length, ui.loading.shown, told]).toEqual([1, false, 1])
   })
 
   it.each([

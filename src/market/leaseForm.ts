@@ -4,13 +4,13 @@
 import { toRaw } from 'vue'
 import { refusalText } from '@/shell/answers'
 import { router } from '@/shell/router'
-import type { Scope } from '@/shell/scope'
+import { $rootScope, type Scope } from '@/shell/scope'
 import { ui } from '@/shell/ui'
 import { CommonAddressCtrl, FROM_GET_ADDRESS, type AddressBookMembers, type FromGetAddress } from '@/windows/addressBook'
 import { CommonConfigInfoListWindowCtrl, type ConfigWindowMembers, type DictionaryEntry } from '@/windows/categoryPickers'
 import { CommonPictureNewAndUpdateCtrl, type CommitPictureData, type PictureBlockMembers } from '@/windows/pictureBlock'
 import { submitForm } from '@/windows/submit'
-import { HomeLeaseService, type LeaseBody, type LeaseRecord } from './leaseServices'
+import { HomeLeaseService, LEASE_PUBLISHED, type LeaseBody, type LeaseRecord } from './leaseServices'
 
 export const LEASE_PICTURE_NUM = 3
 export const LEASE_PICTURE_TYPE = 'lease'
@@ -201,6 +201,7 @@ export function HomeNewLeaseCtrl($scope: Scope<NewLeaseMembers>): void {
 
   $scope.save = async (commit) => {
     if (!(await releaseLease($scope.new_lease, commit))) return
+    $rootScope.$broadcast(LEASE_PUBLISHED)
     void ui.alert({ title: '提示', message: PUBLISHED })
     await router().back()
   }

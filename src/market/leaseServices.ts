@@ -61,6 +61,8 @@ export function readLeasePage(resp: ServerAnswer | null | undefined): { leases: 
 }
 
 export const LEASE_REFUSED = '无法查看该租赁信息，请稍后重试'
+/** told app-wide after a lease is published on the publish page: the lease lists ask again */
+export const LEASE_PUBLISHED = '$leasePublished'
 
 export interface LeaseDetail {
   /** absent when the answer names no lease */

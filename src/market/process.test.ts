@@ -328,7 +328,7 @@ describe('the factory window', () => {
     ['not numbers', '未知', '23.1'],
   ])('refuses to navigate when the coordinates are %s', async (_case, lng, lat) => {
     await s.addressMapNavigation(lng, lat)
-    expect(ui.calls).toContainEqual({ kind: 'systemAlert', text: NO_ADDRESS_POSITION })
+    expect(ui.of('alert').map((a) => a.options.message)).toEqual([NO_ADDRESS_POSITION])
     expect(phone.calls('navigation')).toEqual([])
   })
 

@@ -222,7 +222,7 @@ describe('the detail window', () => {
   it.each([['missing', '', '23.1'], ['not a number', 'abc', 'xyz']])('navigation with coordinates %s alerts and asks no position', async (_c, lng, lat) => {
     const before = phone.calls('location').length
     await scope.addressMapNavigation(lng, lat)
-    expect(ui.of('systemAlert').map((c) => c.text)).toEqual(['获取地址地理位置失败'])
+    expect(ui.of('alert').map((c) => c.options.message)).toEqual(['获取地址地理位置失败'])
     expect(phone.calls('location')).toHaveLength(before)
   })
 })

@@ -166,6 +166,7 @@ describe('the region, zone and sort controls', () => {
     ['the top 不限 with no zone reloads nothing', [(s) => s.commonStoreAreaSelectCommit('')], null, { propertyName: { area_name: '', orderby_name: '智能排序' } }],
     ['the top 不限 clears a zone', [(s) => s.commonStoreAreaSelectCommit({ tree_id: '2', tree_name: '辅料区' }), (s) => s.commonStoreAreaSelectCommit('')], { area_id: '' }, { propertyName: { area_name: '', orderby_name: '智能排序' } }],
     ['a sort order reloads', [(s) => s.chooseSort('5', '诚信最高')], { orderby: '5' }, { propertyName: { area_name: '', orderby_name: '诚信最高' } }],
+    ['opening the sort closes the region drop-down', [regionTab, province(GUANGDONG), (s) => void s.openPopover(), (s) => s.chooseSort('5', '诚信最高')], { orderby: '5', province_id: '440000' }, { regionShown: false }],
     ['the sort order in force reloads too', [(s) => s.chooseSort('1', '智能排序')], { orderby: '1' }, {}],
   ])('%s', async (_case, steps, reloadedWith, state) => {
     await open()

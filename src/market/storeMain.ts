@@ -192,6 +192,8 @@ export function StoreMainCtrl($scope: Scope<StoreMainMembers>, params: StoreMain
     },
 
     async openPopover(event?: Event) {
+      // the sort and the region drop-down never show together
+      $scope.regionShown = false
       $scope.popover = await ui.popover('storeSort', $scope, event)
     },
 

@@ -268,7 +268,7 @@ describe('map navigation', () => {
     ['an endless number', Infinity, 23.1],
   ])('%s: "获取地址地理位置失败", no location asked', async (_c, lng, lat) => {
     await s.addressMapNavigation(lng, lat)
-    expect(ui.of('systemAlert').map((c) => c.text)).toEqual([NO_STORE_POSITION])
+    expect(ui.of('alert').map((c) => c.options.message)).toEqual([NO_STORE_POSITION])
     expect(platform.calls('location')).toEqual([])
   })
 
@@ -281,7 +281,7 @@ describe('map navigation', () => {
   it("a failed location shows the location's message", async () => {
     platform.queue('location', 'getCurrentPosition', { error: new PlatformError('failed', 'no fix') })
     await s.addressMapNavigation(113.25, 23.1)
-    expect(ui.of('systemAlert').map((c) => c.text)).toEqual(['定位失败no fix'])
+    expect(ui.of('alert').map((c) => c.options.message)).toEqual(['定位失败no fix'])
     expect(platform.calls('navigation')).toEqual([])
   })
 })

@@ -31,6 +31,11 @@ const deviceTestPage: PageRef =
   import.meta.env.VITE_DEVICE_TEST === '1' || import.meta.env.VITE_E2E === '1'
     ? { load: () => import('@/templates/loose-change/DeviceTest.vue') }
     : placeholder
+// the picture-viewer test page it leads to, with it
+const lookPicturePage: PageRef =
+  import.meta.env.VITE_DEVICE_TEST === '1' || import.meta.env.VITE_E2E === '1'
+    ? { load: () => import('@/templates/common/LookPictureDome.vue') }
+    : placeholder
 
 export const PAGES: Partial<Record<StateName, PageRef>> = {
   'tab.home': { component: HomeRoot },
@@ -44,6 +49,7 @@ export const PAGES: Partial<Record<StateName, PageRef>> = {
   'tab.home-process-selection': { load: () => import('@/templates/home/process/ProcessSelection.vue') },
   'tab.home-lease': { load: () => import('@/templates/home/lease/LeaseList.vue') },
   'tab.home-lease-detail': { load: () => import('@/templates/home/lease/LeaseDetail.vue') },
+  'tab.look-picture-dome': lookPicturePage,
   'tab.home-lease-newLease': { load: () => import('@/templates/home/lease/LeaseFormPage.vue') },
   'tab.home-lease-mine': { load: () => import('@/templates/home/lease/LeaseMine.vue') },
   'tab.store': { load: () => import('@/templates/store/StoreRoot.vue') },

@@ -24,7 +24,8 @@ export interface MyPurchaseMembers extends StatusTabsMembers<MyPurchaseRow>, Pur
 }
 
 export function MyPurchaseCtrl($scope: Scope<MyPurchaseMembers>): void {
-  CommonLoadMoreParentCtrl<MyPurchaseRow>($scope, readMyPurchaseRow)
+  // the list is not reloaded after a publish: a next page may repeat a row already listed
+  CommonLoadMoreParentCtrl<MyPurchaseRow>($scope, readMyPurchaseRow, (r) => r.product_purchase_id)
   StatusTabsCtrl<MyPurchaseRow>($scope, MyPurchaseService.getPurchase)
   AccountPurchaseDetailWindowCtrl($scope)
   $scope.removedIds = []

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installTestPlatform } from '@/platform/testing'
 import { newScope, type Scope } from '@/shell/scope'
+import { VIEW_EVENTS } from '@/shell/screen'
 import { storeUserRecord } from '@/shell/storage'
 import { NETWORK_DOWN, fakeMainServer, later, type FakeAnswer, type FakeMainServer } from '@/shell/testing/mainServer'
 import { installUiDouble, type UiDouble } from '@/shell/ui-double'
@@ -9,7 +10,7 @@ import { windows } from '@/shell/window'
 import { FROM_GET_ADDRESS } from '@/windows/addressBook'
 import type { AddressRecord } from '@/windows/readers'
 import { AccountStoreCtrl, EMPTY_EDIT, TAB, myProductRowView, type MyStoreMembers } from './myStore'
-import { PRODUCT_UPDATED } from './productForm'
+import { PRODUCT_SAVED, PRODUCT_UPDATED } from './productForm'
 import type { MyStoreProductRow } from './storeServices'
 
 const STORE = {
@@ -171,7 +172,30 @@ describe('the product tabs', () => {
     await flush()
     expect(server.of('QV_S071').map((r) => r.body)).toEqual([{ product_id: 'p1' }, { product_id: 'p1' }])
     expect(listBodies()).toHaveLength(2)
-    expect(server.of('QV_S016')).toHaveLength(1)
+    // the header's counts follow
+    expect(server.of('QV_S016')).toHaveLength(2)
+  })
+
+  it.each([
+    ['back on the page', () => {
+      screen.$broadcast(VIEW_EVENTS.willEnter)
+      screen.$broadcast(VIEW_EVENTS.willEnter)
+    }],
+    ['a saved edit', () => screen.$emit(PRODUCT_SAVED)],
+  ])('%s asks the counts and every page shown again', async (_case, act) => {
+    await open(page(0, 15))
+    server.answer('QV_S017', page(15, 2))
+    screen.toLoad = 0
+    await screen.store_detail_loadMore()
+    server.answer('QV_S016', { success: 1, data: { datas: { ...STORE, publicCount: 21 }, quorvel_img_style: '&s=1' } })
+    server.answer('QV_S017', page(100, 15), page(115, 3))
+    act()
+    await flush()
+    await flush()
+    expect(listBodies().slice(2).map((b) => [b.currentPage, b.is_privacy])).toEqual([[1, '0'], [2, '0']])
+    expect(screen.store_productList.map((r) => r.product_id)).toHaveLength(18)
+    expect(screen.store_productList[0].product_id).toBe('p100')
+    expect(screen.store_detailInfo?.publicCount).toBe(21)
   })
 })
 

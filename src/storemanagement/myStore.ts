@@ -8,6 +8,7 @@ import { CommonCtrl, closeloading, loading, type CommonMembers } from '@/shell/l
 import { CommonWindowService } from '@/shell/lookups'
 import { router } from '@/shell/router'
 import type { Scope } from '@/shell/scope'
+import { VIEW_EVENTS } from '@/shell/screen'
 import { getMyProduct_store_id } from '@/shell/storage'
 import type { Resp, ServerAnswer } from '@/shell/types'
 import { ui } from '@/shell/ui'
@@ -15,7 +16,7 @@ import { openWindow, type WindowHandle } from '@/shell/window'
 import { CommonAddressCtrl, FROM_GET_ADDRESS, type AddressBookMembers, type FromGetAddress } from '@/windows/addressBook'
 import { CommonProductDetailCtrl, type ProductDetailMembers } from '@/windows/productDetail'
 import { CommonStoreShareInfoCtrl, type StoreShareMembers } from '@/windows/share'
-import { PRODUCT_UPDATED, ProductUpdateOrNewWindowCtrl, type ProductUpdateOpenerMembers } from './productForm'
+import { PRODUCT_SAVED, PRODUCT_UPDATED, ProductUpdateOrNewWindowCtrl, type ProductUpdateOpenerMembers } from './productForm'
 import {
   AccountStoreService,
   readMyStore,
@@ -332,6 +333,7 @@ export function AccountStoreCtrl($scope: Scope<MyStoreMembers>): void {
         return
       }
       $scope.storeDetail_doRefresh()
+      void refreshCounts()
     },
 
     async openStoreInfoUpdatetWindow(n, text) {
@@ -438,6 +440,55 @@ export function AccountStoreCtrl($scope: Scope<MyStoreMembers>): void {
     $scope.store_pageCanLoad = true
     if (overlay) closeloading(1000)
   }
+
+  /** the header's product counts asked again, without the overlay */
+  async function refreshCounts(): Promise<void> {
+    const mine = ++infoLoad
+    let resp: ServerAnswer
+    try {
+      ;({ resp } = await CommonWindowService.getStore_info({ ...$scope.requstBody_third }))
+    } catch {
+      return
+    }
+    const info = mine === infoLoad && accepted(resp) ? readMyStore(resp) : null
+    if (!info) return
+    $scope.store_detailInfo = info.record
+    $scope.product_store = info.record
+  }
+
+  /** the pages of the product tab shown, asked again without the overlay; an answer that a newer load overtook is dropped */
+  async function reloadRows(): Promise<void> {
+    if ($scope.show_index === TAB.INFO || $scope.firstGetPublicProdictList) return
+    const mine = ++listLoad
+    const body = { ...$scope.requstBody_first }
+    const rows: MyStoreProductRow[] = []
+    for (let currentPage = 1; currentPage <= body.currentPage; currentPage++) {
+      let resp: ServerAnswer
+      try {
+        ;({ resp } = await CommonWindowService.getStore_publicProducts({ ...body, currentPage }))
+      } catch {
+        return
+      }
+      if (mine !== listLoad || !accepted(resp)) return
+      const page = readMyStoreProducts(resp)?.rows ?? []
+      rows.push(...page)
+      if (page.length < body.pageSize) break
+    }
+    $scope.store_productList = rows
+  }
+
+  /** after the owner's own change elsewhere (a publish, an edit): the counts and the rows as they are now */
+  function refreshAfterChange(): void {
+    void refreshCounts()
+    void reloadRows()
+  }
+
+  let entered = false
+  $scope.$on(VIEW_EVENTS.willEnter, () => {
+    if (entered) refreshAfterChange()
+    entered = true
+  })
+  $scope.$on(PRODUCT_SAVED, refreshAfterChange)
 
   $scope.$on(FROM_GET_ADDRESS, (_e, notice: FromGetAddress) => {
     if (!('address' in notice)) return

@@ -190,6 +190,17 @@ describe('editing a member', () => {
     expect(openNames()).toEqual([])
   })
 
+  it('sends back every member the list gave, an empty head picture as it came', async () => {
+    const listed = { ...LISTED, header_logo: '', createuserid: '13900000009', create_stamp: '2026-12-01 10:00:00' }
+    server.answer('QV_S047', { success: 1, data: { datas: [listed], quorvel_img_style: '&s' } })
+    const s = await open()
+    await s.editMember(s.teams[0])
+    placement().requestBody.position = '客服主管'
+    server.answer('QV_S047_04', { success: 1 })
+    await placement().save()
+    expect(server.of('QV_S047_04')[0].body).toEqual({ ...listed, position: '客服主管' })
+  })
+
   it('closing without submit leaves the row as it was', async () => {
     const s = await open()
     await s.editMember(s.teams[0])

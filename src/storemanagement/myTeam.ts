@@ -24,21 +24,25 @@ export interface TeamMemberRecord {
   /** the member's user id */
   phone: string
   position: string
+  /** as the list gave it: null or "" when the member has no picture */
   header_logo: string | null
   product_store_id?: string
   store_manager?: string
+  /** members of the list's record that the screen does not read; an edit sends them back */
+  [member: string]: unknown
 }
 
+/** a row of the list: every member it gave, the read ones as texts */
 export function readTeamMember(item: Json): TeamMemberRecord | null {
   const phone = asText(item.phone)
   if (phone === '') return null
-  const logo = asText(item.header_logo)
   return {
+    ...item,
     my_teammember_id: asText(item.my_teammember_id),
     name: asText(item.name),
     phone,
     position: asText(item.position),
-    header_logo: logo === '' ? null : logo,
+    header_logo: typeof item.header_logo === 'string' ? item.header_logo : null,
     product_store_id: asText(item.product_store_id),
     store_manager: asText(item.store_manager) === '1' ? '1' : '0',
   }

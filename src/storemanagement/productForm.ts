@@ -27,6 +27,8 @@ export const CODE_MAX = 12
 export const UPDATE_TITLE = '修改产品信息'
 /** heard by my store: a saved edit changed the product's privacy; the row's index */
 export const PRODUCT_UPDATED = '$fromProductUpdateState'
+/** heard by my store: an edit was saved */
+export const PRODUCT_SAVED = '$productSaved'
 
 export const PUBLISH_REFUSED = '产品发布失败，请稍后重试'
 export const UPDATE_REFUSED = '产品修改失败，请稍后重试'
@@ -327,6 +329,7 @@ export function ProductUpdateOrNewWindowCtrl($scope: Scope<ProductUpdateOpenerMe
     if (!sent) return
     // "0" and 0 are the same privacy
     if (String(form.commitData.is_privacy) !== String(form.before_update_is_privacy)) $scope.$emit(PRODUCT_UPDATED, form.update_index)
+    $scope.$emit(PRODUCT_SAVED)
     await removeWindow()
   }
 

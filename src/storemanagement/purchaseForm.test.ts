@@ -11,6 +11,7 @@ import {
   loadedDateText,
   outgoingDate,
   pickedDateText,
+  PAST_DATE,
   purchaseDates,
   purchaseSubmitEnabled,
   takeAddressNotice,
@@ -26,6 +27,14 @@ const STYLE = '&style=small'
 const ADDRESS = { address_book_id: '1001', province_name: '广东省', city_name: '广州市', county_name: '海珠区', street_address: '新港中路100号' } as AddressRecord
 const UNITS = (...ids: string[]) => ({ success: 1, data: { datas: ids.map((id) => ({ product_uom_id: id, product_uom_name: 'u' + id })) } })
 const NEW_ROAD: PurchaseFormParams = { product_category_id: '101', product_uom_id: '1', product_uom_name: '米', category_name: '棉布' }
+
+/** a day `n` days from today, at noon */
+function daysAhead(n: number): Date {
+  const d = new Date()
+  d.setHours(12, 0, 0, 0)
+  d.setDate(d.getDate() + n)
+  return d
+}
 
 const READY: PurchaseForm = {
   product_purchase_id: '',
@@ -133,7 +142,7 @@ describe('the form', () => {
     await page.beforeCommitData()
 
     const sent = server.of('QV_S031').map((r) => r.body)
-    expect(sent).toEqual([{ ...READY, attached_info_ids: ['p1', 'p2', 'p3'] }])
+    expect(sent).toEqual([{ ...READY, amount: 500, attached_info_ids: ['p1', 'p2', 'p3'] }])
     expect(Object.keys(sent[0])).toEqual(Object.keys(READY))
     expect(t.calls('fileTransfer', 'upload')[0].args[2]).toMatchObject({ params: { imageType: 'purchase-101' } })
     expect([back.mock.calls.length, ui.loading.message]).toEqual([2, '采购发布成功...'])
@@ -143,7 +152,8 @@ describe('the form', () => {
     server.answer('QV_S031', { success: 0, error: '采购数量超出限制' }, { success: 1, data: {} })
     open(NEW_ROAD)
     fill()
-    vi.spyOn(purchaseDates, 'pick').mockResolvedValue(new Date(2016, 2, 5))
+    const day = daysAhead(3)
+    vi.spyOn(purchaseDates, 'pick').mockResolvedValue(day)
     await page.datepicker()
     await t.pickPicture(ui, page, 'file:///a.jpg')
     t.uploadsAs('p1')
@@ -153,8 +163,8 @@ describe('the form', () => {
     t.uploadsAs('p9')
     await page.beforeCommitData()
     expect(server.of('QV_S031').map((r) => [r.body.attached_info_ids, r.body.expect_receive_date])).toEqual([
-      [['p1'], '2016-3-5 00:00:00'],
-      [['p9'], '2016-3-5 00:00:00'],
+      [['p1'], pickedDateText(day) + ' 00:00:00'],
+      [['p9'], pickedDateText(day) + ' 00:00:00'],
     ])
     expect(back.mock.calls.length).toBe(2)
   })
@@ -169,17 +179,21 @@ describe('the form', () => {
     expect([alerts(), back.mock.calls.length, page.pictureBusy, page.commitData.description]).toEqual([[], 0, false, '全棉府绸'])
   })
 
-  it.each<[string, Date | null | Error, string]>([
-    ['a cancel', null, ''],
-    ['a failure', new Error('no picker'), ''],
-    ['a pick', new Date(2027, 0, 9), '2027-1-9'],
-  ])('the date picker: %s', async (_case, outcome, held) => {
+  it.each<[string, () => Date | null | Error, (d: Date | null) => string, string[]]>([
+    ['a cancel', () => null, () => '', []],
+    ['a failure', () => new Error('no picker'), () => '', []],
+    ['a later day', () => daysAhead(7), (d) => pickedDateText(d!), []],
+    ['today', () => daysAhead(0), (d) => pickedDateText(d!), []],
+    ['a past day, refused', () => daysAhead(-1), () => '', [PAST_DATE]],
+  ])('the date picker: %s', async (_case, outcome, held, shown) => {
     open(NEW_ROAD)
     const pick = vi.spyOn(purchaseDates, 'pick')
-    if (outcome instanceof Error) pick.mockRejectedValue(outcome)
-    else pick.mockResolvedValue(outcome)
+    const picked = outcome()
+    if (picked instanceof Error) pick.mockRejectedValue(picked)
+    else pick.mockResolvedValue(picked)
     await page.datepicker()
-    expect(page.commitData.expect_receive_date).toBe(held)
+    expect(page.commitData.expect_receive_date).toBe(held(picked instanceof Error ? null : picked))
+    expect(alerts()).toEqual(shown)
   })
 
   it('a category chosen again changes ids, names, the unit buttons and the pictures\' type', async () => {
@@ -229,7 +243,7 @@ describe('the form', () => {
       t.uploadsAs('n1')
       await page.beforeCommitData()
       const sent = server.of('QV_S058').map((r) => r.body)
-      expect(sent).toEqual([{ ...READY, product_purchase_id: '7001', amount: '3000', description: '求购全棉府绸', expect_receive_date: null, attached_info_ids: ['n1', 'k1', 'k3'] }])
+      expect(sent).toEqual([{ ...READY, product_purchase_id: '7001', amount: 3000, description: '求购全棉府绸', expect_receive_date: null, attached_info_ids: ['n1', 'k1', 'k3'] }])
       expect([back.mock.calls.length, ui.loading.message]).toEqual([1, '采购更新成功,\n可刷新列表查看'])
     })
 

@@ -61,6 +61,12 @@ export const purchaseDates = {
   pick: (opener: Scope, initial: Date): Promise<Date | null> => pickDate(opener, initial, '交货日期'),
 }
 
+export const PAST_DATE = '交货日期不能早于今天，请重新选择'
+
+/** a day before today's date */
+export const isPastDay = (d: Date, now = new Date()): boolean =>
+  new Date(d.getFullYear(), d.getMonth(), d.getDate()) < new Date(now.getFullYear(), now.getMonth(), now.getDate())
+
 /** a picked day as the form writes it: no leading zeros */
 export const pickedDateText = (d: Date): string => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`
 
@@ -91,7 +97,7 @@ export function purchaseSubmitEnabled(form: PurchaseForm, pictures: number): boo
 export function purchaseBody(form: PurchaseForm, pictureIds: string[], edit: boolean): PurchaseBody {
   return {
     product_purchase_id: form.product_purchase_id,
-    amount: typed(form.amount),
+    amount: Number(typed(form.amount)),
     product_uom_id: form.product_uom_id,
     expect_receive_date: outgoingDate(form.expect_receive_date, edit),
     description: form.description,
@@ -185,7 +191,12 @@ export function NewPurchaseCtrl($scope: Scope<NewPurchaseMembers>, params: Purch
       if (!isCancelled(error)) log('date picker', errorText(error))
       return
     }
-    if (day) $scope.commitData.expect_receive_date = pickedDateText(day)
+    if (!day) return
+    if (isPastDay(day)) {
+      void ui.alert({ title: '提示', message: PAST_DATE })
+      return
+    }
+    $scope.commitData.expect_receive_date = pickedDateText(day)
   }
 
   async function send(commit: CommitPictureData, edit: boolean): Promise<void> {

@@ -1,9 +1,11 @@
-// The wallet home: the balance, the tiles to the money screens and the "more" menu.
+// The wallet home: the balance (asked at the start and at every return), the tiles to
+// the money screens and the "more" menu.
 import { refusalText } from '@/shell/answers'
 import { loading } from '@/shell/loading'
 import { router } from '@/shell/router'
 import type { StateName } from '@/shell/routes'
 import type { Scope } from '@/shell/scope'
+import { VIEW_EVENTS } from '@/shell/screen'
 import { ui, type PopoverHandle } from '@/shell/ui'
 import { LooseChangeService, type WalletAccount } from './services'
 
@@ -46,6 +48,12 @@ export function LooseChangeMainCtrl($scope: Scope<WalletMainMembers>): void {
     void router().go(state)
   }
   $scope.$on('$destroy', () => void popover?.dismiss())
+  // back from a money screen the balance is asked again; the first entry has the start's answer
+  let entered = false
+  $scope.$on(VIEW_EVENTS.willEnter, () => {
+    if (entered) void ask()
+    entered = true
+  })
 
   void ask()
 }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform } from '@/platform/testing'
 import { installRouter, type Router } from '@/shell/router'
 import type { Scope } from '@/shell/scope'
+import { VIEW_EVENTS } from '@/shell/screen'
 import { storeUserRecord } from '@/shell/storage'
 import { NETWORK_DOWN, fakeMainServer, type FakeMainServer } from '@/shell/testing/mainServer'
 import { installUiDouble, type UiDouble } from '@/shell/ui-double'
@@ -115,9 +116,34 @@ describe('the pay-password menu', () => {
     expect(s.hasPayPassword).toBe(has)
     expect(server.of('QV_LC_S000')[0].body).toEqual({})
   })
+
+  it('asks again when the user comes back to it, as after setting a pay password', async () => {
+    server.answer('QV_LC_S000', { success: 1, data: { data: { loosechange_amount: 0, pay_password: '' } } }, { success: 1, data: { data: { loosechange_amount: 0, pay_password: 'x' } } })
+    const s = scopeOf<PasswordMenuMembers>()
+    LooseChangePasswordCtrl(s)
+    s.$broadcast(VIEW_EVENTS.willEnter)
+    await settle()
+    expect([server.of('QV_LC_S000').length, s.hasPayPassword]).toEqual([1, false])
+    s.$broadcast(VIEW_EVENTS.willEnter)
+    await settle()
+    expect([server.of('QV_LC_S000').length, s.hasPayPassword]).toEqual([2, true])
+  })
 })
 
 describe('the wallet home', () => {
+  it('asks the balance again when the user comes back to it, not at its first showing', async () => {
+    const balance = (amount: number) => ({ success: 1, data: { data: { loosechange_amount: amount, pay_password: 'x' } } })
+    server.answer('QV_LC_S000', balance(0), balance(100))
+    const s = scopeOf<WalletMainMembers>()
+    LooseChangeMainCtrl(s)
+    s.$broadcast(VIEW_EVENTS.willEnter)
+    await settle()
+    expect([server.of('QV_LC_S000').length, s.loosechange_user?.amount]).toEqual([1, 0])
+    s.$broadcast(VIEW_EVENTS.willEnter)
+    await settle()
+    expect([server.of('QV_LC_S000').length, s.loosechange_user?.amount]).toEqual([2, 100])
+  })
+
   it('keeps the last accepted balance over a refusal', async () => {
     server.answer('QV_LC_S000', { success: 0, error: '系统繁忙' }, { success: 1, data: { data: { loosechange_amount: '1680', pay_password: '' } } }, { success: 0, error: '系统繁忙' })
     const s = scopeOf<WalletMainMembers>()

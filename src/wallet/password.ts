@@ -5,6 +5,7 @@ import { accepted, refusalText } from '@/shell/answers'
 import { loading } from '@/shell/loading'
 import { router } from '@/shell/router'
 import type { Scope } from '@/shell/scope'
+import { VIEW_EVENTS } from '@/shell/screen'
 import { storedUser } from '@/shell/storage'
 import { ui } from '@/shell/ui'
 import { openWindow, type WindowHandle } from '@/shell/window'
@@ -124,18 +125,27 @@ export interface PasswordMenuMembers {
 
 export function LooseChangePasswordCtrl($scope: Scope<PasswordMenuMembers>): void {
   $scope.hasPayPassword = null
-  loading()
-  LooseChangeService.req_QV_LC_S000().then(
-    ({ resp, account }) => {
-      ui.hideLoading()
-      if (!account) {
-        loading(refusalText(resp, REFUSED), 2000)
-        return
-      }
-      $scope.hasPayPassword = account.hasPayPassword
-    },
-    () => ui.hideLoading(),
-  )
+  const ask = () => {
+    loading()
+    LooseChangeService.req_QV_LC_S000().then(
+      ({ resp, account }) => {
+        ui.hideLoading()
+        if (!account) {
+          loading(refusalText(resp, REFUSED), 2000)
+          return
+        }
+        $scope.hasPayPassword = account.hasPayPassword
+      },
+      () => ui.hideLoading(),
+    )
+  }
+  // back from setting one, the menu offers what is left to do
+  let entered = false
+  $scope.$on(VIEW_EVENTS.willEnter, () => {
+    if (entered) ask()
+    entered = true
+  })
+  ask()
 }
 
 // ---- set and reset ----------------------------------------------------------

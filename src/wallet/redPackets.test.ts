@@ -14,6 +14,7 @@ import {
   LooseChangeRedPacketChargeDetailsCtrl,
   LooseChangeRedPacketCtrl,
   LooseChangeRedPacketSendCtrl,
+  NO_PAY_PASSWORD,
   NO_STORE_TEXT,
   canSend,
   totalFen,
@@ -72,6 +73,7 @@ describe('the sending form', () => {
   const padDigits = (s: Scope<RedPacketFormMembers>, payPassword: string) => s.$broadcast(PAY_PASSWORD_NOTICE, { payPassword })
 
   it('shows the even total and opens the pad with it', async () => {
+    server.answer('QV_LC_S000', { success: 1, data: { data: { loosechange_amount: 1, pay_password: 'x' } } })
     const s = form()
     s.send_body.red_packet_type = '2'
     s.send_body.red_packet_quantity = 3
@@ -110,6 +112,16 @@ describe('the sending form', () => {
     padDigits(s, '135790')
     await settle()
     expect(server.of('QV_LC_S009')).toHaveLength(1)
+  })
+
+  it('without a pay password says so and opens no pad', async () => {
+    server.answer('QV_LC_S000', { success: 1, data: { data: { loosechange_amount: 1, pay_password: '' } } })
+    const s = form()
+    s.send_body.red_packet_quantity = 1
+    s.send_body.red_packet_amount = 1
+    await s.beginSend()
+    expect(ui.of('alert').map((a) => a.options.message)).toEqual([NO_PAY_PASSWORD])
+    expect(windows).toHaveLength(0)
   })
 
   it('checks the store before the pad opens', async () => {

@@ -13,6 +13,7 @@ import { payPasswordPad } from './password'
 import { LooseChangeService as S, type PageBody as PageAsk } from './services'
 
 export const NO_STORE_TEXT = '您未开通店铺,请先开通店铺!'
+export const NO_PAY_PASSWORD = '请先设置支付密码'
 export const DEFAULT_INFO = '生意兴隆，利利是是！'
 export const RED_PACKET_PAGESIZE = 15
 const SHOW_MS = 3000
@@ -172,8 +173,8 @@ export interface RedPacketFormMembers {
   openMenu(event: Event): Promise<void>
   goCharge(): void
   goSend(): void
-  /** the store check, then the pad */
-  beginSend(): void
+  /** the store check, then whether a pay password is set, then the pad */
+  beginSend(): Promise<void>
   /** the pad's digits: `$fromGetPayPassword` */
   sendWith(payPassword: string): Promise<void>
 }
@@ -216,10 +217,22 @@ export function LooseChangeRedPacketCtrl($scope: Scope<RedPacketFormMembers>): v
   $scope.goCharge = () => leaveTo('tab.loose-change-red-packet-charge')
   $scope.goSend = () => leaveTo('tab.loose-change-red-packet-send')
 
-  $scope.beginSend = () => {
+  $scope.beginSend = async () => {
     if (!$scope.canSend()) return
     if (!getMyProduct_store_id()) {
       void ui.alert({ message: NO_STORE_TEXT })
+      return
+    }
+    let account
+    try {
+      ;({ account } = await S.req_QV_LC_S000())
+    } catch {
+      // the transport showed its message
+      return
+    }
+    // a refused look leaves the question to the send
+    if (account && !account.hasPayPassword) {
+      void ui.alert({ message: NO_PAY_PASSWORD })
       return
     }
     const fen = totalFen($scope.send_body)

@@ -216,6 +216,22 @@ describe('endless scrolling', () => {
     expect(view.infiniteComplete).toBe(1)
   })
 
+  it('with a row key, skips a row already listed and still asks the page after', async () => {
+    host = newScope<LoadMoreMembers>()
+    CommonLoadMoreParentCtrl(host, undefined, (r) => String(r.id))
+    host.setResultList([[]])
+    host.setServiceFunction([server.fn])
+    host.setRespondBody(0, bodies[0])
+    await withFirstPage(15)
+    // one row was added at the top since: page 2 starts with the last row shown
+    void host.commonParentLoadMore(0)
+    await server.last().answer(page(15, 14))
+    expect(host.resultList[0].map((r) => r.id)).toEqual(rows(29).map((r) => r.id))
+    expect(host.moreDataCanBeLoaded).toBe(true)
+    void host.commonParentLoadMore(0)
+    expect(server.last().seen.currentPage).toBe(3)
+  })
+
   it('does not ask for the same page twice while it is on its way', async () => {
     await withFirstPage(15)
     void host.commonParentLoadMore(0)

@@ -91,10 +91,13 @@ type Answer = ServerAnswer<unknown>
 /**
  * Mixes the paged list into a host. `readRow` turns an entry of `datas` into a
  * row; entries that are not records, or that it refuses (null), are skipped.
+ * With `keyOf`, a next page's row already listed is skipped: a list that is not
+ * reloaded after the user's own addition sees its last row again on the next page.
  */
 export function CommonLoadMoreParentCtrl<Row extends object = Json>(
   $scope: Scope<LoadMoreMembers<Row>>,
   readRow: (item: Json) => Row | null = (item) => item as Row,
+  keyOf?: (row: Row) => string,
 ): void {
   const rowsIn = (data: unknown): Row[] => asList(asRecord(data)?.datas, readRow)
   const rowsOf = (resp: Answer): Row[] => rowsIn(dataOf(resp))
@@ -103,6 +106,9 @@ export function CommonLoadMoreParentCtrl<Row extends object = Json>(
   const generation: number[] = []
   /** per tab: the load whose next page is on its way */
   const paging: (number | null)[] = []
+  /** per tab: the pages taken since the first one, and whether the last was full */
+  const pagesTaken: number[] = []
+  const lastFull: boolean[] = []
   const current = (index: number) => generation[index] ?? 0
   const nextLoad = (index: number) => (generation[index] = current(index) + 1)
   const rows = (index: number): Row[] => $scope.resultList?.[index] ?? []
@@ -119,7 +125,8 @@ export function CommonLoadMoreParentCtrl<Row extends object = Json>(
     const list = rowsOf(resp)
     $scope.resultList[index] = list
     $scope.quorvel_img_style = optText(dataOf(resp)?.quorvel_img_style)
-    return !(Number($scope.getRespondBody(index).pageSize) > list.length)
+    pagesTaken[index] = 1
+    return (lastFull[index] = !(Number($scope.getRespondBody(index).pageSize) > list.length))
   }
 
   const members: LoadMoreMembers<Row> = {
@@ -137,6 +144,8 @@ export function CommonLoadMoreParentCtrl<Row extends object = Json>(
         $scope.pageDataList[i] = { serviceFunction: undefined, respondBody: {} }
         // the tabs start over: whatever is on its way belongs to the old lists
         nextLoad(i)
+        delete pagesTaken[i]
+        delete lastFull[i]
       })
     },
 
@@ -228,7 +237,8 @@ export function CommonLoadMoreParentCtrl<Row extends object = Json>(
       const body = $scope.getRespondBody(index)
       const pageSize = Number(body.pageSize)
       const count = rows(index).length
-      if (count === 0 || !(pageSize > 0) || count % pageSize !== 0) {
+      const taken = pagesTaken[index] ?? count / pageSize
+      if (count === 0 || !(pageSize > 0) || !(lastFull[index] ?? count % pageSize === 0)) {
         $scope.setLoadMore(index, false)
         view().infiniteComplete()
         return
@@ -237,7 +247,7 @@ export function CommonLoadMoreParentCtrl<Row extends object = Json>(
       // the trigger waits for its release, so this only stops a second call from the host
       if (paging[index] === load) return
       paging[index] = load
-      $scope.setCurrentPage(index, count / pageSize + 1)
+      $scope.setCurrentPage(index, taken + 1)
       let resp: Answer
       try {
         resp = await send(index, toRaw(body))
@@ -256,6 +266,8 @@ export function CommonLoadMoreParentCtrl<Row extends object = Json>(
         return
       }
       const more = rowsOf(resp)
+      pagesTaken[index] = taken + 1
+      lastFull[index] = more.length === pageSize
       if (more.length > 0) {
         $scope.respondResultJoin(index, dataOf(resp))
         $scope.setLoadMore(index, more.length === pageSize)
@@ -304,7 +316,8 @@ export function CommonLoadMoreParentCtrl<Row extends object = Json>(
     respondResultJoin(index, data) {
       if (!$scope.resultList[index]) $scope.resultList[index] = []
       const list = $scope.resultList[index]
-      list.push(...rowsIn(data))
+      const listed = keyOf ? new Set(list.map(keyOf)) : null
+      list.push(...rowsIn(data).filter((row) => !listed?.has(keyOf!(row))))
       resetSlides()
     },
   }

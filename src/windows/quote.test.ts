@@ -191,12 +191,18 @@ describe('an edit', () => {
     expect([quoteWindows(), ui.loading.shown]).toEqual([[], false])
   })
 
-  it('sends a quote without a picture even when nothing changed', async () => {
+  it('a quote without a picture: unchanged sends nothing, a picture added is sent', async () => {
     server.answer('QV_S028_03', { success: 1 })
     await openEdit({ model_img: '' })
     expect(host.pictureInfo.pictureList).toEqual([])
     await host.beforeCommitData()
-    expect(bodies('QV_S028_03').map((b) => b.model_img)).toEqual([''])
+    expect([bodies('QV_S028_03'), quoteWindows()]).toEqual([[], []])
+
+    await openEdit({ model_img: '' })
+    await t.pickPicture(ui, host, 'file:///sample.jpg')
+    t.uploadsAs('new1')
+    await host.beforeCommitData()
+    expect(bodies('QV_S028_03').map((b) => b.model_img)).toEqual([DOMAIN + 'new1'])
   })
 
   it('patches the row once the server took the change', async () => {

@@ -135,7 +135,9 @@ export function sampleAddress(commit: CommitPictureData): string {
 
 /** Whether an edit changes the row: the price's value, the picture (a new one or none), the goods status. */
 export function quoteChanged(d: QuoteDraft, row: QuoteRow, commit: CommitPictureData): boolean {
-  return Number(d.price) !== Number(row.price) || commit.pictureList[0] !== 'none' || d.goods_status_id !== row.goods_status_id
+  // the stored sample comes back as "none"; a quote without one is unchanged while none is added
+  const pictureChanged = row.model_img ? commit.pictureList[0] !== 'none' : commit.pictureList.length > 0
+  return Number(d.price) !== Number(row.price) || pictureChanged || d.goods_status_id !== row.goods_status_id
 }
 
 export interface QuoteNewOrUpdateMembers extends PictureBlockMembers {

@@ -18,6 +18,8 @@ export interface ContactMembers extends CommonUserDetailMembers {
   contactSearch: string
   /** the last matching answer */
   contactMap: PhoneContactMap
+  /** the address book was read and matched, or could not be */
+  contactsRead: boolean
   /** user ids "添加" was tapped for on this visit */
   contactsSent: string[]
   /** asks the page to scroll: to a letter's heading, or to the top for "" */
@@ -43,6 +45,7 @@ export function ContactCtrl($scope: Scope<ContactMembers>): void {
   const members: Omit<ContactMembers, keyof CommonUserDetailMembers> = {
     contactSearch: '',
     contactMap: {},
+    contactsRead: false,
     contactsSent: [],
     contactScroll: { letter: '', tick: 0 },
     shownSections() {
@@ -75,6 +78,7 @@ export function ContactCtrl($scope: Scope<ContactMembers>): void {
         lists = contactLists(await platform.contacts.findWithPhone())
       } catch (err) {
         logError('the address book could not be read', err)
+        $scope.contactsRead = true
         return
       }
       try {
@@ -87,6 +91,7 @@ export function ContactCtrl($scope: Scope<ContactMembers>): void {
         // the transport shows its message until the overlay closes
         $scope.closeloading(1000)
       }
+      $scope.contactsRead = true
     },
   }
   Object.assign($scope, members)
