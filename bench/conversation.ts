@@ -18,11 +18,13 @@ export const CONVERSATION_PROBE = `(() => {
   // the message area's children past its four spacers (cheap at any size, unlike a query of every bubble)
   const area = () => document.querySelector('[data-window-name=chatDetail] [data-testid=chat-messages]')
   const count = () => Math.max(0, (area()?.childElementCount ?? 0) - 4)
-  // resolves with the epoch ms at the end of the first frame where test() holds
-  const shown = (test) => new Promise((resolve) => {
+  // resolves with the epoch ms at the end of the first frame where test() holds; rejects after 60 s
+  const shown = (test) => new Promise((resolve, reject) => {
+    const limit = setTimeout(() => (ro.disconnect(), reject(new Error('conversation bench: not shown within 60 s'))), 60000)
     const ro = new ResizeObserver(() => {
       if (!test()) return
       ro.disconnect()
+      clearTimeout(limit)
       resolve(now())
     })
     const arm = () => {
@@ -152,8 +154,10 @@ export async function conversationAtSize(page: Page, peer: ChatPeer, peerBare: s
       const { __bench: b, __conv: c } = window as unknown as BenchWindow
       c.chatDetail.input = text
       const t0 = b.now()
-      void c.send_text_fun(c.chatUserInfo)
-      return [t0, await b.shown(b.textShown(text))]
+      const sending = c.send_text_fun(c.chatUserInfo)
+      const t1 = await b.shown(b.textShown(text))
+      await sending
+      return [t0, t1]
     }, text)
     const got = await peer.waitFor((p) => p.messages.find((m) => m.body?.includes(text)))
     if (i === 0) continue
