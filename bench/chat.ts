@@ -8,6 +8,7 @@ import type { Browser, Locator, Page } from 'playwright-core'
 import { control } from '../devserver/control-client'
 import { startDevServer } from '../devserver/server'
 import { startChatPeer, type ChatPeer } from '../e2e/chatPeer'
+import { bothWays, conversationAtSize, type ConversationFigures } from './conversation'
 
 /** the browser-test build, which has the chat hooks on `window.__app` */
 const DIST = process.env.BENCH_CHAT_DIST ?? 'dist-bench-chat'
@@ -32,6 +33,9 @@ export interface Latency {
 export interface ChatFigures {
   appToPeer: Latency
   peerToApp: Latency
+  conversation: ConversationFigures
+  /** send tap to the other app's bubble, each way */
+  bothWays: [Latency, Latency]
 }
 
 function percentile(xs: number[], p: number): number {
@@ -85,15 +89,16 @@ export async function chatDelivery(browser: Browser): Promise<ChatFigures> {
   build()
   const server = await startDevServer({ port: 0, staticDir: DIST, control: true, quiet: true })
   let peer: ChatPeer | undefined
-  const context = await browser.newContext({
-    baseURL: server.url, viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true,
-  })
+  const phone = { baseURL: server.url, viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true }
+  const context = await browser.newContext(phone)
+  const second = await browser.newContext(phone)
   try {
     if (!server.chat.available) throw new Error(`chat bench: no chat server (${server.chat.reason ?? 'unknown'})`)
     const me = { phone: freshPhone(), password: 'bench-pw-1' }
     const other = { phone: freshPhone(), password: 'bench-pw-2' }
+    const third = { phone: freshPhone(), password: 'bench-pw-3' }
     await control(server.url).seed({
-      users: [me, other].map((u) => ({ password: u.password, record: { userid: u.phone, phone: u.phone, nickname: '测试' + u.phone.slice(-4) } })),
+      users: [me, other, third].map((u) => ({ password: u.password, record: { userid: u.phone, phone: u.phone, nickname: '测试' + u.phone.slice(-4) } })),
     })
     const myBare = `${me.phone}@${server.chat.domain}`
     const otherBare = `${other.phone}@${server.chat.domain}`
@@ -137,9 +142,20 @@ export async function chatDelivery(browser: Browser): Promise<ChatFigures> {
     const peerSent = new Map(peer.sent.map((s) => [s.id, s.stamp]))
     const peerToApp = toApp.map((id) => appGot.get(id)! - peerSent.get(id)!)
 
-    return { appToPeer: latency(appToPeer), peerToApp: latency(peerToApp) }
+    const conversation = await conversationAtSize(page, peer, otherBare, myBare)
+
+    const page2 = await second.newPage()
+    await page2.goto('/')
+    await page2.waitForFunction(() => (window as unknown as Partial<AppWindow>).__app?.ready === true)
+    await page2.evaluate(() => (window as unknown as AppWindow).__app.router.idle())
+    await signIn(page2, third.phone, third.password)
+    await until('the second app not online in chat', () => online(third.phone))
+    const [there, back] = await bothWays(page, page2, myBare, `${third.phone}@${server.chat.domain}`)
+
+    return { appToPeer: latency(appToPeer), peerToApp: latency(peerToApp), conversation, bothWays: [latency(there), latency(back)] }
   } finally {
     await peer?.close()
+    await second.close()
     await context.close()
     await server.close()
   }

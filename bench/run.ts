@@ -5,8 +5,8 @@
 //   the packages it comes from;
 // - product open: from a tap on a product tile of the home tab to its detail
 //   window in place.
-// Then, with the CPU not slowed, the history append (bench/history.ts) and the chat
-// delivery (bench/chat.ts).
+// Then, with the CPU not slowed, the history append (bench/history.ts), the chat
+// delivery (bench/chat.ts) and the conversation window at size (bench/conversation.ts).
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -134,6 +134,14 @@ async function main() {
   if (chat) {
     console.log(`chat delivery p99: ${chat.appToPeer.p99.toFixed(1)} ms app→peer, ${chat.peerToApp.p99.toFixed(1)} ms peer→app`)
     console.log(`chat delivery p50: ${chat.appToPeer.p50.toFixed(1)} ms app→peer, ${chat.peerToApp.p50.toFixed(1)} ms peer→app`)
+    const c = chat.conversation
+    const [there, back] = chat.bothWays
+    console.log(`chat burst 500 shown: ${c.burst.toFixed(0)} ms`)
+    console.log(`history page at 5000 drawn: ${c.page.toFixed(1)} ms`)
+    console.log(`conversation open at 10000: ${c.open.toFixed(1)} ms`)
+    console.log(`send at 10000 drawn: ${c.sendBubble.toFixed(1)} ms to its bubble, ${c.sendLeave.toFixed(1)} ms to leave`)
+    console.log(`chat delivery both ways p99: ${there.p99.toFixed(1)} ms one way, ${back.p99.toFixed(1)} ms the other`)
+    console.log(`chat delivery both ways p50: ${there.p50.toFixed(1)} ms one way, ${back.p50.toFixed(1)} ms the other`)
   } else console.log('chat delivery p50: skipped (no prosody)')
 }
 

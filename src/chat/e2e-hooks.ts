@@ -1,6 +1,9 @@
 // Test-only entry points of the browser-test build for the chat: a text sent and
-// the arrivals seen, each with the page's clock, for the delivery bench and tests.
-import { buildMessageBody } from './messages/body'
+// the arrivals seen, each with the page's clock, for the delivery bench and tests;
+// a stored history filled at once and a conversation driven as its window does, for the bench.
+import { $rootScope } from '@/shell/scope'
+import { buildMessageBody, buildMessageObj, type StoredMessage } from './messages/body'
+import type { Conversation } from './screens/conversationEntry'
 
 export interface ChatHooks {
   /** a text to a bare address through the one send of the connection; its message id, null when nothing was sent */
@@ -9,6 +12,10 @@ export interface ChatHooks {
   chatSent(): { id: string; at: number }[]
   /** every chat message handed to the receiving side since the hooks were added, with the page's clock (epoch ms, sub-ms) */
   chatArrivals(): { id: string; from: string; at: number }[]
+  /** stores `count` texts between me and the bare address in one write, every other one mine */
+  chatFillHistory(peer: string, count: number): Promise<boolean>
+  /** a conversation window of its own, made on the first call */
+  chatConversation(): Promise<Conversation>
 }
 
 function hooks(): ChatHooks {
@@ -16,6 +23,7 @@ function hooks(): ChatHooks {
   const sent: { id: string; at: number }[] = []
   const now = () => performance.timeOrigin + performance.now()
   let listening: Promise<void> | null = null
+  let conversation: Promise<Conversation> | null = null
   const listen = () =>
     (listening ??= Promise.all([import('./connection/app'), import('./messages/receive')]).then(([{ chatClient }, { onHandleMessage }]) =>
       chatClient.onChatMessage((m) => {
@@ -35,6 +43,21 @@ function hooks(): ChatHooks {
       return id
     },
     chatSent: () => [...sent],
+    async chatFillHistory(peer, count) {
+      const [{ messageService }, { getMyJid }] = await Promise.all([import('./store/chatList'), import('./identity')])
+      const me = getMyJid()
+      const items: { from: string; to: string; record: StoredMessage }[] = []
+      for (let i = 0; i < count; i++) {
+        const [from, to] = i % 2 ? [me, peer] : [peer, me]
+        const record = buildMessageObj(from, to, `fill-${i}-${Math.random().toString(36).slice(2)}`, 'success', JSON.stringify(buildMessageBody({ T: '0', M: `第 ${i} 条` })))
+        if (record) items.push({ from: me, to: peer, record })
+      }
+      return messageService.saveMessagesToLocal(items)
+    },
+    chatConversation() {
+      conversation ??= import('./screens/conversationEntry').then(({ conversationOf }) => conversationOf($rootScope)())
+      return conversation
+    },
     chatArrivals: () => {
       void listen()
       return [...arrivals]

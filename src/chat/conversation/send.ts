@@ -1,5 +1,5 @@
 // The one road by which a chat message goes to one peer: the body of its kind, the
-// copy's send clock with its time marker, then send, store and draw as the kind says.
+// copy's send clock with its time marker, then send, draw and store as the kind says.
 import { log, logError } from '@/shell/log'
 import type { Scope } from '@/shell/scope'
 import { getCurrentUserid } from '@/shell/storage'
@@ -148,35 +148,48 @@ export function SendMessageCtrl($scope: Scope<SendMembers>): void {
       // nobody signed in: there is no conversation to keep anything in
       if (!getCurrentUserid()) return false
       const peer = handlerJid(chatUserInfo.params_jid)
+      // the marker is drawn at once and stored while the message goes out, before its record
+      let marker: Promise<void> = Promise.resolve()
       if (!group) {
         const now = Date.now()
         const due = now - $scope.lastMsgTime > SEND_MARKER_GAP_MS
         $scope.lastMsgTime = now
-        if (due) await $scope.saveMessage(from, chatUserInfo, appendTime(from, peer, now))
+        if (due) {
+          marker = $scope.saveMessage(from, chatUserInfo, appendTime(from, peer, now))
+          // a failure is met where it is awaited
+          marker.catch(() => undefined)
+        }
       }
       const kind = kindOf(body)
       const rule = kind === null ? undefined : SEND_KINDS[kind]
-      if (!rule) return false
+      if (!rule) {
+        await marker
+        return false
+      }
       const { sendMessageWidthReceived } = await import('../connection/app')
       const sent = await sendMessageWidthReceived(body, true, peer)
       if (!sent) {
+        await marker
         log('message not sent: signed out')
         return false
       }
       const status = sent.handed ? SENT_STATUS : UNSENT_STATUS
       let release = () => {}
-      // it may go out before its record is stored: that report waits
-      if (!sent.handed) holdReport(sent.id, new Promise<void>((r) => (release = r)))
+      // a report on it (gone out, refused) may come before its record is stored: it waits
+      holdReport(sent.id, new Promise<void>((r) => (release = r)))
       try {
+        // the own bubble shows before the write
+        if (rule.draw) {
+          appendHtmlContent(from, peer, body, sent.id, status)
+          if (kind === '1') {
+            const F = voiceFile(body)
+            if (F) void loadFile(F)
+          }
+        }
+        await marker
         if (rule.store === 'always' || (rule.store === 'single' && !group)) {
           const record = buildMessageObj(from, peer, sent.id, status, body)
           if (record) await $scope.saveMessage(from, chatUserInfo, record)
-        }
-        if (!rule.draw) return sent.handed
-        appendHtmlContent(from, peer, body, sent.id, status)
-        if (kind === '1') {
-          const F = voiceFile(body)
-          if (F) void loadFile(F)
         }
         return sent.handed
       } finally {

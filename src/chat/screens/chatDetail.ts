@@ -1,7 +1,7 @@
 // The conversation window with one peer: the stored history ten records a page,
 // everything sent or received while it is open, and the footer with text, voice,
 // emoticons, pictures and colour cards. Each copy of the controller keeps one window.
-import { watch } from 'vue'
+import { shallowReactive, watch } from 'vue'
 import { accessSettingOf } from '@/account/accessSettingEntry'
 import { platform } from '@/platform'
 import { asText } from '@/shell/answers'
@@ -176,8 +176,10 @@ export function ChatDetailUtilCtrl($scope: Scope<ChatDetailUtilMembers>): void {
   let isOpen = false
   /** goes up at every opening and closing: pages of an earlier one are dropped */
   let opening = 0
-  let page = 0
-  let snapshot: HistoryRecord[] | null = null
+  /** the seq of the oldest stored record drawn: the next page ends below it; null before the first */
+  let oldest: number | null = null
+  /** the first read found nothing stored: the pull-down draws nothing */
+  let noHistory = false
   let pages: Promise<void> = Promise.resolve()
   /** ids of the bubbles in the area: a message comes once, whether from a page or live */
   const drawn = new Set<string>()
@@ -259,23 +261,21 @@ export function ChatDetailUtilCtrl($scope: Scope<ChatDetailUtilMembers>): void {
   }
 
   async function readPage(gen: number): Promise<void> {
-    if (gen !== opening || !$scope.chatUserInfo) return
-    if (!snapshot) {
-      const entries = await messageService.getHistoryPage($scope.chatUserInfo.params_jid, Infinity)
-      if (gen !== opening) return
-      snapshot = entries.map((e) => e.record).reverse()
-    }
-    // without any stored history nothing is drawn and the pull-down stays
-    if (!snapshot.length) return
-    const first = page === 0
-    const records = snapshot.slice(page * HISTORY_PAGE_SIZE, (page + 1) * HISTORY_PAGE_SIZE)
-    page++
-    if (!records.length) {
-      view().moreHistory = false
+    if (gen !== opening || !$scope.chatUserInfo || noHistory) return
+    const first = oldest === null
+    // one page from the store, older than the last one drawn
+    const entries = await messageService.getHistoryPage($scope.chatUserInfo.params_jid, HISTORY_PAGE_SIZE, oldest ?? undefined)
+    if (gen !== opening) return
+    if (!entries.length) {
+      // without any stored history nothing is drawn and the pull-down stays
+      if (first) noHistory = true
+      else view().moreHistory = false
       return
     }
+    oldest = entries[0].seq
+    const records: HistoryRecord[] = entries.map((e) => e.record)
     const bubbles: Bubble[] = []
-    for (const r of records.reverse()) {
+    for (const r of records) {
       const b = appendMsg(r.from, r.to, r.message, r.id, r.status)
       if (!b || drawn.has(b.message_id)) continue
       drawn.add(b.message_id)
@@ -310,7 +310,7 @@ export function ChatDetailUtilCtrl($scope: Scope<ChatDetailUtilMembers>): void {
     chatDetail: {
       title: '',
       input: '',
-      bubbles: [],
+      bubbles: shallowReactive<Bubble[]>([]),
       moreHistory: true,
       footer: { ...FOOTER_START },
       sending: false,
@@ -330,13 +330,14 @@ export function ChatDetailUtilCtrl($scope: Scope<ChatDetailUtilMembers>): void {
       const info: ChatUserInfo = { params_jid: jid, params_nickname: nickname, params_pic: pic, userid: getUseridFromJid(jid) }
       $scope.chatUserInfo = info
       opening++
-      page = 0
-      snapshot = null
+      oldest = null
+      noHistory = false
       const v = view()
       v.moreHistory = true
       v.openings++
       v.title = nickname ? nickname : NO_NICKNAME_TITLE
-      v.bubbles = []
+      // the bubbles are never changed in place: the list alone is watched
+      v.bubbles = shallowReactive<Bubble[]>([])
       v.input = ''
       drawn.clear()
       times.clear()
