@@ -1,0 +1,118 @@
+// The loads of the list and detail screens against every form of a refused,
+// failed or empty answer: each row plays one form through the stand-in against
+// one screen's first load and checks that the screen says why it shows nothing
+// (the server's reason, a plain text or the network message), or shows the
+// list's empty line, and that its "重新加载" brings the screen back.
+import type { Locator, Page } from '@playwright/test'
+import type { Script } from '../devserver/control-client'
+import { EXPECTED, ctl, expect, expectShownState, freshPhone, freshUser, go, openApp, rawAnswer, shownPage, signInAs, tap, test } from './app'
+
+const FAILURE = '网络连接失败，请检查网络连接后重新提交！'
+const REFUSED = '加载失败，请稍后重试'
+const REASON = '服务器维护中'
+const EMPTY = '暂无数据'
+
+interface Screen {
+  name: string
+  action: string
+  /** the state the screen's page shows */
+  state: string
+  /** a list: an empty answer shows its empty line */
+  list: boolean
+  /** from the signed-in app to the screen */
+  open(page: Page): Promise<void>
+  /** the user's record: a store of his own where the screen asks for one */
+  user?: () => Record<string, unknown>
+}
+
+const byState = (state: string, params: Record<string, unknown> = {}) => (page: Page) => go(page, state, params)
+
+const SCREENS: Screen[] = [
+  { name: 'the product list', action: 'QV_S013', state: 'tab.home-product-selection', list: true, open: byState('tab.home-product-selection') },
+  { name: 'the purchase market', action: 'QV_S011', state: 'tab.supply', list: true, open: (page) => tap(page, 'supply') },
+  { name: 'the leases', action: 'QV_S093', state: 'tab.home-lease', list: true, open: byState('tab.home-lease') },
+  { name: 'my leases', action: 'QV_S093_01', state: 'tab.home-lease-mine', list: true, open: byState('tab.home-lease-mine') },
+  { name: 'the job ads', action: 'QV_S098', state: 'tab.home-recruit', list: true, open: byState('tab.home-recruit') },
+  { name: 'the job ads’ manager', action: 'QV_S098_01', state: 'tab.home-recruit-manage', list: true, open: byState('tab.home-recruit-manage') },
+  { name: 'the factory list', action: 'QV_S084', state: 'tab.home-process-selection', list: true, open: byState('tab.home-process-selection') },
+  { name: 'the store tab', action: 'QV_S024', state: 'tab.store', list: true, open: (page) => tap(page, 'store') },
+  { name: 'my quotes', action: 'QV_S028', state: 'tab.account-myQuote', list: true, open: byState('tab.account-myQuote'), user: () => ({ product_store_id: '7' + freshPhone().slice(-7) }) },
+  { name: 'my purchases', action: 'QV_S029', state: 'tab.account-purchase', list: true, open: byState('tab.account-purchase') },
+  { name: 'the profile', action: 'QV_S075', state: 'tab.account-user', list: false, open: byState('tab.account-user') },
+  { name: 'the wallet', action: 'QV_LC_S000', state: 'tab.loose-change-main', list: false, open: byState('tab.loose-change-main') },
+]
+
+type Outcome = { says: string } | 'empty'
+
+interface Form {
+  form: string
+  script: Script
+  outcome: Outcome
+  /** the answer never comes: the page's clock runs past the exchange's time limit */
+  hung?: true
+  /** the browser may send a request again when its connection drops: the form is played for every attempt */
+  dropped?: true
+  /** only for a list */
+  list?: true
+}
+
+const GOOD = { datas: [{ id: 'x' }] }
+
+const FORMS: Form[] = [
+  { form: 'HTTP 500', script: { status: 500, body: '<html><body>500 Internal Server Error</body></html>' }, outcome: { says: FAILURE } },
+  { form: 'a 200 whose body is not JSON', script: { status: 200, body: '<html>502 Bad Gateway</html>' }, outcome: { says: FAILURE } },
+  { form: 'a dropped connection', script: { fail: 'network' }, outcome: { says: FAILURE }, dropped: true },
+  { form: 'a server that never answers', script: { delay: 60_000 }, outcome: { says: FAILURE }, hung: true },
+  { form: '{}', script: rawAnswer({}), outcome: { says: REFUSED } },
+  { form: 'a refusal without its reason', script: rawAnswer({ success: 0 }), outcome: { says: REFUSED } },
+  { form: 'a refusal with its reason', script: rawAnswer({ success: 0, error: REASON }), outcome: { says: REASON } },
+  { form: 'success "0"', script: rawAnswer({ success: '0', data: GOOD }), outcome: { says: REFUSED } },
+  { form: 'success true', script: rawAnswer({ success: true, data: GOOD }), outcome: { says: REFUSED } },
+  { form: 'success missing', script: rawAnswer({ data: GOOD }), outcome: { says: REFUSED } },
+  { form: 'an empty list', script: rawAnswer({ success: 1, data: { datas: [] } }), outcome: 'empty', list: true },
+]
+
+test.beforeEach(async ({ page, allowConsole }) => {
+  allowConsole(EXPECTED.action500, EXPECTED.actionDropped)
+  // the page's own clock, so that a hung server can be waited out
+  await page.clock.install()
+})
+
+const failedLine = (page: Page): Locator => shownPage(page).getByTestId('load-failed')
+
+for (const screen of SCREENS) {
+  test.describe(`${screen.name} says why its load brought nothing`, () => {
+    for (const form of FORMS) {
+      if (form.list && !screen.list) continue
+      test(form.form, async ({ page }) => {
+        const { phone, password } = await freshUser(screen.user?.())
+        await openApp(page)
+        await page.clock.fastForward(14_000)
+        await signInAs(page, phone, password)
+        for (let i = 0; i < (form.dropped ? 8 : 1); i++) await ctl().script(screen.action, form.script, phone)
+        const request = page.waitForRequest((r) => r.postData()?.startsWith('action=' + screen.action + '&') ?? false)
+        await screen.open(page)
+        await request
+        if (form.hung) await page.clock.fastForward(21_000)
+        await expectShownState(page, screen.state)
+        const failed = failedLine(page)
+        if (form.outcome === 'empty') {
+          await expect(shownPage(page).getByTestId('load-empty')).toHaveText(EMPTY)
+          await expect(failed).toHaveCount(0)
+          return
+        }
+        await expect(failed).toContainText(form.outcome.says)
+        await expect(shownPage(page).getByTestId('load-empty')).toHaveCount(0)
+        // the overlay's message goes; the screen is usable again and its "重新加载" asks once more
+        await page.clock.fastForward(5000)
+        await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 })
+        // what is left of a dropped connection's scripts would meet the next request
+        if (form.dropped) return
+        const again = page.waitForRequest((r) => r.postData()?.startsWith('action=' + screen.action + '&') ?? false)
+        await failed.getByRole('button', { name: '重新加载' }).click()
+        await again
+        await expect(failed).toHaveCount(0)
+      })
+    }
+  })
+}
