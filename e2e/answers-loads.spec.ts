@@ -19,6 +19,8 @@ interface Screen {
   state: string
   /** a list: an empty answer shows its empty line */
   list: boolean
+  /** the action of the list's pages, where `action` asks something beside them (the totals) */
+  pageAction?: string
   /** from the signed-in app to the screen */
   open(page: Page): Promise<void>
   /** the user's record: a store of his own where the screen asks for one */
@@ -40,6 +42,9 @@ const SCREENS: Screen[] = [
   { name: 'my purchases', action: 'QV_S029', state: 'tab.account-purchase', list: true, open: byState('tab.account-purchase') },
   { name: 'the profile', action: 'QV_S075', state: 'tab.account-user', list: false, open: byState('tab.account-user') },
   { name: 'the wallet', action: 'QV_LC_S000', state: 'tab.loose-change-main', list: false, open: byState('tab.loose-change-main') },
+  { name: 'the transfer history', action: 'QV_LC_S017', pageAction: 'QV_LC_S018', state: 'tab.loose-change-transferList', list: true, open: byState('tab.loose-change-transferList') },
+  { name: 'the sent red packets', action: 'QV_LC_S010', pageAction: 'QV_LC_S011', state: 'tab.loose-change-red-packet-send', list: true, open: byState('tab.loose-change-red-packet-send') },
+  { name: 'the received red packets', action: 'QV_LC_S013', pageAction: 'QV_LC_S014', state: 'tab.loose-change-red-packet-charge', list: true, open: byState('tab.loose-change-red-packet-charge') },
 ]
 
 type Outcome = { says: string } | 'empty'
@@ -89,8 +94,9 @@ for (const screen of SCREENS) {
         await openApp(page)
         await page.clock.fastForward(14_000)
         await signInAs(page, phone, password)
-        for (let i = 0; i < (form.dropped ? 8 : 1); i++) await ctl().script(screen.action, form.script, phone)
-        const request = page.waitForRequest((r) => r.postData()?.startsWith('action=' + screen.action + '&') ?? false)
+        const action = form.list ? (screen.pageAction ?? screen.action) : screen.action
+        for (let i = 0; i < (form.dropped ? 8 : 1); i++) await ctl().script(action, form.script, phone)
+        const request = page.waitForRequest((r) => r.postData()?.startsWith('action=' + action + '&') ?? false)
         await screen.open(page)
         await request
         if (form.hung) await page.clock.fastForward(21_000)
@@ -108,7 +114,7 @@ for (const screen of SCREENS) {
         await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 })
         // what is left of a dropped connection's scripts would meet the next request
         if (form.dropped) return
-        const again = page.waitForRequest((r) => r.postData()?.startsWith('action=' + screen.action + '&') ?? false)
+        const again = page.waitForRequest((r) => r.postData()?.startsWith('action=' + action + '&') ?? false)
         await failed.getByRole('button', { name: '重新加载' }).click()
         await again
         await expect(failed).toHaveCount(0)
