@@ -5,6 +5,7 @@
 // list's empty line, and that its "重新加载" brings the screen back.
 import type { Locator, Page } from '@playwright/test'
 import type { Script } from '../devserver/control-client'
+import { openStoreWindow, storeWindow } from './storeWindow'
 import { EXPECTED, ctl, expect, expectShownState, freshPhone, freshUser, go, openApp, rawAnswer, shownPage, signInAs, tap, test } from './app'
 
 const FAILURE = '网络连接失败，请检查网络连接后重新提交！'
@@ -15,14 +16,18 @@ const EMPTY = '暂无数据'
 interface Screen {
   name: string
   action: string
-  /** the state the screen's page shows */
-  state: string
+  /** the state the screen's page shows; none for a window */
+  state?: string
   /** a list: an empty answer shows its empty line */
   list: boolean
   /** the action of the list's pages, where `action` asks something beside them (the totals) */
   pageAction?: string
   /** from the signed-in app to the screen */
   open(page: Page): Promise<void>
+  /** where the screen shows: a window's root; by default the page shown */
+  root?: (page: Page) => Locator
+  /** the screen's own text for a refusal without a reason */
+  refused?: string
   /** the user's record: a store of his own where the screen asks for one */
   user?: () => Record<string, unknown>
 }
@@ -45,6 +50,8 @@ const SCREENS: Screen[] = [
   { name: 'the transfer history', action: 'QV_LC_S017', pageAction: 'QV_LC_S018', state: 'tab.loose-change-transferList', list: true, open: byState('tab.loose-change-transferList') },
   { name: 'the sent red packets', action: 'QV_LC_S010', pageAction: 'QV_LC_S011', state: 'tab.loose-change-red-packet-send', list: true, open: byState('tab.loose-change-red-packet-send') },
   { name: 'the received red packets', action: 'QV_LC_S013', pageAction: 'QV_LC_S014', state: 'tab.loose-change-red-packet-charge', list: true, open: byState('tab.loose-change-red-packet-charge') },
+  { name: 'the store window’s record', action: 'QV_S016', list: false, open: (page) => openStoreWindow(page, '2002').then(() => undefined), root: storeWindow, refused: '无法查看该商铺，请稍后重试' },
+  { name: 'the store window’s products', action: 'QV_S017', list: false, open: (page) => openStoreWindow(page, '2002').then(() => undefined), root: storeWindow },
 ]
 
 type Outcome = { says: string } | 'empty'
@@ -83,7 +90,6 @@ test.beforeEach(async ({ page, allowConsole }) => {
   await page.clock.install()
 })
 
-const failedLine = (page: Page): Locator => shownPage(page).getByTestId('load-failed')
 
 for (const screen of SCREENS) {
   test.describe(`${screen.name} says why its load brought nothing`, () => {
@@ -100,15 +106,16 @@ for (const screen of SCREENS) {
         await screen.open(page)
         await request
         if (form.hung) await page.clock.fastForward(21_000)
-        await expectShownState(page, screen.state)
-        const failed = failedLine(page)
+        if (screen.state) await expectShownState(page, screen.state)
+        const root = screen.root?.(page) ?? shownPage(page)
+        const failed = root.getByTestId('load-failed')
         if (form.outcome === 'empty') {
-          await expect(shownPage(page).getByTestId('load-empty')).toHaveText(EMPTY)
+          await expect(root.getByTestId('load-empty')).toHaveText(EMPTY)
           await expect(failed).toHaveCount(0)
           return
         }
-        await expect(failed).toContainText(form.outcome.says)
-        await expect(shownPage(page).getByTestId('load-empty')).toHaveCount(0)
+        await expect(failed).toContainText(form.outcome.says === REFUSED ? (screen.refused ?? REFUSED) : form.outcome.says)
+        await expect(root.getByTestId('load-empty')).toHaveCount(0)
         // the overlay's message goes; the screen is usable again and its "重新加载" asks once more
         await page.clock.fastForward(5000)
         await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 })
