@@ -28,11 +28,19 @@ interface Screen {
   root?: (page: Page) => Locator
   /** the screen's own text for a refusal without a reason */
   refused?: string
+  /**
+   * a good answer of the screen's record, which the stand-in does not hold: played for the
+   * "重新加载", and for the opening where the row plays its form on another load
+   */
+  record?: { action: string; script: Script }
   /** the user's record: a store of his own where the screen asks for one */
   user?: () => Record<string, unknown>
 }
 
 const byState = (state: string, params: Record<string, unknown> = {}) => (page: Page) => go(page, state, params)
+
+/** a shipment the stand-in does not hold */
+const SHIPMENT = { action: 'QV_WL_S015', script: rawAnswer({ success: 1, data: { logistics_main: { logistics_id: 'L-bad', status: '1', status_name: '待接单' } } }) }
 
 const SCREENS: Screen[] = [
   { name: 'the product list', action: 'QV_S013', state: 'tab.home-product-selection', list: true, open: byState('tab.home-product-selection') },
@@ -52,6 +60,8 @@ const SCREENS: Screen[] = [
   { name: 'the received red packets', action: 'QV_LC_S013', pageAction: 'QV_LC_S014', state: 'tab.loose-change-red-packet-charge', list: true, open: byState('tab.loose-change-red-packet-charge') },
   { name: 'the store window’s record', action: 'QV_S016', list: false, open: (page) => openStoreWindow(page, '2002').then(() => undefined), root: storeWindow, refused: '无法查看该商铺，请稍后重试' },
   { name: 'the store window’s products', action: 'QV_S017', list: false, open: (page) => openStoreWindow(page, '2002').then(() => undefined), root: storeWindow },
+  { name: 'the shipment detail', action: 'QV_WL_S015', state: 'tab.logistics-detail', list: false, open: byState('tab.logistics-detail', { logistics_id: 'L-bad' }), record: SHIPMENT },
+  { name: 'the shipment detail’s complaint types', action: 'QV_WL_Complaint', state: 'tab.logistics-detail', list: false, open: byState('tab.logistics-detail', { logistics_id: 'L-bad' }), record: SHIPMENT },
 ]
 
 type Outcome = { says: string } | 'empty'
@@ -85,7 +95,7 @@ const FORMS: Form[] = [
 ]
 
 test.beforeEach(async ({ page, allowConsole }) => {
-  allowConsole(EXPECTED.action500, EXPECTED.actionDropped)
+  allowConsole(EXPECTED.action500, EXPECTED.actionDropped, EXPECTED.logistics500, EXPECTED.logisticsDropped)
   // the page's own clock, so that a hung server can be waited out
   await page.clock.install()
 })
@@ -101,6 +111,7 @@ for (const screen of SCREENS) {
         await page.clock.fastForward(14_000)
         await signInAs(page, phone, password)
         const action = form.list ? (screen.pageAction ?? screen.action) : screen.action
+        if (screen.record && screen.record.action !== action) await ctl().script(screen.record.action, screen.record.script, phone)
         for (let i = 0; i < (form.dropped ? 8 : 1); i++) await ctl().script(action, form.script, phone)
         const request = page.waitForRequest((r) => r.postData()?.startsWith('action=' + action + '&') ?? false)
         await screen.open(page)
@@ -121,6 +132,7 @@ for (const screen of SCREENS) {
         await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 })
         // what is left of a dropped connection's scripts would meet the next request
         if (form.dropped) return
+        if (screen.record) await ctl().script(screen.record.action, screen.record.script, phone)
         const again = page.waitForRequest((r) => r.postData()?.startsWith('action=' + action + '&') ?? false)
         await failed.getByRole('button', { name: '重新加载' }).click()
         await again
