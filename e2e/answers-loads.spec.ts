@@ -3,7 +3,7 @@
 // one screen's first load and checks that the screen says why it shows nothing
 // (the server's reason, a plain text or the network message), or shows the
 // list's empty line, and that its "重新加载" brings the screen back.
-import type { Locator, Page } from '@playwright/test'
+import type { Locator, Page, Request } from '@playwright/test'
 import type { Script } from '../devserver/control-client'
 import { openStoreWindow, storeWindow } from './storeWindow'
 import { EXPECTED, ctl, expect, expectShownState, freshPhone, freshUser, go, openApp, rawAnswer, shownPage, signInAs, tap, test } from './app'
@@ -22,8 +22,8 @@ interface Screen {
   list: boolean
   /** the action of the list's pages, where `action` asks something beside them (the totals) */
   pageAction?: string
-  /** from the signed-in app to the screen */
-  open(page: Page): Promise<void>
+  /** from the app signed in as `user` to the screen */
+  open(page: Page, user: string): Promise<void>
   /** where the screen shows: a window's root; by default the page shown */
   root?: (page: Page) => Locator
   /** the screen's own text for a refusal without a reason */
@@ -60,6 +60,8 @@ const SCREENS: Screen[] = [
   { name: 'the received red packets', action: 'QV_LC_S013', pageAction: 'QV_LC_S014', state: 'tab.loose-change-red-packet-charge', list: true, open: byState('tab.loose-change-red-packet-charge') },
   { name: 'the store window’s record', action: 'QV_S016', list: false, open: (page) => openStoreWindow(page, '2002').then(() => undefined), root: storeWindow, refused: '无法查看该商铺，请稍后重试' },
   { name: 'the store window’s products', action: 'QV_S017', list: false, open: (page) => openStoreWindow(page, '2002').then(() => undefined), root: storeWindow },
+  { name: 'the purchase history', action: 'QV_S049', state: 'tab.supply-purchase-history', list: true, open: (page, user) => go(page, 'tab.supply-purchase-history', { purchase_status_id: '1', purchase_user_id: user }) },
+  { name: 'the purchase history’s statuses', action: 'QV_S057', state: 'tab.supply-purchase-history', list: false, open: (page, user) => go(page, 'tab.supply-purchase-history', { purchase_status_id: '1', purchase_user_id: user }) },
   { name: 'the shipment detail', action: 'QV_WL_S015', state: 'tab.logistics-detail', list: false, open: byState('tab.logistics-detail', { logistics_id: 'L-bad' }), record: SHIPMENT },
   { name: 'the shipment detail’s complaint types', action: 'QV_WL_Complaint', state: 'tab.logistics-detail', list: false, open: byState('tab.logistics-detail', { logistics_id: 'L-bad' }), record: SHIPMENT },
 ]
@@ -95,11 +97,14 @@ const FORMS: Form[] = [
 ]
 
 test.beforeEach(async ({ page, allowConsole }) => {
-  allowConsole(EXPECTED.action500, EXPECTED.actionDropped, EXPECTED.logistics500, EXPECTED.logisticsDropped)
+  allowConsole(EXPECTED.action500, EXPECTED.actionDropped, EXPECTED.logistics500, EXPECTED.logisticsDropped, EXPECTED.queryFormFailed)
   // the page's own clock, so that a hung server can be waited out
   await page.clock.install()
 })
 
+
+/** a request of the action: posted, or by the query form in the address */
+const asks = (action: string) => (r: Request) => (r.postData()?.startsWith('action=' + action + '&') ?? false) || r.url().includes('?action=' + action + '&')
 
 for (const screen of SCREENS) {
   test.describe(`${screen.name} says why its load brought nothing`, () => {
@@ -113,8 +118,8 @@ for (const screen of SCREENS) {
         const action = form.list ? (screen.pageAction ?? screen.action) : screen.action
         if (screen.record && screen.record.action !== action) await ctl().script(screen.record.action, screen.record.script, phone)
         for (let i = 0; i < (form.dropped ? 8 : 1); i++) await ctl().script(action, form.script, phone)
-        const request = page.waitForRequest((r) => r.postData()?.startsWith('action=' + action + '&') ?? false)
-        await screen.open(page)
+        const request = page.waitForRequest(asks(action))
+        await screen.open(page, phone)
         await request
         if (form.hung) await page.clock.fastForward(21_000)
         if (screen.state) await expectShownState(page, screen.state)
@@ -133,7 +138,7 @@ for (const screen of SCREENS) {
         // what is left of a dropped connection's scripts would meet the next request
         if (form.dropped) return
         if (screen.record) await ctl().script(screen.record.action, screen.record.script, phone)
-        const again = page.waitForRequest((r) => r.postData()?.startsWith('action=' + action + '&') ?? false)
+        const again = page.waitForRequest(asks(action))
         await failed.getByRole('button', { name: '重新加载' }).click()
         await again
         await expect(failed).toHaveCount(0)

@@ -30,6 +30,7 @@ export const EXPECTED = {
   actionDropped: failedLoad('net::ERR_CONTENT_LENGTH_MISMATCH', ACTION, 'the test drops the connection of an action'),
   logistics500: failedLoad(status(500), LOGISTICS, 'the test answers a logistics action with HTTP 500'),
   logisticsDropped: failedLoad('net::ERR_CONTENT_LENGTH_MISMATCH', LOGISTICS, 'the test drops the connection of a logistics action'),
+  queryFormFailed: { pattern: /^query form failed: /, reason: 'the test fails an action asked by the query form' },
   actionAddressTooLong: failedLoad(status('4(14|31)'), ACTION + '?action=', 'the test sends an action with a 64 KB address'),
   privatePicture: failedLoad(status(404), '/images/show?id=', 'the test fetches a private picture without the session'),
   chatRelay502: failedLoad(status(502), '/http-bind/', 'the test stops the chat server: its relay answers 502 until it is back'),

@@ -1,8 +1,10 @@
 // A publisher's purchase requests: one tab per purchase status of the server, each a
 // paged list of his requests of that status.
+import { LOAD_REFUSED, refusalText } from '@/shell/answers'
 import { PURCHASE_PAGESIZE } from '@/shell/constants'
 import { router } from '@/shell/router'
 import type { Scope } from '@/shell/scope'
+import type { ServerAnswer } from '@/shell/types'
 import { failureText } from '@/shell/transport'
 import { ui } from '@/shell/ui'
 import { CommonLoadMoreParentCtrl, type LoadMoreMembers, type PageBody } from '@/windows/loadMore'
@@ -64,7 +66,14 @@ export function PurchaseHistoryCtrl($scope: Scope<PurchaseHistoryMembers>, param
     ui.showLoading()
     let statuses: PurchaseStatus[]
     try {
-      ;({ statuses } = await SupplyPurchaseStatusService.getAllStatus({}))
+      let refused: ServerAnswer | null
+      ;({ statuses, refused } = await SupplyPurchaseStatusService.getAllStatus({}))
+      if (refused) {
+        // no tabs are made from a refusal
+        $scope.notice = refusalText(refused, LOAD_REFUSED)
+        ui.hideLoading()
+        return
+      }
     } catch (error) {
       $scope.notice = failureText(error)
       ui.hideLoading()
