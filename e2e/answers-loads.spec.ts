@@ -5,6 +5,7 @@
 // list's empty line, and that its "重新加载" brings the screen back.
 import type { Locator, Page, Request } from '@playwright/test'
 import type { Script } from '../devserver/control-client'
+import { answerAlert } from './signin-flows'
 import { openStoreWindow, storeWindow } from './storeWindow'
 import { EXPECTED, ctl, expect, expectShownState, freshPhone, freshUser, go, openApp, rawAnswer, shownPage, signInAs, tap, test } from './app'
 
@@ -28,6 +29,8 @@ interface Screen {
   root?: (page: Page) => Locator
   /** the screen's own text for a refusal without a reason */
   refused?: string
+  /** a refusal is told in an alert too */
+  alerts?: true
   /**
    * a good answer of the screen's record, which the stand-in does not hold: played for the
    * "重新加载", and for the opening where the row plays its form on another load
@@ -62,6 +65,7 @@ const SCREENS: Screen[] = [
   { name: 'the store window’s products', action: 'QV_S017', list: false, open: (page) => openStoreWindow(page, '2002').then(() => undefined), root: storeWindow },
   { name: 'the purchase history', action: 'QV_S049', state: 'tab.supply-purchase-history', list: true, open: (page, user) => go(page, 'tab.supply-purchase-history', { purchase_status_id: '1', purchase_user_id: user }) },
   { name: 'the purchase history’s statuses', action: 'QV_S057', state: 'tab.supply-purchase-history', list: false, open: (page, user) => go(page, 'tab.supply-purchase-history', { purchase_status_id: '1', purchase_user_id: user }) },
+  { name: 'the no-area-code page', action: 'QV_S025', state: 'tab.supply-noAreaCode', list: false, open: byState('tab.supply-noAreaCode'), refused: '操作失败，请稍后重试', alerts: true },
   { name: 'the shipment detail', action: 'QV_WL_S015', state: 'tab.logistics-detail', list: false, open: byState('tab.logistics-detail', { logistics_id: 'L-bad' }), record: SHIPMENT },
   { name: 'the shipment detail’s complaint types', action: 'QV_WL_Complaint', state: 'tab.logistics-detail', list: false, open: byState('tab.logistics-detail', { logistics_id: 'L-bad' }), record: SHIPMENT },
 ]
@@ -131,6 +135,7 @@ for (const screen of SCREENS) {
           return
         }
         await expect(failed).toContainText(form.outcome.says === REFUSED ? (screen.refused ?? REFUSED) : form.outcome.says)
+        if (screen.alerts && form.outcome.says !== FAILURE) await answerAlert(page, '确定')
         await expect(root.getByTestId('load-empty')).toHaveCount(0)
         // the overlay's message goes; the screen is usable again and its "重新加载" asks once more
         await page.clock.fastForward(5000)
