@@ -52,6 +52,7 @@ const SCREENS: Screen[] = [
   { name: 'my leases', action: 'QV_S093_01', state: 'tab.home-lease-mine', list: true, open: byState('tab.home-lease-mine') },
   { name: 'the job ads', action: 'QV_S098', state: 'tab.home-recruit', list: true, open: byState('tab.home-recruit') },
   { name: 'the job ads’ manager', action: 'QV_S098_01', state: 'tab.home-recruit-manage', list: true, open: byState('tab.home-recruit-manage') },
+  { name: 'the factory home', action: 'QV_S084', state: 'tab.home-process-main', list: true, open: byState('tab.home-process-main') },
   { name: 'the factory list', action: 'QV_S084', state: 'tab.home-process-selection', list: true, open: byState('tab.home-process-selection') },
   { name: 'the store tab', action: 'QV_S024', state: 'tab.store', list: true, open: (page) => tap(page, 'store') },
   { name: 'my quotes', action: 'QV_S028', state: 'tab.account-myQuote', list: true, open: byState('tab.account-myQuote'), user: () => ({ product_store_id: '7' + freshPhone().slice(-7) }) },
