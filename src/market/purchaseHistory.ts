@@ -1,6 +1,6 @@
 // A publisher's purchase requests: one tab per purchase status of the server, each a
 // paged list of his requests of that status.
-import { LOAD_REFUSED, refusalText } from '@/shell/answers'
+import { LOAD_REFUSED, accepted, refusalText } from '@/shell/answers'
 import { PURCHASE_PAGESIZE } from '@/shell/constants'
 import { router } from '@/shell/router'
 import type { Scope } from '@/shell/scope'
@@ -66,11 +66,11 @@ export function PurchaseHistoryCtrl($scope: Scope<PurchaseHistoryMembers>, param
     ui.showLoading()
     let statuses: PurchaseStatus[]
     try {
-      let refused: ServerAnswer | null
-      ;({ statuses, refused } = await SupplyPurchaseStatusService.getAllStatus({}))
-      if (refused) {
+      let resp: ServerAnswer
+      ;({ resp, statuses } = await SupplyPurchaseStatusService.getAllStatus({}))
+      if (!accepted(resp)) {
         // no tabs are made from a refusal
-        $scope.notice = refusalText(refused, LOAD_REFUSED)
+        $scope.notice = refusalText(resp, LOAD_REFUSED)
         ui.hideLoading()
         return
       }

@@ -71,9 +71,9 @@ export const SupplyPurchaseStatusService = {
     return { purchases: asList(data?.datas, readHistoryRow), img_style: asText(data?.quorvel_img_style), purchase_user_id: body.purchase_user_id }
   },
   /** `QV_S057`: the statuses in the server's order, by the query form */
-  async getAllStatus(body: Record<string, unknown> = {}): Promise<{ statuses: PurchaseStatus[]; refused: ServerAnswer | null }> {
-    const answer = await queryFormAnswer('QV_S057', body)
-    return { statuses: readStatuses(asRecord(answer.data)?.datas), refused: accepted(answer) ? null : answer }
+  async getAllStatus(body: Record<string, unknown> = {}): Promise<{ resp: ServerAnswer; statuses: PurchaseStatus[] }> {
+    const resp = await queryFormAnswer('QV_S057', body)
+    return { resp, statuses: readStatuses(asRecord(resp.data)?.datas) }
   },
   getDetail,
 }
