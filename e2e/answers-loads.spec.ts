@@ -46,6 +46,7 @@ const byState = (state: string, params: Record<string, unknown> = {}) => (page: 
 const SHIPMENT = { action: 'QV_WL_S015', script: rawAnswer({ success: 1, data: { logistics_main: { logistics_id: 'L-bad', status: '1', status_name: '待接单' } } }) }
 
 const SCREENS: Screen[] = [
+  { name: 'the product search’s hot words', action: 'QV_S020', state: 'tab.home-product-search', list: false, open: byState('tab.home-product-search', { searchType: 'product' }) },
   { name: 'the product list', action: 'QV_S013', state: 'tab.home-product-selection', list: true, open: byState('tab.home-product-selection') },
   { name: 'the purchase market', action: 'QV_S011', state: 'tab.supply', list: true, open: (page) => tap(page, 'supply') },
   { name: 'the leases', action: 'QV_S093', state: 'tab.home-lease', list: true, open: byState('tab.home-lease') },
