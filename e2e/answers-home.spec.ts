@@ -64,6 +64,7 @@ const START_ROWS: StartRow[] = [
   { form: 'success "1" as text', script: (a, good) => rawAnswer({ success: '1', data: { datas: datasOf(a, [good]) } }), says: null, shown: 1 },
   { form: 'null and foreign members among the records', script: (a, good) => rawAnswer({ success: 1, data: { datas: datasOf(a, [null, good, 'x', 7, [], {}]) } }), says: null, shown: 1 },
   { form: 'a null menu group', script: (a, good) => rawAnswer({ success: 1, data: { datas: a === 'QV_S007' ? [null, [good]] : [good] } }), says: null, shown: 1 },
+  { form: 'empty lists', script: (a) => rawAnswer({ success: 1, data: { datas: datasOf(a, []) } }), says: null, shown: 0 },
   { form: 'objects where lists belong', script: (_a, good) => rawAnswer({ success: 1, data: { datas: { 0: good } } }), says: null, shown: 0 },
   { form: 'a server that never answers', script: () => ({ delay: 60_000 }), says: FAILURE, shown: 0, slow: true },
 ]
@@ -85,6 +86,8 @@ test.describe('the home tab survives every answer form of its start requests', (
         await expect(page.getByTestId('home-menus').locator('.menu')).toHaveCount(row.shown)
         await expect(page.getByTestId('home-ad-slides').locator('.swiper-slide')).toHaveCount(row.shown)
         await expect(failed).toHaveCount(0)
+        // the stores and the products say they came empty
+        await expect(page.getByTestId('load-empty')).toHaveText(row.shown === 0 ? ['暂无数据', '暂无数据'] : [])
       } else {
         await expect(failed).toContainText(row.says, { timeout: row.slow ? 30_000 : undefined })
         await expect(page.getByTestId('home-store')).toHaveCount(0)

@@ -297,6 +297,10 @@ const categoryPage: Screen = {
     if (outcome === 'refused') await alertSays(page, reason ?? REFUSED)
     await expectShownState(page, 'tab.home-productSelection-purchaseType')
     await expect(cells).toHaveText(outcome === 'shown' || outcome === 'partial' ? ['皮革'] : [])
+    // the page itself says why it is empty, with a way to ask again
+    const failed = shownPage(page).getByTestId('load-failed')
+    if (outcome === 'failed' || outcome === 'refused') await expect(failed).toContainText(outcome === 'failed' ? FAILURE : reason ?? REFUSED)
+    else await expect(failed).toHaveCount(0)
   },
 }
 

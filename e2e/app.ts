@@ -16,6 +16,7 @@ const failedLoad = (how: string, path: string, reason: string): ExpectedMessage 
   reason,
 })
 const ACTION = '/restapiController/service.do'
+const LOGISTICS = '/appController/service.do'
 const status = (code: number | string): string => `the server responded with a status of ${code} \\([^)]*\\)`
 
 /**
@@ -27,6 +28,9 @@ export const EXPECTED = {
   action500: failedLoad(status(500), ACTION, 'the test answers an action with HTTP 500'),
   action502: failedLoad(status(502), ACTION, 'the test answers an action with a 502 page'),
   actionDropped: failedLoad('net::ERR_CONTENT_LENGTH_MISMATCH', ACTION, 'the test drops the connection of an action'),
+  logistics500: failedLoad(status(500), LOGISTICS, 'the test answers a logistics action with HTTP 500'),
+  logisticsDropped: failedLoad('net::ERR_CONTENT_LENGTH_MISMATCH', LOGISTICS, 'the test drops the connection of a logistics action'),
+  queryFormFailed: { pattern: /^query form failed: /, reason: 'the test fails an action asked by the query form' },
   actionAddressTooLong: failedLoad(status('4(14|31)'), ACTION + '?action=', 'the test sends an action with a 64 KB address'),
   privatePicture: failedLoad(status(404), '/images/show?id=', 'the test fetches a private picture without the session'),
   chatRelay502: failedLoad(status(502), '/http-bind/', 'the test stops the chat server: its relay answers 502 until it is back'),

@@ -121,7 +121,7 @@ test("store A, then store B whose record fails: call and chat do nothing for A's
 
   await ctl().script('QV_S016', { status: 500, delay: 500 }, phone)
   win = await openStoreWindow(page, '2002')
-  await expect(page.getByText('网络连接失败，请检查网络连接后重新提交！')).toBeVisible()
+  await expect(win.getByTestId('load-failed')).toContainText('网络连接失败，请检查网络连接后重新提交！')
   await expect(win.getByTestId('store-name')).toHaveText('')
   for (const id of ['store-call', 'store-chat', 'store-friend', 'store-follow', 'store-tab-1']) {
     await expect(win.getByTestId(id)).toBeDisabled()

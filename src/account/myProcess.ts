@@ -3,13 +3,13 @@
 // Pictures are added through the camera or the album, and deleted in the full-screen viewer.
 import { cameraOutline, imagesOutline } from 'ionicons/icons'
 import { errorText, platform } from '@/platform'
-import { accepted, asText, refusalText } from '@/shell/answers'
+import { LOAD_REFUSED, accepted, asText, refusalText } from '@/shell/answers'
 import { BUTTON_ADD_PICTURE } from '@/shell/constants'
 import { loading } from '@/shell/loading'
 import { log } from '@/shell/log'
 import type { Scope } from '@/shell/scope'
 import { getUserLocalStorageInfo } from '@/shell/storage'
-import { getRequestHead_json } from '@/shell/transport'
+import { failureText, getRequestHead_json } from '@/shell/transport'
 import { ui } from '@/shell/ui'
 import { uploadPictures, type PictureListUploadResult, type PictureUploadItem } from '@/shell/upload'
 import { SLIDE_TO, type PictureInfo } from '@/shell/viewers'
@@ -67,6 +67,8 @@ export interface MyProcessMembers extends AddressBookMembers, CategoryWindowMemb
   /** the picture tiles' side in pixels */
   tileSide: number
   processInfo(id: string): Promise<void>
+  /** why the factory did not come; '' when it came */
+  loadError?: string
   doRefresh(): void
   updateProcessDetailed(member: EditMember, label: string, value: string): Promise<void>
   closeUpdateProcessInfoWindow(): void
@@ -155,13 +157,19 @@ export function AccountProcessCtrl($scope: Scope<MyProcessMembers>, _params: MyP
     let answer
     try {
       answer = await HomeProcessService.getInfo({ factory_process_id: id })
-    } catch {
-      ui.hideLoading()
+    } catch (error) {
+      // the transport's message takes the overlay's place
+      if (mine === loads) $scope.loadError = failureText(error)
       return
     }
     ui.hideLoading()
     const detail = answer.value
-    if (mine !== loads || !accepted(answer.resp) || !detail) return
+    if (mine !== loads) return
+    if (!accepted(answer.resp) || !detail) {
+      $scope.loadError = refusalText(accepted(answer.resp) ? null : answer.resp, LOAD_REFUSED)
+      return
+    }
+    $scope.loadError = ''
     const f = detail.factory_process
     $scope.product_store = f
     $scope.factory_category_ids = detail.factory_category.map((c) => c.factory_category_id)

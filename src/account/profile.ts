@@ -4,9 +4,10 @@ import { camera, images } from 'ionicons/icons'
 import { chatState } from '@/chat/state'
 import { getMyAvatar } from '@/chat/identity'
 import { errorText, platform } from '@/platform'
-import { accepted, asText, dataOf, refusalText } from '@/shell/answers'
+import { LOAD_REFUSED, accepted, asText, dataOf, refusalText } from '@/shell/answers'
 import { DEFAULT_HEADER } from '@/shell/constants'
 import { log } from '@/shell/log'
+import { failureText } from '@/shell/transport'
 import type { Scope } from '@/shell/scope'
 import { storedUser, storeUserRecord } from '@/shell/storage'
 import type { UserRecord } from '@/shell/types'
@@ -57,6 +58,8 @@ export interface AccountUserMembers extends AddressBookMembers {
   saving: boolean
   /** a head picture is on its way */
   headerBusy: boolean
+  /** why the last load of the profile brought nothing; '' when it came */
+  loadError: string
   getUserInfo(): Promise<void>
   showChooseImage(): Promise<void>
   cameraShear(source: PictureSource): Promise<void>
@@ -120,6 +123,7 @@ export function AccountUserCtrl($scope: Scope<AccountUserMembers>): void {
     updateUserInfoWindow: null,
     saving: false,
     headerBusy: false,
+    loadError: '',
   } satisfies Partial<AccountUserMembers>)
 
   /** the user whose profile this screen shows */
@@ -156,12 +160,17 @@ export function AccountUserCtrl($scope: Scope<AccountUserMembers>): void {
       let answer: Awaited<ReturnType<typeof AccountService.getUserDetailInfo>>
       try {
         answer = await AccountService.getUserDetailInfo()
-      } catch {
+      } catch (error) {
+        $scope.loadError = failureText(error)
         return
       }
       ui.hideLoading()
       const user = answer.user
-      if (!user) return
+      if (!user) {
+        $scope.loadError = refusalText(answer.resp, LOAD_REFUSED)
+        return
+      }
+      $scope.loadError = ''
       $scope.detailInfo = user
       const logo = user.header_logo
       $scope.user_header = logo ? logo + asText(dataOf(answer.resp)?.quorvel_img_style) : DEFAULT_HEADER

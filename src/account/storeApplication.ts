@@ -1,8 +1,9 @@
 // "开通商铺": the store application form, started from the last application when
 // that one is open to resubmission.
-import { accepted } from '@/shell/answers'
+import { LOAD_REFUSED, accepted, refusalText } from '@/shell/answers'
 import { router } from '@/shell/router'
 import type { Scope } from '@/shell/scope'
+import { failureText } from '@/shell/transport'
 import { ui } from '@/shell/ui'
 import { CommonAddressCtrl, FROM_GET_ADDRESS, type AddressBookMembers, type FromGetAddress } from '@/windows/addressBook'
 import { ProtocolChooseCtrl, type ProtocolChooseMembers } from '@/windows/protocol'
@@ -38,6 +39,10 @@ export interface StoreApplicationMembers extends ProtocolChooseMembers, AddressB
   button_text: string
   /** true from the tap until the answer */
   submitting: boolean
+  /** why the last application did not come; '' when it came */
+  loadError: string
+  /** asks the last application again: the "重新加载" of a failed load */
+  reload(): Promise<void>
   click_button(): Promise<void>
 }
 
@@ -48,19 +53,26 @@ export function StoreApplicationCtrl($scope: Scope<StoreApplicationMembers>): vo
   $scope.placeholder_info = { addressInfo: NO_ADDRESS }
   $scope.button_text = SUBMIT_TEXT
   $scope.submitting = false
+  $scope.loadError = ''
 
   async function start(): Promise<void> {
+    $scope.loadError = ''
     ui.showLoading({ message: 'looding...' })
     let answer
     try {
       answer = await ApplicationStoreService.getApplication()
-    } catch {
+    } catch (error) {
       // the transport's message takes the overlay's place; the form starts empty
+      $scope.loadError = failureText(error)
       return
     }
     ui.hideLoading()
     const last = answer.value
-    if (!accepted(answer.resp) || !reopened(last)) return
+    if (!accepted(answer.resp)) {
+      $scope.loadError = refusalText(answer.resp, LOAD_REFUSED)
+      return
+    }
+    if (!reopened(last)) return
     $scope.placeholder_info.addressInfo = last.province_name + last.city_name + last.county_name + last.street_address
     $scope.storeBody.address_book_id = last.address_book_id
     $scope.storeBody.main_product = last.main_product
@@ -90,5 +102,6 @@ export function StoreApplicationCtrl($scope: Scope<StoreApplicationMembers>): vo
   $scope.$on(FROM_GET_ADDRESS, (_e, notice: FromGetAddress) => {
     takeAddressNotice($scope.storeBody, $scope.placeholder_info, notice)
   })
+  $scope.reload = start
   void start()
 }

@@ -1,6 +1,7 @@
 // "我的寄件" and "寄件详情": the shipment list with its status filter, and one
 // shipment with the actions its status allows (cancel, pay, rate).
-import { accepted, asRecord, dataOf, datasOf, refusalText } from '@/shell/answers'
+import { LOAD_REFUSED, accepted, asRecord, dataOf, datasOf, refusalText } from '@/shell/answers'
+import { failureText } from '@/shell/transport'
 import { loading } from '@/shell/loading'
 import { CallPhoneNumber } from '@/shell/phone'
 import { router } from '@/shell/router'
@@ -230,6 +231,10 @@ export interface LogisticsDetailMembers {
   checkPayment(): Promise<void>
   /** true from a tap on cancel or submit until the answer */
   busy: boolean
+  /** why the shipment or the complaint types did not come; '' when they came */
+  loadError: string
+  /** the "重新加载" of a failed load */
+  reload(): Promise<void>
   req_QV_WL_S015(logistics_id?: string): Promise<void>
   req_QV_WL_Complaint(): Promise<void>
   req_QV_WL_Weight(): Promise<void>
@@ -260,6 +265,7 @@ export function LogisticsDetailCtrl($scope: Scope<LogisticsDetailMembers>, param
   $scope.pay_freight = ''
   $scope.paying = false
   $scope.busy = false
+  $scope.loadError = ''
   $scope.amountText = amountText
   $scope.actions = () => actionsOf($scope.detail?.main.status ?? '')
   $scope.payReported = () => reportedPayments.has($scope.detail?.main.logistics_id ?? $scope.logistics_id)
@@ -272,10 +278,14 @@ export function LogisticsDetailCtrl($scope: Scope<LogisticsDetailMembers>, param
       const { resp } = await LogisticsService.req_QV_WL_S015(logistics_id === undefined ? {} : { logistics_id })
       if (!accepted(resp)) {
         loading(refusalText(resp), 2000)
+        $scope.loadError = refusalText(resp, LOAD_REFUSED)
         return
       }
       const detail = readDetail(dataOf(resp))
-      if (!detail) return
+      if (!detail) {
+        $scope.loadError = LOAD_REFUSED
+        return
+      }
       const m = detail.main
       $scope.detail = detail
       // paid, or no longer waiting for a payment: the report is settled
@@ -286,19 +296,31 @@ export function LogisticsDetailCtrl($scope: Scope<LogisticsDetailMembers>, param
         quantity: !isZero(m.actual_quantity) ? m.actual_quantity : m.estimated_quantity,
       }
       ui.hideLoading()
-    } catch {
+    } catch (error) {
       // the transport has shown its message
+      $scope.loadError = failureText(error)
     }
   }
 
   $scope.req_QV_WL_Complaint = async () => {
     try {
       const { resp } = await LogisticsService.req_QV_WL_Complaint()
-      if (accepted(resp)) $scope.complaintTypes = datasOf(resp, readCode)
-      else loading(refusalText(resp), 2000)
-    } catch {
+      if (accepted(resp)) {
+        $scope.complaintTypes = datasOf(resp, readCode)
+      } else {
+        loading(refusalText(resp), 2000)
+        $scope.loadError = refusalText(resp, LOAD_REFUSED)
+      }
+    } catch (error) {
       // the transport has shown its message
+      $scope.loadError = failureText(error)
     }
+  }
+
+  $scope.reload = async () => {
+    $scope.loadError = ''
+    const again = $scope.complaintTypes.length === 0 ? $scope.req_QV_WL_Complaint() : Promise.resolve()
+    await Promise.all([$scope.logisticsDetail_refresh($scope.detail?.main.logistics_id ?? $scope.logistics_id), again])
   }
 
   $scope.req_QV_WL_Weight = async () => {

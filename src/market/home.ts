@@ -57,6 +57,9 @@ export interface HomeState {
   colorCards?: Json[]
   /** why the current city's stores or products could not be loaded; empty when they were */
   loadError: string
+  /** the current city's stores, its first product page, were accepted */
+  storesCame: boolean
+  productsCame: boolean
 }
 
 export interface HomeOperations {
@@ -107,6 +110,8 @@ export function HomeCtrl($scope: Scope<HomeMembers>): void {
     storeImgStyle: '',
     productImgStyle: '',
     loadError: '',
+    storesCame: false,
+    productsCame: false,
   }
   Object.assign($scope, state)
 
@@ -157,6 +162,7 @@ export function HomeCtrl($scope: Scope<HomeMembers>): void {
         }
         $scope.stores = value.rows ?? []
         $scope.storeImgStyle = value.imgStyle
+        $scope.storesCame = true
       },
       (error: unknown) => {
         if (load !== cityLoad) return
@@ -182,6 +188,7 @@ export function HomeCtrl($scope: Scope<HomeMembers>): void {
         if (!accepted(resp)) return productsFailed(load, refusalText(resp, LIST_REFUSED))
         $scope.products = value.rows ?? []
         $scope.productImgStyle = value.imgStyle
+        $scope.productsCame = true
         $scope.query.currentPage = 1
         shownLoad = load
         void nextTick(() => {
@@ -196,6 +203,8 @@ export function HomeCtrl($scope: Scope<HomeMembers>): void {
   function loadCity() {
     const load = ++cityLoad
     $scope.loadError = ''
+    $scope.storesCame = false
+    $scope.productsCame = false
     $scope.query.currentPage = 1
     search_hot_stores(load)
     getHotProducts(load)

@@ -1,10 +1,11 @@
 // The factory home (categories and the nearest factories) and the factory search
 // list (keyword, route category and area, in pages of 15). A row opens the
 // factory window of processWindow.ts.
-import { accepted } from '@/shell/answers'
+import { LOAD_REFUSED, accepted, refusalText } from '@/shell/answers'
 import { amapLocation } from '@/shell/location'
 import { router } from '@/shell/router'
 import type { Scope } from '@/shell/scope'
+import { failureText } from '@/shell/transport'
 import { ui } from '@/shell/ui'
 import { CommonAreaChooseWindowCtrl, FROM_CHOOSE_AREA_RESULT, type AreaFilterMembers, type FromChooseAreaResult } from '@/windows/areaPickers'
 import { CommonLoadMoreParentCtrl, type LoadMoreMembers, type RequestFunction } from '@/windows/loadMore'
@@ -75,6 +76,10 @@ export interface ProcessMainMembers extends AreaListMembers, ProcessWindowMember
   category_img_style: string
   factories: FactoryRecord[]
   img_style: string
+  /** why the factories did not come; '' when they came */
+  loadError: string
+  /** a factory answer was accepted */
+  loaded: boolean
   /** settles when the factories have come or failed; the pull ends then */
   doRefresh(): Promise<void>
   goToSearch(): void
@@ -88,6 +93,8 @@ export function ProcessMainCtrl($scope: Scope<ProcessMainMembers>): void {
   $scope.category_img_style = ''
   $scope.factories = []
   $scope.img_style = ''
+  $scope.loadError = ''
+  $scope.loaded = false
 
   let loads = 0
   let asking: Promise<void> | null = null
@@ -115,8 +122,9 @@ export function ProcessMainCtrl($scope: Scope<ProcessMainMembers>): void {
       let resp
       try {
         ;({ resp } = await HomeProcessService.getHot_processList({ ...frozenBody($scope.parameters), currentPage: 1 }))
-      } catch {
+      } catch (error) {
         // the transport's message stands in the overlay's place
+        if (mine === loads) $scope.loadError = failureText(error)
         return
       }
       if (mine !== loads) return
@@ -124,6 +132,10 @@ export function ProcessMainCtrl($scope: Scope<ProcessMainMembers>): void {
       if (accepted(resp) && list.rows) {
         $scope.factories = list.rows
         $scope.img_style = list.imgStyle
+        $scope.loadError = ''
+        $scope.loaded = true
+      } else {
+        $scope.loadError = refusalText(accepted(resp) ? null : resp, LOAD_REFUSED)
       }
       ui.hideLoading()
     },

@@ -1,8 +1,10 @@
 // A publisher's purchase requests: one tab per purchase status of the server, each a
 // paged list of his requests of that status.
+import { LOAD_REFUSED, accepted, refusalText } from '@/shell/answers'
 import { PURCHASE_PAGESIZE } from '@/shell/constants'
 import { router } from '@/shell/router'
 import type { Scope } from '@/shell/scope'
+import type { ServerAnswer } from '@/shell/types'
 import { failureText } from '@/shell/transport'
 import { ui } from '@/shell/ui'
 import { CommonLoadMoreParentCtrl, type LoadMoreMembers, type PageBody } from '@/windows/loadMore'
@@ -64,7 +66,14 @@ export function PurchaseHistoryCtrl($scope: Scope<PurchaseHistoryMembers>, param
     ui.showLoading()
     let statuses: PurchaseStatus[]
     try {
-      ;({ statuses } = await SupplyPurchaseStatusService.getAllStatus({}))
+      let resp: ServerAnswer
+      ;({ resp, statuses } = await SupplyPurchaseStatusService.getAllStatus({}))
+      if (!accepted(resp)) {
+        // no tabs are made from a refusal
+        $scope.notice = refusalText(resp, LOAD_REFUSED)
+        ui.hideLoading()
+        return
+      }
     } catch (error) {
       $scope.notice = failureText(error)
       ui.hideLoading()

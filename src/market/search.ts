@@ -1,11 +1,12 @@
 // Keyword searches: the search screen of the products, factories, stores and
 // purchase requests, and the history window that the lease and job-ad lists mix
 // in. Both keep the user's earlier keywords per kind.
-import { accepted } from '@/shell/answers'
+import { LOAD_REFUSED, accepted, refusalText } from '@/shell/answers'
 import { router } from '@/shell/router'
 import type { Scope } from '@/shell/scope'
 import { VIEW_EVENTS } from '@/shell/screen'
 import { CommonSearchHistoryService, type HistoryEntry } from '@/shell/storage'
+import { failureText } from '@/shell/transport'
 import { ui } from '@/shell/ui'
 import { openWindow, type WindowHandle } from '@/shell/window'
 import type { Route } from './homeRoutes'
@@ -130,6 +131,8 @@ export interface ProductSearchMembers extends KeywordHistoryMembers {
   searchData: SearchKeyword
   /** the hot words; absent until a list has arrived (the block is hidden) */
   hotSearchList?: HotWord[]
+  /** why the hot words did not come; absent when they came */
+  hotError?: string
   setSearch_placeholder(): void
   getHotProductSearch(): void
   search(keyword: string): void
@@ -149,12 +152,14 @@ export function ProductSearchCtrl($scope: Scope<ProductSearchMembers>, params: P
       $scope.search_placeholder = SEARCH_PLACEHOLDERS[kind]
     },
     getHotProductSearch() {
+      $scope.hotError = undefined
       SearchFormService.getHotProductSearch({}).then(
         ({ resp, value }) => {
           if (accepted(resp) && value) $scope.hotSearchList = value
+          else $scope.hotError = refusalText(accepted(resp) ? null : resp, LOAD_REFUSED)
         },
         // the transport has shown its message; the block stays hidden
-        () => undefined,
+        (error: unknown) => void ($scope.hotError = failureText(error)),
       )
     },
     search(keyword) {

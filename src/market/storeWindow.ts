@@ -5,7 +5,8 @@ import { AccessPowerCtrl, PRIVATE_PRODUCTS, type AccessPowerMembers } from '@/ac
 import { MyCollectionServices } from '@/account/collectionServices'
 import { UserController, type UserControllerMembers } from '@/account/users'
 import { conversationOf } from '@/chat/screens/conversationEntry'
-import { accepted, refusalText } from '@/shell/answers'
+import { LOAD_REFUSED, accepted, refusalText } from '@/shell/answers'
+import { failureText } from '@/shell/transport'
 import { DEFAULT_HEADER, PAGESIZE, getProductPhotoSize } from '@/shell/constants'
 import { CommonCtrl, closeloading, loading, type CommonMembers } from '@/shell/loading'
 import { logError } from '@/shell/log'
@@ -77,6 +78,8 @@ export interface StoreWindowState {
   accessAnswered: boolean
   /** a follow toggle is on its way */
   storeAttentionBusy: boolean
+  /** why the store record or a first product page did not come; '' when they came */
+  loadError: string
   common_storeDetailWindow: WindowHandle | null
 }
 
@@ -89,6 +92,8 @@ export interface StoreWindowOperations {
   /** settles when the page has come (or failed) */
   loadMore_Store_data(tab_num: TabNum): Promise<void>
   getStoreInfo(): Promise<void>
+  /** the "重新加载" of a failed load: the store record and the shown product tab again */
+  reloadStore(): void
   getStoreTeamMembers(): Promise<void>
   changeAttention(): Promise<void>
   addressMapNavigation(endLng: unknown, endLat: unknown): Promise<void>
@@ -194,6 +199,7 @@ function freshState(product_store_id: string): Omit<StoreWindowState, 'product_s
     keyword_1: '',
     accessAnswered: false,
     storeAttentionBusy: false,
+    loadError: '',
   }
 }
 
@@ -246,14 +252,18 @@ export function StoreCommonCtrl($scope: Scope<StoreWindowMembers>): void {
     let resp: ServerAnswer
     try {
       ;({ resp } = await StoreService.getAllProducts(body))
-    } catch {
+    } catch (error) {
       // the transport has shown its message; the tab stays asked
+      if (me === opening && mine === asked[tab] && currentPage === 1) $scope.loadError = failureText(error)
       return
     }
     if (me !== opening || mine !== asked[tab]) return
     if (overlay) closeloading(1)
     const page = accepted(resp) ? readStoreProducts(resp) : null
-    if (!page) return
+    if (!page) {
+      if (currentPage === 1) $scope.loadError = refusalText(accepted(resp) ? null : resp, LOAD_REFUSED)
+      return
+    }
     // the page counts once it has come
     bodyOf(tab).currentPage = currentPage
     const shown = tab === TAB.PUBLIC ? $scope.products_0 : $scope.products_1
@@ -390,7 +400,11 @@ export function StoreCommonCtrl($scope: Scope<StoreWindowMembers>): void {
       let resp: ServerAnswer
       try {
         ;({ resp } = await StoreService.getStoreInfo({ product_store_id }))
-      } catch {
+      } catch (error) {
+        if (me === opening) {
+          $scope.loadError = failureText(error)
+          $scope.IS_LOAD.STORE_INFO = false
+        }
         return
       }
       if (me !== opening) return
@@ -398,11 +412,22 @@ export function StoreCommonCtrl($scope: Scope<StoreWindowMembers>): void {
       const info = accepted(resp) ? readStoreInfo(resp) : null
       if (!info) {
         // the window stays without a store: nothing in it acts
-        loading(refusalText(accepted(resp) ? null : resp, STORE_UNAVAILABLE), 2000)
+        $scope.loadError = refusalText(accepted(resp) ? null : resp, STORE_UNAVAILABLE)
+        $scope.IS_LOAD.STORE_INFO = false
+        loading($scope.loadError, 2000)
         return
       }
       $scope.product_store = info.value
       $scope.store_img_style = info.img_style
+    },
+
+    reloadStore() {
+      $scope.loadError = ''
+      void $scope.getStoreInfo()
+      const tab = $scope.current_tab
+      if (tab !== TAB.PUBLIC && tab !== TAB.PRIVATE) return
+      if ((tab === TAB.PUBLIC ? $scope.products_0 : $scope.products_1) === null) $scope.IS_LOAD[LOAD_KEY[tab]] = false
+      void $scope.getProductsFun(tab)
     },
 
     async getStoreTeamMembers() {

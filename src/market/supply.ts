@@ -241,8 +241,10 @@ export interface ServiceAccount {
 
 export interface NoAreaCodeMembers {
   datas?: ServiceAccount
-  /** the failure of the request */
+  /** why the service account did not come: the failure or the refusal */
   error?: string
+  /** asks the service account */
+  load(): Promise<void>
   /** "电话联系" */
   callService(): Promise<void>
   /** "在线咨询" */
@@ -272,16 +274,21 @@ export function NoAreaCodeCtrl($scope: Scope<NoAreaCodeMembers>): void {
     },
   } satisfies Partial<NoAreaCodeMembers>)
 
-  void CommonProtocolService.getAboutUsInfo({}).then(
-    ({ resp }) => {
-      if (!accepted(resp)) {
-        void ui.alert({ message: refusalText(resp) })
-        return
-      }
-      $scope.datas = readServiceAccount(dataOf(resp)?.datas)
-    },
-    (failure: unknown) => {
-      $scope.error = failureText(failure)
-    },
-  )
+  $scope.load = () => {
+    $scope.error = undefined
+    return CommonProtocolService.getAboutUsInfo({}).then(
+      ({ resp }) => {
+        if (!accepted(resp)) {
+          $scope.error = refusalText(resp)
+          void ui.alert({ message: $scope.error })
+          return
+        }
+        $scope.datas = readServiceAccount(dataOf(resp)?.datas)
+      },
+      (failure: unknown) => {
+        $scope.error = failureText(failure)
+      },
+    )
+  }
+  void $scope.load()
 }

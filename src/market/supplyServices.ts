@@ -3,7 +3,7 @@
 // answer; query-form methods with the members they name.
 import { accepted, asId, asList, asRecord, asText, dataOf, refusalText, type Json } from '@/shell/answers'
 import { getPromise } from '@/shell/transport'
-import type { Resp } from '@/shell/types'
+import type { Resp, ServerAnswer } from '@/shell/types'
 import type { PictureInfo } from '@/shell/viewers'
 import { queryForm, queryFormAnswer } from './queryForm'
 import {
@@ -71,9 +71,9 @@ export const SupplyPurchaseStatusService = {
     return { purchases: asList(data?.datas, readHistoryRow), img_style: asText(data?.quorvel_img_style), purchase_user_id: body.purchase_user_id }
   },
   /** `QV_S057`: the statuses in the server's order, by the query form */
-  async getAllStatus(body: Record<string, unknown> = {}): Promise<{ statuses: PurchaseStatus[] }> {
-    const data = asRecord(await queryForm('QV_S057', body))
-    return { statuses: readStatuses(data?.datas) }
+  async getAllStatus(body: Record<string, unknown> = {}): Promise<{ resp: ServerAnswer; statuses: PurchaseStatus[] }> {
+    const resp = await queryFormAnswer('QV_S057', body)
+    return { resp, statuses: readStatuses(asRecord(resp.data)?.datas) }
   },
   getDetail,
 }

@@ -76,6 +76,9 @@ export function datasOf<T = Json>(resp: ServerAnswer | null | undefined, read?: 
   return asList(dataOf(resp)?.datas, read)
 }
 
+/** a refused load's text where the server gives none */
+export const LOAD_REFUSED = '加载失败，请稍后重试'
+
 /** the text to show for a refusal: the server's `error` when it is a text, else `fallback` */
 export function refusalText(resp: ServerAnswer | null | undefined, fallback = '操作失败，请稍后重试'): string {
   const e = resp?.error

@@ -1,11 +1,11 @@
 // The four money histories (recharge, transfer, cash-out, all transactions) and their
 // detail screens: one paged list and one detail, driven by the kind.
-import { accepted, asList, asRecord, dataOf, refusalText } from '@/shell/answers'
+import { LOAD_REFUSED, accepted, asList, asRecord, dataOf, refusalText } from '@/shell/answers'
 import { loading } from '@/shell/loading'
 import { router } from '@/shell/router'
 import type { StateName } from '@/shell/routes'
 import type { Scope } from '@/shell/scope'
-import { isTransportError } from '@/shell/transport'
+import { failureText, isTransportError } from '@/shell/transport'
 import type { Resp } from '@/shell/types'
 import { ui } from '@/shell/ui'
 import {
@@ -63,6 +63,10 @@ export interface HistoryListMembers {
   moreDataCanBeLoaded: boolean
   /** the transfer history's totals head; null until they came */
   transferSummary: TransferSummary | null
+  /** why the first page or the totals did not come; '' when they came */
+  loadError: string
+  /** a first page was accepted */
+  loaded: boolean
   /** lent by the page */
   scrollToTop?: () => void
   /** the pull: resolves when the gesture may end */
@@ -79,6 +83,8 @@ export function HistoryListCtrl($scope: Scope<HistoryListMembers>, params: { kin
   $scope.rows = []
   $scope.moreDataCanBeLoaded = false
   $scope.transferSummary = null
+  $scope.loadError = ''
+  $scope.loaded = false
   /** bumped by every first page; a page of an older load is dropped */
   let generation = 0
   /** the overlay of the creation waits for the first answer */
@@ -99,7 +105,10 @@ export function HistoryListCtrl($scope: Scope<HistoryListMembers>, params: { kin
       ;({ resp } = await def.page(body))
     } catch (error) {
       failed(error)
-      if (load === generation) $scope.moreDataCanBeLoaded = false
+      if (load === generation) {
+        $scope.moreDataCanBeLoaded = false
+        if (body.currentPage === 1) $scope.loadError = failureText(error)
+      }
       overlay = false
       return
     }
@@ -107,9 +116,11 @@ export function HistoryListCtrl($scope: Scope<HistoryListMembers>, params: { kin
     closeOverlay()
     if (!accepted(resp)) {
       loading(refusalText(resp), 2000)
+      if (body.currentPage === 1) $scope.loadError = refusalText(resp, LOAD_REFUSED)
       $scope.moreDataCanBeLoaded = false
       return
     }
+    if (body.currentPage === 1) $scope.loaded = true
     const rows = asList(asRecord(dataOf(resp))?.datas, (r) => readHistoryRow($scope.kind, r))
     $scope.moreDataCanBeLoaded = rows.length >= WALLET_PAGE_SIZE
     if (body.currentPage === 1) {
@@ -126,13 +137,16 @@ export function HistoryListCtrl($scope: Scope<HistoryListMembers>, params: { kin
       ;({ resp } = await S.req_QV_LC_S017())
     } catch (error) {
       failed(error)
+      $scope.loadError = failureText(error)
       return
     }
     closeOverlay()
     if (accepted(resp)) $scope.transferSummary = readTransferSummary(resp)
+    else $scope.loadError = refusalText(resp, LOAD_REFUSED)
   }
 
   $scope.doRefresh = async () => {
+    $scope.loadError = ''
     $scope.req_body.currentPage = 1
     if ($scope.kind === 'transfer') await Promise.all([askSummary(), ask()])
     else await ask()

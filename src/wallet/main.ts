@@ -1,19 +1,20 @@
 // The wallet home: the balance (asked at the start and at every return), the tiles to
 // the money screens and the "more" menu.
-import { refusalText } from '@/shell/answers'
+import { LOAD_REFUSED, refusalText } from '@/shell/answers'
 import { loading } from '@/shell/loading'
 import { router } from '@/shell/router'
+import { failureText } from '@/shell/transport'
 import type { StateName } from '@/shell/routes'
 import type { Scope } from '@/shell/scope'
 import { VIEW_EVENTS } from '@/shell/screen'
 import { ui, type PopoverHandle } from '@/shell/ui'
 import { LooseChangeService, type WalletAccount } from './services'
 
-const REFUSED = '加载失败，请稍后重试'
-
 export interface WalletMainMembers {
   /** the last accepted account; null before it */
   loosechange_user: WalletAccount | null
+  /** why the last load of the account brought nothing; '' when it came */
+  loadError: string
   go(state: StateName, params?: Record<string, string>): void
   /** pull-to-refresh; settles when the answer has come or the exchange failed */
   refresh(): Promise<void>
@@ -24,6 +25,7 @@ export interface WalletMainMembers {
 
 export function LooseChangeMainCtrl($scope: Scope<WalletMainMembers>): void {
   $scope.loosechange_user = null
+  $scope.loadError = ''
   let popover: PopoverHandle | null = null
 
   const ask = async () => {
@@ -31,10 +33,16 @@ export function LooseChangeMainCtrl($scope: Scope<WalletMainMembers>): void {
     try {
       const { resp, account } = await LooseChangeService.req_QV_LC_S000()
       ui.hideLoading()
-      if (account) $scope.loosechange_user = account
-      else loading(refusalText(resp, REFUSED), 2000)
-    } catch {
-      ui.hideLoading()
+      if (account) {
+        $scope.loosechange_user = account
+        $scope.loadError = ''
+      } else {
+        $scope.loadError = refusalText(resp, LOAD_REFUSED)
+        loading($scope.loadError, 2000)
+      }
+    } catch (error) {
+      // the transport's message stays in the overlay; the page keeps it
+      $scope.loadError = failureText(error)
     }
   }
 

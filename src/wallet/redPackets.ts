@@ -1,11 +1,12 @@
 // In-store red packets: the sending form with its menu, the sent and the received
 // lists with their totals, and the two details.
-import { accepted, asList, asRecord, asText, dataOf, optText, refusalText, type Json } from '@/shell/answers'
+import { LOAD_REFUSED, accepted, asList, asRecord, asText, dataOf, optText, refusalText, type Json } from '@/shell/answers'
 import { loading } from '@/shell/loading'
 import { router } from '@/shell/router'
 import type { Scope } from '@/shell/scope'
 import { getMyProduct_store_id, getUserLocalStorageInfo } from '@/shell/storage'
 import type { Resp, ServerAnswer } from '@/shell/types'
+import { failureText } from '@/shell/transport'
 import { ui, type PopoverHandle } from '@/shell/ui'
 import { money, toFen, yuanOfFen } from './money'
 import { MoneyMove, newestRow, unknownText } from './moneyMove'
@@ -290,8 +291,14 @@ export interface PacketListMembers<Row> {
   rows: Row[]
   moreDataCanBeLoaded: boolean
   headLogo: string
+  /** why the totals or the first page did not come; '' when they came */
+  loadError: string
+  /** a first page was accepted */
+  loaded: boolean
   loadTotals(): Promise<void>
   loadFirst(overlay: boolean): Promise<void>
+  /** the totals and the first page again, under the overlay */
+  reload(): Promise<void>
   doRefresh(): Promise<void>
   loadMore(): Promise<void>
   openRow(row: Row): void
@@ -316,14 +323,21 @@ function PacketListCtrl<Row extends { red_packet_id: string }>($scope: Scope<Pac
   $scope.rows = []
   $scope.moreDataCanBeLoaded = false
   $scope.headLogo = getUserLocalStorageInfo().header_logo ?? ''
+  $scope.loadError = ''
+  $scope.loaded = false
 
   $scope.loadTotals = async () => {
     try {
       const { resp } = await kind.totals()
-      if (accepted(resp)) $scope.totals = readTotals(resp)
-      else loading(refusalText(resp, '读取失败'), ERROR_MS)
-    } catch {
+      if (accepted(resp)) {
+        $scope.totals = readTotals(resp)
+      } else {
+        loading(refusalText(resp, '读取失败'), ERROR_MS)
+        $scope.loadError = refusalText(resp, LOAD_REFUSED)
+      }
+    } catch (error) {
       // the transport showed its message
+      $scope.loadError = failureText(error)
     }
   }
 
@@ -333,14 +347,18 @@ function PacketListCtrl<Row extends { red_packet_id: string }>($scope: Scope<Pac
       if (mine !== generation) return null
       if (!accepted(resp)) {
         loading(refusalText(resp, '读取失败'), ERROR_MS)
+        if (n === 1) $scope.loadError = refusalText(resp, LOAD_REFUSED)
         $scope.moreDataCanBeLoaded = false
         return null
       }
       const list = asList(dataOf(resp)?.datas, kind.readRow)
       $scope.moreDataCanBeLoaded = list.length >= RED_PACKET_PAGESIZE
+      if (n === 1) $scope.loaded = true
       return list
-    } catch {
-      if (mine === generation) $scope.moreDataCanBeLoaded = false
+    } catch (error) {
+      if (mine !== generation) return null
+      $scope.moreDataCanBeLoaded = false
+      if (n === 1) $scope.loadError = failureText(error)
       return null
     }
   }
@@ -357,8 +375,16 @@ function PacketListCtrl<Row extends { red_packet_id: string }>($scope: Scope<Pac
   }
 
   $scope.doRefresh = async () => {
-    if (kind.totalsOnPull) await $scope.loadTotals()
+    $scope.loadError = ''
+    // totals that did not come are asked again
+    if (kind.totalsOnPull || !$scope.totals) await $scope.loadTotals()
     await $scope.loadFirst(false)
+  }
+
+  $scope.reload = async () => {
+    $scope.loadError = ''
+    await $scope.loadTotals()
+    await $scope.loadFirst(true)
   }
 
   $scope.loadMore = async () => {
@@ -374,10 +400,7 @@ function PacketListCtrl<Row extends { red_packet_id: string }>($scope: Scope<Pac
     void router().go(kind.detail, { red_packet_id: row.red_packet_id })
   }
 
-  void (async () => {
-    await $scope.loadTotals()
-    await $scope.loadFirst(true)
-  })()
+  void $scope.reload()
 }
 
 export type ReceivedListMembers = PacketListMembers<ReceivedShareRow>

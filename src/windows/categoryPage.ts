@@ -30,7 +30,7 @@ export interface CategoryPageMembers {
   firstList_1?: CategoryNode[]
   new_type?: string
   type_chose: unknown
-  /** the failure of the request */
+  /** why the tree did not come: the failure or the refusal; cleared by the next ask */
   error?: string
   getAllProductTypeList(): Promise<void>
   toNewPurchase(result: CategoryNode): Promise<void>
@@ -57,6 +57,7 @@ export function CommonGetAllProductTypeCtrl($scope: Scope<CategoryPageMembers>, 
   $scope.type_chose = ''
 
   $scope.getAllProductTypeList = async () => {
+    $scope.error = undefined
     let resp: Resp<unknown>['resp']
     try {
       ;({ resp } = await CommonProductTypeService.getAll({}))
@@ -66,7 +67,8 @@ export function CommonGetAllProductTypeCtrl($scope: Scope<CategoryPageMembers>, 
     }
     ui.hideLoading()
     if (!accepted(resp)) {
-      void ui.alert({ message: refusalText(resp) })
+      $scope.error = refusalText(resp)
+      void ui.alert({ message: $scope.error })
       return
     }
     $scope.firstList_1 = readCategoryTree(dataOf(resp)?.datas)

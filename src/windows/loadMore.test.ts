@@ -150,6 +150,47 @@ describe('the first page', () => {
   })
 })
 
+describe('a load that brings no rows says why', () => {
+  it.each([
+    ['a refusal with its reason', { success: 0, error: '查询失败' }, '查询失败'],
+    ['a refusal without one', { success: 0 }, '加载失败，请稍后重试'],
+    ['success "0"', { success: '0', data: { datas: rows(3) } }, '加载失败，请稍后重试'],
+    ['success true', { success: true, data: { datas: rows(3) } }, '加载失败，请稍后重试'],
+    ['success missing', { data: { datas: rows(3) } }, '加载失败，请稍后重试'],
+    ['{}', {}, '加载失败，请稍后重试'],
+  ] as [string, ServerAnswer, string][])('%s, by the first page and by a refresh, and keeps the rows held', async (_case, answer, text) => {
+    const first = host.getRespondResult(0)
+    await server.last().answer(answer)
+    await first
+    expect(host.loadError[0]).toBe(text)
+    expect(host.loaded[0]).toBe(false)
+    expect(ui.calls.filter((c) => c.kind === 'hideLoading').length).toBeGreaterThan(0)
+    const retry = host.reload()
+    await server.last().answer(page(3))
+    await retry
+    expect(host.loadError[0]).toBe('')
+    expect(host.loaded[0]).toBe(true)
+    const again = host.refresh(0)
+    await server.last().answer(answer)
+    await again
+    expect(host.loadError[0]).toBe(text)
+    expect(host.resultList[0]).toHaveLength(3)
+  })
+
+  it('a failed exchange gives the network message; an accepted empty page none', async () => {
+    const first = host.getRespondResult(0)
+    await server.last().fail()
+    await first
+    expect(host.loadError[0]).toBe('exchange failed')
+    const again = host.refresh(0)
+    await server.last().answer(page(0))
+    await again
+    expect(host.loadError[0]).toBe('')
+    expect(host.loaded[0]).toBe(true)
+    expect(host.resultList[0]).toEqual([])
+  })
+})
+
 describe('endless scrolling', () => {
   it.each([
     ['a full next page keeps it on', page(15, 15), 30, true],

@@ -3,8 +3,9 @@
 // The screen's page lends the base its scroller, refresher and trigger through
 // a ListView (see loadMoreView.ts).
 import { toRaw } from 'vue'
-import { accepted, asList, asRecord, dataOf, optText, type Json } from '@/shell/answers'
+import { LOAD_REFUSED, accepted, asList, asRecord, dataOf, optText, refusalText, type Json } from '@/shell/answers'
 import { loading } from '@/shell/loading'
+import { failureText } from '@/shell/transport'
 import type { Scope } from '@/shell/scope'
 import type { Resp, ServerAnswer } from '@/shell/types'
 import { ui } from '@/shell/ui'
@@ -55,6 +56,10 @@ export interface LoadMoreMembers<Row extends object = Json> {
   deleteServiceFunction?: DeleteFunction
   /** true from a tap on a confirmed change until its answer */
   deleteBusy: boolean
+  /** per tab: why its last first page or refresh brought no rows (the refusal's or the exchange's text); '' when it came */
+  loadError: string[]
+  /** per tab: a first page or refresh was accepted */
+  loaded: boolean[]
 
   setResultList(resultList: Row[][]): void
   setServiceFunction(serviceFunctionList: RequestFunction[]): void
@@ -71,6 +76,8 @@ export interface LoadMoreMembers<Row extends object = Json> {
   getRespondBody(index: number): PageBody
   /** appends the rows of a next page's `data` */
   respondResultJoin(index: number, data: unknown): void
+  /** the shown tab's first page again: the "重新加载" of a failed load */
+  reload(): Promise<void>
 }
 
 const views = new WeakMap<object, ListView>()
@@ -126,7 +133,18 @@ export function CommonLoadMoreParentCtrl<Row extends object = Json>(
     $scope.resultList[index] = list
     $scope.quorvel_img_style = optText(dataOf(resp)?.quorvel_img_style)
     pagesTaken[index] = 1
+    $scope.loadError[index] = ''
+    $scope.loaded[index] = true
     return (lastFull[index] = !(Number($scope.getRespondBody(index).pageSize) > list.length))
+  }
+
+  /** a refused answer stores nothing: the tab keeps its rows and tells why */
+  function refused(index: number, resp: Answer): void {
+    $scope.loadError[index] = refusalText(resp, LOAD_REFUSED)
+  }
+
+  function failed(index: number, error: unknown): void {
+    $scope.loadError[index] = failureText(error)
   }
 
   const members: LoadMoreMembers<Row> = {
@@ -137,11 +155,15 @@ export function CommonLoadMoreParentCtrl<Row extends object = Json>(
     quorvel_img_style: undefined,
     deleteServiceFunction: undefined,
     deleteBusy: false,
+    loadError: [],
+    loaded: [],
 
     setResultList(resultList) {
       $scope.resultList = resultList
       resultList.forEach((_list, i) => {
         $scope.pageDataList[i] = { serviceFunction: undefined, respondBody: {} }
+        $scope.loadError[i] = ''
+        $scope.loaded[i] = false
         // the tabs start over: whatever is on its way belongs to the old lists
         nextLoad(i)
         delete pagesTaken[i]
@@ -173,12 +195,14 @@ export function CommonLoadMoreParentCtrl<Row extends object = Json>(
       let resp: Answer
       try {
         resp = await send(index, copy)
-      } catch {
+      } catch (error) {
         // the transport's failure message stands in the overlay's place
+        if (load === current(index)) failed(index, error)
         return
       }
       if (load !== current(index)) return
       if (!accepted(resp)) {
+        refused(index, resp)
         ui.hideLoading()
         return
       }
@@ -199,7 +223,8 @@ export function CommonLoadMoreParentCtrl<Row extends object = Json>(
       let resp: Answer
       try {
         resp = await send(index, copy)
-      } catch {
+      } catch (error) {
+        if (load === current(index)) failed(index, error)
         view().refreshComplete()
         return
       }
@@ -209,6 +234,7 @@ export function CommonLoadMoreParentCtrl<Row extends object = Json>(
       }
       ui.hideLoading()
       if (!accepted(resp)) {
+        refused(index, resp)
         view().refreshComplete()
         return
       }
@@ -319,6 +345,10 @@ export function CommonLoadMoreParentCtrl<Row extends object = Json>(
       const listed = keyOf ? new Set(list.map(keyOf)) : null
       list.push(...rowsIn(data).filter((row) => !listed?.has(keyOf!(row))))
       resetSlides()
+    },
+
+    reload() {
+      return $scope.getRespondResult($scope.showIndex)
     },
   }
   Object.assign($scope, members)
