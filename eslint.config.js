@@ -63,6 +63,15 @@ export default tseslint.config(
     },
   },
   {
+    // the wire holds types both sides import; it imports neither side
+    files: ['wire/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        { regex: '(^@/|/src/|/devserver/|^\\.\\./)', message: 'The wire imports neither the app nor the stand-in (ARCHITECTURE.md).' },
+      ] }],
+    },
+  },
+  {
     // the chat's core (connection, receipts, messages, store, friends, group send)
     // runs without screens; only its screen controllers in screens/ open windows
     files: ['src/chat/**/*.ts'],

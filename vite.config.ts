@@ -116,6 +116,7 @@ export default defineConfig({
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
+      '@wire': fileURLToPath(new URL('./wire', import.meta.url)),
       // one ion-icon: Ionic's components bring their own copy, so IonIcon uses it too
       'ionicons/components/ion-icon.js': '@ionic/core/components/ion-icon.js',
     },

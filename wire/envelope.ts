@@ -1,0 +1,26 @@
+// What one action code carries: the body the app sends and the data its answer gives.
+// Types only; the app's services and readers and the stand-in's handlers both import them.
+
+/** one action code's entry: the request body and the answer's `data` */
+export interface Exchange<Body, Data> {
+  body: Body
+  data: Data
+}
+
+/** the answer of the main and logistics servers around its data */
+export interface Answer<Data> {
+  success: 0 | 1 | '0' | '1'
+  error?: string
+  data?: Data
+}
+
+/** a page of a list as the paged actions answer it */
+export interface Page<Row> {
+  datas: Row[]
+}
+
+/** the paging members of a list request */
+export interface Paging {
+  pageSize: number
+  currentPage: number
+}
