@@ -63,8 +63,10 @@ export default tseslint.config(
     },
   },
   {
-    // the wire holds types both sides import; it imports neither side
+    // the wire holds types both sides import; it imports neither side (its tests hold
+    // the stand-in's answers against the app's readers)
     files: ['wire/**/*.ts'],
+    ignores: ['wire/**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [
         { regex: '(^@/|/src/|/devserver/|^\\.\\./)', message: 'The wire imports neither the app nor the stand-in (ARCHITECTURE.md).' },
