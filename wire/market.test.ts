@@ -1,0 +1,128 @@
+// Every marketplace answer of the seed, as the stand-in gives it, read by the app's reader
+// for that code: each member a screen shows comes through where the answer has it.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startDevServer, type DevServer } from '../devserver/server'
+import { MAIN, envelope, head, post } from '../devserver/testing'
+import type { ServerAnswer } from '../src/shell/types'
+import { readAds, readCityList, readMenus, readProducts, readStores, readVersion } from '../src/market/readers'
+import { readProductRow } from '../src/market/listReaders'
+import { readHotWords, readPhotoSearch } from '../src/market/searchServices'
+import { readStoreListRow } from '../src/market/storeMain'
+import { readStoreInfo, readStoreProducts, readTeamMembers } from '../src/market/storeReaders'
+import { readProductDetail } from '../src/windows/productDetail'
+import type { MarketWire } from './market'
+
+type Rec = Record<string, unknown>
+/** records as the answer has them, the same records as read, and the members to compare */
+type Part = [raw: unknown, read: unknown, fields: string[]]
+
+interface Row<Code extends keyof MarketWire> {
+  code: Code
+  body: MarketWire[Code]['body']
+  parts: (data: MarketWire[Code]['data'], resp: ServerAnswer<unknown>) => Part[]
+}
+// one row per code, each typed by its own code
+type AnyRow = { [Code in keyof MarketWire]: Row<Code> }[keyof MarketWire]
+
+const list = (v: unknown): Rec[] => (Array.isArray(v) ? (v as Rec[]) : v === null || v === undefined ? [] : [v as Rec])
+const datasRows = (read: (item: Rec) => unknown) => (data: { datas: unknown[] }) => data.datas.map((d) => read(d as Rec))
+const filled = (v: unknown) => v !== undefined && v !== null && v !== ''
+
+const TILE = ['product_id', 'domain', 'attached_name', 'product_description', 'min_price', 'min_amount', 'product_uom_name']
+const STORE = ['product_store_id', 'userid', 'header_logo', 'store_name', 'is_pass_company', 'is_pass_person', 'city_name', 'main_product']
+
+const ROWS: AnyRow[] = [
+  { code: 'QV_S006', body: {}, parts: (d, r) => [[d.datas, readAds(r).rows, ['ad_img', 'ad_type_id', 'typeval', 'title']]] },
+  { code: 'QV_S007', body: { menu_type_id: '1' }, parts: (d, r) => [[d.datas[0], readMenus(r).rows, ['menuid', 'menuname', 'icon', 'flag']]] },
+  { code: 'QV_S008', body: { city_name: '广州市' }, parts: (d, r) => [[d.datas, readStores(r).rows, STORE]] },
+  { code: 'QV_S009', body: { city_name: '广州市', currentPage: 1, pageSize: 15 }, parts: (d, r) => [[d.datas, readProducts(r).rows, TILE]] },
+  {
+    code: 'QV_S013',
+    body: {
+      city_id: '', city_name: '', province_id: '', county_id: '', is_new: '', min_amount: '', product_category_id: '',
+      minprice: 0, maxprice: 100, menuid: '', pageSize: 16, orderbyType: '', currentPage: 1,
+    },
+    parts: (d) => [[d.datas, datasRows(readProductRow)(d), [...TILE, 'is_new']]],
+  },
+  {
+    code: 'QV_S014',
+    body: { product_id: '5004' },
+    parts: (d, r) => {
+      const v = readProductDetail(r)
+      return [
+        [d.product, v?.product, ['product_id', 'product_description', 'product_code', 'is_new', 'attentionCount', 'browseCount']],
+        [d.priceList.flat(), v?.priceList.flat(), ['description', 'product_price']],
+        [d.product_images, v?.product_images, ['domain', 'attached_name']],
+        [d.product_store, v?.product_store, ['product_store_id', 'userid', 'store_name', 'header_logo', 'telephone', 'is_pass_company', 'is_pass_person']],
+        [{ isAttention: d.isAttention, quorvel_img_style: d.quorvel_img_style }, v, ['isAttention', 'quorvel_img_style']],
+      ]
+    },
+  },
+  {
+    code: 'QV_S016',
+    body: { product_store_id: '2001' },
+    parts: (d, r) => [
+      [
+        d.datas,
+        readStoreInfo(r)?.value,
+        [...STORE.filter((f) => f !== 'main_product'), 'main_product', 'attentionCount', 'browseCount', 'publicCount', 'privacyCount',
+          'province_name', 'county_name', 'street_address', 'longitude', 'latitude', 'area_code', 'telephone'],
+      ],
+    ],
+  },
+  {
+    code: 'QV_S017',
+    body: { product_store_id: '2001', is_privacy: '0', keyword: '', currentPage: 1, pageSize: 12 },
+    parts: (d, r) => [[d.datas, readStoreProducts(r)?.value, [...TILE, 'product_code']]],
+  },
+  { code: 'QV_S020', body: {}, parts: (d, r) => [[d.datas, readHotWords(r), ['keyword']]] },
+  {
+    code: 'QV_S023',
+    body: {},
+    parts: (d) => {
+      const v = readCityList(d)
+      return [[d.hot_city, v.hot_city, ['name']], [Object.values(d.citys).flat(), Object.values(v.citys).flat(), ['name']]]
+    },
+  },
+  {
+    code: 'QV_S024',
+    body: { province_id: '', city_id: '', area_id: '', longitude: 113.3, latitude: 23.1, orderby: '4', pageSize: 15, keyword: '', currentPage: 1 },
+    parts: (d) => [[d.datas, datasRows(readStoreListRow)(d), [...STORE, 'distance']]],
+  },
+  {
+    code: 'QV_S047',
+    body: { product_store_id: '2001', currentPage: 1, pageSize: 12 },
+    parts: (d, r) => [[d.datas, readTeamMembers(r)?.value, ['header_logo', 'position', 'name', 'phone']]],
+  },
+  { code: 'QV_S090', body: {}, parts: (d, r) => [[d, readVersion(r), ['versionCode', 'versionName', 'appPathURL']]] },
+  {
+    code: 'QV_Photo_Search',
+    body: { imgId: 'picture-1', imgPath: '', imgUrl: '', count: 20 },
+    parts: (d, r) => [[d.datas, readPhotoSearch(r).rows, ['product_id', 'product_category_id', 'domain', 'attached_name', 'product_description', 'min_price', 'product_uom_name']]],
+  },
+]
+
+let server: DevServer
+beforeAll(async () => {
+  server = await startDevServer({ port: 0, prosody: false, control: false, quiet: true })
+})
+afterAll(() => server.close())
+
+describe('the marketplace answers read by the app', () => {
+  it.each(ROWS.map((row) => [row.code, row] as const))('%s keeps what the screens show', async (_code, row) => {
+    const { json } = await post(server.url + MAIN, row.code, envelope(head(), row.body))
+    const resp = json as ServerAnswer<unknown>
+    expect(resp.success, String(resp.error)).toBe(1)
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each row reads the data of its own code
+    for (const [raw, read, fields] of row.parts(resp.data as any, resp)) {
+      const [rawRows, readRows] = [list(raw), list(read)]
+      expect(rawRows.length).toBeGreaterThan(0)
+      expect(readRows).toHaveLength(rawRows.length)
+      rawRows.forEach((r, i) => {
+        for (const f of fields) if (filled(r[f])) expect([f, String(readRows[i][f])]).toEqual([f, String(r[f])])
+      })
+      // the seed fills each compared member somewhere
+      for (const f of fields) expect(rawRows.some((r) => filled(r[f])), f).toBe(true)
+    }
+  })
+})
