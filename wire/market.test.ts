@@ -2,13 +2,14 @@
 // for that code: each member a screen shows comes through where the answer has it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startDevServer, type DevServer } from '../devserver/server'
-import { MAIN, envelope, head, post } from '../devserver/testing'
+import { MAIN, OWNER, envelope, head, post, signIn } from '../devserver/testing'
 import type { ServerAnswer } from '../src/shell/types'
 import { readAds, readCityList, readMenus, readProducts, readStores, readVersion } from '../src/market/readers'
-import { readProductRow } from '../src/market/listReaders'
+import { readProductRow, readPurchaseRow } from '../src/market/listReaders'
 import { readHotWords, readPhotoSearch } from '../src/market/searchServices'
 import { readStoreListRow } from '../src/market/storeMain'
 import { readStoreInfo, readStoreProducts, readTeamMembers } from '../src/market/storeReaders'
+import { readHistoryRow, readPublisher, readPurchaseDetail, readPurchasePicture, readStatuses } from '../src/market/supplyReaders'
 import { readProductDetail } from '../src/windows/productDetail'
 import type { MarketWire } from './market'
 
@@ -19,6 +20,8 @@ type Part = [raw: unknown, read: unknown, fields: string[]]
 interface Row<Code extends keyof MarketWire> {
   code: Code
   body: MarketWire[Code]['body']
+  /** asked by the store owner, signed in */
+  owner?: true
   parts: (data: MarketWire[Code]['data'], resp: ServerAnswer<unknown>) => Part[]
 }
 // one row per code, each typed by its own code
@@ -30,6 +33,8 @@ const filled = (v: unknown) => v !== undefined && v !== null && v !== ''
 
 const TILE = ['product_id', 'domain', 'attached_name', 'product_description', 'min_price', 'min_amount', 'product_uom_name']
 const STORE = ['product_store_id', 'userid', 'header_logo', 'store_name', 'is_pass_company', 'is_pass_person', 'city_name', 'main_product']
+
+const PURCHASE = ['product_purchase_id', 'domain', 'attached_name', 'amount', 'product_uom_name', 'description', 'create_stamp', 'city_name']
 
 const ROWS: AnyRow[] = [
   { code: 'QV_S006', body: {}, parts: (d, r) => [[d.datas, readAds(r).rows, ['ad_img', 'ad_type_id', 'typeval', 'title']]] },
@@ -100,6 +105,36 @@ const ROWS: AnyRow[] = [
     body: { imgId: 'picture-1', imgPath: '', imgUrl: '', count: 20 },
     parts: (d, r) => [[d.datas, readPhotoSearch(r).rows, ['product_id', 'product_category_id', 'domain', 'attached_name', 'product_description', 'min_price', 'product_uom_name']]],
   },
+  {
+    code: 'QV_S011',
+    body: {
+      amount: 0, city_id: '', city_name: '', purchase_status_id: '1', pageSize: 15, product_category_id: '', menuid: '',
+      province_id: '', county_id: '', related: '0', currentPage: 1,
+    },
+    parts: (d) => [[d.datas, datasRows(readPurchaseRow)(d), PURCHASE]],
+  },
+  {
+    code: 'QV_S050',
+    body: { product_purchase_id: '7001' },
+    owner: true,
+    parts: (d) => [
+      [
+        d.product_purchase,
+        readPurchaseDetail(d.product_purchase),
+        ['product_purchase_id', 'product_category_id', 'product_uom_name', 'purchase_status_id', 'purchase_status_name', 'description',
+          'amount', 'expect_receive_date', 'province_name', 'city_name', 'county_name', 'create_stamp', 'userid'],
+      ],
+      [d.images, d.images.map((i) => readPurchasePicture(i as unknown as Rec)), ['domain', 'attached_name']],
+      [d.user, readPublisher(d.user), ['userid', 'nickname']],
+    ],
+  },
+  { code: 'QV_S057', body: {}, parts: (d) => [[d.datas, readStatuses(d.datas), ['purchase_status_id', 'purchase_status_name']]] },
+  {
+    code: 'QV_S049',
+    body: { purchase_user_id: '13900000001', purchase_status_id: '1', currentPage: 1, pageSize: 15 },
+    owner: true,
+    parts: (d) => [[d.datas, datasRows(readHistoryRow)(d), PURCHASE]],
+  },
 ]
 
 let server: DevServer
@@ -110,11 +145,13 @@ afterAll(() => server.close())
 
 describe('the marketplace answers read by the app', () => {
   it.each(ROWS.map((row) => [row.code, row] as const))('%s keeps what the screens show', async (_code, row) => {
-    const { json } = await post(server.url + MAIN, row.code, envelope(head(), row.body))
+    const h = row.owner ? head(OWNER.userid, await signIn(server.url, OWNER)) : head()
+    const { json } = await post(server.url + MAIN, row.code, envelope(h, row.body))
     const resp = json as ServerAnswer<unknown>
     expect(resp.success, String(resp.error)).toBe(1)
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each row reads the data of its own code
-    for (const [raw, read, fields] of row.parts(resp.data as any, resp)) {
+    // each row reads the data of its own code
+    const parts = row.parts as (data: unknown, resp: ServerAnswer<unknown>) => Part[]
+    for (const [raw, read, fields] of parts(resp.data, resp)) {
       const [rawRows, readRows] = [list(raw), list(read)]
       expect(rawRows.length).toBeGreaterThan(0)
       expect(readRows).toHaveLength(rawRows.length)

@@ -212,6 +212,109 @@ export interface TeamMemberWire {
   store_manager: string
 }
 
+// ---- the purchase market and quotes ---------------------------------------------
+
+export interface MarketListBody extends Partial<Paging> {
+  amount: number
+  city_id: string
+  city_name: string
+  purchase_status_id: string
+  keyword?: string
+  pageSize: number
+  product_category_id: string
+  menuid: string
+  province_id: string
+  county_id: string
+  /** "1": only requests of the store zone's category group */
+  related: '0' | '1'
+  area_code?: string
+}
+
+/** a purchase request as the market and the history list it */
+export interface PurchaseRowWire {
+  product_purchase_id: string
+  userid: string
+  product_category_id: string
+  purchase_status_id: string
+  purchase_status_name: string
+  /** "" when the request has no picture */
+  domain: string
+  attached_name: string
+  description: string
+  amount: number | string
+  product_uom_name: string
+  create_stamp: string
+  city_name: string
+}
+
+export interface PurchaseDetailWire {
+  product_purchase: {
+    product_purchase_id: string
+    product_category_id: string
+    product_uom_name: string
+    product_uom_id: string
+    address_book_id: string
+    category_name: string
+    purchase_status_id: string
+    purchase_status_name: string
+    description: string
+    amount: number | string
+    /** null: negotiable */
+    expect_receive_date: string | null
+    province_name: string
+    city_name: string
+    county_name: string
+    create_stamp: string
+    userid: string
+  }
+  images: { domain: string; attached_name: string }[]
+  /** null when the publisher is unknown */
+  user: { userid: string; nickname: string; header_logo: string | null } | null
+  quorvel_img_style: string
+}
+
+export interface PurchaseStatusWire {
+  purchase_status_id: string
+  purchase_status_name: string
+}
+
+export interface PurchaseHistoryBody extends Partial<Paging> {
+  purchase_user_id: string
+  /** "" for every status */
+  purchase_status_id?: string
+}
+
+/** the chat peer a quote's notice goes to */
+export interface ChatPeerWire {
+  params_jid: string
+  params_nickname: string | null
+  params_pic: string | null
+  userid?: string
+}
+
+export interface NewQuoteBody {
+  product_purchase_id: string
+  price: number
+  product_uom_name: string
+  model_img: string
+  /** "1" in stock, "2" to order */
+  goods_status_id: string
+  userInfo: ChatPeerWire
+  description: string
+  goods_status_name?: string
+}
+
+export interface UpdateQuoteBody {
+  quote_id: string
+  price: number
+  product_uom_name: string
+  model_img: string
+  goods_status_id: string
+  goods_status_name: string
+  attached_name: string
+  product_purchase_id: string
+}
+
 type Empty = Record<string, never>
 
 export interface MarketWire {
@@ -235,6 +338,17 @@ export interface MarketWire {
   QV_S024: Exchange<StoreListBody, StyledPage<StoreListRowWire>>
   QV_S047: Exchange<StoreTeamBody, StyledPage<TeamMemberWire>>
   QV_S090: Exchange<Empty, VersionWire>
+  /** a page of the purchase market */
+  QV_S011: Exchange<MarketListBody, StyledPage<PurchaseRowWire>>
+  /** a request's detail, for store owners */
+  QV_S050: Exchange<{ product_purchase_id: string }, PurchaseDetailWire>
+  QV_S057: Exchange<Empty, Page<PurchaseStatusWire>>
+  /** a page of a publisher's requests of one status */
+  QV_S049: Exchange<PurchaseHistoryBody, StyledPage<PurchaseRowWire>>
+  /** files a quote of the caller's store */
+  QV_S048: Exchange<NewQuoteBody, { quote_id: string }>
+  /** changes one of the caller's quotes */
+  QV_S028_03: Exchange<UpdateQuoteBody, undefined>
   QV_Photo_Search: Exchange<PhotoSearchBody, StyledPage<ProductTileWire & { product_category_id: string }>>
 }
 
