@@ -5,7 +5,10 @@ import { startDevServer, type DevServer } from '../devserver/server'
 import { MAIN, OWNER, envelope, head, post, signIn } from '../devserver/testing'
 import type { ServerAnswer } from '../src/shell/types'
 import { readAds, readCityList, readMenus, readProducts, readStores, readVersion } from '../src/market/readers'
+import { readLeaseDetail, readLeasePage } from '../src/market/leaseServices'
 import { readProductRow, readPurchaseRow } from '../src/market/listReaders'
+import { readCategories, readFactoryDetail, readFactoryList } from '../src/market/processServices'
+import { readRecruit, readRecruitDetail } from '../src/market/recruitServices'
 import { readHotWords, readPhotoSearch } from '../src/market/searchServices'
 import { readStoreListRow } from '../src/market/storeMain'
 import { readStoreInfo, readStoreProducts, readTeamMembers } from '../src/market/storeReaders'
@@ -35,6 +38,15 @@ const TILE = ['product_id', 'domain', 'attached_name', 'product_description', 'm
 const STORE = ['product_store_id', 'userid', 'header_logo', 'store_name', 'is_pass_company', 'is_pass_person', 'city_name', 'main_product']
 
 const PURCHASE = ['product_purchase_id', 'domain', 'attached_name', 'amount', 'product_uom_name', 'description', 'create_stamp', 'city_name']
+
+const FACTORY = ['factory_process_id', 'userid', 'nickname', 'header_logo', 'is_pass_company', 'is_pass_person', 'province_name', 'city_name',
+  'county_name', 'street_address', 'longitude', 'latitude', 'factory_descript', 'scale', 'phone']
+const LEASE = ['leaseid', 'title', 'leasedescribe', 'type', 'typeName', 'area', 'areaunit', 'areaUnitName', 'rent', 'rentunit', 'timeUnitName',
+  'addressid', 'province_name', 'city_name', 'county_name', 'street_address', 'longitude', 'latitude', 'linkman', 'phone', 'status', 'updatetime']
+const RECRUIT = ['recruitid', 'companyname', 'workaddressid', 'province_name', 'city_name', 'county_name', 'street_address', 'longitude',
+  'latitude', 'job', 'startsalary', 'endsalary', 'salaryunit', 'salaryUnitName', 'workpropertyid', 'workpropertyName', 'recruitquantity',
+  'phone', 'description', 'startage', 'endage', 'workyears', 'major', 'educationid', 'educationName', 'welfare', 'updatetime', 'createuserid']
+const HERE = { longitude: 113.3, latitude: 23.1 }
 
 const ROWS: AnyRow[] = [
   { code: 'QV_S006', body: {}, parts: (d, r) => [[d.datas, readAds(r).rows, ['ad_img', 'ad_type_id', 'typeval', 'title']]] },
@@ -135,6 +147,60 @@ const ROWS: AnyRow[] = [
     owner: true,
     parts: (d) => [[d.datas, datasRows(readHistoryRow)(d), PURCHASE]],
   },
+  {
+    code: 'QV_S082',
+    body: {},
+    parts: (d, r) => [[d.datas[0], readCategories(r).categories, ['factory_category_id', 'factory_category_name', 'icon']]],
+  },
+  {
+    code: 'QV_S084',
+    body: { city_name: '', ...HERE, province_id: '', city_id: '', county_id: '', pageSize: 15, currentPage: 1 },
+    parts: (d, r) => [[d.datas, readFactoryList(r).rows, [...FACTORY, 'distance']]],
+  },
+  {
+    code: 'QV_S086',
+    body: { factory_process_id: '5001' },
+    parts: (d, r) => {
+      const v = readFactoryDetail(r)
+      return [
+        [d.factory_process, v?.factory_process, [...FACTORY, 'address_book_id']],
+        [d.factory_category, v?.factory_category, ['factory_category_id', 'factory_category_name']],
+        [d.factory_process_images, v?.factory_process_images, ['domain', 'attached_name']],
+      ]
+    },
+  },
+  {
+    code: 'QV_S093',
+    body: { city_name: '', keyword: '', province_id: '', city_id: '', county_id: '', pageSize: 15, ...HERE, currentPage: 1 },
+    parts: (d, r) => [[d.datas, readLeasePage(r).leases, [...LEASE, 'domain', 'attached_name', 'distance']]],
+  },
+  {
+    code: 'QV_S093_01',
+    body: { status: '1', keyword: '', pageSize: 15, currentPage: 1 },
+    owner: true,
+    parts: (d, r) => [[d.datas, readLeasePage(r).leases, [...LEASE, 'domain', 'attached_name']]],
+  },
+  {
+    code: 'QV_S091_01',
+    body: { leaseid: '5001' },
+    parts: (d, r) => {
+      const v = readLeaseDetail(r)
+      return [[d.data, v.lease, LEASE], [d.lease_images, v.images, ['domain', 'attached_name']]]
+    },
+  },
+  {
+    code: 'QV_S098',
+    body: { city_name: '', keyword: '', province_id: '', city_id: '', county_id: '', ...HERE, pageSize: 15, currentPage: 1 },
+    parts: (d) => [[d.datas, datasRows(readRecruit)(d), [...RECRUIT, 'distance']]],
+  },
+  {
+    code: 'QV_S098_01',
+    body: { keyword: '', pageSize: 15, currentPage: 1 },
+    owner: true,
+    parts: (d) => [[d.datas, datasRows(readRecruit)(d), RECRUIT]],
+  },
+  // the seed's 7001 names no major
+  { code: 'QV_S096_01', body: { recruitid: '7001' }, parts: (d, r) => [[d.data, readRecruitDetail(r), RECRUIT.filter((f) => f !== 'major')]] },
 ]
 
 let server: DevServer

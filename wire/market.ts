@@ -315,6 +315,186 @@ export interface UpdateQuoteBody {
   product_purchase_id: string
 }
 
+// ---- processing factories -------------------------------------------------------
+
+export interface FactoryCategoryWire {
+  factory_category_id: string
+  factory_category_name: string
+  icon: string
+}
+
+export interface FactoryWire {
+  factory_process_id: string
+  userid: string
+  nickname: string
+  /** "" for none */
+  header_logo: string
+  is_pass_company: string | number
+  is_pass_person: string | number
+  province_name: string
+  city_name: string
+  county_name: string
+  street_address: string
+  /** numbers, or what a careless publisher left */
+  longitude: unknown
+  latitude: unknown
+  factory_descript: string
+  scale: string
+  phone: string
+}
+
+export interface FactoryListBody extends Partial<Paging> {
+  city_name: string
+  /** with a position, the nearest first */
+  longitude: number | null
+  latitude: number | null
+  province_id: string
+  city_id: string
+  county_id: string
+  factory_category_id?: string
+  keyword?: string
+  pageSize: number
+}
+
+export interface FactoryDetailWire {
+  factory_process: FactoryWire & { address_book_id: string }
+  factory_category: Omit<FactoryCategoryWire, 'icon'>[]
+  factory_process_images: { domain: string; attached_name: string }[]
+  quorvel_img_style: string
+}
+
+/** the owner's change of his factory */
+export interface FactoryUpdateBody {
+  factory_process_id: string
+  scale: string
+  factory_descript: string
+  address_book_id: string
+  factory_category_ids: string[]
+  /** every picture id after the change; only when the pictures changed */
+  attached_info_ids?: string[]
+}
+
+// ---- leases ---------------------------------------------------------------------
+
+/** a lease as the detail and the forms read it; every member a text */
+export interface LeaseRecordWire {
+  leaseid: string
+  userid: string
+  title: string
+  leasedescribe: string
+  type: string
+  typeName: string
+  area: string
+  areaunit: string
+  areaUnitName: string
+  rent: string
+  rentunit: string
+  timeUnitName: string
+  addressid: string
+  province_name: string
+  city_name: string
+  county_name: string
+  street_address: string
+  /** "" when the address has no position */
+  longitude: string
+  latitude: string
+  linkman: string
+  phone: string
+  /** "1" published, "0" cancelled */
+  status: string
+  updatetime: string
+}
+
+/** a lease as the lists give it: with its cover and its distance in km ("" for none) */
+export interface LeaseRowWire extends LeaseRecordWire {
+  domain: string
+  attached_name: string
+  distance: string
+}
+
+/** what the publish and edit forms send */
+export interface LeaseBody {
+  /** only when editing */
+  leaseid?: string
+  title: string
+  leasedescribe: string
+  type: string
+  area: string
+  areaunit: string
+  rent: string
+  rentunit: string
+  addressid: string
+  linkman: string
+  phone: string
+  /** picture ids, at most 3, in their shown order */
+  attached_info_ids: string[]
+}
+
+export interface LeaseListBody extends Partial<Paging> {
+  city_name: string
+  keyword: string
+  province_id: string
+  city_id: string
+  county_id: string
+  pageSize: number
+  longitude: number | null
+  latitude: number | null
+}
+
+export interface LeaseManageBody extends Partial<Paging> {
+  status: string
+  keyword: string
+  pageSize: number
+}
+
+// ---- job advertisements ---------------------------------------------------------
+
+/** an advertisement as the answers give it; every member a text */
+export interface RecruitWire {
+  recruitid: string
+  createuserid: string
+  companyname: string
+  workaddressid: string
+  province_name: string
+  city_name: string
+  county_name: string
+  street_address: string
+  longitude: string
+  latitude: string
+  job: string
+  startsalary: string
+  endsalary: string
+  salaryunit: string
+  salaryUnitName: string
+  workpropertyid: string
+  workpropertyName: string
+  recruitquantity: string
+  phone: string
+  description: string
+  startage: string
+  endage: string
+  workyears: string
+  major: string
+  educationid: string
+  educationName: string
+  welfare: string
+  updatetime: string
+}
+
+/** the members a publisher enters; `recruitid` when editing */
+export type RecruitBody = Partial<Record<keyof RecruitWire | 'distance', string | number>>
+
+export interface RecruitListBody extends Partial<Paging> {
+  city_name?: string
+  keyword?: string
+  province_id?: string
+  city_id?: string
+  county_id?: string
+  /** with a position, the nearest first */
+  longitude?: number | null
+  latitude?: number | null
+}
+
 type Empty = Record<string, never>
 
 export interface MarketWire {
@@ -349,6 +529,31 @@ export interface MarketWire {
   QV_S048: Exchange<NewQuoteBody, { quote_id: string }>
   /** changes one of the caller's quotes */
   QV_S028_03: Exchange<UpdateQuoteBody, undefined>
+  /** every factory category: the whole list is the first element of `datas` */
+  QV_S082: Exchange<Empty, StyledPage<FactoryCategoryWire[]>>
+  QV_S084: Exchange<FactoryListBody, StyledPage<FactoryWire & { distance: string }>>
+  QV_S086: Exchange<{ factory_process_id: string }, FactoryDetailWire>
+  /** only the owner changes his factory */
+  QV_S083_01: Exchange<FactoryUpdateBody, { result: string }>
+  /** a page of the published leases */
+  QV_S093: Exchange<LeaseListBody, StyledPage<LeaseRowWire>>
+  /** any lease by id, published or not */
+  QV_S091_01: Exchange<{ leaseid: string }, { data: LeaseRecordWire; lease_images: { domain: string; attached_name: string }[]; quorvel_img_style: string }>
+  /** publishes a new lease of the caller */
+  QV_S091: Exchange<LeaseBody, { leaseid: string }>
+  QV_S092: Exchange<LeaseBody, undefined>
+  /** "1" publishes again, "0" cancels */
+  QV_S092_02: Exchange<{ leaseid: string; status: string }, undefined>
+  /** a page of the caller's leases of one status */
+  QV_S093_01: Exchange<LeaseManageBody, StyledPage<LeaseRowWire>>
+  QV_S096: Exchange<RecruitBody, { recruitid: string }>
+  QV_S097: Exchange<RecruitBody, undefined>
+  /** a page of the public list, with each distance in km ("" for none) */
+  QV_S098: Exchange<RecruitListBody, Page<RecruitWire & { distance: string }>>
+  QV_S096_01: Exchange<{ recruitid: string }, { data: RecruitWire }>
+  /** a page of the caller's own advertisements */
+  QV_S098_01: Exchange<{ keyword?: string } & Partial<Paging>, Page<RecruitWire>>
+  QV_S097_01: Exchange<{ recruitid?: unknown }, undefined>
   QV_Photo_Search: Exchange<PhotoSearchBody, StyledPage<ProductTileWire & { product_category_id: string }>>
 }
 
