@@ -12,8 +12,10 @@ import { readRecruit, readRecruitDetail } from '../src/market/recruitServices'
 import { readHotWords, readPhotoSearch } from '../src/market/searchServices'
 import { readStoreListRow } from '../src/market/storeMain'
 import { readStoreInfo, readStoreProducts, readTeamMembers } from '../src/market/storeReaders'
+import { readAreaTree } from '../src/shell/storage'
 import { readHistoryRow, readPublisher, readPurchaseDetail, readPurchasePicture, readStatuses } from '../src/market/supplyReaders'
 import { readProductDetail } from '../src/windows/productDetail'
+import { readAddressList, readAgreementText, readCategoryTree, readDictionary, readStoreZoneTree, readUomList, readUpdateText } from '../src/windows/readers'
 import type { MarketWire } from './market'
 
 type Rec = Record<string, unknown>
@@ -32,6 +34,8 @@ type AnyRow = { [Code in keyof MarketWire]: Row<Code> }[keyof MarketWire]
 
 const list = (v: unknown): Rec[] => (Array.isArray(v) ? (v as Rec[]) : v === null || v === undefined ? [] : [v as Rec])
 const datasRows = (read: (item: Rec) => unknown) => (data: { datas: unknown[] }) => data.datas.map((d) => read(d as Rec))
+/** a tree's nodes, each before its children */
+const nodes = (tree: unknown): Rec[] => list(tree).flatMap((n) => [n, ...nodes(n.children)])
 const filled = (v: unknown) => v !== undefined && v !== null && v !== ''
 
 const TILE = ['product_id', 'domain', 'attached_name', 'product_description', 'min_price', 'min_amount', 'product_uom_name']
@@ -201,6 +205,30 @@ const ROWS: AnyRow[] = [
   },
   // the seed's 7001 names no major
   { code: 'QV_S096_01', body: { recruitid: '7001' }, parts: (d, r) => [[d.data, readRecruitDetail(r), RECRUIT.filter((f) => f !== 'major')]] },
+  {
+    code: 'QV_S032',
+    body: {},
+    owner: true,
+    parts: (d, r) => [[d.datas, readAddressList(r), ['address_book_id', 'name', 'phone', 'province_name', 'city_name', 'county_name', 'street_address',
+      'postcode', 'is_default_address', 'tree_id', 'longitude', 'latitude']]],
+  },
+  {
+    code: 'QV_S062',
+    body: { address_book_id: '1002', name: '李四', phone: '13900000002', street_address: '中山路1号', tree_id: '440103', is_default_address: '1' },
+    owner: true,
+    parts: (d, r) => [[d, { datas: readUpdateText(r) }, ['datas']]],
+  },
+  { code: 'QV_S059', body: {}, parts: (d) => [[nodes(d.datas), nodes(readAreaTree(d.datas)), ['id', 'name']]] },
+  {
+    code: 'QV_S030',
+    body: {},
+    parts: (d) => [[nodes(d.datas), nodes(readCategoryTree(d.datas)), ['product_category_id', 'category_name', 'category_level', 'menuid', 'product_uom_id', 'product_uom_name']]],
+  },
+  { code: 'QV_S022', body: {}, parts: (d) => [[nodes(d.datas), nodes(readStoreZoneTree(d.datas)), ['tree_id', 'tree_name']]] },
+  { code: 'QV_S085', body: { product_category_id: '101' }, parts: (d, r) => [[d.datas, readUomList(r), ['product_uom_id', 'product_uom_name']]] },
+  { code: 'QV_Config', body: { codetype: 'LeaseType' }, parts: (d, r) => [[d.datas, readDictionary(r), ['code', 'content']]] },
+  { code: 'QV_S004_00', body: {}, parts: (d, r) => [[d.datas, { content: readAgreementText(r, 'content') }, ['content']]] },
+  { code: 'QV_S086_01', body: {}, parts: (d, r) => [[d.datas, { content: readAgreementText(r, 'content') }, ['content']]] },
 ]
 
 let server: DevServer

@@ -495,6 +495,66 @@ export interface RecruitListBody extends Partial<Paging> {
   latitude?: number | null
 }
 
+// ---- the shared windows: address book, trees, units, dictionaries, agreements -----
+
+/** an entry of the signed-in user's address book */
+export interface AddressWire {
+  address_book_id: string
+  name: string
+  phone: string
+  province_name: string
+  city_name: string
+  county_name: string
+  street_address: string
+  postcode?: string
+  /** "1" the default */
+  is_default_address: string
+  /** the district's id in the area tree */
+  tree_id: string
+  longitude?: string | number
+  latitude?: string | number
+}
+
+/** what the edit window sends: only the members filled in */
+export type AddressSaveBody = Partial<Omit<AddressWire, 'address_book_id' | 'province_name' | 'city_name' | 'county_name'>>
+
+export interface AreaNodeWire {
+  id: string
+  name: string
+  children: AreaNodeWire[]
+}
+
+export interface CategoryNodeWire {
+  product_category_id: string
+  category_name?: string
+  category_level?: number
+  menuid?: string
+  product_uom_id?: string
+  product_uom_name?: string
+  children: CategoryNodeWire[]
+}
+
+export interface StoreZoneWire {
+  tree_id: string
+  tree_name?: string
+  children: StoreZoneWire[]
+}
+
+export interface UnitWire {
+  product_uom_id: string
+  product_uom_name: string
+}
+
+export interface DictionaryEntryWire {
+  code: string
+  content: string
+}
+
+/** an agreement text, as markup */
+export interface AgreementWire {
+  datas: { content: string }
+}
+
 type Empty = Record<string, never>
 
 export interface MarketWire {
@@ -554,6 +614,26 @@ export interface MarketWire {
   /** a page of the caller's own advertisements */
   QV_S098_01: Exchange<{ keyword?: string } & Partial<Paging>, Page<RecruitWire>>
   QV_S097_01: Exchange<{ recruitid?: unknown }, undefined>
+  QV_S032: Exchange<Empty, Page<AddressWire>>
+  /** the server makes the id */
+  QV_S040: Exchange<AddressSaveBody, undefined>
+  /** `datas` is the text to show */
+  QV_S062: Exchange<AddressSaveBody & { address_book_id: string }, { datas: string }>
+  QV_S060: Exchange<{ address_book_id: string }, undefined>
+  /** the province, city and district tree */
+  QV_S059: Exchange<Empty, Page<AreaNodeWire>>
+  /** the product category tree */
+  QV_S030: Exchange<Empty, Page<CategoryNodeWire>>
+  /** the store-zone tree */
+  QV_S022: Exchange<Empty, Page<StoreZoneWire>>
+  /** the units of a category */
+  QV_S085: Exchange<{ product_category_id: string }, Page<UnitWire>>
+  /** a dictionary: "LeaseType", "TimeUnit", "AreaUnit", "WorkProperty", "Education" */
+  QV_Config: Exchange<{ codetype: string }, Page<DictionaryEntryWire>>
+  /** the sign-up agreement */
+  QV_S004_00: Exchange<Empty, AgreementWire>
+  /** the factory agreement */
+  QV_S086_01: Exchange<Empty, AgreementWire>
   QV_Photo_Search: Exchange<PhotoSearchBody, StyledPage<ProductTileWire & { product_category_id: string }>>
 }
 
