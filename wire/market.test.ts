@@ -7,7 +7,7 @@ import type { ServerAnswer } from '../src/shell/types'
 import { readAds, readCityList, readMenus, readProducts, readStores, readVersion } from '../src/market/readers'
 import { readLeaseDetail, readLeasePage } from '../src/market/leaseServices'
 import { readProductRow, readPurchaseRow } from '../src/market/listReaders'
-import { readCategories, readFactoryDetail, readFactoryList } from '../src/market/processServices'
+import { readCategories, readFactoryDetail, readFactoryList, readFactoryUpdate } from '../src/market/processServices'
 import { readRecruit, readRecruitDetail } from '../src/market/recruitServices'
 import { readHotWords, readPhotoSearch } from '../src/market/searchServices'
 import { readStoreListRow } from '../src/market/storeMain'
@@ -229,6 +229,12 @@ const ROWS: AnyRow[] = [
   { code: 'QV_Config', body: { codetype: 'LeaseType' }, parts: (d, r) => [[d.datas, readDictionary(r), ['code', 'content']]] },
   { code: 'QV_S004_00', body: {}, parts: (d, r) => [[d.datas, { content: readAgreementText(r, 'content') }, ['content']]] },
   { code: 'QV_S086_01', body: {}, parts: (d, r) => [[d.datas, { content: readAgreementText(r, 'content') }, ['content']]] },
+  {
+    code: 'QV_S083_01',
+    body: { factory_process_id: '5001', scale: '50人', factory_descript: '承接针织加工', address_book_id: '', factory_category_ids: ['1', '2'] },
+    owner: true,
+    parts: (d, r) => [[d, { result: readFactoryUpdate(r) }, ['result']]],
+  },
 ]
 
 let server: DevServer

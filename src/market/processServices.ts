@@ -127,6 +127,9 @@ export type FactoryListBody = MarketWire['QV_S084']['body'] & { [member: string]
 /** the owner's change of his factory */
 export type FactoryUpdateBody = MarketWire['QV_S083_01']['body']
 
+/** the text of the owner's update answer: `result` of `data` */
+export const readFactoryUpdate = (resp: ServerAnswer<unknown>): string => asText(dataOf(resp)?.result)
+
 async function read<T>(body: unknown, action: string, reader: (resp: ServerAnswer<unknown>) => T): Promise<Read<T>> {
   const { resp } = await getPromise(body, action)
   return { resp, value: reader(resp) }
@@ -142,6 +145,5 @@ export const HomeProcessService = {
   /** `QV_S086`: a factory with its categories and pictures */
   getInfo: (body: MarketWire['QV_S086']['body']): Promise<Read<FactoryDetail | null>> => read(body, 'QV_S086', readFactoryDetail),
   /** `QV_S083_01`: the owner's update; the value is `result` of `data` */
-  updateProcessInfo: (body: FactoryUpdateBody): Promise<Read<string>> =>
-    read(body, 'QV_S083_01', (resp) => asText(dataOf(resp)?.result)),
+  updateProcessInfo: (body: FactoryUpdateBody): Promise<Read<string>> => read(body, 'QV_S083_01', readFactoryUpdate),
 }
