@@ -3,7 +3,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startDevServer, type DevServer } from '../devserver/server'
 import { MAIN, OWNER, envelope, head, post, signIn } from '../devserver/testing'
-import type { ServerAnswer } from '../src/shell/types'
 import { readAds, readCityList, readMenus, readProducts, readStores, readVersion } from '../src/market/readers'
 import { readLeaseDetail, readLeasePage } from '../src/market/leaseServices'
 import { readProductRow, readPurchaseRow } from '../src/market/listReaders'
@@ -12,8 +11,9 @@ import { readRecruit, readRecruitDetail } from '../src/market/recruitServices'
 import { readHotWords, readPhotoSearch } from '../src/market/searchServices'
 import { readStoreListRow } from '../src/market/storeMain'
 import { readStoreInfo, readStoreProducts, readTeamMembers } from '../src/market/storeReaders'
-import { readAreaTree } from '../src/shell/storage'
 import { readHistoryRow, readPublisher, readPurchaseDetail, readPurchasePicture, readStatuses } from '../src/market/supplyReaders'
+import { readAreaTree } from '../src/shell/storage'
+import type { ServerAnswer } from '../src/shell/types'
 import { readProductDetail } from '../src/windows/productDetail'
 import { readAddressList, readAgreementText, readCategoryTree, readDictionary, readStoreZoneTree, readUomList, readUpdateText } from '../src/windows/readers'
 import type { MarketWire } from './market'
@@ -40,7 +40,6 @@ const filled = (v: unknown) => v !== undefined && v !== null && v !== ''
 
 const TILE = ['product_id', 'domain', 'attached_name', 'product_description', 'min_price', 'min_amount', 'product_uom_name']
 const STORE = ['product_store_id', 'userid', 'header_logo', 'store_name', 'is_pass_company', 'is_pass_person', 'city_name', 'main_product']
-
 const PURCHASE = ['product_purchase_id', 'domain', 'attached_name', 'amount', 'product_uom_name', 'description', 'create_stamp', 'city_name']
 
 const FACTORY = ['factory_process_id', 'userid', 'nickname', 'header_logo', 'is_pass_company', 'is_pass_person', 'province_name', 'city_name',
