@@ -4,25 +4,19 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Store } from '../store'
-import { Refusal, ok, type Actions, type Body, type Ctx } from '../types'
+import { Refusal, ok, type Actions, type Body, type Ctx, type ServerAnswer } from '../types'
+import type { AreaNodeWire, CategoryNodeWire, DictionaryEntryWire, MarketBody, MarketData, StoreZoneWire, UnitWire } from '../../wire/market'
 
-export interface AreaNode {
-  id: string
-  name: string
-  children: AreaNode[]
-}
+export type AreaNode = AreaNodeWire
 
-export interface UnitEntry {
-  product_uom_id: string
-  product_uom_name: string
-}
+export type UnitEntry = UnitWire
 
 export interface CatalogueSeed {
   areas: AreaNode[]
-  categories: { product_category_id: string; children: { product_category_id: string }[] }[]
-  zones: unknown[]
+  categories: CategoryNodeWire[]
+  zones: StoreZoneWire[]
   units: { units: UnitEntry[]; byCategory: Record<string, string[]> }
-  dictionaries: Record<string, { code: string; content: string }[]>
+  dictionaries: Record<string, DictionaryEntryWire[]>
   colorCards: unknown[]
 }
 
@@ -125,12 +119,12 @@ function ownEntry(body: Body, ctx: Ctx, owner: string) {
   return entry
 }
 
-function listAddresses(_body: Body, ctx: Ctx) {
+function listAddresses(_body: MarketBody<'QV_S032'>, ctx: Ctx): ServerAnswer<MarketData<'QV_S032'>> {
   const user = ctx.requireUser()
   return ok({ datas: ownAddresses(ctx, user.userid).map((a) => a.record) })
 }
 
-function addAddress(body: Body, ctx: Ctx) {
+function addAddress(body: MarketBody<'QV_S040'>, ctx: Ctx): ServerAnswer<MarketData<'QV_S040'>> {
   const user = ctx.requireUser()
   // the server makes the id: one sent along is not taken
   const record = ctx.store.putAddress(user.userid, addressFields(body, ctx))
@@ -138,7 +132,7 @@ function addAddress(body: Body, ctx: Ctx) {
   return ok()
 }
 
-function updateAddress(body: Body, ctx: Ctx) {
+function updateAddress(body: MarketBody<'QV_S062'>, ctx: Ctx): ServerAnswer<MarketData<'QV_S062'>> {
   const user = ctx.requireUser()
   const entry = ownEntry(body, ctx, user.userid)
   const id = entry.record.address_book_id
@@ -147,7 +141,7 @@ function updateAddress(body: Body, ctx: Ctx) {
   return ok({ datas: '地址修改成功' })
 }
 
-function deleteAddress(body: Body, ctx: Ctx) {
+function deleteAddress(body: MarketBody<'QV_S060'>, ctx: Ctx): ServerAnswer<MarketData<'QV_S060'>> {
   const user = ctx.requireUser()
   const entry = ownEntry(body, ctx, user.userid)
   ctx.store.addresses.delete(entry.record.address_book_id)
@@ -159,14 +153,14 @@ function entryOf<T>(table: Record<string, T>, key: string): T | undefined {
   return Object.hasOwn(table, key) ? table[key] : undefined
 }
 
-function unitsOf(body: Body, ctx: Ctx) {
+function unitsOf(body: MarketBody<'QV_S085'>, ctx: Ctx): ServerAnswer<MarketData<'QV_S085'>> {
   const { units } = catalogue(ctx.store)
   const ids = entryOf(units.byCategory, text(body.product_category_id))
   if (!ids) throw new Refusal('该类型暂无计量单位')
-  return ok({ datas: ids.map((id) => units.units.find((u) => u.product_uom_id === id)).filter(Boolean) })
+  return ok({ datas: ids.map((id) => units.units.find((u) => u.product_uom_id === id)).filter((u) => u !== undefined) })
 }
 
-function dictionary(body: Body, ctx: Ctx) {
+function dictionary(body: MarketBody<'QV_Config'>, ctx: Ctx): ServerAnswer<MarketData<'QV_Config'>> {
   const entries = entryOf(catalogue(ctx.store).dictionaries, text(body.codetype))
   if (!entries) throw new Refusal('没有这种字典类型')
   return ok({ datas: entries })
@@ -177,9 +171,9 @@ export const commonActions: Actions = {
   QV_S040: addAddress,
   QV_S062: updateAddress,
   QV_S060: deleteAddress,
-  QV_S059: (_b, ctx) => ok({ datas: catalogue(ctx.store).areas }),
-  QV_S030: (_b, ctx) => ok({ datas: catalogue(ctx.store).categories }),
-  QV_S022: (_b, ctx) => ok({ datas: catalogue(ctx.store).zones }),
+  QV_S059: (_b, ctx): ServerAnswer<MarketData<'QV_S059'>> => ok({ datas: catalogue(ctx.store).areas }),
+  QV_S030: (_b, ctx): ServerAnswer<MarketData<'QV_S030'>> => ok({ datas: catalogue(ctx.store).categories }),
+  QV_S022: (_b, ctx): ServerAnswer<MarketData<'QV_S022'>> => ok({ datas: catalogue(ctx.store).zones }),
   QV_S085: unitsOf,
   QV_Config: dictionary,
   QV_Color_card_query: (_b, ctx) => ok({ datas: catalogue(ctx.store).colorCards }),
