@@ -2,49 +2,11 @@
 // Imports are read from every source file (the .vue files' scripts included); tests
 // count apart, so an export used only by tests is listed with "(tests only)".
 // A dynamic import or `import * as` counts as using every export of its module.
-import fs from 'node:fs'
 import path from 'node:path'
 import ts from 'typescript'
+import { SCAN, isTest, resolve, root, scriptOf, walk } from './sources.mjs'
 
-const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
-const SCAN = ['src', 'wire', 'devserver', 'e2e', 'bench', 'scripts']
 const OWN = ['src', 'wire']
-const EXT = ['.ts', '.vue', '.mjs']
-
-function walk(dir, out) {
-  if (!fs.existsSync(dir)) return out
-  for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
-    const p = path.join(dir, e.name)
-    if (e.isDirectory()) {
-      if (e.name !== 'node_modules' && !e.name.startsWith('.')) walk(p, out)
-    } else if (EXT.some((x) => e.name.endsWith(x)) && !e.name.endsWith('.d.ts')) out.push(p)
-  }
-  return out
-}
-
-function isTest(file) {
-  const rel = path.relative(root, file).split(path.sep).join('/')
-  return /\.(test|spec)\.ts$/.test(rel) || /^(e2e|bench)\//.test(rel) || /(^|\/)testing(\/|\.ts$)/.test(rel)
-}
-
-function scriptOf(file) {
-  const text = fs.readFileSync(file, 'utf8')
-  if (!file.endsWith('.vue')) return text
-  return [...text.matchAll(/<script[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n')
-}
-
-function resolve(from, spec) {
-  let base
-  if (spec.startsWith('@/')) base = path.join(root, 'src', spec.slice(2))
-  else if (spec.startsWith('@wire/')) base = path.join(root, 'wire', spec.slice(6))
-  else if (spec.startsWith('.')) base = path.resolve(path.dirname(from), spec)
-  else return null
-  for (const c of [base, base + '.ts', base + '.mjs', path.join(base, 'index.ts')]) {
-    if (fs.existsSync(c) && fs.statSync(c).isFile()) return c
-  }
-  return null
-}
-
 const files = SCAN.flatMap((d) => walk(path.join(root, d), []))
 /** file -> name -> { prod, test } */
 const used = new Map()
@@ -102,7 +64,7 @@ for (const file of files) {
     else if (st.name && ts.isIdentifier(st.name)) own.push(st.name.text)
   }
   for (const st of src.statements) {
-    if (ts.isExportDeclaration(st) && !st.moduleSpecifier && st.exportClause && ts.isNamedExports(st.exportClause)) {
+    if (ts.isExportDeclaration(st) && st.exportClause && ts.isNamedExports(st.exportClause)) {
       for (const e of st.exportClause.elements) own.push(e.name.text)
     }
   }

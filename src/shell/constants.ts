@@ -34,7 +34,6 @@ export const IMAGE_VIEW_SIZE = {
 
 export const BUTTON_ADD_PICTURE = './css/defaultimg/addPicture.png'
 
-export { vuskUserKey, vuskUserPassword } from './storage'
 export const VUSK_HISTORY_CITY = 'historyCity'
 export const VUSK_COLOR_CARD = 'colorCard'
 
