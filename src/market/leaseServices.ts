@@ -55,12 +55,6 @@ export function readLeasePicture(item: Json): PictureInfo | null {
   return attached_name ? { domain: asText(item.domain), attached_name } : null
 }
 
-/** the rows and picture suffix of a list answer */
-export function readLeasePage(resp: ServerAnswer | null | undefined): { leases: LeaseRecord[]; img_style: string } {
-  const data = dataOf(resp)
-  return { leases: asList(data?.datas, readLeaseRecord), img_style: asText(data?.quorvel_img_style) }
-}
-
 export const LEASE_REFUSED = '无法查看该租赁信息，请稍后重试'
 /** told app-wide after a lease is published on the publish page: the lease lists ask again */
 export const LEASE_PUBLISHED = '$leasePublished'
