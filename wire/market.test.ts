@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startDevServer, type DevServer } from '../devserver/server'
 import { MAIN, OWNER, envelope, head, post, signIn } from '../devserver/testing'
 import { readAds, readCityList, readMenus, readProducts, readStores, readVersion } from '../src/market/readers'
-import { readLeaseDetail, readLeasePage } from '../src/market/leaseServices'
+import { readLeaseDetail, readLeaseRecord } from '../src/market/leaseServices'
+import { asList, dataOf } from '../src/shell/answers'
 import { readProductRow, readPurchaseRow } from '../src/market/listReaders'
 import { readCategories, readFactoryDetail, readFactoryList, readFactoryUpdate } from '../src/market/processServices'
 import { readRecruit, readRecruitDetail } from '../src/market/recruitServices'
@@ -175,13 +176,13 @@ const ROWS: AnyRow[] = [
   {
     code: 'QV_S093',
     body: { city_name: '', keyword: '', province_id: '', city_id: '', county_id: '', pageSize: 15, ...HERE, currentPage: 1 },
-    parts: (d, r) => [[d.datas, readLeasePage(r).leases, [...LEASE, 'domain', 'attached_name', 'distance']]],
+    parts: (d, r) => [[d.datas, asList(dataOf(r)?.datas, readLeaseRecord), [...LEASE, 'domain', 'attached_name', 'distance']]],
   },
   {
     code: 'QV_S093_01',
     body: { status: '1', keyword: '', pageSize: 15, currentPage: 1 },
     owner: true,
-    parts: (d, r) => [[d.datas, readLeasePage(r).leases, [...LEASE, 'domain', 'attached_name']]],
+    parts: (d, r) => [[d.datas, asList(dataOf(r)?.datas, readLeaseRecord), [...LEASE, 'domain', 'attached_name']]],
   },
   {
     code: 'QV_S091_01',
