@@ -14,7 +14,7 @@ const TEXT_MEMBERS = [
   'factory_process_id', 'factory_process_status', 'is_pass_person', 'is_pass_company', 'authentication_id', 'roleid', 'rolename',
 ] as const
 
-/** a user record; null without a user id. Typed members of another type are dropped. */
+/** a user record (`AccountUser` of the wire); null without a user id. Typed members of another type are dropped. */
 export function readUserRecord(value: unknown): UserRecord | null {
   const rec = asRecord(value)
   const id = asId(rec?.userid)
@@ -29,7 +29,7 @@ export function readUserRecord(value: unknown): UserRecord | null {
   return user
 }
 
-/** an accepted sign-in whose record has a user id; anything else is null */
+/** an accepted sign-in (`AccountWire['QV_S005']`) whose record has a user id; anything else is null */
 export function readSignIn(resp: ServerAnswer<unknown>): SignedIn | null {
   if (!accepted(resp)) return null
   const data = dataOf(resp)
@@ -39,7 +39,7 @@ export function readSignIn(resp: ServerAnswer<unknown>): SignedIn | null {
   return { record, token: token ? token : null }
 }
 
-/** the user's detail record of an accepted answer */
+/** the user's detail record of an accepted answer (`AccountWire['QV_S075']`) */
 export function readUserDetail(resp: ServerAnswer<unknown>): UserRecord | null {
   return accepted(resp) ? readUserRecord(dataOf(resp)?.datas) : null
 }
@@ -59,7 +59,7 @@ export interface StoreApplicationRecord {
   street_address: string
 }
 
-/** the last application of an accepted answer; null when there is none */
+/** the last application of an accepted answer (`AccountWire['QV_S066_01']`); null when there is none */
 export function readLastStoreApplication(resp: ServerAnswer<unknown>): StoreApplicationRecord | null {
   if (!accepted(resp)) return null
   const rec = asRecord(dataOf(resp)?.datas)

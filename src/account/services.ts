@@ -5,20 +5,13 @@ import type { Resp, ServerAnswer, UserRecord } from '@/shell/types'
 import { readSignIn, readUserDetail, type SignedIn } from './readers'
 import { readCategories, type CategoryList } from '@/market/processServices'
 import { readLastStoreApplication, readResultText, type StoreApplicationRecord } from './readers'
+import type { AccountWire } from '@wire/account'
 
 export type { SignedIn } from './readers'
 
-export interface SignInBody {
-  username: string | number
-  password: string
-}
+export type SignInBody = AccountWire['QV_S005']['body']
 
-export interface SignUpForm {
-  username: string | number
-  verification_code: string
-  password: string
-  repassword: string
-}
+export type SignUpForm = AccountWire['QV_S004']['body']
 
 /** an answer and the record read from it (null unless accepted and well formed) */
 export interface SignInAnswer {
@@ -39,9 +32,9 @@ export const SignService = {
     const { resp } = await getPromise(body, 'QV_S005')
     return { resp, signedIn: readSignIn(resp) }
   },
-  getVerificationCode: (body: { phone: string | number }): Plain => getPromise(body, 'QV_S004_01'),
+  getVerificationCode: (body: AccountWire['QV_S004_01']['body']): Plain => getPromise(body, 'QV_S004_01'),
   register: (body: SignUpForm): Plain => getPromise(body, 'QV_S004'),
-  forgetPassword: (body: SignUpForm): Plain => getPromise(body, 'QV_S004_02'),
+  forgetPassword: (body: AccountWire['QV_S004_02']['body']): Plain => getPromise(body, 'QV_S004_02'),
 }
 
 export const AccountService = {
@@ -49,37 +42,19 @@ export const AccountService = {
     const { resp } = await getPromise({}, 'QV_S075')
     return { resp, user: readUserDetail(resp) }
   },
-  changeHeader: (body: { header_logo: string; attached_info_id: string }): Plain => getPromise(body, 'QV_S069'),
-  updateUserInfo: (body: {
-    companyname?: string
-    phone?: string
-    telephone?: string
-    address_book_id?: string
-    nickname?: string
-    signature?: string
-  }): Plain => getPromise(body, 'QV_S051_01'),
+  changeHeader: (body: AccountWire['QV_S069']['body']): Plain => getPromise(body, 'QV_S069'),
+  updateUserInfo: (body: AccountWire['QV_S051_01']['body']): Plain => getPromise(body, 'QV_S051_01'),
 }
 
 export const SetUpService = {
-  updatePassword: (body: { store_name: string; oldpassword: string; password: string; repeatpassword: string }): Plain =>
-    getPromise(body, 'QV_S027'),
+  updatePassword: (body: AccountWire['QV_S027']['body']): Plain => getPromise(body, 'QV_S027'),
 }
 
 // ---- store and factory applications ----
 
-export interface StoreApplicationBody {
-  main_product: string
-  address_book_id: string
-  telephone: string
-}
+export type StoreApplicationBody = AccountWire['QV_S066']['body']
 
-export interface ProcessApplicationBody {
-  scale: number
-  address_book_id: string
-  factory_descript: string
-  factory_category_ids: string[]
-  attached_info_ids: string[]
-}
+export type ProcessApplicationBody = AccountWire['QV_S083']['body']
 
 /** an answer and what was read from it */
 export interface ReadAnswer<T> {

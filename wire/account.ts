@@ -1,0 +1,257 @@
+// The personal centre and store management on the main server: the request body and
+// the answer's `data` of each action code. Members a server may leave out are optional;
+// ids and flags come as text or number where the server is loose about them.
+import type { Exchange, Page, Paging } from './envelope'
+
+/** a body as the stand-in receives it: the members the app sends, each still to be checked */
+export type Received<Body> = { [K in keyof Body]?: unknown }
+
+/** an answer that carries nothing but `success` (and `error` when refused) */
+export type NoData = undefined
+
+/** the text a write answers on success */
+export interface ResultText {
+  result: string
+}
+
+/** the picture size suffix that answers with pictures carry */
+export interface ImgStyle {
+  quorvel_img_style: string
+}
+
+// ---- the user's account ----
+
+/** the signed-in user's record; never a password */
+export interface AccountUser {
+  userid: string | number
+  username?: string
+  nickname?: string
+  /** a full picture address; "" or null for none */
+  header_logo?: string | null
+  phone?: string
+  telephone?: string
+  email?: string
+  companyname?: string
+  signature?: string
+  address_book_id?: string
+  /** "" without a store */
+  product_store_id: string
+  factory_process_id?: string
+  /** "0" in review, "1" listed */
+  factory_process_status?: string
+  is_pass_person?: string
+  is_pass_company?: string
+  authentication_id?: string
+  roleid?: string
+  rolename?: string
+  /** the area code of the user's store, "" without one */
+  area_code?: string
+  [member: string]: unknown
+}
+
+/** the user detail: the record with the four parts of the user's own address */
+export interface AccountUserDetail extends AccountUser {
+  province_name: string
+  city_name: string
+  county_name: string
+  street_address: string
+}
+
+export interface SignInBody {
+  /** a number from the sign-in form, a text from the re-sign-ins */
+  username: string | number
+  password: string
+}
+
+export interface SignUpBody {
+  username: string | number
+  verification_code: string
+  password: string
+  repassword: string
+}
+
+export interface PasswordChangeBody {
+  /** the user's own id */
+  store_name: string
+  oldpassword: string
+  password: string
+  repeatpassword: string
+}
+
+export interface ProfileBody {
+  companyname?: string
+  phone?: string
+  telephone?: string
+  address_book_id?: string
+  nickname?: string
+  signature?: string
+}
+
+export interface HeadPictureBody {
+  /** the image server's address of the picture */
+  header_logo: string
+  attached_info_id: string
+}
+
+export interface FeedbackTypeRow {
+  feedback_type_id: string
+  feedback_type_name: string
+}
+
+export interface FeedbackBody {
+  feedback_type_id: string
+  feedback_content: string
+}
+
+/** the platform's service account with its terms of service */
+export interface AboutUs {
+  phone: string
+  username: string
+  nickname: string
+  header_logo: string | null
+  /** markup */
+  service_article: string
+}
+
+// ---- authentication ----
+
+export interface AuthenticationInfo {
+  authentication_id: string
+  /** "1" passed, "2" in review, "0" rejected, "" no application */
+  is_pass_person: string
+  is_pass_company: string
+  /** full picture addresses, "" for none */
+  id_card_front_img: string
+  id_card_back_img: string
+  business_license: string
+}
+
+export interface PersonAuthenticationBody {
+  id_card_front_img: string
+  id_card_back_img: string
+}
+
+export interface CompanyAuthenticationBody {
+  business_license: string
+}
+
+// ---- store and factory applications ----
+
+export interface StoreApplicationBody {
+  main_product: string
+  address_book_id: string
+  telephone: string
+}
+
+/** the user's last store application */
+export interface StoreApplication {
+  store_application_id: string
+  main_product: string
+  address_book_id: string
+  telephone: string
+  province_name: string
+  city_name: string
+  county_name: string
+  street_address: string
+  /** 0 in review, 1 passed, 2 refused and open to resubmission */
+  validstatus: number | string
+}
+
+export interface FactoryApplicationBody {
+  scale: number
+  address_book_id: string
+  factory_descript: string
+  /** one category */
+  factory_category_ids: string[]
+  /** one to six picture ids */
+  attached_info_ids: string[]
+}
+
+// ---- follows ----
+
+export interface FollowedProductRow {
+  product_id: string
+  domain: string
+  attached_name: string
+  product_description: string
+  min_price: number | string
+  min_amount: number | string
+  product_uom_name: string
+  is_new: number | string | null
+  city_name: string
+}
+
+export interface FollowedStoreRow {
+  product_store_id: string
+  userid: string
+  /** a full picture address; "" or null for none */
+  header_logo: string | null
+  store_name: string
+  is_pass_company: string
+  is_pass_person: string
+  city_name: string
+  main_product: string
+}
+
+export interface StoreFollowBody {
+  product_store_id: string
+  /** "1": only unfollow */
+  sAttention?: '1'
+}
+
+export interface StoreFollowState {
+  /** 1 followed, 0 not */
+  isAttention: 0 | 1
+}
+
+type Empty = Record<string, never>
+
+export interface AccountWire {
+  /** sign-in */
+  QV_S005: Exchange<SignInBody, { datas: AccountUser; token: string }>
+  /** an SMS code to the phone */
+  QV_S004_01: Exchange<{ phone: string | number }, NoData>
+  /** registration */
+  QV_S004: Exchange<SignUpBody, NoData>
+  /** password reset */
+  QV_S004_02: Exchange<SignUpBody, NoData>
+  /** the signed-in user's detail */
+  QV_S075: Exchange<Empty, { datas: AccountUserDetail } & ImgStyle>
+  /** password change */
+  QV_S027: Exchange<PasswordChangeBody, NoData>
+  /** the head picture */
+  QV_S069: Exchange<HeadPictureBody, ResultText>
+  /** the profile's members */
+  QV_S051_01: Exchange<ProfileBody, ResultText>
+  /** the feedback types */
+  QV_S026_01: Exchange<Empty, { datas: FeedbackTypeRow[] }>
+  /** a feedback */
+  QV_S026: Exchange<FeedbackBody, ResultText>
+  /** the service account and the terms of service */
+  QV_S025: Exchange<Empty, { datas: AboutUs }>
+  /** the user's authentication */
+  QV_S067: Exchange<Empty, { datas: AuthenticationInfo } & ImgStyle>
+  /** person authentication */
+  QV_S043: Exchange<PersonAuthenticationBody, ResultText>
+  /** company authentication */
+  QV_S044: Exchange<CompanyAuthenticationBody, ResultText>
+  /** the last store application; null when there is none */
+  QV_S066_01: Exchange<Empty, { datas: StoreApplication | null }>
+  /** a store application */
+  QV_S066: Exchange<StoreApplicationBody, ResultText>
+  /** a factory application */
+  QV_S083: Exchange<FactoryApplicationBody, ResultText>
+  /** a page of the followed products, newest follow first */
+  QV_S045: Exchange<Paging, Page<FollowedProductRow> & ImgStyle>
+  /** a page of the followed stores, newest follow first */
+  QV_S046: Exchange<Paging, Page<FollowedStoreRow> & ImgStyle>
+  /** toggles the follow of a store */
+  QV_S018: Exchange<StoreFollowBody, StoreFollowState>
+  /** whether the user follows the store */
+  QV_S054: Exchange<{ product_store_id: string }, StoreFollowState>
+}
+
+/** the body of a code as its handler receives it */
+export type AccountBody<Code extends keyof AccountWire> = Received<AccountWire[Code]['body']>
+/** the `data` of a code's answer */
+export type AccountData<Code extends keyof AccountWire> = AccountWire[Code]['data']
