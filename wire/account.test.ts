@@ -9,6 +9,9 @@ import { readAuthentication } from '@/account/authenticationServices'
 import { readFollowedProduct, readStoreRow } from '@/account/collectionReaders'
 import { readLastStoreApplication, readResultText, readSignIn, readUserDetail } from '@/account/readers'
 import { readFollowed } from '@/market/storeReaders'
+import { publishedText } from '@/storemanagement/productServices'
+import { readMyPurchaseRow, readPurchaseDetailAnswer } from '@/storemanagement/purchaseReaders'
+import { readMyQuoteRow } from '@/storemanagement/quoteServices'
 import { datasOf } from '@/shell/answers'
 import type { ServerAnswer } from '@/shell/types'
 import type { AccountData, AccountWire } from './account'
@@ -35,7 +38,8 @@ interface Row<C extends Code> {
   code: C
   who?: Who
   body: AccountWire[C]['body']
-  before?: [string, unknown][]
+  /** earlier requests, as `who` unless one names another user */
+  before?: [string, unknown, Who?][]
   /** the record (or first row) of the answer's data */
   sent: (data: AccountData<C>) => object | null | undefined
   /** the app's reader of the answer, down to the same record */
@@ -48,6 +52,19 @@ const row = <C extends Code>(r: Row<C>): Row<Code> => r as unknown as Row<Code>
 const USER = ['userid', 'username', 'nickname', 'phone', 'email', 'companyname', 'signature', 'address_book_id', 'is_pass_person', 'roleid', 'rolename']
 const STORE_ASK = { main_product: '牛仔面料批发', address_book_id: '1001', telephone: '020-88886666' }
 const PAGE = { pageSize: 15, currentPage: 1 }
+const OPEN_STATUS = { purchase_status_id: '1', ...PAGE }
+/** OWNER's store 2001 quotes on BUYER's open request 7001 */
+const QUOTE: [string, unknown] = ['QV_S048', { product_purchase_id: '7001', price: 12.5, product_uom_name: '米', model_img: '', goods_status_id: '1', description: '' }]
+const PRODUCT = {
+  product_category_id: '101', product_uom_id: '2', product_code: 'NEW-1', inventory_quantity: 300, product_description: '精梳棉府绸 新到现货',
+  is_new: 1, is_privacy: '0', attached_info_ids: ['a1b2c3'], product_amounts: [1, null, 1000], product_prices: [12, null, 9.5],
+}
+const REQUEST = {
+  product_purchase_id: '', amount: '250', product_uom_id: '1', expect_receive_date: '', description: '求购针织提花面料，要求现货',
+  address_book_id: '1001', product_category_id: '101', attached_info_ids: ['abc123'], contact_info_control: 1 as const,
+}
+const PURCHASE = ['product_purchase_id', 'purchase_status_name', 'amount', 'product_uom_name', 'description', 'province_name', 'city_name', 'county_name', 'category_name', 'create_stamp', 'userid']
+const QUOTED = ['quote_id', 'price', 'product_uom_name', 'nickname', 'goods_status_id', 'goods_status_name']
 
 const READS: Row<Code>[] = [
   row({ code: 'QV_S005', body: { username: Number(BUYER.userid), password: BUYER.password }, sent: (d) => d.datas, read: (r) => readSignIn(r)?.record, shown: USER }),
@@ -63,13 +80,23 @@ const READS: Row<Code>[] = [
   row({ code: 'QV_S046', who: BUYER, body: PAGE, before: [['QV_S018', { product_store_id: '2001' }]], sent: (d) => d.datas[0], read: (r) => datasOf(r, readStoreRow)[0], shown: ['product_store_id', 'userid', 'store_name', 'is_pass_company', 'is_pass_person', 'city_name', 'main_product'] }),
   row({ code: 'QV_S054', who: BUYER, body: { product_store_id: '2001' }, before: [['QV_S018', { product_store_id: '2001' }]], sent: (d) => d, read: (r) => ({ isAttention: readFollowed(r) }), shown: ['isAttention'] }),
   row({ code: 'QV_S018', who: BUYER, body: { product_store_id: '2001' }, sent: (d) => d, read: (r) => ({ isAttention: readFollowed(r) }), shown: ['isAttention'] }),
+
+  row({ code: 'QV_S038', who: OWNER, body: PRODUCT, sent: (d) => d, read: (r) => ({ result: publishedText(r) }), shown: ['result'] }),
+  row({ code: 'QV_S029', who: BUYER, body: OPEN_STATUS, sent: (d) => d.datas[0], read: (r) => datasOf(r, readMyPurchaseRow)[0], shown: ['product_purchase_id', 'domain', 'attached_name', 'description', 'amount', 'product_uom_name', 'create_stamp', 'city_name'] }),
+  row({ code: 'QV_S064', who: BUYER, body: { product_purchase_id: '7001' }, sent: (d) => d.product_purchase, read: (r) => readPurchaseDetailAnswer(r.data)?.purchase, shown: [...PURCHASE, 'product_uom_id', 'address_book_id'] }),
+  row({ code: 'QV_S064', who: BUYER, body: { product_purchase_id: '7001' }, sent: (d) => d.images[0], read: (r) => readPurchaseDetailAnswer(r.data)?.images[0], shown: ['domain', 'attached_name'] }),
+  row({ code: 'QV_S064', who: BUYER, body: { product_purchase_id: '7001' }, before: [[...QUOTE, OWNER]], sent: (d) => d.quoteList[0], read: (r) => readPurchaseDetailAnswer(r.data)?.quotes[0], shown: [...QUOTED, 'product_store_id', 'userid'] }),
+  row({ code: 'QV_S064', who: BUYER, body: { product_purchase_id: '7001' }, sent: (d) => ({ ...d.user, quorvel_img_style: d.quorvel_img_style }), read: (r) => { const a = readPurchaseDetailAnswer(r.data); return a && { ...a.user, quorvel_img_style: a.img_style } }, shown: ['userid', 'nickname', 'quorvel_img_style'] }),
+  row({ code: 'QV_S028', who: OWNER, body: OPEN_STATUS, before: [QUOTE], sent: (d) => d.datas[0], read: (r) => datasOf(r, readMyQuoteRow)[0], shown: ['quote_id', 'product_purchase_id', 'domain', 'attached_name', 'description', 'amount', 'product_uom_name', 'price', 'goods_status_id', 'goods_status_name'] }),
+  row({ code: 'QV_S077', who: OWNER, body: { product_purchase_id: '7001' }, before: [QUOTE], sent: (d) => d.product_purchase, read: (r) => readPurchaseDetailAnswer(r.data)?.purchase, shown: PURCHASE }),
+  row({ code: 'QV_S077', who: OWNER, body: { product_purchase_id: '7001' }, before: [QUOTE], sent: (d) => d.quoteList[0], read: (r) => readPurchaseDetailAnswer(r.data)?.quotes[0], shown: QUOTED }),
 ]
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
 
 describe('the stand-in\'s answers through the app\'s readers', () => {
   it.each(READS.map((r) => [r.code, r] as const))('%s', async (_code, r) => {
-    for (const [code, body] of r.before ?? []) expect((await call(code, body, r.who)).success).toBe(1)
+    for (const [code, body, by] of r.before ?? []) expect((await call(code, body, by ?? r.who)).success).toBe(1)
     const resp = await call(r.code, r.body, r.who)
     expect(resp).toMatchObject({ success: 1 })
     const sent = r.sent(resp.data as never) as Json | null | undefined
@@ -80,5 +107,43 @@ describe('the stand-in\'s answers through the app\'s readers', () => {
       expect.soft(text(sent?.[member]), `${member} in the answer`).not.toBe('')
       expect.soft(text(read?.[member]), member).toBe(text(sent?.[member]))
     }
+  })
+})
+
+/** a write whose answer the app only tests for success: the body the app builds is one the stand-in takes */
+interface Write<C extends Code> {
+  code: C
+  who: Who
+  before?: [string, unknown]
+  /** from the `data` of the request before, when there is one */
+  body: (before: Json) => AccountWire[C]['body']
+}
+const write = <C extends Code>(w: Write<C>): Write<Code> => w as unknown as Write<Code>
+
+const WRITES: Write<Code>[] = [
+  write({ code: 'QV_S004_01', who: BUYER, body: () => ({ phone: 13911112222 }) }),
+  write({ code: 'QV_S027', who: BUYER, body: () => ({ store_name: BUYER.userid, oldpassword: BUYER.password, password: 'newpass1', repeatpassword: 'newpass1' }) }),
+  write({ code: 'QV_S069', who: BUYER, body: () => ({ header_logo: 'http://127.0.0.1/imageController/service.do?id=' + 'b'.repeat(32), attached_info_id: 'b'.repeat(32) }) }),
+  write({ code: 'QV_S051_01', who: BUYER, body: () => ({ nickname: '新名字', phone: BUYER.userid, telephone: '', companyname: '', signature: '', address_book_id: '1001' }) }),
+  write({ code: 'QV_S026', who: BUYER, body: () => ({ feedback_type_id: '1', feedback_content: '希望增加夜间模式' }) }),
+  write({ code: 'QV_S073', who: OWNER, body: () => ({ product_store_id: '2001', main_product: '棉麻面料', address_book_id: '1002', telephone: '020-12345678' }) }),
+  write({ code: 'QV_S071', who: OWNER, body: () => ({ product_id: '5001' }) }),
+  write({ code: 'QV_S070', who: OWNER, body: () => ({ ...PRODUCT, product_id: '5001' }) }),
+  write({ code: 'QV_S031', who: BUYER, body: () => REQUEST }),
+  write({ code: 'QV_S058', who: BUYER, body: () => ({ ...REQUEST, product_purchase_id: '7001', expect_receive_date: null }) }),
+  write({ code: 'QV_S072', who: BUYER, body: () => ({ product_purchase_id: '7001', purchase_status_id: '4' }) }),
+  write({ code: 'QV_S058_01', who: BUYER, body: () => ({ product_purchase_id: '7001', description: '' }) }),
+  write({ code: 'QV_S028_02', who: OWNER, before: QUOTE, body: (d) => ({ quote_id: text(d.quote_id) }) }),
+]
+
+describe('the bodies the app sends', () => {
+  it.each(WRITES.map((w) => [w.code, w] as const))('%s is taken', async (_code, w) => {
+    let before: Json = {}
+    if (w.before) {
+      const resp = await call(w.before[0], w.before[1], w.who)
+      expect(resp.success).toBe(1)
+      before = (resp.data ?? {}) as Json
+    }
+    expect(await call(w.code, w.body(before), w.who)).toMatchObject({ success: 1 })
   })
 })

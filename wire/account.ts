@@ -204,6 +204,174 @@ export interface StoreFollowState {
   isAttention: 0 | 1
 }
 
+// ---- the owner's store and products ----
+
+/** the four members of the store the owner edits */
+export interface StoreUpdateBody {
+  product_store_id: string
+  main_product: string
+  address_book_id: string
+  telephone: string
+}
+
+/** a product as the owner's form sends it */
+export interface ProductBody {
+  /** the product changed; only on an update */
+  product_id?: unknown
+  product_category_id: unknown
+  product_uom_id: unknown
+  product_code?: string
+  product_description: string
+  inventory_quantity?: string | number | null
+  /** 1 new, 0 not, as number or text */
+  is_new: unknown
+  /** "1" private, "0" not */
+  is_privacy: unknown
+  /** one to six picture ids */
+  attached_info_ids: string[]
+  /** up to three tiers; a null at an index leaves that tier out */
+  product_amounts: (number | null)[] | null
+  product_prices: (number | null)[] | null
+  /** the loaded product's other members, sent back as they came */
+  [member: string]: unknown
+}
+
+// ---- the buyer's purchase requests ----
+
+/** a purchase request as the form sends it, members in the server's order */
+export interface PurchaseBody {
+  /** '' for a new one */
+  product_purchase_id: string
+  amount: string | number
+  product_uom_id: string
+  /** '' or null: negotiable; else "YYYY-MM-DD" with or without " hh:mm:ss" */
+  expect_receive_date: string | null
+  description: string
+  address_book_id: string
+  product_category_id: string
+  /** one to three picture ids */
+  attached_info_ids: string[]
+  contact_info_control: 1
+}
+
+/** a page of a list of one purchase status ('' for all) */
+export interface StatusPageBody extends Partial<Paging> {
+  purchase_status_id: string
+  pageSize: number
+}
+
+/** a request of my list, its cover as domain + attached_name */
+export interface MyPurchaseRow {
+  product_purchase_id: string
+  userid: string
+  product_category_id: string
+  purchase_status_id: string | number
+  purchase_status_name: string
+  /** "" without a cover */
+  domain: string
+  attached_name: string
+  description: string
+  amount: number | string
+  product_uom_name: string
+  create_stamp: string
+  city_name: string
+}
+
+/** a request with every member its detail shows */
+export interface PurchaseRecord {
+  product_purchase_id: string
+  product_category_id: string
+  product_uom_name: string
+  product_uom_id: string
+  address_book_id: string
+  category_name: string
+  purchase_status_id: string | number
+  purchase_status_name: string
+  description: string
+  amount: number | string
+  /** null: negotiable */
+  expect_receive_date: string | null
+  province_name: string
+  city_name: string
+  county_name: string
+  create_stamp: string
+  userid: string
+}
+
+export interface PictureRef {
+  domain: string
+  attached_name: string
+}
+
+/** a quote on a request as the request's detail lists it */
+export interface QuoteOnPurchase {
+  quote_id: string
+  /** the sample picture's address, "" for none */
+  model_img: string
+  price: number | string
+  product_uom_name: string
+  /** the quoting store owner's name */
+  nickname: string
+  goods_status_id: string
+  goods_status_name: string
+}
+
+/** a request with its pictures and the quotes on it */
+export interface PurchaseWithQuotes<Quote> extends ImgStyle {
+  product_purchase: PurchaseRecord
+  images: PictureRef[]
+  quoteList: Quote[]
+}
+
+/** the buyer as the detail names him */
+export interface PurchaseBuyer {
+  userid: string
+  nickname?: string
+  header_logo: string | null
+}
+
+export interface PurchaseStatusBody {
+  product_purchase_id: string
+  purchase_status_id: string
+}
+
+// ---- the store's quotes ----
+
+/** a row of my quotes: the quote and the request quoted on */
+export interface MyQuoteRow {
+  quote_id: string
+  product_purchase_id: string
+  /** the request's cover */
+  domain: string
+  attached_name: string
+  description: string
+  amount: number | string
+  product_uom_name: string
+  price: number | string
+  goods_status_id: string
+  goods_status_name: string
+  model_img: string
+}
+
+// ---- the service team ----
+
+/** a member as the team form sends it */
+export interface TeamMemberBody {
+  /** the member, on a change; none on an addition */
+  my_teammember_id?: string
+  name: string
+  /** the member's user id */
+  phone: string
+  position: string
+  /** null or "" without a picture */
+  header_logo: string | null
+  product_store_id?: string
+  /** "1" manager, else "0" */
+  store_manager?: string
+  /** the list row's other members, sent back as they came */
+  [member: string]: unknown
+}
+
 type Empty = Record<string, never>
 
 export interface AccountWire {
@@ -249,6 +417,42 @@ export interface AccountWire {
   QV_S018: Exchange<StoreFollowBody, StoreFollowState>
   /** whether the user follows the store */
   QV_S054: Exchange<{ product_store_id: string }, StoreFollowState>
+
+  /** the owner's store edit */
+  QV_S073: Exchange<StoreUpdateBody, ResultText>
+  /** removes a product of the owner's store */
+  QV_S071: Exchange<{ product_id: string }, ResultText>
+  /** publishes a product */
+  QV_S038: Exchange<ProductBody, ResultText & { product_id: string }>
+  /** changes a product */
+  QV_S070: Exchange<ProductBody, Empty>
+
+  /** a page of my purchase requests of one status, newest first */
+  QV_S029: Exchange<StatusPageBody, Page<MyPurchaseRow> & ImgStyle>
+  /** my request with its pictures and the quotes on it */
+  QV_S064: Exchange<{ product_purchase_id: string }, PurchaseWithQuotes<QuoteOnPurchase & { product_store_id: string; userid: string }> & { user: PurchaseBuyer }>
+  /** a new status for my request */
+  QV_S072: Exchange<PurchaseStatusBody, NoData>
+  /** removes my request; the body is its list row as it came */
+  QV_S058_01: Exchange<{ product_purchase_id: string; [member: string]: unknown }, NoData>
+  /** publishes a request */
+  QV_S031: Exchange<PurchaseBody, { product_purchase_id: string }>
+  /** changes my request */
+  QV_S058: Exchange<PurchaseBody, NoData>
+
+  /** a page of my quotes on requests of one status, newest first */
+  QV_S028: Exchange<StatusPageBody, Page<MyQuoteRow> & ImgStyle>
+  /** removes one of my quotes */
+  QV_S028_02: Exchange<{ quote_id: string }, NoData>
+  /** the request behind a quote with every quote on it */
+  QV_S077: Exchange<{ product_purchase_id: string }, PurchaseWithQuotes<QuoteOnPurchase>>
+
+  /** adds a member to the owner's team */
+  QV_S047_01: Exchange<TeamMemberBody, NoData>
+  /** a member's name, position and manager mark; `my_teammember_id` names him */
+  QV_S047_04: Exchange<TeamMemberBody, NoData>
+  /** removes a member */
+  QV_S047_02: Exchange<{ my_teammember_id: string; phone: string }, NoData>
 }
 
 /** the body of a code as its handler receives it */
