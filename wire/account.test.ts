@@ -13,6 +13,7 @@ import { publishedText } from '@/storemanagement/productServices'
 import { readMyPurchaseRow, readPurchaseDetailAnswer } from '@/storemanagement/purchaseReaders'
 import { readMyQuoteRow } from '@/storemanagement/quoteServices'
 import { datasOf } from '@/shell/answers'
+import { readAddressList, readUpdateText } from '@/windows/readers'
 import type { ServerAnswer } from '@/shell/types'
 import type { AccountData, AccountWire } from './account'
 
@@ -63,6 +64,7 @@ const REQUEST = {
   product_purchase_id: '', amount: '250', product_uom_id: '1', expect_receive_date: '', description: '求购针织提花面料，要求现货',
   address_book_id: '1001', product_category_id: '101', attached_info_ids: ['abc123'], contact_info_control: 1 as const,
 }
+const ADDRESS = { tree_id: '440105', name: '王小姐', phone: '13912345678', street_address: '新港中路100号', postcode: '510000', is_default_address: 0, longitude: 113.3, latitude: 23.1 }
 const PURCHASE = ['product_purchase_id', 'purchase_status_name', 'amount', 'product_uom_name', 'description', 'province_name', 'city_name', 'county_name', 'category_name', 'create_stamp', 'userid']
 const QUOTED = ['quote_id', 'price', 'product_uom_name', 'nickname', 'goods_status_id', 'goods_status_name']
 
@@ -80,6 +82,8 @@ const READS: Row<Code>[] = [
   row({ code: 'QV_S046', who: BUYER, body: PAGE, before: [['QV_S018', { product_store_id: '2001' }]], sent: (d) => d.datas[0], read: (r) => datasOf(r, readStoreRow)[0], shown: ['product_store_id', 'userid', 'store_name', 'is_pass_company', 'is_pass_person', 'city_name', 'main_product'] }),
   row({ code: 'QV_S054', who: BUYER, body: { product_store_id: '2001' }, before: [['QV_S018', { product_store_id: '2001' }]], sent: (d) => d, read: (r) => ({ isAttention: readFollowed(r) }), shown: ['isAttention'] }),
   row({ code: 'QV_S018', who: BUYER, body: { product_store_id: '2001' }, sent: (d) => d, read: (r) => ({ isAttention: readFollowed(r) }), shown: ['isAttention'] }),
+  row({ code: 'QV_S032', who: BUYER, body: {}, sent: (d) => d.datas[0], read: (r) => readAddressList(r)[0], shown: ['address_book_id', 'name', 'phone', 'province_name', 'city_name', 'county_name', 'street_address', 'is_default_address', 'tree_id'] }),
+  row({ code: 'QV_S062', who: BUYER, body: { ...ADDRESS, address_book_id: '1001' }, sent: (d) => d, read: (r) => ({ datas: readUpdateText(r) }), shown: ['datas'] }),
 
   row({ code: 'QV_S038', who: OWNER, body: PRODUCT, sent: (d) => d, read: (r) => ({ result: publishedText(r) }), shown: ['result'] }),
   row({ code: 'QV_S029', who: BUYER, body: OPEN_STATUS, sent: (d) => d.datas[0], read: (r) => datasOf(r, readMyPurchaseRow)[0], shown: ['product_purchase_id', 'domain', 'attached_name', 'description', 'amount', 'product_uom_name', 'create_stamp', 'city_name'] }),
@@ -126,6 +130,9 @@ const WRITES: Write<Code>[] = [
   write({ code: 'QV_S069', who: BUYER, body: () => ({ header_logo: 'http://127.0.0.1/imageController/service.do?id=' + 'b'.repeat(32), attached_info_id: 'b'.repeat(32) }) }),
   write({ code: 'QV_S051_01', who: BUYER, body: () => ({ nickname: '新名字', phone: BUYER.userid, telephone: '', companyname: '', signature: '', address_book_id: '1001' }) }),
   write({ code: 'QV_S026', who: BUYER, body: () => ({ feedback_type_id: '1', feedback_content: '希望增加夜间模式' }) }),
+  write({ code: 'QV_S040', who: BUYER, body: () => ADDRESS }),
+  write({ code: 'QV_S060', who: BUYER, body: () => ({ address_book_id: '1001' }) }),
+  write({ code: 'QV_S083_01', who: OWNER, body: () => ({ factory_process_id: '5001', scale: '100人', factory_descript: '衬衫加工', address_book_id: '1002', factory_category_ids: ['6'] }) }),
   write({ code: 'QV_S073', who: OWNER, body: () => ({ product_store_id: '2001', main_product: '棉麻面料', address_book_id: '1002', telephone: '020-12345678' }) }),
   write({ code: 'QV_S071', who: OWNER, body: () => ({ product_id: '5001' }) }),
   write({ code: 'QV_S070', who: OWNER, body: () => ({ ...PRODUCT, product_id: '5001' }) }),

@@ -204,6 +204,53 @@ export interface StoreFollowState {
   isAttention: 0 | 1
 }
 
+// ---- the address book ----
+
+/** an entry of the signed-in user's address book */
+export interface AddressEntry {
+  address_book_id: string
+  name: string
+  phone: string
+  province_name: string
+  city_name: string
+  county_name: string
+  street_address: string
+  postcode?: string
+  /** "1" the default entry, else "0" */
+  is_default_address: string
+  /** the area's id in the area tree */
+  tree_id: string
+  longitude?: string | number
+  latitude?: string | number
+}
+
+/** an entry as the edit window sends it: only the members that hold a value */
+export interface AddressBody {
+  tree_id?: string | number
+  name?: string
+  phone?: string
+  street_address?: string
+  postcode?: string
+  /** 1 the default, 0 not */
+  is_default_address?: number | string
+  /** left out when the address found no position */
+  longitude?: number | string
+  latitude?: number | string
+}
+
+// ---- the owner's factory ----
+
+export interface FactoryUpdateBody {
+  factory_process_id: string
+  scale: string | number
+  factory_descript: string
+  /** '' keeps the factory's address */
+  address_book_id: string
+  factory_category_ids: string[]
+  /** every picture id after the change; only when the pictures changed */
+  attached_info_ids?: string[]
+}
+
 // ---- the owner's store and products ----
 
 /** the four members of the store the owner edits */
@@ -417,6 +464,17 @@ export interface AccountWire {
   QV_S018: Exchange<StoreFollowBody, StoreFollowState>
   /** whether the user follows the store */
   QV_S054: Exchange<{ product_store_id: string }, StoreFollowState>
+
+  /** the signed-in user's address book */
+  QV_S032: Exchange<Empty, { datas: AddressEntry[] }>
+  /** a new entry; the server makes its id */
+  QV_S040: Exchange<AddressBody, NoData>
+  /** changes an entry; `datas` is the text to show */
+  QV_S062: Exchange<AddressBody & { address_book_id: string | number }, { datas: string }>
+  /** removes an entry */
+  QV_S060: Exchange<{ address_book_id: string | number }, NoData>
+  /** the owner's change of his factory */
+  QV_S083_01: Exchange<FactoryUpdateBody, ResultText>
 
   /** the owner's store edit */
   QV_S073: Exchange<StoreUpdateBody, ResultText>

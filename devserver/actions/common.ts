@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Store } from '../store'
 import { Refusal, ok, type Actions, type Body, type Ctx } from '../types'
+import type { AccountBody as In, AccountData as Out } from '../../wire/account'
 
 export interface AreaNode {
   id: string
@@ -81,7 +82,7 @@ const MOBILE = /^(13[0-9]|14[0-9]|15[0-9]|18[0-9])\d{8}$/
 const POSTCODE_MAX = 6
 
 /** the members of an address the app may set, checked; the area names come from the tree */
-function addressFields(body: Body, ctx: Ctx): Record<string, unknown> {
+function addressFields(body: In<'QV_S040' | 'QV_S062'>, ctx: Ctx): Record<string, unknown> {
   const name = text(body.name)
   const phone = text(body.phone)
   const street = text(body.street_address)
@@ -118,40 +119,40 @@ function keepOneDefault(ctx: Ctx, owner: string, id: string): void {
 }
 
 /** the user's own entry; another user's is refused like one that does not exist */
-function ownEntry(body: Body, ctx: Ctx, owner: string) {
+function ownEntry(body: In<'QV_S062' | 'QV_S060'>, ctx: Ctx, owner: string) {
   const id = body.address_book_id
   const entry = typeof id === 'string' || typeof id === 'number' ? ctx.store.addresses.get(String(id)) : undefined
   if (!entry || entry.owner !== owner) throw new Refusal('地址不存在')
   return entry
 }
 
-function listAddresses(_body: Body, ctx: Ctx) {
+function listAddresses(_body: In<'QV_S032'>, ctx: Ctx) {
   const user = ctx.requireUser()
-  return ok({ datas: ownAddresses(ctx, user.userid).map((a) => a.record) })
+  return ok<Out<'QV_S032'>>({ datas: ownAddresses(ctx, user.userid).map((a) => a.record) })
 }
 
-function addAddress(body: Body, ctx: Ctx) {
+function addAddress(body: In<'QV_S040'>, ctx: Ctx) {
   const user = ctx.requireUser()
   // the server makes the id: one sent along is not taken
   const record = ctx.store.putAddress(user.userid, addressFields(body, ctx))
   if (record.is_default_address === '1') keepOneDefault(ctx, user.userid, record.address_book_id)
-  return ok()
+  return ok<Out<'QV_S040'>>()
 }
 
-function updateAddress(body: Body, ctx: Ctx) {
+function updateAddress(body: In<'QV_S062'>, ctx: Ctx) {
   const user = ctx.requireUser()
   const entry = ownEntry(body, ctx, user.userid)
   const id = entry.record.address_book_id
   const record = ctx.store.putAddress(user.userid, { ...addressFields(body, ctx), address_book_id: id })
   if (record.is_default_address === '1') keepOneDefault(ctx, user.userid, id)
-  return ok({ datas: '地址修改成功' })
+  return ok<Out<'QV_S062'>>({ datas: '地址修改成功' })
 }
 
-function deleteAddress(body: Body, ctx: Ctx) {
+function deleteAddress(body: In<'QV_S060'>, ctx: Ctx) {
   const user = ctx.requireUser()
   const entry = ownEntry(body, ctx, user.userid)
   ctx.store.addresses.delete(entry.record.address_book_id)
-  return ok()
+  return ok<Out<'QV_S060'>>()
 }
 
 /** a member of a seed table by a key from the request, never one of Object's own */

@@ -6,6 +6,7 @@ import type { SeedPicture } from '../images'
 import { pictureId, pictureSpec } from '../seed/make-pictures'
 import { perStore, type Store } from '../store'
 import { Refusal, ok, type Actions, type Body, type Ctx } from '../types'
+import type { AccountBody as In, AccountData as Out } from '../../wire/account'
 import { areaPath, catalogue } from './common'
 import { IMG_STYLE, pictureDomain, seedPictures } from './market'
 import { pageOf, trimmed as text } from './fields'
@@ -199,7 +200,7 @@ function factoryDetail(body: Body, ctx: Ctx) {
 const texts = (v: unknown): string[] | null => (Array.isArray(v) ? v.map(text) : null)
 
 /** `QV_S083_01`: only the owner changes his factory */
-function updateFactory(body: Body, ctx: Ctx) {
+function updateFactory(body: In<'QV_S083_01'>, ctx: Ctx) {
   const user = ctx.requireUser()
   const f = factoryOf(ctx, body.factory_process_id)
   if (f.userid !== user.userid) throw new Refusal(NOT_YOUR_FACTORY)
@@ -234,7 +235,7 @@ function updateFactory(body: Body, ctx: Ctx) {
       latitude: a.latitude === undefined ? null : Number(a.latitude),
     })
   }
-  return ok({ result: '修改成功' })
+  return ok<Out<'QV_S083_01'>>({ result: '修改成功' })
 }
 
 export const processActions: Actions = {
