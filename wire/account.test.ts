@@ -5,6 +5,7 @@ import { control } from '../devserver/control-client'
 import { startDevServer, type DevServer } from '../devserver/server'
 import { BUYER, MAIN, OWNER, envelope, head, post, signIn } from '../devserver/testing'
 import { readAboutUs, readFeedbackTypes } from '@/account/aboutServices'
+import { readAccessPowers, readAccessTypes, switched } from '@/account/accessPower'
 import { readAuthentication } from '@/account/authenticationServices'
 import { readFollowedProduct, readStoreRow } from '@/account/collectionReaders'
 import { readLastStoreApplication, readResultText, readSignIn, readUserDetail } from '@/account/readers'
@@ -65,6 +66,8 @@ const REQUEST = {
   address_book_id: '1001', product_category_id: '101', attached_info_ids: ['abc123'], contact_info_control: 1 as const,
 }
 const ADDRESS = { tree_id: '440105', name: '王小姐', phone: '13912345678', street_address: '新港中路100号', postcode: '510000', is_default_address: 0, longitude: 113.3, latitude: 23.1 }
+/** OWNER's private products, for BUYER */
+const GRANT = { access_type_id: '1', access_user_id: BUYER.userid }
 const PURCHASE = ['product_purchase_id', 'purchase_status_name', 'amount', 'product_uom_name', 'description', 'province_name', 'city_name', 'county_name', 'category_name', 'create_stamp', 'userid']
 const QUOTED = ['quote_id', 'price', 'product_uom_name', 'nickname', 'goods_status_id', 'goods_status_name']
 
@@ -84,6 +87,10 @@ const READS: Row<Code>[] = [
   row({ code: 'QV_S018', who: BUYER, body: { product_store_id: '2001' }, sent: (d) => d, read: (r) => ({ isAttention: readFollowed(r) }), shown: ['isAttention'] }),
   row({ code: 'QV_S032', who: BUYER, body: {}, sent: (d) => d.datas[0], read: (r) => readAddressList(r)[0], shown: ['address_book_id', 'name', 'phone', 'province_name', 'city_name', 'county_name', 'street_address', 'is_default_address', 'tree_id'] }),
   row({ code: 'QV_S062', who: BUYER, body: { ...ADDRESS, address_book_id: '1001' }, sent: (d) => d, read: (r) => ({ datas: readUpdateText(r) }), shown: ['datas'] }),
+  row({ code: 'QV_Access_type_query', who: OWNER, body: { access_user_id: BUYER.userid }, before: [['QV_Access_power_open', GRANT]], sent: (d) => d.datas[0], read: (r) => readAccessTypes(r)[0], shown: ['access_type_id', 'access_type_name', 'validstatus'] }),
+  row({ code: 'QV_Access_power_query', who: BUYER, body: { userid: OWNER.userid, access_type_id: '1' }, before: [['QV_Access_power_apply', { userid: OWNER.userid, access_type_id: '1' }], ['QV_Access_power_open', GRANT, OWNER]], sent: (d) => d.datas[0], read: (r) => readAccessPowers(r)?.[0], shown: ['userid', 'validstatus'] }),
+  row({ code: 'QV_Access_power_open', who: OWNER, body: GRANT, sent: (d) => d, read: (r) => ({ result: switched(r) }), shown: ['result'] }),
+  row({ code: 'QV_Access_power_close', who: OWNER, body: GRANT, sent: (d) => d, read: (r) => ({ result: switched(r) }), shown: ['result'] }),
 
   row({ code: 'QV_S038', who: OWNER, body: PRODUCT, sent: (d) => d, read: (r) => ({ result: publishedText(r) }), shown: ['result'] }),
   row({ code: 'QV_S029', who: BUYER, body: OPEN_STATUS, sent: (d) => d.datas[0], read: (r) => datasOf(r, readMyPurchaseRow)[0], shown: ['product_purchase_id', 'domain', 'attached_name', 'description', 'amount', 'product_uom_name', 'create_stamp', 'city_name'] }),
@@ -133,6 +140,7 @@ const WRITES: Write<Code>[] = [
   write({ code: 'QV_S040', who: BUYER, body: () => ADDRESS }),
   write({ code: 'QV_S060', who: BUYER, body: () => ({ address_book_id: '1001' }) }),
   write({ code: 'QV_S083_01', who: OWNER, body: () => ({ factory_process_id: '5001', scale: '100人', factory_descript: '衬衫加工', address_book_id: '1002', factory_category_ids: ['6'] }) }),
+  write({ code: 'QV_Access_power_apply', who: BUYER, body: () => ({ userid: OWNER.userid, access_type_id: '1' }) }),
   write({ code: 'QV_S073', who: OWNER, body: () => ({ product_store_id: '2001', main_product: '棉麻面料', address_book_id: '1002', telephone: '020-12345678' }) }),
   write({ code: 'QV_S071', who: OWNER, body: () => ({ product_id: '5001' }) }),
   write({ code: 'QV_S070', who: OWNER, body: () => ({ ...PRODUCT, product_id: '5001' }) }),

@@ -251,6 +251,37 @@ export interface FactoryUpdateBody {
   attached_info_ids?: string[]
 }
 
+// ---- access rights ----
+
+/** the owner's grant of one kind of access to one user */
+export interface AccessBody {
+  /** "1": the owner's private products */
+  access_type_id: string
+  access_user_id: string
+}
+
+/** the visitor's question or application to a store owner */
+export interface AccessAskBody {
+  /** the store owner; left out when none is known */
+  userid?: string
+  access_type_id: string
+}
+
+/** a kind of access with what the owner decided for the user */
+export interface AccessTypeRow {
+  access_type_id: string
+  access_type_name: string
+  /** "1" open, "0" closed, "" never decided */
+  validstatus: string
+}
+
+/** the right the visitor holds from the owner */
+export interface AccessPowerRow {
+  userid: string
+  /** "1" open, "0" closed, "" applied */
+  validstatus: string
+}
+
 // ---- the owner's store and products ----
 
 /** the four members of the store the owner edits */
@@ -475,6 +506,17 @@ export interface AccountWire {
   QV_S060: Exchange<{ address_book_id: string | number }, NoData>
   /** the owner's change of his factory */
   QV_S083_01: Exchange<FactoryUpdateBody, ResultText>
+
+  /** the kinds of access and what the owner decided for the user */
+  QV_Access_type_query: Exchange<{ access_user_id: string }, { datas: AccessTypeRow[] }>
+  /** the visitor's right: one row, none while he never applied or is signed out */
+  QV_Access_power_query: Exchange<AccessAskBody, { datas: AccessPowerRow[] }>
+  /** the visitor applies for the right */
+  QV_Access_power_apply: Exchange<AccessAskBody, NoData>
+  /** the owner opens the right; `result` true when it stands so */
+  QV_Access_power_open: Exchange<AccessBody, { result: boolean }>
+  /** the owner closes the right */
+  QV_Access_power_close: Exchange<AccessBody, { result: boolean }>
 
   /** the owner's store edit */
   QV_S073: Exchange<StoreUpdateBody, ResultText>
