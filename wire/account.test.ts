@@ -10,10 +10,12 @@ import { readAuthentication } from '@/account/authenticationServices'
 import { readFollowedProduct, readStoreRow } from '@/account/collectionReaders'
 import { readLastStoreApplication, readResultText, readSignIn, readUserDetail } from '@/account/readers'
 import { readFollowed } from '@/market/storeReaders'
-import { publishedText } from '@/storemanagement/productServices'
+import { readTeamMember } from '@/storemanagement/myTeam'
+import { publishedText, readLoadedProduct } from '@/storemanagement/productServices'
+import { readMyStore, readMyStoreProducts } from '@/storemanagement/storeServices'
 import { readMyPurchaseRow, readPurchaseDetailAnswer } from '@/storemanagement/purchaseReaders'
 import { readMyQuoteRow } from '@/storemanagement/quoteServices'
-import { datasOf } from '@/shell/answers'
+import { asRecord, datasOf } from '@/shell/answers'
 import { readAddressList, readUpdateText } from '@/windows/readers'
 import type { ServerAnswer } from '@/shell/types'
 import type { AccountData, AccountWire } from './account'
@@ -103,10 +105,30 @@ const READS: Row<Code>[] = [
   row({ code: 'QV_S077', who: OWNER, body: { product_purchase_id: '7001' }, before: [QUOTE], sent: (d) => d.quoteList[0], read: (r) => readPurchaseDetailAnswer(r.data)?.quotes[0], shown: QUOTED }),
 ]
 
+/** codes of the market's table whose answers store management reads with readers of its own */
+interface MarketRow extends Omit<Row<Code>, 'code' | 'body' | 'sent'> {
+  code: string
+  body: unknown
+  sent: (data: Json) => object | null | undefined
+}
+const market = (r: MarketRow): Row<Code> => r as unknown as Row<Code>
+const first = (v: unknown): Json | undefined => (Array.isArray(v) ? asRecord(v[0]) ?? undefined : undefined)
+
+/** the seed's stores name no address book entry: `address_book_id` comes "" */
+const MY_STORE = ['product_store_id', 'userid', 'store_name', 'is_pass_company', 'is_pass_person', 'province_name', 'city_name', 'county_name', 'street_address', 'main_product', 'area_code', 'telephone']
+const MARKET_READS: Row<Code>[] = [
+  market({ code: 'QV_S016', who: OWNER, body: { product_store_id: '2001' }, sent: (d) => asRecord(d.datas), read: (r) => readMyStore(r)?.record, shown: MY_STORE }),
+  market({ code: 'QV_S017', who: OWNER, body: { product_store_id: '2001', keyword: '', is_privacy: '0', ...PAGE }, sent: (d) => first(d.datas), read: (r) => readMyStoreProducts(r)?.rows[0], shown: ['product_id', 'domain', 'attached_name', 'product_description', 'min_price', 'product_uom_name', 'product_code', 'city_name'] }),
+  market({ code: 'QV_S014', who: OWNER, body: { product_id: '5001' }, sent: (d) => asRecord(d.product), read: (r) => { const p = readLoadedProduct(r); return 'product' in p ? p.product : null }, shown: ['product_id', 'product_category_id', 'category_name', 'product_uom_id', 'product_uom_name', 'product_description', 'inventory_quantity', 'is_new', 'is_privacy'] }),
+  market({ code: 'QV_S014', who: OWNER, body: { product_id: '5001' }, sent: (d) => first(d.price), read: (r) => { const p = readLoadedProduct(r); return 'price' in p ? p.price[0] : null }, shown: ['product_amount', 'product_price'] }),
+  market({ code: 'QV_S014', who: OWNER, body: { product_id: '5001' }, sent: (d) => first(d.product_images), read: (r) => { const p = readLoadedProduct(r); return 'images' in p ? p.images[0] : null }, shown: ['domain', 'attached_name'] }),
+  market({ code: 'QV_S047', who: OWNER, body: { product_store_id: '2001' }, sent: (d) => first(d.datas), read: (r) => datasOf(r, readTeamMember)[0], shown: ['my_teammember_id', 'name', 'phone', 'position', 'product_store_id', 'store_manager'] }),
+]
+
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
 
 describe('the stand-in\'s answers through the app\'s readers', () => {
-  it.each(READS.map((r) => [r.code, r] as const))('%s', async (_code, r) => {
+  it.each([...READS, ...MARKET_READS].map((r) => [r.code, r] as const))('%s', async (_code, r) => {
     for (const [code, body, by] of r.before ?? []) expect((await call(code, body, by ?? r.who)).success).toBe(1)
     const resp = await call(r.code, r.body, r.who)
     expect(resp).toMatchObject({ success: 1 })
