@@ -40,6 +40,8 @@ beforeEach(() => control(server.url).reset())
 /** one code: who asks with which body (after which earlier requests), and the record the screens show */
 interface Row<C extends Code> {
   code: C
+  /** which part of the answer, when a code has several rows */
+  part?: string
   who?: Who
   body: AccountWire[C]['body']
   /** earlier requests, as `who` unless one names another user */
@@ -74,35 +76,185 @@ const PURCHASE = ['product_purchase_id', 'purchase_status_name', 'amount', 'prod
 const QUOTED = ['quote_id', 'price', 'product_uom_name', 'nickname', 'goods_status_id', 'goods_status_name']
 
 const READS: Row<Code>[] = [
-  row({ code: 'QV_S005', body: { username: Number(BUYER.userid), password: BUYER.password }, sent: (d) => d.datas, read: (r) => readSignIn(r)?.record, shown: USER }),
-  row({ code: 'QV_S005', body: { username: OWNER.userid, password: OWNER.password }, sent: (d) => d.datas, read: (r) => readSignIn(r)?.record, shown: [...USER, 'product_store_id', 'telephone', 'area_code'] }),
-  row({ code: 'QV_S075', who: BUYER, body: {}, sent: (d) => d.datas, read: readUserDetail, shown: [...USER, 'province_name', 'city_name', 'county_name', 'street_address'] }),
-  row({ code: 'QV_S067', who: OWNER, body: {}, sent: (d) => ({ ...d.datas, quorvel_img_style: d.quorvel_img_style }), read: (r) => { const a = readAuthentication(r); return a && { ...a.record, quorvel_img_style: a.imgStyle } }, shown: ['authentication_id', 'is_pass_person', 'is_pass_company', 'id_card_front_img', 'id_card_back_img', 'business_license', 'quorvel_img_style'] }),
-  row({ code: 'QV_S066_01', who: BUYER, body: {}, before: [['QV_S066', STORE_ASK]], sent: (d) => d.datas, read: readLastStoreApplication, shown: ['validstatus', 'main_product', 'address_book_id', 'telephone', 'province_name', 'city_name', 'county_name', 'street_address'] }),
-  row({ code: 'QV_S066', who: BUYER, body: STORE_ASK, sent: (d) => d, read: (r) => ({ result: readResultText(r) }), shown: ['result'] }),
-  row({ code: 'QV_S083', who: BUYER, body: { scale: 50, address_book_id: '1001', factory_descript: '专业牛仔裤加工', factory_category_ids: ['1'], attached_info_ids: ['a'.repeat(32)] }, sent: (d) => d, read: (r) => ({ result: readResultText(r) }), shown: ['result'] }),
-  row({ code: 'QV_S025', body: {}, sent: (d) => d.datas, read: readAboutUs, shown: ['phone', 'username', 'nickname', 'service_article'] }),
-  row({ code: 'QV_S026_01', body: {}, sent: (d) => d.datas[0], read: (r) => readFeedbackTypes(r)[0], shown: ['feedback_type_id', 'feedback_type_name'] }),
-  row({ code: 'QV_S045', who: BUYER, body: PAGE, before: [['QV_S015', { product_id: '5001' }]], sent: (d) => d.datas[0], read: (r) => datasOf(r, readFollowedProduct)[0], shown: ['product_id', 'domain', 'attached_name', 'product_description', 'min_price', 'min_amount', 'product_uom_name', 'city_name'] }),
-  row({ code: 'QV_S046', who: BUYER, body: PAGE, before: [['QV_S018', { product_store_id: '2001' }]], sent: (d) => d.datas[0], read: (r) => datasOf(r, readStoreRow)[0], shown: ['product_store_id', 'userid', 'store_name', 'is_pass_company', 'is_pass_person', 'city_name', 'main_product'] }),
-  row({ code: 'QV_S054', who: BUYER, body: { product_store_id: '2001' }, before: [['QV_S018', { product_store_id: '2001' }]], sent: (d) => d, read: (r) => ({ isAttention: readFollowed(r) }), shown: ['isAttention'] }),
-  row({ code: 'QV_S018', who: BUYER, body: { product_store_id: '2001' }, sent: (d) => d, read: (r) => ({ isAttention: readFollowed(r) }), shown: ['isAttention'] }),
-  row({ code: 'QV_S032', who: BUYER, body: {}, sent: (d) => d.datas[0], read: (r) => readAddressList(r)[0], shown: ['address_book_id', 'name', 'phone', 'province_name', 'city_name', 'county_name', 'street_address', 'is_default_address', 'tree_id'] }),
-  row({ code: 'QV_S062', who: BUYER, body: { ...ADDRESS, address_book_id: '1001' }, sent: (d) => d, read: (r) => ({ datas: readUpdateText(r) }), shown: ['datas'] }),
-  row({ code: 'QV_Access_type_query', who: OWNER, body: { access_user_id: BUYER.userid }, before: [['QV_Access_power_open', GRANT]], sent: (d) => d.datas[0], read: (r) => readAccessTypes(r)[0], shown: ['access_type_id', 'access_type_name', 'validstatus'] }),
-  row({ code: 'QV_Access_power_query', who: BUYER, body: { userid: OWNER.userid, access_type_id: '1' }, before: [['QV_Access_power_apply', { userid: OWNER.userid, access_type_id: '1' }], ['QV_Access_power_open', GRANT, OWNER]], sent: (d) => d.datas[0], read: (r) => readAccessPowers(r)?.[0], shown: ['userid', 'validstatus'] }),
-  row({ code: 'QV_Access_power_open', who: OWNER, body: GRANT, sent: (d) => d, read: (r) => ({ result: switched(r) }), shown: ['result'] }),
-  row({ code: 'QV_Access_power_close', who: OWNER, body: GRANT, sent: (d) => d, read: (r) => ({ result: switched(r) }), shown: ['result'] }),
+  row({
+    code: 'QV_S005', part: 'the number the form sends', body: { username: Number(BUYER.userid), password: BUYER.password },
+    sent: (d) => d.datas,
+    read: (r) => readSignIn(r)?.record,
+    shown: USER,
+  }),
+  row({
+    code: 'QV_S005', part: 'of a store owner', body: { username: OWNER.userid, password: OWNER.password },
+    sent: (d) => d.datas,
+    read: (r) => readSignIn(r)?.record,
+    shown: [...USER, 'product_store_id', 'telephone', 'area_code'],
+  }),
+  row({
+    code: 'QV_S075', who: BUYER, body: {},
+    sent: (d) => d.datas,
+    read: readUserDetail,
+    shown: [...USER, 'province_name', 'city_name', 'county_name', 'street_address'],
+  }),
+  row({
+    code: 'QV_S067', who: OWNER, body: {},
+    sent: (d) => ({ ...d.datas, quorvel_img_style: d.quorvel_img_style }),
+    read: (r) => { const a = readAuthentication(r); return a && { ...a.record, quorvel_img_style: a.imgStyle } },
+    shown: ['authentication_id', 'is_pass_person', 'is_pass_company', 'id_card_front_img', 'id_card_back_img', 'business_license', 'quorvel_img_style'],
+  }),
+  row({
+    code: 'QV_S066_01', who: BUYER, body: {},
+    before: [['QV_S066', STORE_ASK]],
+    sent: (d) => d.datas,
+    read: readLastStoreApplication,
+    shown: ['validstatus', 'main_product', 'address_book_id', 'telephone', 'province_name', 'city_name', 'county_name', 'street_address'],
+  }),
+  row({
+    code: 'QV_S066', who: BUYER, body: STORE_ASK,
+    sent: (d) => d,
+    read: (r) => ({ result: readResultText(r) }),
+    shown: ['result'],
+  }),
+  row({
+    code: 'QV_S083', who: BUYER, body: { scale: 50, address_book_id: '1001', factory_descript: '专业牛仔裤加工', factory_category_ids: ['1'], attached_info_ids: ['a'.repeat(32)] },
+    sent: (d) => d,
+    read: (r) => ({ result: readResultText(r) }),
+    shown: ['result'],
+  }),
+  row({
+    code: 'QV_S025', body: {},
+    sent: (d) => d.datas,
+    read: readAboutUs,
+    shown: ['phone', 'username', 'nickname', 'service_article'],
+  }),
+  row({
+    code: 'QV_S026_01', body: {},
+    sent: (d) => d.datas[0],
+    read: (r) => readFeedbackTypes(r)[0],
+    shown: ['feedback_type_id', 'feedback_type_name'],
+  }),
+  row({
+    code: 'QV_S045', who: BUYER, body: PAGE,
+    before: [['QV_S015', { product_id: '5001' }]],
+    sent: (d) => d.datas[0],
+    read: (r) => datasOf(r, readFollowedProduct)[0],
+    shown: ['product_id', 'domain', 'attached_name', 'product_description', 'min_price', 'min_amount', 'product_uom_name', 'city_name'],
+  }),
+  row({
+    code: 'QV_S046', who: BUYER, body: PAGE,
+    before: [['QV_S018', { product_store_id: '2001' }]],
+    sent: (d) => d.datas[0],
+    read: (r) => datasOf(r, readStoreRow)[0],
+    shown: ['product_store_id', 'userid', 'store_name', 'is_pass_company', 'is_pass_person', 'city_name', 'main_product'],
+  }),
+  row({
+    code: 'QV_S054', who: BUYER, body: { product_store_id: '2001' },
+    before: [['QV_S018', { product_store_id: '2001' }]],
+    sent: (d) => d,
+    read: (r) => ({ isAttention: readFollowed(r) }),
+    shown: ['isAttention'],
+  }),
+  row({
+    code: 'QV_S018', who: BUYER, body: { product_store_id: '2001' },
+    sent: (d) => d,
+    read: (r) => ({ isAttention: readFollowed(r) }),
+    shown: ['isAttention'],
+  }),
+  row({
+    code: 'QV_S032', who: BUYER, body: {},
+    sent: (d) => d.datas[0],
+    read: (r) => readAddressList(r)[0],
+    shown: ['address_book_id', 'name', 'phone', 'province_name', 'city_name', 'county_name', 'street_address', 'is_default_address', 'tree_id'],
+  }),
+  row({
+    code: 'QV_S062', who: BUYER, body: { ...ADDRESS, address_book_id: '1001' },
+    sent: (d) => d,
+    read: (r) => ({ datas: readUpdateText(r) }),
+    shown: ['datas'],
+  }),
+  row({
+    code: 'QV_Access_type_query', who: OWNER, body: { access_user_id: BUYER.userid },
+    before: [['QV_Access_power_open', GRANT]],
+    sent: (d) => d.datas[0],
+    read: (r) => readAccessTypes(r)[0],
+    shown: ['access_type_id', 'access_type_name', 'validstatus'],
+  }),
+  row({
+    code: 'QV_Access_power_query', who: BUYER, body: { userid: OWNER.userid, access_type_id: '1' },
+    before: [['QV_Access_power_apply', { userid: OWNER.userid, access_type_id: '1' }], ['QV_Access_power_open', GRANT, OWNER]],
+    sent: (d) => d.datas[0],
+    read: (r) => readAccessPowers(r)?.[0],
+    shown: ['userid', 'validstatus'],
+  }),
+  row({
+    code: 'QV_Access_power_open', who: OWNER, body: GRANT,
+    sent: (d) => d,
+    read: (r) => ({ result: switched(r) }),
+    shown: ['result'],
+  }),
+  row({
+    code: 'QV_Access_power_close', who: OWNER, body: GRANT,
+    sent: (d) => d,
+    read: (r) => ({ result: switched(r) }),
+    shown: ['result'],
+  }),
 
-  row({ code: 'QV_S038', who: OWNER, body: PRODUCT, sent: (d) => d, read: (r) => ({ result: publishedText(r) }), shown: ['result'] }),
-  row({ code: 'QV_S029', who: BUYER, body: OPEN_STATUS, sent: (d) => d.datas[0], read: (r) => datasOf(r, readMyPurchaseRow)[0], shown: ['product_purchase_id', 'domain', 'attached_name', 'description', 'amount', 'product_uom_name', 'create_stamp', 'city_name'] }),
-  row({ code: 'QV_S064', who: BUYER, body: { product_purchase_id: '7001' }, sent: (d) => d.product_purchase, read: (r) => readPurchaseDetailAnswer(r.data)?.purchase, shown: [...PURCHASE, 'product_uom_id', 'address_book_id'] }),
-  row({ code: 'QV_S064', who: BUYER, body: { product_purchase_id: '7001' }, sent: (d) => d.images[0], read: (r) => readPurchaseDetailAnswer(r.data)?.images[0], shown: ['domain', 'attached_name'] }),
-  row({ code: 'QV_S064', who: BUYER, body: { product_purchase_id: '7001' }, before: [[...QUOTE, OWNER]], sent: (d) => d.quoteList[0], read: (r) => readPurchaseDetailAnswer(r.data)?.quotes[0], shown: [...QUOTED, 'product_store_id', 'userid'] }),
-  row({ code: 'QV_S064', who: BUYER, body: { product_purchase_id: '7001' }, sent: (d) => ({ ...d.user, quorvel_img_style: d.quorvel_img_style }), read: (r) => { const a = readPurchaseDetailAnswer(r.data); return a && { ...a.user, quorvel_img_style: a.img_style } }, shown: ['userid', 'nickname', 'quorvel_img_style'] }),
-  row({ code: 'QV_S028', who: OWNER, body: OPEN_STATUS, before: [QUOTE], sent: (d) => d.datas[0], read: (r) => datasOf(r, readMyQuoteRow)[0], shown: ['quote_id', 'product_purchase_id', 'domain', 'attached_name', 'description', 'amount', 'product_uom_name', 'price', 'goods_status_id', 'goods_status_name'] }),
-  row({ code: 'QV_S077', who: OWNER, body: { product_purchase_id: '7001' }, before: [QUOTE], sent: (d) => d.product_purchase, read: (r) => readPurchaseDetailAnswer(r.data)?.purchase, shown: PURCHASE }),
-  row({ code: 'QV_S077', who: OWNER, body: { product_purchase_id: '7001' }, before: [QUOTE], sent: (d) => d.quoteList[0], read: (r) => readPurchaseDetailAnswer(r.data)?.quotes[0], shown: QUOTED }),
+  row({
+    code: 'QV_S038', who: OWNER, body: PRODUCT,
+    sent: (d) => d,
+    read: (r) => ({ result: publishedText(r) }),
+    shown: ['result'],
+  }),
+  row({
+    code: 'QV_S029', who: BUYER, body: OPEN_STATUS,
+    sent: (d) => d.datas[0],
+    read: (r) => datasOf(r, readMyPurchaseRow)[0],
+    shown: ['product_purchase_id', 'domain', 'attached_name', 'description', 'amount', 'product_uom_name', 'create_stamp', 'city_name'],
+  }),
+  row({
+    code: 'QV_S064', part: 'the request', who: BUYER, body: { product_purchase_id: '7001' },
+    sent: (d) => d.product_purchase,
+    read: (r) => readPurchaseDetailAnswer(r.data)?.purchase,
+    shown: [...PURCHASE, 'product_uom_id', 'address_book_id'],
+  }),
+  row({
+    code: 'QV_S064', part: 'its pictures', who: BUYER, body: { product_purchase_id: '7001' },
+    sent: (d) => d.images[0],
+    read: (r) => readPurchaseDetailAnswer(r.data)?.images[0],
+    shown: ['domain', 'attached_name'],
+  }),
+  row({
+    code: 'QV_S064', part: 'its quotes', who: BUYER, body: { product_purchase_id: '7001' },
+    before: [[...QUOTE, OWNER]],
+    sent: (d) => d.quoteList[0],
+    read: (r) => readPurchaseDetailAnswer(r.data)?.quotes[0],
+    shown: [...QUOTED, 'product_store_id', 'userid'],
+  }),
+  row({
+    code: 'QV_S064', part: 'its buyer', who: BUYER, body: { product_purchase_id: '7001' },
+    sent: (d) => ({ ...d.user, quorvel_img_style: d.quorvel_img_style }),
+    read: (r) => { const a = readPurchaseDetailAnswer(r.data); return a && { ...a.user, quorvel_img_style: a.img_style } },
+    shown: ['userid', 'nickname', 'quorvel_img_style'],
+  }),
+  row({
+    code: 'QV_S028', who: OWNER, body: OPEN_STATUS,
+    before: [QUOTE],
+    sent: (d) => d.datas[0],
+    read: (r) => datasOf(r, readMyQuoteRow)[0],
+    shown: ['quote_id', 'product_purchase_id', 'domain', 'attached_name', 'description', 'amount', 'product_uom_name', 'price', 'goods_status_id', 'goods_status_name'],
+  }),
+  row({
+    code: 'QV_S077', part: 'the request', who: OWNER, body: { product_purchase_id: '7001' },
+    before: [QUOTE],
+    sent: (d) => d.product_purchase,
+    read: (r) => readPurchaseDetailAnswer(r.data)?.purchase,
+    shown: PURCHASE,
+  }),
+  row({
+    code: 'QV_S077', part: 'its quotes', who: OWNER, body: { product_purchase_id: '7001' },
+    before: [QUOTE],
+    sent: (d) => d.quoteList[0],
+    read: (r) => readPurchaseDetailAnswer(r.data)?.quotes[0],
+    shown: QUOTED,
+  }),
 ]
 
 /** codes of the market's table whose answers store management reads with readers of its own */
@@ -117,18 +269,48 @@ const first = (v: unknown): Json | undefined => (Array.isArray(v) ? asRecord(v[0
 /** the seed's stores name no address book entry: `address_book_id` comes "" */
 const MY_STORE = ['product_store_id', 'userid', 'store_name', 'is_pass_company', 'is_pass_person', 'province_name', 'city_name', 'county_name', 'street_address', 'main_product', 'area_code', 'telephone']
 const MARKET_READS: Row<Code>[] = [
-  market({ code: 'QV_S016', who: OWNER, body: { product_store_id: '2001' }, sent: (d) => asRecord(d.datas), read: (r) => readMyStore(r)?.record, shown: MY_STORE }),
-  market({ code: 'QV_S017', who: OWNER, body: { product_store_id: '2001', keyword: '', is_privacy: '0', ...PAGE }, sent: (d) => first(d.datas), read: (r) => readMyStoreProducts(r)?.rows[0], shown: ['product_id', 'domain', 'attached_name', 'product_description', 'min_price', 'product_uom_name', 'product_code', 'city_name'] }),
-  market({ code: 'QV_S014', who: OWNER, body: { product_id: '5001' }, sent: (d) => asRecord(d.product), read: (r) => { const p = readLoadedProduct(r); return 'product' in p ? p.product : null }, shown: ['product_id', 'product_category_id', 'category_name', 'product_uom_id', 'product_uom_name', 'product_description', 'inventory_quantity', 'is_new', 'is_privacy'] }),
-  market({ code: 'QV_S014', who: OWNER, body: { product_id: '5001' }, sent: (d) => first(d.price), read: (r) => { const p = readLoadedProduct(r); return 'price' in p ? p.price[0] : null }, shown: ['product_amount', 'product_price'] }),
-  market({ code: 'QV_S014', who: OWNER, body: { product_id: '5001' }, sent: (d) => first(d.product_images), read: (r) => { const p = readLoadedProduct(r); return 'images' in p ? p.images[0] : null }, shown: ['domain', 'attached_name'] }),
-  market({ code: 'QV_S047', who: OWNER, body: { product_store_id: '2001' }, sent: (d) => first(d.datas), read: (r) => datasOf(r, readTeamMember)[0], shown: ['my_teammember_id', 'name', 'phone', 'position', 'product_store_id', 'store_manager'] }),
+  market({
+    code: 'QV_S016', who: OWNER, body: { product_store_id: '2001' },
+    sent: (d) => asRecord(d.datas),
+    read: (r) => readMyStore(r)?.record,
+    shown: MY_STORE,
+  }),
+  market({
+    code: 'QV_S017', who: OWNER, body: { product_store_id: '2001', keyword: '', is_privacy: '0', ...PAGE },
+    sent: (d) => first(d.datas),
+    read: (r) => readMyStoreProducts(r)?.rows[0],
+    shown: ['product_id', 'domain', 'attached_name', 'product_description', 'min_price', 'product_uom_name', 'product_code', 'city_name'],
+  }),
+  market({
+    code: 'QV_S014', part: 'the product', who: OWNER, body: { product_id: '5001' },
+    sent: (d) => asRecord(d.product),
+    read: (r) => { const p = readLoadedProduct(r); return 'product' in p ? p.product : null },
+    shown: ['product_id', 'product_category_id', 'category_name', 'product_uom_id', 'product_uom_name', 'product_description', 'inventory_quantity', 'is_new', 'is_privacy'],
+  }),
+  market({
+    code: 'QV_S014', part: 'its tiers', who: OWNER, body: { product_id: '5001' },
+    sent: (d) => first(d.price),
+    read: (r) => { const p = readLoadedProduct(r); return 'price' in p ? p.price[0] : null },
+    shown: ['product_amount', 'product_price'],
+  }),
+  market({
+    code: 'QV_S014', part: 'its pictures', who: OWNER, body: { product_id: '5001' },
+    sent: (d) => first(d.product_images),
+    read: (r) => { const p = readLoadedProduct(r); return 'images' in p ? p.images[0] : null },
+    shown: ['domain', 'attached_name'],
+  }),
+  market({
+    code: 'QV_S047', who: OWNER, body: { product_store_id: '2001' },
+    sent: (d) => first(d.datas),
+    read: (r) => datasOf(r, readTeamMember)[0],
+    shown: ['my_teammember_id', 'name', 'phone', 'position', 'product_store_id', 'store_manager'],
+  }),
 ]
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
 
 describe('the stand-in\'s answers through the app\'s readers', () => {
-  it.each([...READS, ...MARKET_READS].map((r) => [r.code, r] as const))('%s', async (_code, r) => {
+  it.each([...READS, ...MARKET_READS].map((r) => [[r.code, r.part].filter(Boolean).join(': '), r] as const))('%s', async (_name, r) => {
     for (const [code, body, by] of r.before ?? []) expect((await call(code, body, by ?? r.who)).success).toBe(1)
     const resp = await call(r.code, r.body, r.who)
     expect(resp).toMatchObject({ success: 1 })
