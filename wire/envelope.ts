@@ -24,3 +24,6 @@ export interface Paging {
   pageSize: number
   currentPage: number
 }
+
+/** a body as a handler receives it: the members the app sends, each of unknown type */
+export type Received<Body> = { [K in keyof Body]?: unknown }

@@ -1,10 +1,9 @@
 // The marketplace's action codes: what the app sends and what the answer's `data` holds.
 // Ids and flags come as the server keeps them, text or number; members the server may
 // leave out are optional.
-import type { Exchange, Page, Paging } from './envelope'
+import type { Exchange, Page, Paging, Received } from './envelope'
+export type { Received } from './envelope'
 
-/** the body as a handler receives it: the members it may read, each still unchecked */
-export type Received<Body> = { [K in keyof Body]?: unknown }
 
 /** a picture suffix most marketplace answers carry beside their list */
 export interface ImgStyle {
@@ -516,7 +515,10 @@ export interface AddressWire {
 }
 
 /** what the edit window sends: only the members filled in */
-export type AddressSaveBody = Partial<Omit<AddressWire, 'address_book_id' | 'province_name' | 'city_name' | 'county_name'>>
+export type AddressSaveBody = Partial<Omit<AddressWire, 'address_book_id' | 'province_name' | 'city_name' | 'county_name' | 'is_default_address'>> & {
+  /** 1 the default, 0 not (the app sends a number) */
+  is_default_address?: number | string
+}
 
 export interface AreaNodeWire {
   id: string

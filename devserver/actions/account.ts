@@ -2,7 +2,8 @@
 // change, and the user detail.
 import { randomInt } from 'node:crypto'
 import { ChatAccountError, type SmsEntry, type Store } from '../store'
-import { ok, refuse, type Actions, type Body, type Ctx } from '../types'
+import { ok, refuse, type Actions, type Ctx } from '../types'
+import type { AccountBody as In, AccountData as Out } from '../../wire/account'
 import { IMG_STYLE } from './market'
 import { storeState } from './stores'
 
@@ -12,13 +13,13 @@ function loginName(value: unknown): string {
   return typeof value === 'string' ? value.trim() : ''
 }
 
-async function signIn(body: Body, ctx: Ctx) {
+async function signIn(body: In<'QV_S005'>, ctx: Ctx) {
   const name = loginName(body.username)
   const password = typeof body.password === 'string' ? body.password : ''
   if (name === '' || password === '') return refuse('请输入手机号码和密码')
   const user = await ctx.store.signIn(name, password)
   if (!user) return refuse('手机号码或密码错误')
-  return ok({ datas: withStoreArea(ctx, user), token: ctx.store.issueToken(user.userid) })
+  return ok<Out<'QV_S005'>>({ datas: withStoreArea(ctx, user), token: ctx.store.issueToken(user.userid) })
 }
 
 /** the record as the app keeps it: with the area code of the user's store ("" without one), unless the record names its own */
@@ -40,7 +41,7 @@ const RESEND_GAP_MS = 60_000
 const wrongGuesses = new WeakMap<SmsEntry, number>()
 const usedCodes = new WeakSet<SmsEntry>()
 
-function sendCode(body: Body, ctx: Ctx) {
+function sendCode(body: In<'QV_S004_01'>, ctx: Ctx) {
   const phone = loginName(body.phone)
   if (!MOBILE.test(phone)) return refuse('请输入正确的手机号码')
   const last = ctx.store.lastSms(phone)
@@ -99,7 +100,7 @@ function accountOf(store: Store, phone: string) {
   return [...store.users.values()].find((a) => a.record.userid === phone || a.record.username === phone)?.record ?? null
 }
 
-async function register(body: Body, ctx: Ctx) {
+async function register(body: In<'QV_S004'>, ctx: Ctx) {
   const phone = loginName(body.username)
   if (!MOBILE.test(phone)) return refuse('请输入正确的手机号码')
   const problem = passwordProblem(body.password, body.repassword)
@@ -112,7 +113,7 @@ async function register(body: Body, ctx: Ctx) {
   return putUserOrRefuse(ctx, phone, body.password as string, fields, '注册失败，聊天账号未能创建，请稍后重试')
 }
 
-async function resetPassword(body: Body, ctx: Ctx) {
+async function resetPassword(body: In<'QV_S004_02'>, ctx: Ctx) {
   const phone = loginName(body.username)
   if (!MOBILE.test(phone)) return refuse('请输入正确的手机号码')
   const account = accountOf(ctx.store, phone)
@@ -128,11 +129,11 @@ async function resetPassword(body: Body, ctx: Ctx) {
 // ---- the user detail and the password change --------------------------------
 
 /** the signed-in user's record with the four parts of his own address */
-function userDetail(_body: Body, ctx: Ctx) {
+function userDetail(_body: In<'QV_S075'>, ctx: Ctx) {
   const user = ctx.requireUser()
   const entry = ctx.store.addresses.get(user.address_book_id)
   const address = entry?.owner === user.userid ? entry.record : null
-  const datas = {
+  const datas: Out<'QV_S075'>['datas'] = {
     ...withStoreArea(ctx, user),
     province_name: address?.province_name ?? '',
     city_name: address?.city_name ?? '',
@@ -142,7 +143,7 @@ function userDetail(_body: Body, ctx: Ctx) {
   return ok({ datas, quorvel_img_style: IMG_STYLE })
 }
 
-async function changePassword(body: Body, ctx: Ctx) {
+async function changePassword(body: In<'QV_S027'>, ctx: Ctx) {
   const user = ctx.requireUser()
   if (String(body.store_name ?? '') !== user.userid) return refuse('只能修改自己的密码')
   const old = typeof body.oldpassword === 'string' ? body.oldpassword : ''

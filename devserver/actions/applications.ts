@@ -3,10 +3,11 @@
 // test scripts another answer; a factory application makes the factory at once,
 // unlisted and in review (factory_process_status "0") on the applicant's record.
 import { perStore } from '../store'
-import { Refusal, ok, type Actions, type Body, type Ctx, type UserRecord } from '../types'
+import { Refusal, ok, type Actions, type Ctx, type UserRecord } from '../types'
 import { areaPath, catalogue } from './common'
 import { addFactory, factoryCategoryIds } from './process'
 import { trimmed as text } from './fields'
+import type { AccountBody as In, AccountData as Out } from '../../wire/account'
 
 export const APPLIED = '申请已提交，请等待审核'
 export const STORE_IN_REVIEW = '您的商铺申请正在审核中'
@@ -49,13 +50,13 @@ function ownAddress(ctx: Ctx, user: UserRecord, v: unknown) {
 }
 
 /** `QV_S066_01`: the caller's last store application, or null */
-function lastStoreApplication(_body: Body, ctx: Ctx) {
+function lastStoreApplication(_body: In<'QV_S066_01'>, ctx: Ctx) {
   const user = ctx.requireUser()
-  return ok({ datas: storeApplications(ctx.store).get(user.userid) ?? null })
+  return ok<Out<'QV_S066_01'>>({ datas: storeApplications(ctx.store).get(user.userid) ?? null })
 }
 
 /** `QV_S066`: a store application, one in review at a time */
-function applyForStore(body: Body, ctx: Ctx) {
+function applyForStore(body: In<'QV_S066'>, ctx: Ctx) {
   const user = ctx.requireUser()
   if (user.product_store_id) throw new Refusal(HAS_STORE)
   const apps = storeApplications(ctx.store)
@@ -75,11 +76,11 @@ function applyForStore(body: Body, ctx: Ctx) {
     street_address: a.street_address,
     validstatus: 0,
   })
-  return ok({ result: APPLIED })
+  return ok<Out<'QV_S066'>>({ result: APPLIED })
 }
 
 /** `QV_S083`: a factory application; the factory exists from now on, in review */
-function applyForFactory(body: Body, ctx: Ctx) {
+function applyForFactory(body: In<'QV_S083'>, ctx: Ctx) {
   const user = ctx.requireUser()
   if (user.factory_process_id) throw new Refusal(HAS_FACTORY)
   const factory_descript = typed(body.factory_descript, TEXT_MAX, '请填写经营范围')
@@ -121,7 +122,7 @@ function applyForFactory(body: Body, ctx: Ctx) {
   })
   user.factory_process_id = id
   user.factory_process_status = '0'
-  return ok({ result: APPLIED })
+  return ok<Out<'QV_S083'>>({ result: APPLIED })
 }
 
 export const applicationActions: Actions = {

@@ -7,9 +7,10 @@ import { fileURLToPath } from 'node:url'
 import type { SeedPicture } from '../images'
 import { pictureId, pictureSpec } from '../seed/make-pictures'
 import { perStore, type Store } from '../store'
-import { Refusal, ok, type Actions, type Body, type Ctx, type UserRecord } from '../types'
+import { Refusal, ok, type Actions, type Ctx, type UserRecord } from '../types'
 import { IMG_STYLE, pictureDomain, seedPictures } from './market'
 import { trimmed as text } from './fields'
+import type { AccountBody as In, AccountData as Out } from '../../wire/account'
 
 export const PERSON_SENT = '实名认证申请已提交，请等待审核'
 export const COMPANY_SENT = '企业认证申请已提交，请等待审核'
@@ -87,10 +88,10 @@ function userOf(ctx: Ctx): UserRecord {
 }
 
 /** `QV_S067`: the user's authentication; empty states and addresses before any application */
-function authenticationInfo(_body: Body, ctx: Ctx) {
+function authenticationInfo(_body: In<'QV_S067'>, ctx: Ctx) {
   const user = userOf(ctx)
   const p = picturesOf(ctx, user.userid)
-  return ok({
+  return ok<Out<'QV_S067'>>({
     datas: {
       authentication_id: user.authentication_id ?? '',
       is_pass_person: user.is_pass_person ?? '',
@@ -106,7 +107,7 @@ function submitted(ctx: Ctx, user: UserRecord): void {
 }
 
 /** `QV_S043`: the identity card's front and back */
-function savePerson(body: Body, ctx: Ctx) {
+function savePerson(body: In<'QV_S043'>, ctx: Ctx) {
   const user = userOf(ctx)
   if (user.is_pass_person === '1') throw new Refusal(ALREADY_PASSED)
   const front = ownPicture(ctx, user, body.id_card_front_img)
@@ -116,18 +117,18 @@ function savePerson(body: Body, ctx: Ctx) {
   p.id_card_back_img = back
   user.is_pass_person = '2'
   submitted(ctx, user)
-  return ok({ result: PERSON_SENT })
+  return ok<Out<'QV_S043'>>({ result: PERSON_SENT })
 }
 
 /** `QV_S044`: the business licence */
-function saveCompany(body: Body, ctx: Ctx) {
+function saveCompany(body: In<'QV_S044'>, ctx: Ctx) {
   const user = userOf(ctx)
   if (user.is_pass_company === '1') throw new Refusal(ALREADY_PASSED)
   const licence = ownPicture(ctx, user, body.business_license)
   picturesOf(ctx, user.userid).business_license = licence
   user.is_pass_company = '2'
   submitted(ctx, user)
-  return ok({ result: COMPANY_SENT })
+  return ok<Out<'QV_S044'>>({ result: COMPANY_SENT })
 }
 
 export const authenticationActions: Actions = {

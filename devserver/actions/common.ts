@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Store } from '../store'
-import { Refusal, ok, type Actions, type Body, type Ctx, type ServerAnswer } from '../types'
+import { Refusal, ok, type Actions, type Ctx, type ServerAnswer } from '../types'
 import type { AreaNodeWire, CategoryNodeWire, DictionaryEntryWire, MarketBody, MarketData, StoreZoneWire, UnitWire } from '../../wire/market'
 
 export type AreaNode = AreaNodeWire
@@ -75,7 +75,7 @@ const MOBILE = /^(13[0-9]|14[0-9]|15[0-9]|18[0-9])\d{8}$/
 const POSTCODE_MAX = 6
 
 /** the members of an address the app may set, checked; the area names come from the tree */
-function addressFields(body: Body, ctx: Ctx): Record<string, unknown> {
+function addressFields(body: MarketBody<'QV_S040' | 'QV_S062'>, ctx: Ctx): Record<string, unknown> {
   const name = text(body.name)
   const phone = text(body.phone)
   const street = text(body.street_address)
@@ -112,7 +112,7 @@ function keepOneDefault(ctx: Ctx, owner: string, id: string): void {
 }
 
 /** the user's own entry; another user's is refused like one that does not exist */
-function ownEntry(body: Body, ctx: Ctx, owner: string) {
+function ownEntry(body: MarketBody<'QV_S062' | 'QV_S060'>, ctx: Ctx, owner: string) {
   const id = body.address_book_id
   const entry = typeof id === 'string' || typeof id === 'number' ? ctx.store.addresses.get(String(id)) : undefined
   if (!entry || entry.owner !== owner) throw new Refusal('地址不存在')
@@ -121,7 +121,7 @@ function ownEntry(body: Body, ctx: Ctx, owner: string) {
 
 function listAddresses(_body: MarketBody<'QV_S032'>, ctx: Ctx): ServerAnswer<MarketData<'QV_S032'>> {
   const user = ctx.requireUser()
-  return ok({ datas: ownAddresses(ctx, user.userid).map((a) => a.record) })
+  return ok<MarketData<'QV_S032'>>({ datas: ownAddresses(ctx, user.userid).map((a) => a.record) })
 }
 
 function addAddress(body: MarketBody<'QV_S040'>, ctx: Ctx): ServerAnswer<MarketData<'QV_S040'>> {
@@ -129,7 +129,7 @@ function addAddress(body: MarketBody<'QV_S040'>, ctx: Ctx): ServerAnswer<MarketD
   // the server makes the id: one sent along is not taken
   const record = ctx.store.putAddress(user.userid, addressFields(body, ctx))
   if (record.is_default_address === '1') keepOneDefault(ctx, user.userid, record.address_book_id)
-  return ok()
+  return ok<MarketData<'QV_S040'>>()
 }
 
 function updateAddress(body: MarketBody<'QV_S062'>, ctx: Ctx): ServerAnswer<MarketData<'QV_S062'>> {
@@ -138,14 +138,14 @@ function updateAddress(body: MarketBody<'QV_S062'>, ctx: Ctx): ServerAnswer<Mark
   const id = entry.record.address_book_id
   const record = ctx.store.putAddress(user.userid, { ...addressFields(body, ctx), address_book_id: id })
   if (record.is_default_address === '1') keepOneDefault(ctx, user.userid, id)
-  return ok({ datas: '地址修改成功' })
+  return ok<MarketData<'QV_S062'>>({ datas: '地址修改成功' })
 }
 
 function deleteAddress(body: MarketBody<'QV_S060'>, ctx: Ctx): ServerAnswer<MarketData<'QV_S060'>> {
   const user = ctx.requireUser()
   const entry = ownEntry(body, ctx, user.userid)
   ctx.store.addresses.delete(entry.record.address_book_id)
-  return ok()
+  return ok<MarketData<'QV_S060'>>()
 }
 
 /** a member of a seed table by a key from the request, never one of Object's own */

@@ -2,10 +2,11 @@
 // the two lists of followed stores and products. Product follows live in market.ts.
 import { perStore, type Store } from '../store'
 import { pictureId } from '../seed/make-pictures'
-import { Refusal, ok, type Actions, type Body, type Ctx } from '../types'
+import { Refusal, ok, type Actions, type Ctx } from '../types'
 import { IMG_STYLE, followedProducts, pictureDomain, productById, productTile, seed, type SeedStore } from './market'
 import { hasOpenRight } from './users'
 import { pageOf, text } from './fields'
+import type { AccountBody as In, AccountData as Out } from '../../wire/account'
 
 const DEFAULT_PAGE_SIZE = 15
 /** the access type of private products */
@@ -33,32 +34,32 @@ function storeById(id: unknown): SeedStore | undefined {
   return seed().stores.find((s) => s.product_store_id === wanted)
 }
 
-function knownStore(body: Body): SeedStore {
+function knownStore(body: In<'QV_S018' | 'QV_S054'>): SeedStore {
   const s = storeById(body.product_store_id)
   if (!s) throw new Refusal('该商铺不存在')
   return s
 }
 
 /** toggles the follow; with `sAttention` "1" it only unfollows */
-function toggleStore(body: Body, ctx: Ctx) {
+function toggleStore(body: In<'QV_S018'>, ctx: Ctx) {
   const user = ctx.requireUser()
   const s = knownStore(body)
   const set = mine(ctx.store, user.userid)
   if (set.has(s.product_store_id)) set.delete(s.product_store_id)
   else if (text(body.sAttention) !== '1') set.add(s.product_store_id)
-  return ok({ isAttention: set.has(s.product_store_id) ? 1 : 0 })
+  return ok<Out<'QV_S018'>>({ isAttention: set.has(s.product_store_id) ? 1 : 0 })
 }
 
-function storeFollowed(body: Body, ctx: Ctx) {
+function storeFollowed(body: In<'QV_S054'>, ctx: Ctx) {
   const user = ctx.requireUser()
   const s = knownStore(body)
-  return ok({ isAttention: mine(ctx.store, user.userid).has(s.product_store_id) ? 1 : 0 })
+  return ok<Out<'QV_S054'>>({ isAttention: mine(ctx.store, user.userid).has(s.product_store_id) ? 1 : 0 })
 }
 
 /** the newest follow first */
 const newestFirst = (ids: Iterable<string>): string[] => [...ids].reverse()
 
-function followedStores(body: Body, ctx: Ctx) {
+function followedStores(body: In<'QV_S046'>, ctx: Ctx) {
   const user = ctx.requireUser()
   const stores = newestFirst(mine(ctx.store, user.userid)).flatMap((id) => storeById(id) ?? [])
   const datas = pageOf(stores, body, DEFAULT_PAGE_SIZE).map((s) => ({
@@ -72,10 +73,10 @@ function followedStores(body: Body, ctx: Ctx) {
     city_name: s.city_name,
     main_product: s.main_product,
   }))
-  return ok({ datas, quorvel_img_style: IMG_STYLE })
+  return ok<Out<'QV_S046'>>({ datas, quorvel_img_style: IMG_STYLE })
 }
 
-function followedProductList(body: Body, ctx: Ctx) {
+function followedProductList(body: In<'QV_S045'>, ctx: Ctx) {
   const user = ctx.requireUser()
   const rows = newestFirst(followedProducts(ctx.store, user.userid)).flatMap((id) => {
     const p = productById(ctx.store, id)
@@ -99,7 +100,7 @@ function followedProductList(body: Body, ctx: Ctx) {
       city_name,
     }
   })
-  return ok({ datas, quorvel_img_style: IMG_STYLE })
+  return ok<Out<'QV_S045'>>({ datas, quorvel_img_style: IMG_STYLE })
 }
 
 export const followActions: Actions = {

@@ -1,8 +1,9 @@
 // A buyer's own purchase requests: his list by status, a request with the quotes it
 // received, its status and its removal. Only the publisher the session names sees or
 // changes a request.
-import { Refusal, ok, type Actions, type Body, type Ctx, type UserRecord } from '../types'
+import { Refusal, ok, type Actions, type Ctx, type UserRecord } from '../types'
 import { pageOf, text } from './fields'
+import type { AccountBody as In, AccountData as Out } from '../../wire/account'
 import {
   PURCHASE_IMG_STYLE,
   purchaseById,
@@ -24,7 +25,7 @@ export const BAD_STATUS = '采购状态不正确'
 const PAGE_SIZE = 15
 
 /** the caller's own request named by the body */
-function ownPurchase(body: Body, ctx: Ctx): { user: UserRecord; p: SeedPurchase } {
+function ownPurchase(body: In<'QV_S064' | 'QV_S072' | 'QV_S058_01'>, ctx: Ctx): { user: UserRecord; p: SeedPurchase } {
   const user = ctx.requireUser()
   const p = purchaseById(ctx.store, body.product_purchase_id)
   if (!p) throw new Refusal(NO_PURCHASE)
@@ -33,22 +34,22 @@ function ownPurchase(body: Body, ctx: Ctx): { user: UserRecord; p: SeedPurchase 
 }
 
 /** `QV_S029`: one page of the caller's requests of one status, newest first */
-function myPurchases(body: Body, ctx: Ctx) {
+function myPurchases(body: In<'QV_S029'>, ctx: Ctx) {
   const user = ctx.requireUser()
   const status = text(body.purchase_status_id)
   const mine = purchasesOf(ctx.store).filter((p) => p.userid === user.userid && (status === '' || p.purchase_status_id === status))
-  return ok({ datas: pageOf(mine, body, PAGE_SIZE).map((p) => purchaseRow(ctx, p)), quorvel_img_style: PURCHASE_IMG_STYLE })
+  return ok<Out<'QV_S029'>>({ datas: pageOf(mine, body, PAGE_SIZE).map((p) => purchaseRow(ctx, p)), quorvel_img_style: PURCHASE_IMG_STYLE })
 }
 
 /** `QV_S064`: the caller's request with its pictures and the quotes filed on it */
-function detail(body: Body, ctx: Ctx) {
+function detail(body: In<'QV_S064'>, ctx: Ctx) {
   const { user, p } = ownPurchase(body, ctx)
   const quoteList = quotesOn(ctx.store, p.product_purchase_id).map((q) => ({
     ...quoteListRow(ctx.store, q),
     product_store_id: q.product_store_id,
     userid: q.userid,
   }))
-  return ok({
+  return ok<Out<'QV_S064'>>({
     product_purchase: purchaseRecord(p),
     images: purchaseImages(ctx, p),
     quorvel_img_style: PURCHASE_IMG_STYLE,
@@ -58,19 +59,19 @@ function detail(body: Body, ctx: Ctx) {
 }
 
 /** `QV_S072`: a new status for the caller's request */
-function updateStatus(body: Body, ctx: Ctx) {
+function updateStatus(body: In<'QV_S072'>, ctx: Ctx) {
   const { p } = ownPurchase(body, ctx)
   const status = text(body.purchase_status_id)
   if (!purchaseStatuses().some((s) => s.purchase_status_id === status)) throw new Refusal(BAD_STATUS)
   updatePurchase(ctx.store, p.product_purchase_id, { purchase_status_id: status })
-  return ok()
+  return ok<Out<'QV_S072'>>()
 }
 
 /** `QV_S058_01`: removes the caller's request; the body is its list row */
-function remove(body: Body, ctx: Ctx) {
+function remove(body: In<'QV_S058_01'>, ctx: Ctx) {
   const { p } = ownPurchase(body, ctx)
   removePurchase(ctx.store, p.product_purchase_id)
-  return ok()
+  return ok<Out<'QV_S058_01'>>()
 }
 
 export const myPurchaseActions: Actions = {

@@ -1,9 +1,10 @@
 // The owner's side of his store: the store edit and deleting a product. Only the
 // store's owner, whose record names the store, may change it.
-import { Refusal, ok, type Actions, type Body, type Ctx, type UserRecord } from '../types'
+import { Refusal, ok, type Actions, type Ctx, type UserRecord } from '../types'
 import { products } from './market'
 import { NO_STORE, setStoreInfo, storeState, type StoreState } from './stores'
 import { text } from './fields'
+import type { AccountBody as In, AccountData as Out } from '../../wire/account'
 
 export const NOT_YOUR_STORE = '这不是您的商铺'
 export const NOT_YOUR_PRODUCT = '这不是您商铺的产品'
@@ -28,7 +29,7 @@ function filled(v: unknown, max: number, refusal: string): string {
 }
 
 /** `QV_S073`: main business, address and telephone of the owner's store */
-function updateStore(body: Body, ctx: Ctx) {
+function updateStore(body: In<'QV_S073'>, ctx: Ctx) {
   const user = ctx.requireUser()
   const s = ownStore(ctx, user, body.product_store_id)
   const main_product = filled(body.main_product, MAIN_MAX, '请填写主营内容')
@@ -50,11 +51,11 @@ function updateStore(body: Body, ctx: Ctx) {
     })
   }
   setStoreInfo(ctx.store, s.product_store_id, change)
-  return ok({ result: '修改成功' })
+  return ok<Out<'QV_S073'>>({ result: '修改成功' })
 }
 
 /** `QV_S071`: removes a product of the owner's store */
-function deleteProduct(body: Body, ctx: Ctx) {
+function deleteProduct(body: In<'QV_S071'>, ctx: Ctx) {
   const user = ctx.requireUser()
   const list = products(ctx.store)
   const at = list.findIndex((p) => p.product_id === text(body.product_id))
@@ -62,7 +63,7 @@ function deleteProduct(body: Body, ctx: Ctx) {
   const s = storeState(ctx.store, list[at].product_store_id)
   if (!s || s.userid !== user.userid || user.product_store_id !== s.product_store_id) throw new Refusal(NOT_YOUR_PRODUCT)
   list.splice(at, 1)
-  return ok({ result: '删除成功' })
+  return ok<Out<'QV_S071'>>({ result: '删除成功' })
 }
 
 export const myStoreActions: Actions = {

@@ -235,7 +235,7 @@ function updateFactory(body: MarketBody<'QV_S083_01'>, ctx: Ctx): ServerAnswer<M
       latitude: a.latitude === undefined ? null : Number(a.latitude),
     })
   }
-  return ok({ result: '修改成功' })
+  return ok<MarketData<'QV_S083_01'>>({ result: '修改成功' })
 }
 
 export const processActions: Actions = {

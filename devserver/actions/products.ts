@@ -2,11 +2,12 @@
 // names; only the owner of the product's store changes it, and only the members the
 // form writes (its counters are the server's).
 import { perStore } from '../store'
-import { Refusal, ok, type Actions, type Body, type Ctx } from '../types'
+import { Refusal, ok, type Actions, type Ctx } from '../types'
 import { catalogue } from './common'
 import { addProduct, productById, type SeedProduct } from './market'
 import { storeState } from './stores'
 import { text } from './fields'
+import type { AccountBody as In, AccountData as Out } from '../../wire/account'
 
 export const NO_STORE_OF_YOURS = '您还没有开通商铺'
 export const NO_PRODUCT = '该产品不存在或已下架'
@@ -73,7 +74,7 @@ function tiers(amounts: unknown, prices: unknown, unit: string): SeedProduct['ti
 }
 
 /** the members the form writes, checked */
-function editable(body: Body, ctx: Ctx) {
+function editable(body: In<'QV_S038' | 'QV_S070'>, ctx: Ctx) {
   const leaf = leafOf(ctx, text(body.product_category_id))
   const product_uom_id = text(body.product_uom_id)
   const product_uom_name = unitName(ctx, leaf.product_category_id, product_uom_id)
@@ -107,21 +108,21 @@ function ownStore(ctx: Ctx) {
   return store
 }
 
-function publish(body: Body, ctx: Ctx) {
+function publish(body: In<'QV_S038'>, ctx: Ctx) {
   const store = ownStore(ctx)
   const fields = editable(body, ctx)
   const product_id = `${Date.now() % 1e9}${++published(ctx.store).count}`
   addProduct(ctx.store, { product_id, product_store_id: store.product_store_id, pictures: [], attentionCount: 0, browseCount: 0, ...fields })
-  return ok({ result: PUBLISHED, product_id })
+  return ok<Out<'QV_S038'>>({ result: PUBLISHED, product_id })
 }
 
-function update(body: Body, ctx: Ctx) {
+function update(body: In<'QV_S070'>, ctx: Ctx) {
   const user = ctx.requireUser()
   const p = productById(ctx.store, body.product_id)
   if (!p) throw new Refusal(NO_PRODUCT)
   if (storeState(ctx.store, p.product_store_id)?.userid !== user.userid) throw new Refusal(NOT_YOUR_PRODUCT)
   Object.assign(p, editable(body, ctx))
-  return ok({})
+  return ok<Out<'QV_S070'>>({})
 }
 
 export const productActions: Actions = {

@@ -1,7 +1,8 @@
 // The user's own profile (head picture and the editable members) and feedback.
 import { perStore } from '../store'
-import { ok, Refusal, type Actions, type Body, type Ctx } from '../types'
+import { ok, Refusal, type Actions, type Ctx } from '../types'
 import { text } from './fields'
+import type { AccountBody as In, AccountData as Out } from '../../wire/account'
 
 const PICTURE_ID = /^[0-9a-f]{32}$/
 const MOBILE_LENGTH = 11
@@ -26,17 +27,17 @@ export interface FeedbackEntry {
 export const feedbacks = perStore((): FeedbackEntry[] => [])
 
 /** `QV_S069`: the head picture, an address of the image server's picture that the body names */
-function changeHeader(body: Body, ctx: Ctx) {
+function changeHeader(body: In<'QV_S069'>, ctx: Ctx) {
   const user = ctx.requireUser()
   const id = text(body.attached_info_id)
   const logo = text(body.header_logo)
   if (!PICTURE_ID.test(id) || !/^https?:\/\//.test(logo) || !logo.includes('id=' + id)) throw new Refusal('头像信息有误')
   user.header_logo = logo
-  return ok({ result: '头像修改成功' })
+  return ok<Out<'QV_S069'>>({ result: '头像修改成功' })
 }
 
 /** `QV_S051_01`: the six members of the signed-in user's own profile */
-function updateProfile(body: Body, ctx: Ctx) {
+function updateProfile(body: In<'QV_S051_01'>, ctx: Ctx) {
   const user = ctx.requireUser()
   const next = {
     nickname: text(body.nickname).trim(),
@@ -54,15 +55,15 @@ function updateProfile(body: Body, ctx: Ctx) {
   const entry = next.address_book_id ? ctx.store.addresses.get(next.address_book_id) : undefined
   if (next.address_book_id && (!entry || entry.owner !== user.userid)) throw new Refusal('地址不存在')
   Object.assign(user, next)
-  return ok({ result: '修改成功' })
+  return ok<Out<'QV_S051_01'>>({ result: '修改成功' })
 }
 
 function feedbackTypes() {
-  return ok({ datas: FEEDBACK_TYPES })
+  return ok<Out<'QV_S026_01'>>({ datas: FEEDBACK_TYPES })
 }
 
 /** `QV_S026`: a signed-in user's feedback of a known type */
-function saveFeedback(body: Body, ctx: Ctx) {
+function saveFeedback(body: In<'QV_S026'>, ctx: Ctx) {
   const user = ctx.requireUser()
   const type = text(body.feedback_type_id)
   const content = text(body.feedback_content)
@@ -70,7 +71,7 @@ function saveFeedback(body: Body, ctx: Ctx) {
   if (content === '') throw new Refusal('请填写意见后再提交')
   if (content.length > FEEDBACK_MAX) throw new Refusal(`意见不能超过${FEEDBACK_MAX}字`)
   feedbacks(ctx.store).push({ userid: user.userid, feedback_type_id: type, feedback_content: content, time: Date.now() })
-  return ok({ result: '提交成功' })
+  return ok<Out<'QV_S026'>>({ result: '提交成功' })
 }
 
 export const profileActions: Actions = {

@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { ok, type Actions, type Body, type Ctx, type ServerAnswer } from '../types'
 import type { AgreementWire } from '../../wire/market'
+import type { AboutUs, AccountBody as In, AccountData as Out } from '../../wire/account'
 
 /** each text is a file named after its action code */
 function readText(ctx: Ctx, code: string): Promise<string> {
@@ -12,9 +13,9 @@ function readText(ctx: Ctx, code: string): Promise<string> {
 const agreement = (code: string) => async (_body: Body, ctx: Ctx): Promise<ServerAnswer<AgreementWire>> => ok({ datas: { content: await readText(ctx, code) } })
 
 /** the service account's record, with the terms of service */
-async function aboutUs(_body: Body, ctx: Ctx) {
-  const account = JSON.parse(await readFile(join(ctx.store.seedDir, 'service-account.json'), 'utf8')) as Record<string, unknown>
-  return ok({ datas: { ...account, service_article: await readText(ctx, 'QV_S025') } })
+async function aboutUs(_body: In<'QV_S025'>, ctx: Ctx) {
+  const account = JSON.parse(await readFile(join(ctx.store.seedDir, 'service-account.json'), 'utf8')) as Omit<AboutUs, 'service_article'>
+  return ok<Out<'QV_S025'>>({ datas: { ...account, service_article: await readText(ctx, 'QV_S025') } })
 }
 
 export const protocolActions: Actions = {

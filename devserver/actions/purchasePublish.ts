@@ -1,8 +1,9 @@
 // A buyer publishes a purchase request or changes one of his own. The buyer is whom
 // the session token names; only he changes his request.
-import { Refusal, ok, type Actions, type Body, type Ctx } from '../types'
+import { Refusal, ok, type Actions, type Ctx } from '../types'
 import { catalogue } from './common'
 import { text } from './fields'
+import type { AccountBody as In, AccountData as Out } from '../../wire/account'
 import { leasePlace } from './leases'
 import { NO_PURCHASE } from './purchaseDetail'
 import { OPEN_STATUS, addPurchase, purchaseById, updatePurchase, type SeedPurchase } from './purchases'
@@ -63,7 +64,7 @@ function category(ctx: Ctx, v: unknown): CategoryLeaf {
   throw new Refusal(BAD_CATEGORY)
 }
 
-function fields(body: Body, ctx: Ctx, owner: string) {
+function fields(body: In<'QV_S031' | 'QV_S058'>, ctx: Ctx, owner: string) {
   const cat = category(ctx, body.product_category_id)
   const uomId = text(body.product_uom_id)
   const uom = catalogue(ctx.store).units.units.find((u) => u.product_uom_id === uomId)
@@ -100,20 +101,20 @@ function fields(body: Body, ctx: Ctx, owner: string) {
 }
 
 /** `QV_S031`: a new request of the caller, open for quotes */
-function publish(body: Body, ctx: Ctx) {
+function publish(body: In<'QV_S031'>, ctx: Ctx) {
   const owner = ctx.requireUser().userid
   const entry = addPurchase(ctx.store, { ...fields(body, ctx, owner), userid: owner, purchase_status_id: OPEN_STATUS })
-  return ok({ product_purchase_id: entry.product_purchase_id })
+  return ok<Out<'QV_S031'>>({ product_purchase_id: entry.product_purchase_id })
 }
 
 /** `QV_S058`: the caller's own request, changed; its status and publisher stay */
-function update(body: Body, ctx: Ctx) {
+function update(body: In<'QV_S058'>, ctx: Ctx) {
   const owner = ctx.requireUser().userid
   const p = purchaseById(ctx.store, body.product_purchase_id)
   if (!p) throw new Refusal(NO_PURCHASE)
   if (p.userid !== owner) throw new Refusal(NOT_YOURS)
   updatePurchase(ctx.store, p.product_purchase_id, fields(body, ctx, owner))
-  return ok()
+  return ok<Out<'QV_S058'>>()
 }
 
 export const purchasePublishActions: Actions = {

@@ -6,6 +6,7 @@ import { Refusal, ok, type Actions, type Body, type Ctx, type UserRecord } from 
 import { areFriends } from './friends'
 import { setTeam, teamOf, type TeamMember } from './stores'
 import { text } from './fields'
+import type { AccountBody as In, AccountData as Out } from '../../wire/account'
 
 export const NO_STORE = '您还没有开通店铺'
 export const NOT_YOUR_STORE = '只能管理自己店铺的团队'
@@ -19,7 +20,7 @@ export const BAD_POSITION = '职位为1到12个字'
 const NAME_MAX = 8
 const POSITION_MAX = 12
 
-/** the caller's store, which the body must name */
+/** the caller's store, which the body must name when it names one (a removal names none) */
 function ownStore(body: Body, ctx: Ctx): { owner: UserRecord; storeId: string } {
   const owner = ctx.requireUser()
   const storeId = text(owner.product_store_id)
@@ -36,7 +37,7 @@ function bounded(v: unknown, max: number, refusal: string): string {
 
 const managerMark = (v: unknown): string => (text(v) === '1' ? '1' : '0')
 
-function memberOf(team: TeamMember[], body: Body): TeamMember {
+function memberOf(team: TeamMember[], body: In<'QV_S047_02' | 'QV_S047_04'>): TeamMember {
   const id = text(body.my_teammember_id)
   const m = team.find((x) => x.my_teammember_id === id)
   if (!m) throw new Refusal(NO_MEMBER)
@@ -46,7 +47,7 @@ function memberOf(team: TeamMember[], body: Body): TeamMember {
 const added = perStore(() => ({ count: 0 }))
 
 /** `QV_S047_01` */
-async function addMember(body: Body, ctx: Ctx) {
+async function addMember(body: In<'QV_S047_01'>, ctx: Ctx) {
   const { owner, storeId } = ownStore(body, ctx)
   const phone = text(body.phone).trim()
   const user = phone ? ctx.store.user(phone) : null
@@ -67,27 +68,27 @@ async function addMember(body: Body, ctx: Ctx) {
     store_manager: managerMark(body.store_manager),
   }
   setTeam(ctx.store, storeId, [...team, member])
-  return ok()
+  return ok<Out<'QV_S047_01'>>()
 }
 
 /** `QV_S047_04`: name, position and the manager mark; the member stays who he is */
-function updateMember(body: Body, ctx: Ctx) {
+function updateMember(body: In<'QV_S047_04'>, ctx: Ctx) {
   const { storeId } = ownStore(body, ctx)
   const team = teamOf(ctx.store, storeId)
   const m = memberOf(team, body)
   const name = bounded(body.name, NAME_MAX, BAD_NAME)
   const position = bounded(body.position, POSITION_MAX, BAD_POSITION)
   setTeam(ctx.store, storeId, team.map((x) => (x === m ? { ...m, name, position, store_manager: managerMark(body.store_manager) } : x)))
-  return ok()
+  return ok<Out<'QV_S047_04'>>()
 }
 
 /** `QV_S047_02` */
-function removeMember(body: Body, ctx: Ctx) {
+function removeMember(body: In<'QV_S047_02'>, ctx: Ctx) {
   const { storeId } = ownStore(body, ctx)
   const team = teamOf(ctx.store, storeId)
   const m = memberOf(team, body)
   setTeam(ctx.store, storeId, team.filter((x) => x !== m))
-  return ok()
+  return ok<Out<'QV_S047_02'>>()
 }
 
 export const teamActions: Actions = {

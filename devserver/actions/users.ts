@@ -4,6 +4,7 @@ import { perStore, type Store } from '../store'
 import { Refusal, ok, type Actions, type Body, type Ctx, type UserRecord } from '../types'
 import { areFriends, groupHolding, headingOf } from './friends'
 import { trimmed as text } from './fields'
+import type { AccountBody as In, AccountData as Out } from '../../wire/account'
 
 /** what everyone may see of a user */
 const PUBLIC_FIELDS = ['userid', 'nickname', 'header_logo', 'signature', 'product_store_id'] as const
@@ -90,7 +91,7 @@ export function hasOpenRight(store: Store, owner: string, user: string | undefin
   return user === owner || rightsOf(store).get(rightKey(owner, user, type)) === '1'
 }
 
-function otherUser(body: Body, ctx: Ctx): { owner: string; user: string } {
+function otherUser(body: In<'QV_Access_type_query' | 'QV_Access_power_open' | 'QV_Access_power_close'>, ctx: Ctx): { owner: string; user: string } {
   const owner = ctx.requireUser().userid
   const user = text(body.access_user_id)
   if (!ctx.store.user(user)) throw new Refusal('用户不存在')
@@ -98,45 +99,45 @@ function otherUser(body: Body, ctx: Ctx): { owner: string; user: string } {
   return { owner, user }
 }
 
-function accessTypes(body: Body, ctx: Ctx) {
+function accessTypes(body: In<'QV_Access_type_query'>, ctx: Ctx) {
   const { owner, user } = otherUser(body, ctx)
   const r = rightsOf(ctx.store)
-  return ok({ datas: ACCESS_TYPES.map((t) => ({ ...t, validstatus: r.get(rightKey(owner, user, t.access_type_id)) ?? '' })) })
+  return ok<Out<'QV_Access_type_query'>>({ datas: ACCESS_TYPES.map((t) => ({ ...t, validstatus: r.get(rightKey(owner, user, t.access_type_id)) ?? '' })) })
 }
 
 function setRight(status: '1' | '0') {
-  return (body: Body, ctx: Ctx) => {
+  return (body: In<'QV_Access_power_open' | 'QV_Access_power_close'>, ctx: Ctx) => {
     const { owner, user } = otherUser(body, ctx)
     const type = accessType(body)
     rightsOf(ctx.store).set(rightKey(owner, user, type), status)
-    return ok({ result: true })
+    return ok<Out<'QV_Access_power_open' | 'QV_Access_power_close'>>({ result: true })
   }
 }
 
-function accessType(body: Body): string {
+function accessType(body: In<'QV_Access_power_open' | 'QV_Access_power_close' | 'QV_Access_power_query' | 'QV_Access_power_apply'>): string {
   const type = text(body.access_type_id)
   if (!ACCESS_TYPES.some((t) => t.access_type_id === type)) throw new Refusal('没有这种权限')
   return type
 }
 
-function namedOwner(body: Body, ctx: Ctx): string {
+function namedOwner(body: In<'QV_Access_power_query' | 'QV_Access_power_apply'>, ctx: Ctx): string {
   const owner = text(body.userid)
   if (!ctx.store.user(owner)) throw new Refusal('店主不存在')
   return owner
 }
 
 /** the right the session user holds from the owner: one row, none while he never applied; nobody signed in holds none */
-function queryRight(body: Body, ctx: Ctx) {
+function queryRight(body: In<'QV_Access_power_query'>, ctx: Ctx) {
   const owner = namedOwner(body, ctx)
   const type = accessType(body)
   const visitor = ctx.user?.userid
-  if (!visitor) return ok({ datas: [] })
+  if (!visitor) return ok<Out<'QV_Access_power_query'>>({ datas: [] })
   const status = visitor === owner ? '1' : rightsOf(ctx.store).get(rightKey(owner, visitor, type))
-  return ok({ datas: status === undefined ? [] : [{ userid: owner, validstatus: status }] })
+  return ok<Out<'QV_Access_power_query'>>({ datas: status === undefined ? [] : [{ userid: owner, validstatus: status }] })
 }
 
 /** a pending right, unless the owner has one for him already */
-function applyRight(body: Body, ctx: Ctx) {
+function applyRight(body: In<'QV_Access_power_apply'>, ctx: Ctx) {
   const visitor = ctx.requireUser().userid
   const owner = namedOwner(body, ctx)
   const type = accessType(body)
@@ -144,7 +145,7 @@ function applyRight(body: Body, ctx: Ctx) {
   const r = rightsOf(ctx.store)
   const key = rightKey(owner, visitor, type)
   if (!r.has(key)) r.set(key, '')
-  return ok()
+  return ok<Out<'QV_Access_power_apply'>>()
 }
 
 export const userActions: Actions = {

@@ -2,6 +2,7 @@
 import { asList, asRecord, asText, dataOf, accepted } from '@/shell/answers'
 import { getPromise } from '@/shell/transport'
 import type { Resp, ServerAnswer } from '@/shell/types'
+import type { AccountWire } from '@wire/account'
 
 export interface AboutUsRecord {
   phone: string
@@ -17,11 +18,9 @@ export interface FeedbackType {
   feedback_type_name: string
 }
 
-export interface FeedbackBody {
-  feedback_type_id: string
-  feedback_content: string
-}
+export type FeedbackBody = AccountWire['QV_S026']['body']
 
+/** `QV_S025`: `AccountWire['QV_S025']` */
 export function readAboutUs(resp: ServerAnswer<unknown>): AboutUsRecord | null {
   const d = accepted(resp) ? asRecord(dataOf(resp)?.datas) : null
   if (!d) return null
@@ -40,6 +39,7 @@ const readFeedbackType = (value: unknown): FeedbackType | null => {
   return r && id ? { feedback_type_id: id, feedback_type_name: asText(r.feedback_type_name) } : null
 }
 
+/** `QV_S026_01`: `AccountWire['QV_S026_01']` */
 export function readFeedbackTypes(resp: ServerAnswer<unknown>): FeedbackType[] {
   return accepted(resp) ? asList(dataOf(resp)?.datas, readFeedbackType) : []
 }

@@ -6,27 +6,21 @@ import { logError } from '@/shell/log'
 import type { Scope } from '@/shell/scope'
 import { getPromise } from '@/shell/transport'
 import type { Resp, ServerAnswer } from '@/shell/types'
+import type { AccountWire } from '@wire/account'
 import { LoginCtrl, type LoginMembers } from '@/windows/login'
 import { getJidByUserid } from '@/chat/identity'
 import { conversationOf } from '@/chat/screens/conversationEntry'
 
-export interface AccessBody {
-  access_type_id: string
-  access_user_id: string
-}
+export type AccessBody = AccountWire['QV_Access_power_open']['body']
 
-export interface AccessAskBody {
-  /** the store owner; left out when none is known */
-  userid?: string
-  access_type_id: string
-}
+export type AccessAskBody = AccountWire['QV_Access_power_query']['body']
 
 export const AccessPowerService = {
   query: (body: AccessAskBody): Promise<Resp<unknown>> => getPromise(body, 'QV_Access_power_query'),
   apply: (body: AccessAskBody): Promise<Resp<unknown>> => getPromise(body, 'QV_Access_power_apply'),
   open: (body: AccessBody): Promise<Resp<unknown>> => getPromise(body, 'QV_Access_power_open'),
   close: (body: AccessBody): Promise<Resp<unknown>> => getPromise(body, 'QV_Access_power_close'),
-  access_type: (body: { access_user_id: string }): Promise<Resp<unknown>> => getPromise(body, 'QV_Access_type_query'),
+  access_type: (body: AccountWire['QV_Access_type_query']['body']): Promise<Resp<unknown>> => getPromise(body, 'QV_Access_type_query'),
 }
 
 /** one access type of the right the owner grants one user, with its toggle */
@@ -41,6 +35,7 @@ export interface AccessTypeRecord {
   busy: boolean
 }
 
+/** `AccountWire['QV_Access_type_query']` */
 export function readAccessTypes(resp: ServerAnswer | null | undefined): AccessTypeRecord[] {
   return asList(dataOf(resp)?.datas, (row) => {
     const validstatus = asText(row.validstatus)
@@ -67,7 +62,7 @@ export interface AccessPowerRecord {
   validstatus: string
 }
 
-/** the rows of a query answer; null when the answer has no `data` */
+/** the rows of a query answer (`AccountWire['QV_Access_power_query']`); null when the answer has no `data` */
 export function readAccessPowers(resp: ServerAnswer | null | undefined): AccessPowerRecord[] | null {
   const data = dataOf(resp)
   if (!data) return null

@@ -3,6 +3,7 @@
 import { accepted, asRecord, asText, dataOf } from '@/shell/answers'
 import { getPromise } from '@/shell/transport'
 import type { Resp, ServerAnswer } from '@/shell/types'
+import type { AccountWire } from '@wire/account'
 
 export interface AuthenticationRecord {
   authentication_id: string
@@ -15,14 +16,9 @@ export interface AuthenticationRecord {
   business_license: string
 }
 
-export interface PersonAuthenticationBody {
-  id_card_front_img: string
-  id_card_back_img: string
-}
+export type PersonAuthenticationBody = AccountWire['QV_S043']['body']
 
-export interface CompanyAuthenticationBody {
-  business_license: string
-}
+export type CompanyAuthenticationBody = AccountWire['QV_S044']['body']
 
 /** each resolves with the whole answer, whatever `success` says */
 export const AuthenticationService = {
@@ -34,7 +30,7 @@ export const AuthenticationService = {
   saveCompanyAuthentication: (body: CompanyAuthenticationBody): Promise<Resp<unknown>> => getPromise(body, 'QV_S044'),
 }
 
-/** The record and size suffix of an accepted `QV_S067` answer; null otherwise. */
+/** The record and size suffix of an accepted `QV_S067` answer (`AccountWire['QV_S067']`); null otherwise. */
 export function readAuthentication(resp: ServerAnswer<unknown>): { record: AuthenticationRecord; imgStyle: string } | null {
   if (!accepted(resp)) return null
   const data = dataOf(resp)

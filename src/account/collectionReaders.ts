@@ -10,6 +10,7 @@ export interface FollowedProduct extends ProductRow {
   city_name: string
 }
 
+/** a row of `AccountWire['QV_S045']` */
 export function readFollowedProduct(item: Json): FollowedProduct | null {
   const row = readProductRow(item)
   return row && { ...row, city_name: asText(item.city_name) }

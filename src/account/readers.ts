@@ -4,7 +4,7 @@ import { accepted, asRecord, asText, dataOf } from '@/shell/answers'
 import { readUserRecord } from '@/shell/sign'
 import type { ServerAnswer, UserRecord } from '@/shell/types'
 
-/** the user's detail record of an accepted answer */
+/** the user's detail record of an accepted answer (`AccountWire['QV_S075']`) */
 export function readUserDetail(resp: ServerAnswer<unknown>): UserRecord | null {
   return accepted(resp) ? readUserRecord(dataOf(resp)?.datas) : null
 }
@@ -24,7 +24,7 @@ export interface StoreApplicationRecord {
   street_address: string
 }
 
-/** the last application of an accepted answer; null when there is none */
+/** the last application of an accepted answer (`AccountWire['QV_S066_01']`); null when there is none */
 export function readLastStoreApplication(resp: ServerAnswer<unknown>): StoreApplicationRecord | null {
   if (!accepted(resp)) return null
   const rec = asRecord(dataOf(resp)?.datas)

@@ -5,6 +5,7 @@ import type { Resp, ServerAnswer, UserRecord } from '@/shell/types'
 import { readUserDetail } from './readers'
 import { readCategories, type CategoryList } from '@/market/processServices'
 import { readLastStoreApplication, readResultText, type StoreApplicationRecord } from './readers'
+import type { AccountWire } from '@wire/account'
 
 export interface UserDetailAnswer {
   resp: ServerAnswer<unknown>
@@ -19,37 +20,19 @@ export const AccountService = {
     const { resp } = await getPromise({}, 'QV_S075')
     return { resp, user: readUserDetail(resp) }
   },
-  changeHeader: (body: { header_logo: string; attached_info_id: string }): Plain => getPromise(body, 'QV_S069'),
-  updateUserInfo: (body: {
-    companyname?: string
-    phone?: string
-    telephone?: string
-    address_book_id?: string
-    nickname?: string
-    signature?: string
-  }): Plain => getPromise(body, 'QV_S051_01'),
+  changeHeader: (body: AccountWire['QV_S069']['body']): Plain => getPromise(body, 'QV_S069'),
+  updateUserInfo: (body: AccountWire['QV_S051_01']['body']): Plain => getPromise(body, 'QV_S051_01'),
 }
 
 export const SetUpService = {
-  updatePassword: (body: { store_name: string; oldpassword: string; password: string; repeatpassword: string }): Plain =>
-    getPromise(body, 'QV_S027'),
+  updatePassword: (body: AccountWire['QV_S027']['body']): Plain => getPromise(body, 'QV_S027'),
 }
 
 // ---- store and factory applications ----
 
-export interface StoreApplicationBody {
-  main_product: string
-  address_book_id: string
-  telephone: string
-}
+export type StoreApplicationBody = AccountWire['QV_S066']['body']
 
-export interface ProcessApplicationBody {
-  scale: number
-  address_book_id: string
-  factory_descript: string
-  factory_category_ids: string[]
-  attached_info_ids: string[]
-}
+export type ProcessApplicationBody = AccountWire['QV_S083']['body']
 
 /** an answer and what was read from it */
 export interface ReadAnswer<T> {

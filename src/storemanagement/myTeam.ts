@@ -11,6 +11,7 @@ import type { ServerAnswer } from '@/shell/types'
 import { ui } from '@/shell/ui'
 import { openWindow, type WindowHandle } from '@/shell/window'
 import { provers } from '@/windows/validators'
+import type { AccountWire } from '@wire/account'
 
 export const DELETE_QUESTION = '确定删除该团队成员信息'
 export const LOADING_TEXT = '加载中...'
@@ -52,9 +53,9 @@ const answer = async (body: object, action: string): Promise<ServerAnswer> => (a
 
 export const AccountMyTeamService = {
   getAll: (body: { product_store_id: string }) => answer(body, 'QV_S047'),
-  save: (member: TeamMemberRecord) => answer(member, 'QV_S047_01'),
-  delete: (body: { my_teammember_id: string; phone: string }) => answer(body, 'QV_S047_02'),
-  update: (member: TeamMemberRecord) => answer(member, 'QV_S047_04'),
+  save: (member: AccountWire['QV_S047_01']['body']) => answer(member, 'QV_S047_01'),
+  delete: (body: AccountWire['QV_S047_02']['body']) => answer(body, 'QV_S047_02'),
+  update: (member: AccountWire['QV_S047_04']['body']) => answer(member, 'QV_S047_04'),
 }
 
 // ---- the friend picker's search ---------------------------------------------------

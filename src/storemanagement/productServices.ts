@@ -4,6 +4,7 @@ import { accepted, asList, asRecord, asText, dataOf, refusalText, type Json } fr
 import { getPromise } from '@/shell/transport'
 import type { Resp, ServerAnswer } from '@/shell/types'
 
+/** the form's record as `productBody` builds it (`ProductBody` of the wire) */
 type Body = Record<string, unknown>
 
 export const AccountProductTypeService = {
@@ -45,5 +46,5 @@ export function readLoadedProduct(resp: ServerAnswer | null | undefined): Loaded
   }
 }
 
-/** the text `QV_S038` gives on success */
+/** the text `QV_S038` gives on success (`AccountWire['QV_S038']`) */
 export const publishedText = (resp: ServerAnswer | null | undefined): string => asText(dataOf(resp)?.result, '发布成功')

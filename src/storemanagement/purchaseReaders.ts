@@ -56,6 +56,7 @@ export interface PurchaseDetailAnswer {
   user: Json | null
 }
 
+/** `product_purchase` of `AccountWire['QV_S064']` and `['QV_S077']` */
 export function readPurchaseRecord(value: unknown): PurchaseRecord | null {
   const p = asRecord(value)
   const id = idText(p?.product_purchase_id)
@@ -80,6 +81,7 @@ export function readPurchaseRecord(value: unknown): PurchaseRecord | null {
   }
 }
 
+/** a row of `AccountWire['QV_S029']` */
 export function readMyPurchaseRow(item: Json): MyPurchaseRow | null {
   const row = readHistoryRow(item)
   return row && { ...row, raw: { ...item } }

@@ -5,6 +5,7 @@ import { getPromise } from '@/shell/transport'
 import type { Resp, ServerAnswer } from '@/shell/types'
 import { readStatuses } from '@/market/supplyReaders'
 import { readPurchaseDetailAnswer, type PurchaseDetailAnswer, type PurchaseStatus } from './purchaseReaders'
+import type { AccountWire } from '@wire/account'
 
 export type { MyPurchaseRow, PurchaseDetailAnswer, PurchaseRecord, PurchaseStatus, ReceivedQuote } from './purchaseReaders'
 
@@ -15,18 +16,7 @@ export const PUBLISH_REFUSED = '采购发布失败，请稍后重试'
 export const UPDATE_REFUSED = '采购更新失败，请稍后重试'
 
 /** a purchase request as the form writes it, members in the server's order */
-export interface PurchaseBody {
-  product_purchase_id: string
-  amount: string | number
-  product_uom_id: string
-  /** '' (new) or null (edit): negotiable */
-  expect_receive_date: string | null
-  description: string
-  address_book_id: string
-  product_category_id: string
-  attached_info_ids: string[]
-  contact_info_control: 1
-}
+export type PurchaseBody = AccountWire['QV_S031']['body']
 
 export interface StatusesAnswer {
   /** null when the server refused or named no list */
@@ -50,7 +40,7 @@ const done = (resp: ServerAnswer, fallback: string): DoneAnswer =>
   accepted(resp) ? { done: true, refusal: null } : { done: false, refusal: refusalText(resp, fallback) }
 
 export const MyPurchaseService = {
-  /** `QV_S029`: a page of my requests of one status */
+  /** `QV_S029`: a page of my requests of one status (`AccountWire['QV_S029']`) */
   getPurchase: (body: object): Promise<Resp<unknown>> => getPromise(body, 'QV_S029'),
 
   /** `QV_S057`: the purchase statuses in the server's order */
@@ -61,7 +51,7 @@ export const MyPurchaseService = {
   },
 
   /** `QV_S064`: a request with its pictures and quotes */
-  async getPurchaseDetail(body: { product_purchase_id: string }): Promise<DetailAnswer> {
+  async getPurchaseDetail(body: AccountWire['QV_S064']['body']): Promise<DetailAnswer> {
     const { resp } = await getPromise(body, 'QV_S064')
     if (!accepted(resp)) return { detail: null, refusal: refusalText(resp, DETAIL_REFUSED) }
     const detail = readPurchaseDetailAnswer(dataOf(resp))
@@ -69,7 +59,7 @@ export const MyPurchaseService = {
   },
 
   /** `QV_S072`: a new status for one of my requests */
-  async updateStatus(body: { product_purchase_id: string; purchase_status_id: string }): Promise<DoneAnswer> {
+  async updateStatus(body: AccountWire['QV_S072']['body']): Promise<DoneAnswer> {
     const { resp } = await getPromise(body, 'QV_S072')
     return done(resp, STATUS_REFUSED)
   },
@@ -81,7 +71,7 @@ export const MyPurchaseService = {
   },
 
   /** `QV_S058`: changes one of my requests */
-  async update(body: PurchaseBody): Promise<DoneAnswer> {
+  async update(body: AccountWire['QV_S058']['body']): Promise<DoneAnswer> {
     const { resp } = await getPromise(body, 'QV_S058')
     return done(resp, UPDATE_REFUSED)
   },

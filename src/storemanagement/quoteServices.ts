@@ -5,6 +5,7 @@ import { getPromise } from '@/shell/transport'
 import type { Resp } from '@/shell/types'
 import { MyQuoteService as QuoteWindowService, type QuoteRow } from '@/windows/quote'
 import { readPurchaseDetailAnswer, type PurchaseDetailAnswer } from './purchaseReaders'
+import type { AccountWire } from '@wire/account'
 
 export const PURCHASE_REFUSED = '无法查看该采购信息，请稍后重试'
 
@@ -15,6 +16,7 @@ export interface MyQuoteRow extends QuoteRow {
   amount: string
 }
 
+/** a row of `AccountWire['QV_S028']` */
 export function readMyQuoteRow(item: Json): MyQuoteRow | null {
   const quote_id = asText(item.quote_id)
   if (quote_id === '') return null
@@ -41,12 +43,12 @@ export interface QuotePurchaseAnswer {
 
 export const MyQuoteService = {
   ...QuoteWindowService,
-  /** `QV_S028`: a page of my quotes on requests of one status */
+  /** `QV_S028`: a page of my quotes on requests of one status (`AccountWire['QV_S028']`) */
   getQuotes: (body: object): Promise<Resp<unknown>> => getPromise(body, 'QV_S028'),
-  /** `QV_S028_02` */
+  /** `QV_S028_02`: `AccountWire['QV_S028_02']` */
   delete: (body: object): Promise<Resp<unknown>> => getPromise(body, 'QV_S028_02'),
   /** `QV_S077`: the request behind a quote with every quote on it */
-  async getPurchase(body: { product_purchase_id: string }): Promise<QuotePurchaseAnswer> {
+  async getPurchase(body: AccountWire['QV_S077']['body']): Promise<QuotePurchaseAnswer> {
     const { resp } = await getPromise(body, 'QV_S077')
     if (!accepted(resp)) return { detail: null, refusal: refusalText(resp, PURCHASE_REFUSED) }
     const detail = readPurchaseDetailAnswer(dataOf(resp))

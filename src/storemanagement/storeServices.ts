@@ -5,18 +5,14 @@ import { getPromise } from '@/shell/transport'
 import type { Resp, ServerAnswer } from '@/shell/types'
 import { readStoreRecord, type StoreProductRow, type StoreRecord } from '@/market/storeReaders'
 import { flagOf, readProductTile } from '@/market/readers'
+import type { AccountWire } from '@wire/account'
 
 /** `QV_S073`: the four members the owner edits */
-export interface StoreUpdateBody {
-  product_store_id: string
-  main_product: string
-  address_book_id: string
-  telephone: string
-}
+export type StoreUpdateBody = AccountWire['QV_S073']['body']
 
 export const AccountStoreService = {
   /** `QV_S071`: removes one of the owner's products */
-  deleteProduct: (body: { product_id: string }): Promise<Resp<unknown>> => getPromise(body, 'QV_S071'),
+  deleteProduct: (body: AccountWire['QV_S071']['body']): Promise<Resp<unknown>> => getPromise(body, 'QV_S071'),
   /** `QV_S073`: the store edit */
   update: (body: StoreUpdateBody): Promise<Resp<unknown>> => getPromise(body, 'QV_S073'),
 }

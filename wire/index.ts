@@ -1,0 +1,14 @@
+// The whole wire: every action code's request body and answer data, one table per area.
+import type { AccountWire } from './account'
+import type { Received } from './envelope'
+import type { MarketWire } from './market'
+
+export type Wire = MarketWire & AccountWire
+
+export type ActionCode = keyof Wire
+/** the body the app sends for a code */
+export type BodyOf<C extends ActionCode> = Wire[C]['body']
+/** the body as a stand-in handler receives it */
+export type ReceivedOf<C extends ActionCode> = Received<Wire[C]['body']>
+/** the `data` of a code's answer */
+export type DataOf<C extends ActionCode> = Wire[C]['data']
