@@ -15,8 +15,7 @@ import { readStoreInfo, readStoreProducts, readTeamMembers } from '../src/market
 import { readHistoryRow, readPublisher, readPurchaseDetail, readPurchasePicture, readStatuses } from '../src/market/supplyReaders'
 import { readAreaTree } from '../src/shell/storage'
 import type { ServerAnswer } from '../src/shell/types'
-import { readProductDetail } from '../src/windows/productDetail'
-import { readAddressList, readAgreementText, readCategoryTree, readDictionary, readStoreZoneTree, readUomList, readUpdateText } from '../src/windows/readers'
+import { readAddressList, readProductDetail, readAgreementText, readCategoryTree, readDictionary, readStoreZoneTree, readUomList, readUpdateText } from '../src/windows/readers'
 import type { MarketWire } from './market'
 
 type Rec = Record<string, unknown>

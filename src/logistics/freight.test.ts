@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { estimateFen, millionths } from './freight'
+import { estimateFen } from './freight'
 
 describe('the freight estimate', () => {
   it.each([
@@ -13,12 +13,5 @@ describe('the freight estimate', () => {
     ['a price that is no number', { price: 'abc', discount: 1, fee: 1.5 }, 2, false, 0],
   ])('%s', (_name, rates, pieces, cod, fen) => {
     expect(estimateFen(rates, pieces, cod)).toBe(fen)
-  })
-
-  it('reads decimals exactly and rejects what is none', () => {
-    expect(millionths('0.1')).toBe(100000n)
-    expect(millionths(0.75)).toBe(750000n)
-    expect(millionths('1.0000005')).toBe(1000001n)
-    expect([millionths('-1'), millionths(''), millionths('1e3'), millionths(NaN)]).toEqual([null, null, null, null])
   })
 })

@@ -1,18 +1,6 @@
 // The freight estimate, in whole fen: the first piece at full price, every further
 // piece at the discount, and the cash-on-delivery fee when an amount is to be collected.
-
-const PLACES = 6
-const UNIT = 10n ** BigInt(PLACES)
-
-/** a non-negative decimal (number or text) in millionths, half up beyond that; null otherwise */
-export function millionths(value: unknown): bigint | null {
-  const t = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : typeof value === 'string' ? value.trim() : ''
-  const m = /^(\d+)(?:\.(\d*))?$/.exec(t)
-  if (!m) return null
-  const decimals = m[2] ?? ''
-  const kept = BigInt(m[1]) * UNIT + BigInt(decimals.slice(0, PLACES).padEnd(PLACES, '0'))
-  return decimals.length > PLACES && Number(decimals[PLACES]) >= 5 ? kept + 1n : kept
-}
+import { MILLION as UNIT, millionths } from '@/shell/money'
 
 export interface Rates {
   /** the price of one piece in yuan */

@@ -126,7 +126,7 @@ function listAnswer<T>(resp: ServerAnswer<unknown>, rows: T[] | null): ListAnswe
 }
 
 /** `data.datas` as a list read by `read`, or null when it is not a list */
-function datasList<T>(resp: ServerAnswer<unknown>, read: (item: Json) => T | null): T[] | null {
+export function datasList<T>(resp: ServerAnswer<unknown>, read: (item: Json) => T | null): T[] | null {
   const datas = dataOf(resp)?.datas
   return Array.isArray(datas) ? asList(datas, read) : null
 }

@@ -1,10 +1,10 @@
 // The searches' requests and their answers as read: the product search's hot words
 // and the photo search.
-import { asList, asText, dataOf, idText, type Json } from '@/shell/answers'
+import { asText, dataOf, idText, type Json } from '@/shell/answers'
 import { getPromise } from '@/shell/transport'
 import type { ServerAnswer } from '@/shell/types'
 import type { MarketWire } from '@wire/market'
-import { flagOf, type Read } from './readers'
+import { datasList, flagOf, type Read } from './readers'
 
 /** a hot word of the product search */
 export interface HotWord {
@@ -30,12 +30,6 @@ export interface PhotoSearchAnswer {
   /** null when the answer holds no list */
   rows: PhotoProduct[] | null
   imgStyle: string
-}
-
-/** `data.datas` as a list read by `read`, or null when it is not a list */
-function datasList<T>(resp: ServerAnswer<unknown>, read: (item: Json) => T | null): T[] | null {
-  const datas = dataOf(resp)?.datas
-  return Array.isArray(datas) ? asList(datas, read) : null
 }
 
 export function readHotWord(item: Json): HotWord | null {

@@ -1,5 +1,6 @@
 // Settings and numbers the whole app reads, and small text functions.
 import { settings } from '@/settings'
+import { plainDay, plainTime } from './dates'
 
 export const SERVICE_REQUEST_URL = {
   MAIN_HOST_URL: settings.MAIN_HOST_URL,
@@ -103,10 +104,7 @@ export function guid(): string {
 /** local date and time, numbers without leading zeros: "2016-3-5 9:7:2" */
 export function getCurrentDate(): string {
   const d = new Date()
-  return (
-    d.getFullYear() + '-' + (d.getMonth() + 1) + '-' + d.getDate() + ' ' +
-    d.getHours() + ':' + d.getMinutes() + ':' + d.getSeconds()
-  )
+  return plainDay(d) + ' ' + plainTime(d)
 }
 
 export function digitCompletion(length: number, num: number | string): string {

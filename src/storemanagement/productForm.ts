@@ -223,16 +223,7 @@ export function NewProductCtrl($scope: Scope<NewProductMembers>, params: NewProd
   const category = params.product_category_id ?? ''
   ProductFormCtrl($scope)
   $scope.setPictureType(PICTURE_TYPE_PREFIX + category)
-  $scope.commitData = {
-    product_uom_id: params.product_uom_id ?? '',
-    product_category_id: category,
-    product_description: '',
-    is_new: 1,
-    is_privacy: '0',
-    attached_info_ids: [],
-    product_amounts: [],
-    product_prices: [],
-  }
+  $scope.commitData = { ...emptyRecord(), product_uom_id: params.product_uom_id ?? '', product_category_id: category }
   $scope.placeholder_info = { product_uom_name: params.product_uom_name ?? '', category_name: params.category_name ?? '' }
   void $scope.getUomDataList(category)
 

@@ -18,6 +18,7 @@ import {
 } from '@/windows/categoryPickers'
 import { CommonPictureNewAndUpdateCtrl, type CommitPictureData, type PictureBlockMembers } from '@/windows/pictureBlock'
 import { MyPurchaseService, type PurchaseBody } from './purchaseServices'
+import { plainDay } from '@/shell/dates'
 
 export const PURCHASE_PICTURE_TYPE = 'purchase-'
 export const DESCRIPTION_MAX = 100
@@ -68,7 +69,7 @@ export const isPastDay = (d: Date, now = new Date()): boolean =>
   new Date(d.getFullYear(), d.getMonth(), d.getDate()) < new Date(now.getFullYear(), now.getMonth(), now.getDate())
 
 /** a picked day as the form writes it: no leading zeros */
-export const pickedDateText = (d: Date): string => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`
+export const pickedDateText = plainDay
 
 /** a stored date as the form loads it: its first 10 characters; '' when negotiable */
 export const loadedDateText = (v: string | null | undefined): string => (v ? v.slice(0, 10) : '')

@@ -3,7 +3,7 @@
 import { accepted, asText, dataOf, refusalText, type Json } from '@/shell/answers'
 import { getPromise } from '@/shell/transport'
 import type { Resp } from '@/shell/types'
-import { MyQuoteService as QuoteWindowService, type QuoteRow } from '@/windows/quote'
+import { QuoteWindowService, type QuoteRow } from '@/windows/quote'
 import { readPurchaseDetailAnswer, type PurchaseDetailAnswer } from './purchaseReaders'
 import type { AccountWire } from '@wire/account'
 

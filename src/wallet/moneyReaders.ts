@@ -2,7 +2,7 @@
 // one detail shape for all four histories.
 import { asRecord, asText, dataOf, type Json } from '@/shell/answers'
 import type { ServerAnswer } from '@/shell/types'
-import { money } from './money'
+import { money } from '@/shell/money'
 
 export type HistoryKind = 'recharge' | 'transfer' | 'cash' | 'transaction'
 

@@ -1,16 +1,20 @@
 // In-store red packets: the sending form with its menu, the sent and the received
 // lists with their totals, and the two details.
-import { LOAD_REFUSED, accepted, asList, asRecord, asText, dataOf, optText, refusalText, type Json } from '@/shell/answers'
+import { LOAD_REFUSED, accepted, asList, dataOf, refusalText, type Json } from '@/shell/answers'
 import { loading } from '@/shell/loading'
 import { router } from '@/shell/router'
 import type { Scope } from '@/shell/scope'
 import { getMyProduct_store_id, getUserLocalStorageInfo } from '@/shell/storage'
-import type { Resp, ServerAnswer } from '@/shell/types'
+import type { Resp } from '@/shell/types'
 import { failureText } from '@/shell/transport'
 import { ui, type PopoverHandle } from '@/shell/ui'
-import { money, toFen, yuanOfFen } from './money'
+import { money, toFen, yuanOfFen } from '@/shell/money'
 import { MoneyMove, newestRow, unknownText } from './moneyMove'
 import { payPasswordPad } from './password'
+import {
+  readDetail, readReceivedRow, readSentRow, readTotals,
+  type PacketDetail, type PacketShare, type ReceivedShareRow, type RedPacketTotals, type SentPacketRow,
+} from './readers'
 import { LooseChangeService as S, type PageBody as PageAsk } from './services'
 
 export const NO_STORE_TEXT = '您未开通店铺,请先开通店铺!'
@@ -19,101 +23,6 @@ export const DEFAULT_INFO = '生意兴隆，利利是是！'
 export const RED_PACKET_PAGESIZE = 15
 const SHOW_MS = 3000
 const ERROR_MS = 2000
-
-// ---- records
-
-export interface RedPacketTotals {
-  sumAmount: string
-  sumCount: string
-  /** received only: how often the user's share was a luck packet's best */
-  luckCount?: string
-}
-
-export interface SentPacketRow {
-  red_packet_id: string
-  belong_type_name: string
-  red_packet_type_name: string
-  updatetime: string
-  red_packet_amount: string
-  re_count: string
-  red_packet_quantity: string
-}
-
-export interface ReceivedShareRow {
-  red_packet_id: string
-  createuserid: string
-  updatetime: string
-  red_packetsub_amount: string
-}
-
-export interface PacketShare {
-  re_user_id: string
-  updatetime: string
-  red_packetsub_amount: string
-  /** the server marks the best share of a luck packet */
-  best: boolean
-}
-
-export interface PacketDetail {
-  red_packet_info: string
-  red_packet_quantity: string
-  red_packet_amount: string
-  /** the sender's user id, when the server names him */
-  createuserid?: string
-  shares: PacketShare[]
-}
-
-function readTotals(resp: ServerAnswer): RedPacketTotals {
-  const data = dataOf(resp)
-  const inner = asRecord(data?.data)
-  const totals: RedPacketTotals = { sumAmount: asText(inner?.sumAmount), sumCount: asText(inner?.sumCount) }
-  if (data && 'luckCount' in data) totals.luckCount = asText(data.luckCount)
-  return totals
-}
-
-function readSentRow(item: Json): SentPacketRow | null {
-  const id = asText(item.red_packet_id)
-  if (!id) return null
-  return {
-    red_packet_id: id,
-    belong_type_name: asText(item.belong_type_name),
-    red_packet_type_name: asText(item.red_packet_type_name),
-    updatetime: asText(item.updatetime),
-    red_packet_amount: asText(item.red_packet_amount),
-    re_count: asText(item.re_count),
-    red_packet_quantity: asText(item.red_packet_quantity),
-  }
-}
-
-function readReceivedRow(item: Json): ReceivedShareRow | null {
-  const id = asText(item.red_packet_id)
-  if (!id) return null
-  return {
-    red_packet_id: id,
-    createuserid: asText(item.createuserid),
-    updatetime: asText(item.updatetime),
-    red_packetsub_amount: asText(item.red_packetsub_amount),
-  }
-}
-
-const marked = (v: unknown): boolean => v === true || v === 1 || v === '1'
-
-export function readDetail(resp: ServerAnswer): PacketDetail {
-  const data = dataOf(resp)
-  const main = asRecord(data?.mainData)
-  return {
-    red_packet_info: asText(main?.red_packet_info),
-    red_packet_quantity: asText(main?.red_packet_quantity),
-    red_packet_amount: asText(main?.red_packet_amount),
-    createuserid: optText(main?.createuserid),
-    shares: asList(data?.subData, (s) => ({
-      re_user_id: asText(s.re_user_id),
-      updatetime: asText(s.updatetime),
-      red_packetsub_amount: asText(s.red_packetsub_amount),
-      best: marked(s.luck_best),
-    })),
-  }
-}
 
 // ---- requests
 

@@ -1,6 +1,7 @@
 // A calendar window: "确定" takes the day shown, the back button gives none.
 import type { Scope } from '@/shell/scope'
 import { openWindow } from '@/shell/window'
+import { two } from '@/shell/dates'
 
 /** what the date window's own scope holds */
 export interface DateWindowScope {
@@ -9,8 +10,6 @@ export interface DateWindowScope {
   pickDay(day: string): void
   cancelDay(): void
 }
-
-const two = (n: number) => String(n).padStart(2, '0')
 
 /** a day as the calendar takes it */
 export const isoDay = (d: Date): string => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`

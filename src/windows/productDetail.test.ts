@@ -13,10 +13,10 @@ import {
   FOLLOW_REFUSED,
   PRODUCT_UNAVAILABLE,
   detailView,
-  type DetailProduct,
   type ProductDetailMembers,
   type ProductDetailState,
 } from './productDetail'
+import type { DetailProduct } from './readers'
 
 const PIC = { domain: 'http://img.test/show?id=', attached_name: 'a1' }
 const STORE = {

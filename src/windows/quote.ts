@@ -70,8 +70,11 @@ export interface NewQuoteBody extends NewQuoteWire {
 
 export type UpdateQuoteBody = MarketWire['QV_S028_03']['body']
 
-/** the store's quotes: the body goes as it is, the answer comes back whatever it says */
-export const MyQuoteService = {
+/**
+ * The quote window's two requests of `MyQuoteService` (`src/storemanagement/quoteServices.ts`,
+ * which adds the list's): the body goes as it is, the answer comes back whatever it says.
+ */
+export const QuoteWindowService = {
   saveQuote: (quote: NewQuoteBody): Promise<Resp> => getPromise(quote, 'QV_S048'),
   update: (quote: UpdateQuoteBody): Promise<Resp> => getPromise(quote, 'QV_S028_03'),
 }
@@ -260,7 +263,7 @@ export function QuoteNewOrUpdateCtrl($scope: Scope<QuoteNewOrUpdateMembers>): vo
     async save(commit) {
       const draft = $scope.newQuote
       draft.model_img = sampleAddress(commit)
-      if (!(await acceptedSend(() => MyQuoteService.saveQuote(newQuoteBody(draft)), QUOTE_REFUSED))) return
+      if (!(await acceptedSend(() => QuoteWindowService.saveQuote(newQuoteBody(draft)), QUOTE_REFUSED))) return
       void ui.alert({ message: QUOTE_SAVED })
       const notice = sendNotice(draft)
       await removeWindow('quoteNewWindow')
@@ -279,7 +282,7 @@ export function QuoteNewOrUpdateCtrl($scope: Scope<QuoteNewOrUpdateMembers>): vo
       }
       draft.model_img = sampleAddress(commit)
       ui.showLoading({ message: UPDATING_TEXT })
-      if (!(await acceptedSend(() => MyQuoteService.update(updateQuoteBody(draft)), QUOTE_UPDATE_REFUSED))) return
+      if (!(await acceptedSend(() => QuoteWindowService.update(updateQuoteBody(draft)), QUOTE_UPDATE_REFUSED))) return
       row.price = Number(draft.price)
       row.model_img = draft.model_img
       row.goods_status_id = draft.goods_status_id

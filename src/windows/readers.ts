@@ -3,6 +3,8 @@
 // a list belongs as an empty list.
 import { accepted, asId, asList, asNumber, asRecord, asText, dataOf, datasOf, optText, type Json } from '@/shell/answers'
 import type { ServerAnswer } from '@/shell/types'
+import type { PictureInfo } from '@/shell/viewers'
+import { flagOf } from '@/market/readers'
 
 export type Id = string | number
 
@@ -135,4 +137,89 @@ export function readAgreementText(resp: ServerAnswer<unknown>, member: 'content'
   if (!accepted(resp)) return null
   const text = asRecord(dataOf(resp)?.datas)?.[member]
   return typeof text === 'string' ? text : null
+}
+
+// ---- the product detail window
+
+export interface PriceTier {
+  description: string
+  product_price: number | string
+}
+
+export interface DetailProduct {
+  product_id: string
+  product_description: string
+  product_code: string
+  is_new: number | string | null
+  attentionCount: number | string
+  browseCount: number | string
+}
+
+export interface DetailStore {
+  product_store_id: string
+  userid: string
+  store_name: string
+  header_logo: string | null
+  telephone: string
+  is_pass_company: number | string | null
+  is_pass_person: number | string | null
+}
+
+export interface ProductDetailData {
+  product: DetailProduct
+  priceList: PriceTier[][]
+  product_images: PictureInfo[]
+  product_store?: DetailStore
+  /** 1 followed, 0 not; null when the answer doesn't say */
+  isAttention: number | null
+  quorvel_img_style: string
+}
+
+function readTier(item: Json): PriceTier {
+  return { description: asText(item.description), product_price: flagOf(item.product_price) ?? '' }
+}
+
+function readPicture(item: Json): PictureInfo | null {
+  const attached_name = asText(item.attached_name)
+  return attached_name ? { domain: asText(item.domain), attached_name } : null
+}
+
+function readStore(value: unknown): DetailStore | undefined {
+  const s = asRecord(value)
+  const id = asId(s?.product_store_id)
+  if (!s || id === null) return undefined
+  return {
+    product_store_id: String(id),
+    userid: asText(s.userid),
+    store_name: asText(s.store_name),
+    header_logo: optText(s.header_logo) ?? null,
+    telephone: asText(s.telephone),
+    is_pass_company: flagOf(s.is_pass_company),
+    is_pass_person: flagOf(s.is_pass_person),
+  }
+}
+
+/** the detail of a product answer; null unless it names the product */
+export function readProductDetail(resp: ServerAnswer<unknown>): ProductDetailData | null {
+  const data = dataOf(resp)
+  const p = asRecord(data?.product)
+  const id = asId(p?.product_id)
+  if (!data || !p || id === null) return null
+  const groups = Array.isArray(data.priceList) ? data.priceList : []
+  const attention = asNumber(data.isAttention, NaN)
+  return {
+    product: {
+      product_id: String(id),
+      product_description: asText(p.product_description),
+      product_code: asText(p.product_code),
+      is_new: flagOf(p.is_new),
+      attentionCount: flagOf(p.attentionCount) ?? '',
+      browseCount: flagOf(p.browseCount) ?? '',
+    },
+    priceList: groups.map((g) => asList(g, readTier)).filter((g) => g.length > 0),
+    product_images: asList(data.product_images, readPicture),
+    product_store: readStore(data.product_store),
+    isAttention: Number.isNaN(attention) ? null : attention,
+    quorvel_img_style: asText(data.quorvel_img_style),
+  }
 }

@@ -7,6 +7,7 @@ import { chatIndexKey, chatRowKey, messageService } from '../store/chatList'
 import type { ChatIndexItem, ChatListEntry } from '../store/types'
 import { getGroupSendKey } from './keys'
 import type { GroupSendRecipient } from './recipients'
+import { plainTime, two } from '@/shell/dates'
 
 export const COLOR_CARD_TEXT = '[色卡]'
 
@@ -33,16 +34,14 @@ export function groupSendRowId(): string {
   return 'groupSend@' + Config.domain
 }
 
-const two = (n: number): string => (n < 10 ? '0' : '') + n
-
 /** "2016年03月2日 9:5:7" */
 export function groupSendDate(d: Date): string {
-  return `${d.getFullYear()}年${two(d.getMonth() + 1)}月${d.getDate()}日 ${d.getHours()}:${d.getMinutes()}:${d.getSeconds()}`
+  return `${d.getFullYear()}年${two(d.getMonth() + 1)}月${d.getDate()}日 ${plainTime(d)}`
 }
 
 /** "2016-03-2 9:5:7" */
 export function groupSendRowTime(d: Date): string {
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${d.getDate()} ${d.getHours()}:${d.getMinutes()}:${d.getSeconds()}`
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${d.getDate()} ${plainTime(d)}`
 }
 
 function readRecord(value: unknown): GroupSendRecord | null {

@@ -1,9 +1,8 @@
 // The label of a time marker between messages.
+import { plainDay, two } from '@/shell/dates'
 
 const DAY = 24 * 60 * 60 * 1000
 const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六']
-
-const two = (n: number) => String(n).padStart(2, '0')
 
 /** HH:MM today (or later), "昨天 HH:MM", the weekday within six days before today, else Y-M-D HH:MM */
 export function timeMarkerLabel(time: number, now = Date.now()): string {
@@ -15,5 +14,5 @@ export function timeMarkerLabel(time: number, now = Date.now()): string {
   if (time >= midnight) return clock
   if (time >= midnight - DAY) return '昨天 ' + clock
   if (time >= midnight - 6 * DAY) return WEEKDAYS[t.getDay()] + ' ' + clock
-  return `${t.getFullYear()}-${t.getMonth() + 1}-${t.getDate()} ${clock}`
+  return `${plainDay(t)} ${clock}`
 }

@@ -6,7 +6,7 @@ import { $rootScope, type Scope } from '@/shell/scope'
 import { loadingShowing, ui } from '@/shell/ui'
 import type { PictureInfo } from '@/shell/viewers'
 import { openWindow, type WindowHandle } from '@/shell/window'
-import type { DetailProduct } from '@/windows/productDetail'
+import type { DetailProduct } from '@/windows/readers'
 import type { ChatUserInfo } from '../conversation/send'
 import { storeFriendLists, type FriendGroupRecord, type FriendMap, type FriendRecord } from '../friends/friends'
 import {

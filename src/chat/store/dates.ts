@@ -1,6 +1,7 @@
 // The time label of each chat-list row.
 import { log } from '@/shell/log'
 import type { ChatListEntry } from './types'
+import { two } from '@/shell/dates'
 
 export interface NowDate {
   year: number
@@ -26,10 +27,6 @@ export interface RowDate {
 
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
 const ROW_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})\s(\d{1,2}):(\d{1,2}):(\d{1,2})/
-
-function two(n: number): string {
-  return n < 10 ? '0' + n : String(n)
-}
 
 export function getNowDate(): NowDate {
   const d = new Date()

@@ -1,4 +1,4 @@
-// Money in the wallet: the shown format, and amounts as whole fen.
+// Money: the shown format, amounts as whole fen, and exact decimals for rates.
 
 /** a finite number from a number or a numeric text; null otherwise */
 function numberOf(value: unknown): number | null {
@@ -33,13 +33,32 @@ export function money(value: unknown): string {
 /** fen to the amount in yuan as the forms send it */
 export const yuanOfFen = (fen: number): number => Math.round(fen) / 100
 
-const AMOUNT = /^(\d+)(?:\.(\d{1,2}))?$/
+const DECIMAL = /^(\d+)(?:\.(\d*))?$/
+
+/** the digits of a non-negative decimal given as a number or a text; null when it isn't one */
+function decimalDigits(value: unknown): { whole: string; decimals: string | undefined } | null {
+  const t = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : typeof value === 'string' ? value.trim() : ''
+  const m = DECIMAL.exec(t)
+  return m ? { whole: m[1], decimals: m[2] } : null
+}
 
 /** an amount typed in yuan with at most two decimals, as whole fen; null when it isn't one */
 export function toFen(value: unknown): number | null {
-  const t = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : typeof value === 'string' ? value.trim() : ''
-  const m = AMOUNT.exec(t)
-  if (!m) return null
-  const fen = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+  const d = decimalDigits(value)
+  if (!d || (d.decimals !== undefined && (d.decimals.length < 1 || d.decimals.length > 2))) return null
+  const fen = Number(d.whole) * 100 + Number((d.decimals ?? '').padEnd(2, '0'))
   return Number.isSafeInteger(fen) ? fen : null
+}
+
+const PLACES = 6
+/** one in millionths */
+export const MILLION = 10n ** BigInt(PLACES)
+
+/** a non-negative decimal (number or text) in millionths, half up beyond that; null otherwise */
+export function millionths(value: unknown): bigint | null {
+  const d = decimalDigits(value)
+  if (!d) return null
+  const decimals = d.decimals ?? ''
+  const kept = BigInt(d.whole) * MILLION + BigInt(decimals.slice(0, PLACES).padEnd(PLACES, '0'))
+  return decimals.length > PLACES && Number(decimals[PLACES]) >= 5 ? kept + 1n : kept
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fenText, money, toFen, yuanOfFen } from './money'
+import { fenText, millionths, money, toFen, yuanOfFen } from '@/shell/money'
 
 describe('the money format', () => {
   it.each([
@@ -46,5 +46,12 @@ describe('amounts in fen', () => {
     expect(fenText(5)).toBe('0.05')
     expect(yuanOfFen(7)).toBe(0.07)
     expect(yuanOfFen(1225 + 150)).toBe(13.75)
+  })
+
+  it('reads rates in millionths exactly and rejects what is none', () => {
+    expect(millionths('0.1')).toBe(100000n)
+    expect(millionths(0.75)).toBe(750000n)
+    expect(millionths('1.0000005')).toBe(1000001n)
+    expect([millionths('-1'), millionths(''), millionths('1e3'), millionths(NaN)]).toEqual([null, null, null, null])
   })
 })
