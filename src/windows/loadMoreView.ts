@@ -8,11 +8,8 @@
 //     <ion-infinite-scroll v-if="scope.moreDataCanBeLoaded" threshold="1%" @ionInfinite="list.onInfinite"> …
 import { onBeforeUnmount, type Ref } from 'vue'
 import type { Scope } from '@/shell/scope'
+import { completableOf, type Completable } from '@/templates/common/completeAfter'
 import { bindListView, type LoadMoreMembers } from './loadMore'
-
-interface Completable {
-  complete(): Promise<void> | void
-}
 
 interface ContentLike {
   $el?: { scrollToTop?(duration?: number): Promise<void> }
@@ -39,11 +36,11 @@ export function useLoadMoreView<Row extends object>(
   onBeforeUnmount(release)
   return {
     onRefresh(event: Event) {
-      refresher = event.target as unknown as Completable
+      refresher = completableOf(event)
       void scope.refresh(scope.showIndex)
     },
     onInfinite(event: Event) {
-      trigger = event.target as unknown as Completable
+      trigger = completableOf(event)
       void scope.commonParentLoadMore(scope.showIndex)
     },
   }

@@ -4,6 +4,7 @@ import { computed, type Ref } from 'vue'
 import type { Scope } from '@/shell/scope'
 import type { LoadMoreMembers } from '@/windows/loadMore'
 import { useLoadMoreView, type LoadMoreViewOptions } from '@/windows/loadMoreView'
+import { completeAfter } from './completeAfter'
 
 type Scroller = HTMLElement & { scrollToTop(duration?: number): Promise<void> }
 
@@ -12,18 +13,7 @@ export function useContentList<Row extends object>(scope: Scope<LoadMoreMembers<
   return useLoadMoreView(scope, content, options)
 }
 
-interface Completable {
-  complete(): Promise<void>
-}
-
 /** Pull-to-refresh of a tabbed list that reloads its shown tab first, then lets go of the refresher. */
 export function refreshShownTab(scope: { showIndex: number; beforeRefresh(index: number): Promise<void> }) {
-  return async (event: Event): Promise<void> => {
-    const refresher = event.target as unknown as Completable
-    try {
-      await scope.beforeRefresh(scope.showIndex)
-    } finally {
-      await refresher.complete()
-    }
-  }
+  return (event: Event): Promise<void> => completeAfter(event, scope.beforeRefresh(scope.showIndex))
 }

@@ -1,6 +1,7 @@
 // A long answer is drawn a screenful at a time: the first rows at once, the next
 // ones when the infinite scroll at the list's end comes into view.
 import { computed, ref, watch, type ComputedRef } from 'vue'
+import { completableOf } from './completeAfter'
 
 /** rows drawn at first and added at each scroll to the end */
 export const SHOWN_STEP = 30
@@ -23,7 +24,7 @@ export function useShownRows<T>(rows: () => T[], step = SHOWN_STEP): ShownRows<T
     more: computed(() => count.value < rows().length),
     showMore(event) {
       count.value += step
-      void (event.target as HTMLIonInfiniteScrollElement).complete()
+      void completableOf(event).complete()
     },
   }
 }
