@@ -12,6 +12,7 @@ import { money, toFen, yuanOfFen } from './money'
 import { MoneyMove, newestRow, unknownText } from './moneyMove'
 import { payPasswordPad } from './password'
 import { LooseChangeService as S, type PageBody as PageAsk } from './services'
+import type { RedPacketSendBody } from '@wire/money'
 
 export const NO_STORE_TEXT = '您未开通店铺,请先开通店铺!'
 export const NO_PAY_PASSWORD = '请先设置支付密码'
@@ -63,7 +64,7 @@ export interface PacketDetail {
   shares: PacketShare[]
 }
 
-function readTotals(resp: ServerAnswer): RedPacketTotals {
+export function readTotals(resp: ServerAnswer): RedPacketTotals {
   const data = dataOf(resp)
   const inner = asRecord(data?.data)
   const totals: RedPacketTotals = { sumAmount: asText(inner?.sumAmount), sumCount: asText(inner?.sumCount) }
@@ -71,7 +72,7 @@ function readTotals(resp: ServerAnswer): RedPacketTotals {
   return totals
 }
 
-function readSentRow(item: Json): SentPacketRow | null {
+export function readSentRow(item: Json): SentPacketRow | null {
   const id = asText(item.red_packet_id)
   if (!id) return null
   return {
@@ -85,7 +86,7 @@ function readSentRow(item: Json): SentPacketRow | null {
   }
 }
 
-function readReceivedRow(item: Json): ReceivedShareRow | null {
+export function readReceivedRow(item: Json): ReceivedShareRow | null {
   const id = asText(item.red_packet_id)
   if (!id) return null
   return {
@@ -117,16 +118,8 @@ export function readDetail(resp: ServerAnswer): PacketDetail {
 
 // ---- requests
 
-export interface SendBody {
-  pay_password: string
-  belong_type: string
-  belong_business_no: string
-  red_packet_type: string
-  red_packet_quantity: number | string
-  red_packet_single_amount: number | string
-  red_packet_amount: number | string
-  red_packet_info: string
-}
+/** the sending form's body; the key is added per try */
+export type SendBody = Omit<RedPacketSendBody, 'request_id'>
 
 // ---- the sending form
 
