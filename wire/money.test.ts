@@ -4,11 +4,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { accepted, asList, dataOf } from '@/shell/answers'
 import type { ServerAnswer } from '@/shell/types'
 import { readHistoryDetail, readHistoryRow, readRechargeId, readTransferSummary, type HistoryKind } from '@/wallet/moneyReaders'
+import { clauseMarkup, readWeights, resultText } from '@/logistics/services'
+import { readCode, readDetail as readShipment, readPaymentStart, readShipmentRow, resultLine } from '@/logistics/shipments'
 import { readResult, readWalletAccount } from '@/wallet/readers'
 import { readDetail, readReceivedRow, readSentRow, readTotals } from '@/wallet/redPackets'
 import { control } from '../devserver/control-client'
 import { startDevServer, type DevServer } from '../devserver/server'
-import { MAIN, envelope, head, post, signIn } from '../devserver/testing'
+import { BUYER, LOGISTICS, MAIN, envelope, head, post, signIn } from '../devserver/testing'
 import type { MoneyWire } from './money'
 
 const SENDER = { userid: '13955580001', password: 'sender-pass' }
@@ -19,8 +21,8 @@ const PAGE = { pageSize: 15, currentPage: 1 }
 
 let server: DevServer
 const heads = new Map<string, Record<string, unknown>>()
-const call = async (code: string, body: unknown, who: Who): Promise<ServerAnswer> =>
-  (await post(server.url + MAIN, code, envelope(heads.get(who.userid)!, body))).json as ServerAnswer
+const call = async (code: string, body: unknown, who: Who, url = MAIN): Promise<ServerAnswer> =>
+  (await post(server.url + url, code, envelope(heads.get(who.userid)!, body))).json as ServerAnswer
 const ask = <C extends keyof MoneyWire>(code: C, body: MoneyWire[C]['body'], who: Who = SENDER) => call(code, body, who)
 /** the id member of the newest row of a list */
 async function newest(code: 'QV_LC_S003' | 'QV_LC_S018' | 'QV_LC_S021' | 'QV_LC_S023' | 'QV_LC_S011' | 'QV_LC_S014', member: string, who: Who = SENDER) {
@@ -130,5 +132,73 @@ describe('the wallet answers read by the app', () => {
     expect(detail).not.toBeNull()
     const { lines, remark: _remark, ...head } = detail!
     expectAllFilled({ ...head, ...Object.fromEntries(lines.map((l) => [l.label, l.value])) })
+  })
+})
+
+describe('the logistics answers read by the app', () => {
+  const kept = new Map<keyof MoneyWire, ServerAnswer>()
+  async function keep<C extends keyof MoneyWire>(code: C, body: MoneyWire[C]['body']): Promise<Record<string, unknown> | null> {
+    const resp = await call(code, body, BUYER, LOGISTICS)
+    expect(resp, code).toMatchObject({ success: 1 })
+    kept.set(code, resp)
+    return dataOf(resp)
+  }
+  const place = { province_name: '', city_name: '', county_name: '', address_description: '', longitude: '', latitude: '', contact_person: '', contact_phone: '' }
+  const booking = (description: string): MoneyWire['QV_WL_S010']['body'] => ({
+    // the seed's address 1001 of the buyer serves as both ends
+    pickup_address_list: [{ pickup_address_id: '1001', ...place }],
+    consignee_address_list: [{ consignee_address_id: '1001', ...place }],
+    estimated_quantity: 2, estimated_each_weight: 'W1', goods_payment: 100, description, estimated_freight: 12.25, request_id: description,
+  })
+
+  beforeAll(async () => {
+    heads.set(BUYER.userid, head(BUYER.userid, await signIn(server.url, BUYER)))
+    const ctl = control(server.url)
+    await keep('QV_WL_Weight', {})
+    await keep('QV_WL_Clause', {})
+    await keep('QV_WL_S014', {})
+    await keep('QV_WL_Complaint', {})
+    // one shipment through its whole road: booked, weighed, paid, rated
+    const id = String((await keep('QV_WL_S010', booking('易碎')))?.logistics_id)
+    for (const status of ['2', '3']) await ctl.moveShipment(id, status)
+    await ctl.moveShipment(id, '4', { fen: 1500, quantity: 3, weight: 'W2' })
+    const started = await keep('QV_WL_S012', { logistics_id: id, pay_way: 'WX', request_id: 'pay-1' })
+    await ctl.recordPayment(String((started?.WXOrder as Record<string, unknown>).prepayid))
+    await keep('QV_WL_S017', { logistics_id: id })
+    await keep('QV_WL_S016', { logistics_id: id, logistics_rating: 4, complaint_type: 'C1', complaint_info: '慢了一天' })
+    await keep('QV_WL_S015', { logistics_id: id })
+    await keep('QV_WL_S013', { status: '', pageSize: 15, currentPage: 1 })
+    await keep('QV_WL_S011', { logistics_id: String((await keep('QV_WL_S010', booking('再来一件')))?.logistics_id) })
+  })
+
+  const codes = (resp: ServerAnswer) => asList(dataOf(resp)?.datas, readCode)
+  it.each([
+    ['QV_WL_Weight', (r: ServerAnswer) => {
+      const { classes, cost } = readWeights(r)
+      return { count: classes.length || '', ...classes[0], ...cost }
+    }],
+    ['QV_WL_Clause', (r: ServerAnswer) => ({ clause: clauseMarkup(r) })],
+    ['QV_WL_S014', (r: ServerAnswer) => ({ count: codes(r).length || '', ...codes(r)[0] })],
+    ['QV_WL_Complaint', (r: ServerAnswer) => ({ count: codes(r).length || '', ...codes(r)[0] })],
+    ['QV_WL_S010', (r: ServerAnswer) => ({ result: resultText(r), id: resultLine(dataOf(r), true).split(' ')[0] })],
+    ['QV_WL_S011', (r: ServerAnswer) => ({ line: resultLine(dataOf(r), false) })],
+    ['QV_WL_S012', (r: ServerAnswer) => {
+      const { wxOrder, ...start } = readPaymentStart(dataOf(r))
+      return { ...start, ...wxOrder }
+    }],
+    ['QV_WL_S017', (r: ServerAnswer) => ({ line: resultLine(dataOf(r), false) })],
+    ['QV_WL_S016', (r: ServerAnswer) => ({ line: resultLine(dataOf(r), false) })],
+    ['QV_WL_S013', (r: ServerAnswer) => {
+      const rows = asList(dataOf(r)?.datas, readShipmentRow)
+      return { count: rows.length || '', ...rows.find((row) => row.status === '5') }
+    }],
+    ['QV_WL_S015', (r: ServerAnswer) => {
+      const d = readShipment(dataOf(r))!
+      const steps = d.steps.map((s) => s.create_time && s.flow_name).every(Boolean) || ''
+      return { ...d.main, steps, ...d.pickups[0], ...Object.fromEntries(Object.entries(d.consignees[0]).map(([k, v]) => ['to ' + k, v])) }
+    }],
+  ] as const)('%s', (code, read) => {
+    // a shipment no courier refused has no refusal mark
+    expectAllFilled(read(kept.get(code)!), ['refuse_fag'])
   })
 })

@@ -152,6 +152,150 @@ export interface RedPacketId {
   red_packet_id: string
 }
 
+// ---- logistics (the logistics server) ----
+
+/** a row of the booking's pickup or consignee list, as the address book gives it */
+export interface ShipmentAddress {
+  province_name: string
+  city_name: string
+  county_name: string
+  address_description: string
+  longitude: string
+  latitude: string
+  contact_person: string
+  contact_phone: string
+}
+export interface PickupRow extends ShipmentAddress {
+  pickup_address_id: string
+}
+export interface ConsigneeRow extends ShipmentAddress {
+  consignee_address_id: string
+}
+
+export interface BookingBody {
+  /** one to three; blank rows after the first are dropped */
+  pickup_address_list: PickupRow[]
+  consignee_address_list: ConsigneeRow[]
+  estimated_quantity: number
+  /** a weight class's `codecode` */
+  estimated_each_weight: string
+  /** cash on delivery in yuan; null for none */
+  goods_payment: number | null
+  description: string
+  estimated_freight: number
+  /** one per booking, kept on a retry */
+  request_id?: string
+}
+
+/** a code and its name: weight classes, statuses, complaint types */
+export interface CodeRecord {
+  codecode: string
+  remark: string
+}
+
+/** a weight class: `codevalue` is the price of one piece in yuan */
+export interface WeightRecord extends CodeRecord {
+  codevalue: string
+}
+
+export interface CostRecord {
+  /** the factor on every piece after the first */
+  discount: number
+  /** the cash-on-delivery fee in yuan */
+  factorage: number
+}
+
+export interface LogisticsId {
+  logistics_id: string
+}
+
+/** a finished step on a shipment */
+export interface ShipmentResult extends LogisticsId, Result {}
+
+export interface ShipmentQuery extends Paging {
+  /** a status code; "" for all */
+  status: string
+}
+
+/** money members are yuan texts with two decimals */
+export interface ShipmentRecord {
+  logistics_id: string
+  status: string
+  status_name: string
+  create_time: string
+  pay_freight: string
+  actual_freight: string
+  estimated_freight: string
+  goods_payment: string
+  pickup_province_name: string
+  pickup_city_name: string
+  pickup_county_name: string
+  pickup_street_address: string
+  province_name: string
+  city_name: string
+  county_name: string
+  street_address: string
+}
+
+export interface ShipmentMain {
+  logistics_id: string
+  status: string
+  status_name: string
+  description: string
+  estimated_each_weight: string
+  actual_each_weight: string
+  estimated_quantity: number | string
+  actual_quantity: number | string
+  estimated_freight: string
+  actual_freight: string
+  pay_freight: string
+  goods_payment: string
+  logistics_rating: number | string
+  complaint_type: string
+  complaint_info: string
+  refuse_fag: string
+}
+
+export interface FlowRecord {
+  create_time: string
+  flow_name: string
+  create_user_name: string
+  create_user_id: string
+}
+
+export interface PlaceRecord {
+  contact_person: string
+  contact_phone: string
+  province_name: string
+  city_name: string
+  county_name: string
+  address_description: string
+}
+
+export interface ShipmentDetailData {
+  logistics_main: ShipmentMain
+  flowList: FlowRecord[]
+  addressList: PlaceRecord[]
+  consigneeList: PlaceRecord[]
+  images: unknown[]
+}
+
+export interface PaymentStartData {
+  logistics_id: string
+  pay_freight: string
+  ali_notify_url: string
+  /** empty unless paid by WeChat */
+  WXOrder: { partnerid: string; prepayid: string; noncestr: string; timestamp: string; sign: string } | Record<string, never>
+}
+
+export interface RatingBody extends LogisticsId {
+  /** 1 to 5 */
+  logistics_rating: number
+  /** a complaint type's `codecode`, or "" */
+  complaint_type: string
+  complaint_info: string
+}
+
 export interface MoneyWire {
   QV_LC_S000: Exchange<Nothing, { data: WalletAccountData }>
   QV_LC_S025: Exchange<PayPasswordBody, Result>
@@ -179,4 +323,17 @@ export interface MoneyWire {
   QV_LC_S013: Exchange<Nothing, { data: Totals; luckCount: number }>
   QV_LC_S014: Exchange<Paging, Page<ReceivedShareRecord>>
   QV_LC_S015: Exchange<RedPacketId, PacketDetailData>
+
+  QV_WL_Weight: Exchange<Nothing, { datas: WeightRecord[]; costData: CostRecord }>
+  QV_WL_Clause: Exchange<Nothing, { datas: { remark: string } }>
+  QV_WL_S010: Exchange<BookingBody, ShipmentResult>
+  QV_WL_S011: Exchange<LogisticsId, ShipmentResult>
+  QV_WL_S012: Exchange<LogisticsId & RequestKey & { pay_way: string }, PaymentStartData>
+  QV_WL_S013: Exchange<ShipmentQuery, Page<ShipmentRecord>>
+  QV_WL_S014: Exchange<Nothing, Page<CodeRecord>>
+  /** the app sends `{}` when it holds no id */
+  QV_WL_S015: Exchange<Partial<LogisticsId>, ShipmentDetailData>
+  QV_WL_S016: Exchange<RatingBody, ShipmentResult>
+  QV_WL_S017: Exchange<LogisticsId, ShipmentResult>
+  QV_WL_Complaint: Exchange<Nothing, Page<CodeRecord>>
 }
