@@ -1,5 +1,6 @@
-// The chat server calls, the shell's shared look-ups and signing in: what the app
+// The chat's calls to the main server and the shell's shared look-ups: what the app
 // sends and what each answer's `data` holds.
+import type { Exchange } from './envelope'
 
 /** the body of a code that takes none: the app sends `{}` */
 export type Nothing = Record<string, never>
@@ -9,3 +10,175 @@ export type Nothing = Record<string, never>
  * to be checked (a client may send anything)
  */
 export type Received<B> = { readonly [K in keyof B]?: unknown }
+
+/** ids come as text or number */
+export type Id = string | number
+
+// ---- users and friends (the chat) ----
+
+/** a user as the look-up gives him; the private members are "" unless the asker is he or a friend */
+export interface UserDetailRecord {
+  userid: Id
+  nickname: string
+  header_logo: string
+  signature: string
+  product_store_id: string
+  phone: string
+  telephone: string
+  province_name: string
+  city_name: string
+  county_name: string
+  street_address: string
+  /** the asker's friend group that holds him, when one does */
+  friendsgroupid?: string
+  groupname?: string
+}
+
+export interface ContactMatchBody {
+  /** the phone numbers, comma-joined, base64 of UTF-8 */
+  userid: string
+  /** their names ("--" for none), comma-joined, base64 of UTF-8 */
+  name: string
+}
+
+export interface ContactRecord {
+  /** "" when nobody has the number */
+  userid: Id
+  name: string
+  pic: string | null
+  /** "00" nobody, "1" a friend, "3" the asker, "11" a user who may be added */
+  type: string
+}
+
+export interface FriendWireRecord {
+  jid: string
+  userid: Id
+  nickname: string
+  pic: string | null
+}
+
+export interface FriendGroupWireRecord {
+  friendsgroupid: string
+  groupname: string
+  friends?: FriendWireRecord[]
+}
+
+/** heading letter → its entries, A-Z then "#" */
+export type ByLetter<T> = Record<string, T[]>
+
+export interface GroupMemberBody {
+  userid: string
+  friendsgroupid: string
+}
+
+// ---- shared look-ups ----
+
+/** an address book entry; the area names come from `tree_id` */
+export interface AddressWireRecord {
+  address_book_id: Id
+  name: string
+  phone: string
+  province_name: string
+  city_name: string
+  county_name: string
+  street_address: string
+  postcode?: string
+  is_default_address: string
+  tree_id: Id
+  longitude?: Id
+  latitude?: Id
+}
+
+/** what an address form sends */
+export interface AddressBody {
+  name: string
+  phone: string
+  street_address: string
+  postcode?: string
+  /** the county's node in the area tree */
+  tree_id: Id
+  /** "1" makes it the default */
+  is_default_address?: string
+  longitude?: Id
+  latitude?: Id
+}
+
+export interface AreaWireNode {
+  id: Id
+  name: string
+  children?: AreaWireNode[]
+}
+
+export interface CategoryWireNode {
+  product_category_id: Id
+  category_name: string
+  category_level?: number
+  menuid?: Id
+  product_uom_id?: Id
+  product_uom_name?: string
+  children?: CategoryWireNode[]
+}
+
+export interface StoreZoneWireNode {
+  tree_id: Id
+  tree_name: string
+  children?: StoreZoneWireNode[]
+}
+
+export interface UomRecord {
+  product_uom_id: Id
+  product_uom_name: string
+}
+
+export interface DictionaryRecord {
+  code: Id
+  content: string
+}
+
+export interface ColorCardRecord {
+  card_id: Id
+  card_code: string
+  /** the colour as six hex digits */
+  card_value: string
+  card_name: string
+}
+
+/** an agreement's markup */
+export interface Agreement {
+  datas: { content: string }
+}
+
+export interface SharedWire {
+  QV_S078: Exchange<{ userid: string }, { datas: UserDetailRecord | null }>
+  QV_Chat_02: Exchange<ContactMatchBody, { datas: ByLetter<ContactRecord> }>
+  /** the asker's own friends: those in no group by letter, and his groups */
+  QV_Chat_01: Exchange<{ userid: string }, { datas: ByLetter<FriendWireRecord>; groupfriends: FriendGroupWireRecord[] }>
+  QV_S1001: Exchange<{ groupname: string }, { friendsgroupid: string }>
+  QV_S1002: Exchange<{ groupname: string; friendsgroupid: string }, undefined>
+  QV_S1003: Exchange<{ friendsgroupid: string }, undefined>
+  QV_S1004: Exchange<Nothing, { datas: Omit<FriendGroupWireRecord, 'friends'>[] }>
+  /** an empty group id takes the friend out of every group */
+  QV_S1005: Exchange<GroupMemberBody, undefined>
+  QV_S1006: Exchange<GroupMemberBody, undefined>
+  /** the asker's own chat address; 1 online, 2 open without presence, 0 none */
+  QV_S1007: Exchange<{ userid: string }, { state: 0 | 1 | 2 }>
+
+  QV_S032: Exchange<Nothing, { datas: AddressWireRecord[] }>
+  QV_S040: Exchange<AddressBody, undefined>
+  QV_S062: Exchange<AddressBody & { address_book_id: Id }, { datas: string }>
+  QV_S060: Exchange<{ address_book_id: Id }, undefined>
+  QV_S059: Exchange<Nothing, { datas: AreaWireNode[] }>
+  QV_S030: Exchange<Nothing, { datas: CategoryWireNode[] }>
+  QV_S022: Exchange<Nothing, { datas: StoreZoneWireNode[] }>
+  QV_S085: Exchange<{ product_category_id: Id }, { datas: UomRecord[] }>
+  QV_Config: Exchange<{ codetype: string }, { datas: DictionaryRecord[] }>
+  QV_Color_card_query: Exchange<Nothing, { datas: ColorCardRecord[] }>
+
+  QV_S004_00: Exchange<Nothing, Agreement>
+  QV_S076_01: Exchange<Nothing, Agreement>
+  QV_S076_02: Exchange<Nothing, Agreement>
+  QV_S065: Exchange<Nothing, Agreement>
+  QV_S086_01: Exchange<Nothing, Agreement>
+  /** the service account's record with the terms of service */
+  QV_S025: Exchange<Nothing, { datas: { service_article: string; [member: string]: unknown } }>
+}

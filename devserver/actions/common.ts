@@ -3,6 +3,7 @@
 // the colour cards. The trees and lists come from the seed and never change.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import type { AddressBody, CategoryWireNode, ColorCardRecord, DictionaryRecord, Received, SharedWire, StoreZoneWireNode } from '../../wire/shared'
 import type { Store } from '../store'
 import { Refusal, ok, type Actions, type Body, type Ctx } from '../types'
 
@@ -19,11 +20,11 @@ export interface UnitEntry {
 
 export interface CatalogueSeed {
   areas: AreaNode[]
-  categories: { product_category_id: string; children: { product_category_id: string }[] }[]
-  zones: unknown[]
+  categories: (CategoryWireNode & { product_category_id: string; children: { product_category_id: string }[] })[]
+  zones: StoreZoneWireNode[]
   units: { units: UnitEntry[]; byCategory: Record<string, string[]> }
-  dictionaries: Record<string, { code: string; content: string }[]>
-  colorCards: unknown[]
+  dictionaries: Record<string, DictionaryRecord[]>
+  colorCards: ColorCardRecord[]
 }
 
 const catalogues = new Map<string, CatalogueSeed>()
@@ -81,7 +82,7 @@ const MOBILE = /^(13[0-9]|14[0-9]|15[0-9]|18[0-9])\d{8}$/
 const POSTCODE_MAX = 6
 
 /** the members of an address the app may set, checked; the area names come from the tree */
-function addressFields(body: Body, ctx: Ctx): Record<string, unknown> {
+function addressFields(body: Received<AddressBody>, ctx: Ctx): Record<string, unknown> {
   const name = text(body.name)
   const phone = text(body.phone)
   const street = text(body.street_address)
@@ -118,7 +119,7 @@ function keepOneDefault(ctx: Ctx, owner: string, id: string): void {
 }
 
 /** the user's own entry; another user's is refused like one that does not exist */
-function ownEntry(body: Body, ctx: Ctx, owner: string) {
+function ownEntry(body: Received<{ address_book_id: unknown }>, ctx: Ctx, owner: string) {
   const id = body.address_book_id
   const entry = typeof id === 'string' || typeof id === 'number' ? ctx.store.addresses.get(String(id)) : undefined
   if (!entry || entry.owner !== owner) throw new Refusal('地址不存在')
@@ -127,10 +128,10 @@ function ownEntry(body: Body, ctx: Ctx, owner: string) {
 
 function listAddresses(_body: Body, ctx: Ctx) {
   const user = ctx.requireUser()
-  return ok({ datas: ownAddresses(ctx, user.userid).map((a) => a.record) })
+  return ok<SharedWire['QV_S032']['data']>({ datas: ownAddresses(ctx, user.userid).map((a) => a.record) })
 }
 
-function addAddress(body: Body, ctx: Ctx) {
+function addAddress(body: Received<AddressBody>, ctx: Ctx) {
   const user = ctx.requireUser()
   // the server makes the id: one sent along is not taken
   const record = ctx.store.putAddress(user.userid, addressFields(body, ctx))
@@ -138,16 +139,16 @@ function addAddress(body: Body, ctx: Ctx) {
   return ok()
 }
 
-function updateAddress(body: Body, ctx: Ctx) {
+function updateAddress(body: Received<SharedWire['QV_S062']['body']>, ctx: Ctx) {
   const user = ctx.requireUser()
   const entry = ownEntry(body, ctx, user.userid)
   const id = entry.record.address_book_id
   const record = ctx.store.putAddress(user.userid, { ...addressFields(body, ctx), address_book_id: id })
   if (record.is_default_address === '1') keepOneDefault(ctx, user.userid, id)
-  return ok({ datas: '地址修改成功' })
+  return ok<SharedWire['QV_S062']['data']>({ datas: '地址修改成功' })
 }
 
-function deleteAddress(body: Body, ctx: Ctx) {
+function deleteAddress(body: Received<SharedWire['QV_S060']['body']>, ctx: Ctx) {
   const user = ctx.requireUser()
   const entry = ownEntry(body, ctx, user.userid)
   ctx.store.addresses.delete(entry.record.address_book_id)
@@ -159,17 +160,17 @@ function entryOf<T>(table: Record<string, T>, key: string): T | undefined {
   return Object.hasOwn(table, key) ? table[key] : undefined
 }
 
-function unitsOf(body: Body, ctx: Ctx) {
+function unitsOf(body: Received<SharedWire['QV_S085']['body']>, ctx: Ctx) {
   const { units } = catalogue(ctx.store)
   const ids = entryOf(units.byCategory, text(body.product_category_id))
   if (!ids) throw new Refusal('该类型暂无计量单位')
-  return ok({ datas: ids.map((id) => units.units.find((u) => u.product_uom_id === id)).filter(Boolean) })
+  return ok<SharedWire['QV_S085']['data']>({ datas: ids.map((id) => units.units.find((u) => u.product_uom_id === id)).filter((u) => u !== undefined) })
 }
 
-function dictionary(body: Body, ctx: Ctx) {
+function dictionary(body: Received<SharedWire['QV_Config']['body']>, ctx: Ctx) {
   const entries = entryOf(catalogue(ctx.store).dictionaries, text(body.codetype))
   if (!entries) throw new Refusal('没有这种字典类型')
-  return ok({ datas: entries })
+  return ok<SharedWire['QV_Config']['data']>({ datas: entries })
 }
 
 export const commonActions: Actions = {
@@ -177,10 +178,10 @@ export const commonActions: Actions = {
   QV_S040: addAddress,
   QV_S062: updateAddress,
   QV_S060: deleteAddress,
-  QV_S059: (_b, ctx) => ok({ datas: catalogue(ctx.store).areas }),
-  QV_S030: (_b, ctx) => ok({ datas: catalogue(ctx.store).categories }),
-  QV_S022: (_b, ctx) => ok({ datas: catalogue(ctx.store).zones }),
+  QV_S059: (_b, ctx) => ok<SharedWire['QV_S059']['data']>({ datas: catalogue(ctx.store).areas }),
+  QV_S030: (_b, ctx) => ok<SharedWire['QV_S030']['data']>({ datas: catalogue(ctx.store).categories }),
+  QV_S022: (_b, ctx) => ok<SharedWire['QV_S022']['data']>({ datas: catalogue(ctx.store).zones }),
   QV_S085: unitsOf,
   QV_Config: dictionary,
-  QV_Color_card_query: (_b, ctx) => ok({ datas: catalogue(ctx.store).colorCards }),
+  QV_Color_card_query: (_b, ctx) => ok<SharedWire['QV_Color_card_query']['data']>({ datas: catalogue(ctx.store).colorCards }),
 }

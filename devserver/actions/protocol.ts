@@ -1,6 +1,7 @@
 // The agreement texts and the terms of service, from devserver/seed/protocols/.
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
+import type { Agreement, SharedWire } from '../../wire/shared'
 import { ok, type Actions, type Body, type Ctx } from '../types'
 
 /** each text is a file named after its action code */
@@ -8,12 +9,12 @@ function readText(ctx: Ctx, code: string): Promise<string> {
   return readFile(join(ctx.store.seedDir, 'protocols', code + '.html'), 'utf8')
 }
 
-const agreement = (code: string) => async (_body: Body, ctx: Ctx) => ok({ datas: { content: await readText(ctx, code) } })
+const agreement = (code: string) => async (_body: Body, ctx: Ctx) => ok<Agreement>({ datas: { content: await readText(ctx, code) } })
 
 /** the service account's record, with the terms of service */
 async function aboutUs(_body: Body, ctx: Ctx) {
   const account = JSON.parse(await readFile(join(ctx.store.seedDir, 'service-account.json'), 'utf8')) as Record<string, unknown>
-  return ok({ datas: { ...account, service_article: await readText(ctx, 'QV_S025') } })
+  return ok<SharedWire['QV_S025']['data']>({ datas: { ...account, service_article: await readText(ctx, 'QV_S025') } })
 }
 
 export const protocolActions: Actions = {

@@ -9,6 +9,7 @@ import { logError } from '@/shell/log'
 import { XGpushService } from '@/shell/push'
 import { router } from '@/shell/router'
 import { $rootScope } from '@/shell/scope'
+import type { SharedWire } from '@wire/shared'
 import {
   getCurrentUserid,
   getRememberedPassword,
@@ -217,7 +218,7 @@ export class ChatClient {
       void this.attempt()
       return
     }
-    this.checking = getPromise({ userid: getMyJid() }, 'QV_S1007')
+    this.checking = getPromise({ userid: getMyJid() } satisfies SharedWire['QV_S1007']['body'], 'QV_S1007')
       .then(({ resp }) => {
         if (needsNewConnection(resp) && signedIn()) return this.attempt()
       })

@@ -1,0 +1,137 @@
+// Every answer of the chat's calls and the shared look-ups through the app's reader
+// for its code: what the screens show must come through.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { readFriendGroups, readFriendLists } from '@/chat/friends/friends'
+import { readColorCard } from '@/chat/colorCards/grid'
+import { needsNewConnection } from '@/chat/connection/client'
+import { readContactMap, readUserDetail } from '@/chat/users/readers'
+import { readCacheList } from '@/market/readers'
+import { accepted, asList, dataOf } from '@/shell/answers'
+import { base64Utf8 } from '@/shell/transport'
+import type { ServerAnswer } from '@/shell/types'
+import {
+  readAddressList,
+  readAgreementText,
+  readAreaTree,
+  readCategoryTree,
+  readDictionary,
+  readStoreZoneTree,
+  readUomList,
+  readUpdateText,
+  treeOf,
+} from '@/windows/readers'
+import { useRosters } from '../devserver/actions/friends'
+import { startDevServer, type DevServer } from '../devserver/server'
+import { BUYER, MAIN, OWNER, envelope, head, post, signIn } from '../devserver/testing'
+import type { SharedWire } from './shared'
+
+type Who = typeof BUYER
+let server: DevServer
+let undoRosters: () => void
+const heads = new Map<string, Record<string, unknown>>()
+const kept = new Map<keyof SharedWire, ServerAnswer>()
+
+async function keep<C extends keyof SharedWire>(code: C, body: SharedWire[C]['body'], who: Who = BUYER): Promise<Record<string, unknown> | null> {
+  const resp = (await post(server.url + MAIN, code, envelope(heads.get(who.userid)!, body))).json as ServerAnswer
+  expect(resp, code).toMatchObject({ success: 1 })
+  kept.set(code, resp)
+  return dataOf(resp)
+}
+
+const address = { name: '李四', phone: '13900000011', street_address: '江南大道1号', postcode: '510220', tree_id: '440105', is_default_address: '0' }
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0, prosody: false, quiet: true })
+  // the buyer and the owner are friends on the chat server
+  const friendOf: Record<string, string> = { [BUYER.userid]: OWNER.userid, [OWNER.userid]: BUYER.userid }
+  undoRosters = useRosters(async (userid) => [{ jid: `${friendOf[userid]}@chat.test`, subscription: 'both', ask: null }])
+  for (const who of [BUYER, OWNER]) heads.set(who.userid, head(who.userid, await signIn(server.url, who)))
+
+  const group = String((await keep('QV_S1001', { groupname: '同行' }))?.friendsgroupid)
+  await keep('QV_S1002', { groupname: '同行好友', friendsgroupid: group })
+  await keep('QV_S1005', { userid: OWNER.userid, friendsgroupid: group })
+  await keep('QV_S1004', {})
+  await keep('QV_S078', { userid: OWNER.userid })
+  await keep('QV_Chat_01', { userid: BUYER.userid })
+  await keep('QV_Chat_02', { userid: base64Utf8(`${OWNER.userid},13700000000`), name: base64Utf8('店主,--') })
+  await keep('QV_S1006', { userid: OWNER.userid, friendsgroupid: group })
+  await keep('QV_S1003', { friendsgroupid: group })
+  await keep('QV_S1007', { userid: `${BUYER.userid}@chat.test/vorn` })
+
+  await keep('QV_S040', address)
+  const added = readAddressList((await post(server.url + MAIN, 'QV_S032', envelope(heads.get(BUYER.userid)!, {}))).json).find((a) => a.name === '李四')!
+  await keep('QV_S062', { ...address, street_address: '江南大道2号', address_book_id: added.address_book_id })
+  await keep('QV_S060', { address_book_id: added.address_book_id })
+  await keep('QV_S032', {})
+  for (const code of ['QV_S059', 'QV_S030', 'QV_S022', 'QV_Color_card_query'] as const) await keep(code, {})
+  await keep('QV_S085', { product_category_id: '101' })
+  await keep('QV_Config', { codetype: 'LeaseType' })
+  for (const code of ['QV_S004_00', 'QV_S076_01', 'QV_S076_02', 'QV_S065', 'QV_S086_01', 'QV_S025'] as const) await keep(code, {})
+})
+afterAll(async () => {
+  undoRosters()
+  await server.close()
+})
+
+/** a shown value that came through: not empty, not missing */
+const filled = (v: unknown) => v !== '' && v !== null && v !== undefined
+function expectAllFilled(shown: Record<string, unknown>, except: string[] = []) {
+  expect(Object.entries(shown).filter(([k, v]) => !except.includes(k) && !filled(v)).map(([k]) => k)).toEqual([])
+}
+/** the first of a list, and whether there was one */
+const first = <T extends object>(list: T[] | undefined): Record<string, unknown> => ({ count: list?.length || '', ...list?.[0] })
+
+// the seed's users have no pictures
+const NO_PICTURE = ['header_logo', 'pic']
+
+describe('the chat answers read by the app', () => {
+  it.each([
+    ['QV_S078', (r: ServerAnswer) => ({ ...readUserDetail(r) })],
+    ['QV_Chat_02', (r: ServerAnswer) => {
+      const map = readContactMap(r)
+      return { letters: Object.keys(map).length === 2 || '', ...Object.values(map).flat().find((c) => c.type === '1') }
+    }],
+    ['QV_Chat_01', (r: ServerAnswer) => {
+      const lists = readFriendLists(r)!
+      const [group] = lists.groups
+      return { ...group, friends: '', ...first(group?.friends) }
+    }],
+    ['QV_S1004', (r: ServerAnswer) => first(readFriendGroups(dataOf(r)?.datas) ?? undefined)],
+    ['QV_S1001', (r: ServerAnswer) => ({ id: dataOf(r)?.friendsgroupid })],
+    ...(['QV_S1002', 'QV_S1003', 'QV_S1005', 'QV_S1006'] as const).map((code) => [code, (r: ServerAnswer) => ({ accepted: accepted(r) || '' })] as const),
+    // nobody is online on a stand-in without a chat server: the app connects anew
+    ['QV_S1007', (r: ServerAnswer) => ({ reconnect: needsNewConnection(r) || '' })],
+  ] as const)('%s', (code, read) => {
+    expectAllFilled(read(kept.get(code)!), [...NO_PICTURE, 'friends'])
+  })
+})
+
+describe('the shared look-ups read by the app', () => {
+  it.each([
+    ['QV_S032', (r: ServerAnswer) => first(readAddressList(r))],
+    ['QV_S040', (r: ServerAnswer) => ({ accepted: accepted(r) || '' })],
+    ['QV_S062', (r: ServerAnswer) => ({ text: readUpdateText(r) })],
+    ['QV_S060', (r: ServerAnswer) => ({ accepted: accepted(r) || '' })],
+    ['QV_S059', (r: ServerAnswer) => {
+      const [province] = treeOf(r, readAreaTree) ?? []
+      return { ...province, children: '', ...first(province?.children) }
+    }],
+    ['QV_S030', (r: ServerAnswer) => {
+      const [top] = treeOf(r, readCategoryTree) ?? []
+      return { ...top, children: '', ...first(top?.children) }
+    }],
+    ['QV_S022', (r: ServerAnswer) => {
+      const [zone] = treeOf(r, readStoreZoneTree) ?? []
+      return { ...zone, children: '', ...first(zone?.children) }
+    }],
+    ['QV_S085', (r: ServerAnswer) => first(readUomList(r))],
+    ['QV_Config', (r: ServerAnswer) => first(readDictionary(r))],
+    ['QV_Color_card_query', (r: ServerAnswer) => first(asList(readCacheList(r), readColorCard))],
+    ...(['QV_S004_00', 'QV_S076_01', 'QV_S076_02', 'QV_S065', 'QV_S086_01'] as const).map(
+      (code) => [code, (r: ServerAnswer) => ({ text: readAgreementText(r, 'content') })] as const,
+    ),
+    ['QV_S025', (r: ServerAnswer) => ({ text: readAgreementText(r, 'service_article') })],
+  ] as const)('%s', (code, read) => {
+    expectAllFilled(read(kept.get(code)!), ['children'])
+  })
+})
