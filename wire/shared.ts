@@ -143,6 +143,26 @@ export interface ColorCardRecord {
   card_name: string
 }
 
+// ---- the push relays and the image server ----
+
+/** a push relay's body: it has no head, so the session token, when there is one, comes last */
+export interface PushBody {
+  /** the app's user, left out when none is stored; the relays go by the token */
+  sendUserid?: string
+  title: string
+  content: string
+  qv_token?: string
+}
+
+/** the image server's answer to an upload (a JSON record, not an answer of the main server) */
+export interface PictureUploadResult {
+  state: 'success' | 'fail'
+  failMessage?: string
+  pictureid?: string
+  domain?: string
+  imgPath?: string
+}
+
 /** an agreement's markup */
 export interface Agreement {
   datas: { content: string }
@@ -181,4 +201,9 @@ export interface SharedWire {
   QV_S086_01: Exchange<Nothing, Agreement>
   /** the service account's record with the terms of service */
   QV_S025: Exchange<Nothing, { datas: { service_article: string; [member: string]: unknown } }>
+
+  /** to the receiver of a chat message (the relay to the app's users) */
+  pushMessageToUser: Exchange<PushBody & { userid: string }, undefined>
+  /** to every courier (the couriers' relay) */
+  pushMessageToLogisticsUser: Exchange<PushBody, undefined>
 }
