@@ -9,6 +9,9 @@ const AREA_IMPORT = {
   message: 'src/shell imports no area: move what it needs into src/shell (ARCHITECTURE.md).',
 }
 
+// the areas, which the chat's core (all of src/chat but its screens) never imports
+const CORE_AREA = '(^@/|^(\\.\\./)+)(account|market|storemanagement|wallet|logistics|windows)(/|$)'
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e*/**', 'dist-bench-chat/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.scratch/**'] },
   js.configs.recommended,
@@ -75,7 +78,8 @@ export default tseslint.config(
   },
   {
     // the chat's core (connection, receipts, messages, store, friends, group send)
-    // runs without screens; only its screen controllers in screens/ open windows
+    // runs without screens and without the areas; only its screen controllers in
+    // screens/ open windows and other areas' screens
     files: ['src/chat/**/*.ts'],
     ignores: ['src/chat/screens/**'],
     rules: {
@@ -83,8 +87,12 @@ export default tseslint.config(
         { regex: '\\.vue$', message: 'The chat core never imports a template (ARCHITECTURE.md).' },
         { regex: '(^@/|/)templates/', message: 'The chat core never imports a template (ARCHITECTURE.md).' },
         { regex: '(^@/|/)shell/window(Table|Load)?(\\.ts)?$', message: 'The chat core never opens a window (ARCHITECTURE.md).' },
+        { regex: CORE_AREA, message: 'The chat core imports no area: move what it needs into src/shell or the chat (ARCHITECTURE.md).' },
       ] }],
-      'no-restricted-syntax': ['error', { selector: 'ImportExpression[source.value=/\\.vue$|templates\\/|shell\\/window/]', message: 'The chat core never imports a template or a window (ARCHITECTURE.md).' }],
+      'no-restricted-syntax': ['error',
+        { selector: 'ImportExpression[source.value=/\\.vue$|templates\\/|shell\\/window/]', message: 'The chat core never imports a template or a window (ARCHITECTURE.md).' },
+        { selector: `ImportExpression[source.value=/${CORE_AREA.replaceAll('/', '\\/')}/]`, message: 'The chat core imports no area: move what it needs into src/shell or the chat (ARCHITECTURE.md).' },
+      ],
     },
   },
 )

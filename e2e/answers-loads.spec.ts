@@ -59,7 +59,7 @@ const SCREENS: Screen[] = [
   { name: 'my quotes', action: 'QV_S028', state: 'tab.account-myQuote', list: true, open: byState('tab.account-myQuote'), user: () => ({ product_store_id: '7' + freshPhone().slice(-7) }) },
   { name: 'my purchases', action: 'QV_S029', state: 'tab.account-purchase', list: true, open: byState('tab.account-purchase') },
   { name: 'the store application', action: 'QV_S066_01', state: 'tab.account-store-application', list: false, open: byState('tab.account-store-application') },
-  { name: 'my factory', action: 'QV_S086', state: 'tab.account-process', list: false, open: byState('tab.account-process', { factory_process_id: '5001' }) },
+  { name: 'my factory', action: 'QV_S086', state: 'tab.account-process', list: false, open: byState('tab.account-process', { factory_process_id: '5001' }), user: () => ({ factory_process_id: '5001' }) },
   { name: 'the profile', action: 'QV_S075', state: 'tab.account-user', list: false, open: byState('tab.account-user') },
   { name: 'the wallet', action: 'QV_LC_S000', state: 'tab.loose-change-main', list: false, open: byState('tab.loose-change-main') },
   { name: 'the transfer history', action: 'QV_LC_S017', pageAction: 'QV_LC_S018', state: 'tab.loose-change-transferList', list: true, open: byState('tab.loose-change-transferList') },

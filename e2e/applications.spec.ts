@@ -1,7 +1,7 @@
 // Applying for a store and for a processing factory against the stand-ins, and the
 // new factory's owner editing his factory page.
 import type { Locator, Page } from '@playwright/test'
-import { ctl, expect, expectShownState, freshUser, go, openApp, serverAction, shownPage, signInAs, test } from './app'
+import { ctl, expect, expectShownState, freshUser, go, openApp, pullDown, serverAction, shownPage, signInAs, test } from './app'
 import { makePicture } from './pictures'
 
 const ADDRESS = {
@@ -126,7 +126,9 @@ test('a factory application, then its owner edits the factory page, and a refuse
   const pictures = (sent.factory_process_images as { attached_name: string }[]).map((p) => p.attached_name)
   expect(pictures).toHaveLength(2)
 
-  await go(page, 'tab.account-process', { factory_process_id: id })
+  // a pull on the account tab stores the record the server now gives, with the new factory in it
+  await pullDown(page, shownPage(page).locator('ion-content'), 'account-refresher')
+  await shownPage(page).getByText('我的加工厂').click()
   await expectShownState(page, 'tab.account-process')
   const mine = shownPage(page)
   await expect(mine.getByTestId('my-process-scale')).toContainText('50')

@@ -2,7 +2,7 @@
 // connection, with no alarm about the other; nothing sent to the user is lost.
 import type { Page } from '@playwright/test'
 import { ctl, expect, expectShownState, freshUser, go, openApp, shownPage, signInAs, signInOnChat, tap, test } from './app'
-import { startChatPeer } from './chatPeer'
+import { UNTIL_TEST_ENDS, startChatPeer } from './chatPeer'
 
 const elsewhereDialog = (page: Page) => page.locator('ion-alert').filter({ hasText: '安全提示' })
 const texts = (page: Page) => page.getByTestId('chat-window').locator('[data-testid=chat-bubble][data-kind=text]')
@@ -33,7 +33,7 @@ test('two tabs: one connection, no alarm; after "退出" in one the next sign-in
   const second = await secondTab(page, me.phone)
   const peer = await startChatPeer({ userid: other.phone, password: other.password })
   try {
-    for (const text of n(1, 5)) await peer.waitForReceipt(await peer.sendText(mine, text, { nickname: '布商甲' }))
+    for (const text of n(1, 5)) await peer.waitForReceipt(await peer.sendText(mine, text, { nickname: '布商甲' }), UNTIL_TEST_ENDS)
     expect(await ctl().chatLogins(me.phone)).toEqual({ succeeded: 1, failed: 0 })
     expect(await ctl().chatSessions(me.phone)).toEqual([{ resource: 'vorn', available: true }])
     await expect(elsewhereDialog(page)).toHaveCount(0)
@@ -68,7 +68,7 @@ test('a waiting tab takes over when the holder closes; removing the stored user 
     await page.close()
     await expect.poll(() => chatLocks(second, me.phone)).toEqual({ held: 1, waiting: 0 })
     await expect.poll(() => ctl().chatLogins(me.phone)).toEqual({ succeeded: 2, failed: 0 })
-    await peer.waitForReceipt(await peer.sendText(mine, '第1条', { nickname: '布商甲' }))
+    await peer.waitForReceipt(await peer.sendText(mine, '第1条', { nickname: '布商甲' }), UNTIL_TEST_ENDS)
     await tap(second, 'chats')
     await expect(second.getByTestId('chats-row').filter({ hasText: '第1条' })).toHaveCount(1)
 

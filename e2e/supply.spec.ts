@@ -62,7 +62,7 @@ test('"与我相关" lists the requests of the store’s zone', async ({ page })
 })
 
 test('a store owner without an area code gets the service page for "与我相关"', async ({ page }) => {
-  await onMarket(page, { product_store_id: '2401' })
+  await onMarket(page, { product_store_id: '2401', area_code: '' })
   await shownPage(page).getByTestId('market-related').click()
   await expectShownState(page, 'tab.supply-noAreaCode')
   await expect(shownPage(page).getByTestId('no-area-code-text')).toHaveText('您还没有商铺号,无法查询到与您相关信息,如需获取商铺号,请联系客服!')

@@ -68,4 +68,3 @@ export const settings = {
   ANIMATED: env.VITE_ANIMATED !== 'false',
 }
 
-export type Settings = typeof settings

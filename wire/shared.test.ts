@@ -1,4 +1,4 @@
-// Every answer of the chat's calls and the shared look-ups through the app's reader
+// Every answer of the chat's calls and the shared look-ups of this table through the app's reader
 // for its code: what the screens show must come through.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readFriendGroups, readFriendLists } from '@/chat/friends/friends'
@@ -9,17 +9,7 @@ import { readCacheList } from '@/market/readers'
 import { accepted, asList, dataOf } from '@/shell/answers'
 import { base64Utf8 } from '@/shell/transport'
 import type { ServerAnswer } from '@/shell/types'
-import {
-  readAddressList,
-  readAgreementText,
-  readAreaTree,
-  readCategoryTree,
-  readDictionary,
-  readStoreZoneTree,
-  readUomList,
-  readUpdateText,
-  treeOf,
-} from '@/windows/readers'
+import { readAgreementText } from '@/windows/readers'
 import { useRosters } from '../devserver/actions/friends'
 import { startDevServer, type DevServer } from '../devserver/server'
 import { BUYER, MAIN, OWNER, envelope, head, post, signIn } from '../devserver/testing'
@@ -37,8 +27,6 @@ async function keep<C extends keyof SharedWire>(code: C, body: SharedWire[C]['bo
   kept.set(code, resp)
   return dataOf(resp)
 }
-
-const address = { name: '李四', phone: '13900000011', street_address: '江南大道1号', postcode: '510220', tree_id: '440105', is_default_address: '0' }
 
 beforeAll(async () => {
   server = await startDevServer({ port: 0, prosody: false, quiet: true })
@@ -58,15 +46,8 @@ beforeAll(async () => {
   await keep('QV_S1003', { friendsgroupid: group })
   await keep('QV_S1007', { userid: `${BUYER.userid}@chat.test/vorn` })
 
-  await keep('QV_S040', address)
-  const added = readAddressList((await post(server.url + MAIN, 'QV_S032', envelope(heads.get(BUYER.userid)!, {}))).json).find((a) => a.name === '李四')!
-  await keep('QV_S062', { ...address, street_address: '江南大道2号', address_book_id: added.address_book_id })
-  await keep('QV_S060', { address_book_id: added.address_book_id })
-  await keep('QV_S032', {})
-  for (const code of ['QV_S059', 'QV_S030', 'QV_S022', 'QV_Color_card_query'] as const) await keep(code, {})
-  await keep('QV_S085', { product_category_id: '101' })
-  await keep('QV_Config', { codetype: 'LeaseType' })
-  for (const code of ['QV_S004_00', 'QV_S076_01', 'QV_S076_02', 'QV_S065', 'QV_S086_01', 'QV_S025'] as const) await keep(code, {})
+  await keep('QV_Color_card_query', {})
+  for (const code of ['QV_S076_01', 'QV_S076_02', 'QV_S065', 'QV_S025'] as const) await keep(code, {})
 })
 afterAll(async () => {
   undoRosters()
@@ -106,32 +87,13 @@ describe('the chat answers read by the app', () => {
   })
 })
 
+// the address book, trees, units, dictionaries and the other agreements are read in the market table
 describe('the shared look-ups read by the app', () => {
   it.each([
-    ['QV_S032', (r: ServerAnswer) => first(readAddressList(r))],
-    ['QV_S040', (r: ServerAnswer) => ({ accepted: accepted(r) || '' })],
-    ['QV_S062', (r: ServerAnswer) => ({ text: readUpdateText(r) })],
-    ['QV_S060', (r: ServerAnswer) => ({ accepted: accepted(r) || '' })],
-    ['QV_S059', (r: ServerAnswer) => {
-      const [province] = treeOf(r, readAreaTree) ?? []
-      return { ...province, children: '', ...first(province?.children) }
-    }],
-    ['QV_S030', (r: ServerAnswer) => {
-      const [top] = treeOf(r, readCategoryTree) ?? []
-      return { ...top, children: '', ...first(top?.children) }
-    }],
-    ['QV_S022', (r: ServerAnswer) => {
-      const [zone] = treeOf(r, readStoreZoneTree) ?? []
-      return { ...zone, children: '', ...first(zone?.children) }
-    }],
-    ['QV_S085', (r: ServerAnswer) => first(readUomList(r))],
-    ['QV_Config', (r: ServerAnswer) => first(readDictionary(r))],
     ['QV_Color_card_query', (r: ServerAnswer) => first(asList(readCacheList(r), readColorCard))],
-    ...(['QV_S004_00', 'QV_S076_01', 'QV_S076_02', 'QV_S065', 'QV_S086_01'] as const).map(
-      (code) => [code, (r: ServerAnswer) => ({ text: readAgreementText(r, 'content') })] as const,
-    ),
+    ...(['QV_S076_01', 'QV_S076_02', 'QV_S065'] as const).map((code) => [code, (r: ServerAnswer) => ({ text: readAgreementText(r, 'content') })] as const),
     ['QV_S025', (r: ServerAnswer) => ({ text: readAgreementText(r, 'service_article') })],
   ] as const)('%s', (code, read) => {
-    expectAllFilled(read(kept.get(code)!), ['children'])
+    expectAllFilled(read(kept.get(code)!))
   })
 })

@@ -1,15 +1,10 @@
 // The chat's calls to the main server and the shell's shared look-ups: what the app
 // sends and what each answer's `data` holds.
 import type { Exchange } from './envelope'
+import type { AgreementWire } from './market'
 
 /** the body of a code that takes none: the app sends `{}` */
 export type Nothing = Record<string, never>
-
-/**
- * a body as a handler receives it: only the members the table names, each still
- * to be checked (a client may send anything)
- */
-export type Received<B> = { readonly [K in keyof B]?: unknown }
 
 /** ids come as text or number */
 export type Id = string | number
@@ -71,69 +66,7 @@ export interface GroupMemberBody {
   friendsgroupid: string
 }
 
-// ---- shared look-ups ----
-
-/** an address book entry; the area names come from `tree_id` */
-export interface AddressWireRecord {
-  address_book_id: Id
-  name: string
-  phone: string
-  province_name: string
-  city_name: string
-  county_name: string
-  street_address: string
-  postcode?: string
-  is_default_address: string
-  tree_id: Id
-  longitude?: Id
-  latitude?: Id
-}
-
-/** what an address form sends */
-export interface AddressBody {
-  name: string
-  phone: string
-  street_address: string
-  postcode?: string
-  /** the county's node in the area tree */
-  tree_id: Id
-  /** "1" makes it the default */
-  is_default_address?: string
-  longitude?: Id
-  latitude?: Id
-}
-
-export interface AreaWireNode {
-  id: Id
-  name: string
-  children?: AreaWireNode[]
-}
-
-export interface CategoryWireNode {
-  product_category_id: Id
-  category_name: string
-  category_level?: number
-  menuid?: Id
-  product_uom_id?: Id
-  product_uom_name?: string
-  children?: CategoryWireNode[]
-}
-
-export interface StoreZoneWireNode {
-  tree_id: Id
-  tree_name: string
-  children?: StoreZoneWireNode[]
-}
-
-export interface UomRecord {
-  product_uom_id: Id
-  product_uom_name: string
-}
-
-export interface DictionaryRecord {
-  code: Id
-  content: string
-}
+// ---- shared look-ups (the address book, trees, units and dictionaries are in the market table) ----
 
 export interface ColorCardRecord {
   card_id: Id
@@ -163,11 +96,6 @@ export interface PictureUploadResult {
   imgPath?: string
 }
 
-/** an agreement's markup */
-export interface Agreement {
-  datas: { content: string }
-}
-
 export interface SharedWire {
   QV_S078: Exchange<{ userid: string }, { datas: UserDetailRecord | null }>
   QV_Chat_02: Exchange<ContactMatchBody, { datas: ByLetter<ContactRecord> }>
@@ -183,22 +111,10 @@ export interface SharedWire {
   /** the asker's own chat address; 1 online, 2 open without presence, 0 none */
   QV_S1007: Exchange<{ userid: string }, { state: 0 | 1 | 2 }>
 
-  QV_S032: Exchange<Nothing, { datas: AddressWireRecord[] }>
-  QV_S040: Exchange<AddressBody, undefined>
-  QV_S062: Exchange<AddressBody & { address_book_id: Id }, { datas: string }>
-  QV_S060: Exchange<{ address_book_id: Id }, undefined>
-  QV_S059: Exchange<Nothing, { datas: AreaWireNode[] }>
-  QV_S030: Exchange<Nothing, { datas: CategoryWireNode[] }>
-  QV_S022: Exchange<Nothing, { datas: StoreZoneWireNode[] }>
-  QV_S085: Exchange<{ product_category_id: Id }, { datas: UomRecord[] }>
-  QV_Config: Exchange<{ codetype: string }, { datas: DictionaryRecord[] }>
   QV_Color_card_query: Exchange<Nothing, { datas: ColorCardRecord[] }>
-
-  QV_S004_00: Exchange<Nothing, Agreement>
-  QV_S076_01: Exchange<Nothing, Agreement>
-  QV_S076_02: Exchange<Nothing, Agreement>
-  QV_S065: Exchange<Nothing, Agreement>
-  QV_S086_01: Exchange<Nothing, Agreement>
+  QV_S076_01: Exchange<Nothing, AgreementWire>
+  QV_S076_02: Exchange<Nothing, AgreementWire>
+  QV_S065: Exchange<Nothing, AgreementWire>
   /** the service account's record with the terms of service */
   QV_S025: Exchange<Nothing, { datas: { service_article: string; [member: string]: unknown } }>
 

@@ -21,8 +21,9 @@ async function signIn(body: Body, ctx: Ctx) {
   return ok({ datas: withStoreArea(ctx, user), token: ctx.store.issueToken(user.userid) })
 }
 
-/** the record as the app keeps it: with the area code of the user's store ("" without one) */
-function withStoreArea<T extends { product_store_id: string }>(ctx: Ctx, user: T): T & { area_code: string } {
+/** the record as the app keeps it: with the area code of the user's store ("" without one), unless the record names its own */
+function withStoreArea<T extends { product_store_id: string; area_code?: unknown }>(ctx: Ctx, user: T): T & { area_code: string } {
+  if (typeof user.area_code === 'string') return { ...user, area_code: user.area_code }
   const store = user.product_store_id ? storeState(ctx.store, user.product_store_id) : undefined
   return { ...user, area_code: store?.area_code ?? '' }
 }

@@ -3,27 +3,21 @@
 // the colour cards. The trees and lists come from the seed and never change.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { AddressBody, CategoryWireNode, ColorCardRecord, DictionaryRecord, Received, SharedWire, StoreZoneWireNode } from '../../wire/shared'
 import type { Store } from '../store'
-import { Refusal, ok, type Actions, type Body, type Ctx } from '../types'
+import { Refusal, ok, type Actions, type Body, type Ctx, type ServerAnswer } from '../types'
+import type { AreaNodeWire, CategoryNodeWire, DictionaryEntryWire, MarketBody, MarketData, StoreZoneWire, UnitWire } from '../../wire/market'
+import type { ColorCardRecord, SharedWire } from '../../wire/shared'
 
-export interface AreaNode {
-  id: string
-  name: string
-  children: AreaNode[]
-}
+export type AreaNode = AreaNodeWire
 
-export interface UnitEntry {
-  product_uom_id: string
-  product_uom_name: string
-}
+export type UnitEntry = UnitWire
 
 export interface CatalogueSeed {
   areas: AreaNode[]
-  categories: (CategoryWireNode & { product_category_id: string; children: { product_category_id: string }[] })[]
-  zones: StoreZoneWireNode[]
+  categories: CategoryNodeWire[]
+  zones: StoreZoneWire[]
   units: { units: UnitEntry[]; byCategory: Record<string, string[]> }
-  dictionaries: Record<string, DictionaryRecord[]>
+  dictionaries: Record<string, DictionaryEntryWire[]>
   colorCards: ColorCardRecord[]
 }
 
@@ -82,7 +76,7 @@ const MOBILE = /^(13[0-9]|14[0-9]|15[0-9]|18[0-9])\d{8}$/
 const POSTCODE_MAX = 6
 
 /** the members of an address the app may set, checked; the area names come from the tree */
-function addressFields(body: Received<AddressBody>, ctx: Ctx): Record<string, unknown> {
+function addressFields(body: Body, ctx: Ctx): Record<string, unknown> {
   const name = text(body.name)
   const phone = text(body.phone)
   const street = text(body.street_address)
@@ -119,19 +113,19 @@ function keepOneDefault(ctx: Ctx, owner: string, id: string): void {
 }
 
 /** the user's own entry; another user's is refused like one that does not exist */
-function ownEntry(body: Received<{ address_book_id: unknown }>, ctx: Ctx, owner: string) {
+function ownEntry(body: Body, ctx: Ctx, owner: string) {
   const id = body.address_book_id
   const entry = typeof id === 'string' || typeof id === 'number' ? ctx.store.addresses.get(String(id)) : undefined
   if (!entry || entry.owner !== owner) throw new Refusal('地址不存在')
   return entry
 }
 
-function listAddresses(_body: Body, ctx: Ctx) {
+function listAddresses(_body: MarketBody<'QV_S032'>, ctx: Ctx): ServerAnswer<MarketData<'QV_S032'>> {
   const user = ctx.requireUser()
-  return ok<SharedWire['QV_S032']['data']>({ datas: ownAddresses(ctx, user.userid).map((a) => a.record) })
+  return ok({ datas: ownAddresses(ctx, user.userid).map((a) => a.record) })
 }
 
-function addAddress(body: Received<AddressBody>, ctx: Ctx) {
+function addAddress(body: MarketBody<'QV_S040'>, ctx: Ctx): ServerAnswer<MarketData<'QV_S040'>> {
   const user = ctx.requireUser()
   // the server makes the id: one sent along is not taken
   const record = ctx.store.putAddress(user.userid, addressFields(body, ctx))
@@ -139,16 +133,16 @@ function addAddress(body: Received<AddressBody>, ctx: Ctx) {
   return ok()
 }
 
-function updateAddress(body: Received<SharedWire['QV_S062']['body']>, ctx: Ctx) {
+function updateAddress(body: MarketBody<'QV_S062'>, ctx: Ctx): ServerAnswer<MarketData<'QV_S062'>> {
   const user = ctx.requireUser()
   const entry = ownEntry(body, ctx, user.userid)
   const id = entry.record.address_book_id
   const record = ctx.store.putAddress(user.userid, { ...addressFields(body, ctx), address_book_id: id })
   if (record.is_default_address === '1') keepOneDefault(ctx, user.userid, id)
-  return ok<SharedWire['QV_S062']['data']>({ datas: '地址修改成功' })
+  return ok({ datas: '地址修改成功' })
 }
 
-function deleteAddress(body: Received<SharedWire['QV_S060']['body']>, ctx: Ctx) {
+function deleteAddress(body: MarketBody<'QV_S060'>, ctx: Ctx): ServerAnswer<MarketData<'QV_S060'>> {
   const user = ctx.requireUser()
   const entry = ownEntry(body, ctx, user.userid)
   ctx.store.addresses.delete(entry.record.address_book_id)
@@ -160,17 +154,17 @@ function entryOf<T>(table: Record<string, T>, key: string): T | undefined {
   return Object.hasOwn(table, key) ? table[key] : undefined
 }
 
-function unitsOf(body: Received<SharedWire['QV_S085']['body']>, ctx: Ctx) {
+function unitsOf(body: MarketBody<'QV_S085'>, ctx: Ctx): ServerAnswer<MarketData<'QV_S085'>> {
   const { units } = catalogue(ctx.store)
   const ids = entryOf(units.byCategory, text(body.product_category_id))
   if (!ids) throw new Refusal('该类型暂无计量单位')
-  return ok<SharedWire['QV_S085']['data']>({ datas: ids.map((id) => units.units.find((u) => u.product_uom_id === id)).filter((u) => u !== undefined) })
+  return ok({ datas: ids.map((id) => units.units.find((u) => u.product_uom_id === id)).filter((u) => u !== undefined) })
 }
 
-function dictionary(body: Received<SharedWire['QV_Config']['body']>, ctx: Ctx) {
+function dictionary(body: MarketBody<'QV_Config'>, ctx: Ctx): ServerAnswer<MarketData<'QV_Config'>> {
   const entries = entryOf(catalogue(ctx.store).dictionaries, text(body.codetype))
   if (!entries) throw new Refusal('没有这种字典类型')
-  return ok<SharedWire['QV_Config']['data']>({ datas: entries })
+  return ok({ datas: entries })
 }
 
 export const commonActions: Actions = {
@@ -178,9 +172,9 @@ export const commonActions: Actions = {
   QV_S040: addAddress,
   QV_S062: updateAddress,
   QV_S060: deleteAddress,
-  QV_S059: (_b, ctx) => ok<SharedWire['QV_S059']['data']>({ datas: catalogue(ctx.store).areas }),
-  QV_S030: (_b, ctx) => ok<SharedWire['QV_S030']['data']>({ datas: catalogue(ctx.store).categories }),
-  QV_S022: (_b, ctx) => ok<SharedWire['QV_S022']['data']>({ datas: catalogue(ctx.store).zones }),
+  QV_S059: (_b, ctx): ServerAnswer<MarketData<'QV_S059'>> => ok({ datas: catalogue(ctx.store).areas }),
+  QV_S030: (_b, ctx): ServerAnswer<MarketData<'QV_S030'>> => ok({ datas: catalogue(ctx.store).categories }),
+  QV_S022: (_b, ctx): ServerAnswer<MarketData<'QV_S022'>> => ok({ datas: catalogue(ctx.store).zones }),
   QV_S085: unitsOf,
   QV_Config: dictionary,
   QV_Color_card_query: (_b, ctx) => ok<SharedWire['QV_Color_card_query']['data']>({ datas: catalogue(ctx.store).colorCards }),

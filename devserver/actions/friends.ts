@@ -3,7 +3,8 @@
 // agreement answers the asker's request only). Groups are kept here, per user.
 import { pinyin } from 'pinyin-pro'
 import { CHAT_DOMAIN, type RosterItem } from '../prosody'
-import type { GroupMemberBody, Received, SharedWire } from '../../wire/shared'
+import type { Received } from '../../wire/market'
+import type { GroupMemberBody, SharedWire } from '../../wire/shared'
 import { perStore, type Store } from '../store'
 import { Refusal, ok, type Actions, type Body, type Ctx, type UserRecord } from '../types'
 import { trimmed as text } from './fields'

@@ -1,10 +1,11 @@
 // A publisher's own leases: publish, change, cancel or publish again, and his leases
 // by status. The publisher is whom the session token names; only he changes a lease.
-import { Refusal, ok, type Actions, type Body, type Ctx } from '../types'
+import { Refusal, ok, type Actions, type Body, type Ctx, type ServerAnswer } from '../types'
 import { catalogue } from './common'
 import { leasePlace, leaseRow, leaseState, type LeaseEntry, type LeaseFields } from './leases'
 import { IMG_STYLE } from './market'
 import { pageOf, text } from './fields'
+import type { MarketBody, MarketData } from '../../wire/market'
 
 export const NO_LEASE = '租赁信息不存在'
 export const NOT_YOURS = '只能修改自己发布的租赁信息'
@@ -71,7 +72,7 @@ function ownLease(body: Body, ctx: Ctx): { entry: LeaseEntry; owner: string } {
 }
 
 /** `QV_S091`: a new lease of the caller, published */
-function publish(body: Body, ctx: Ctx) {
+function publish(body: MarketBody<'QV_S091'>, ctx: Ctx): ServerAnswer<MarketData<'QV_S091'>> {
   const owner = ctx.requireUser().userid
   const entry = leaseState(ctx.store).add(owner, {
     ...fields(body, ctx),
@@ -83,7 +84,7 @@ function publish(body: Body, ctx: Ctx) {
 }
 
 /** `QV_S092`: the fields, place and pictures of one of the caller's leases */
-function change(body: Body, ctx: Ctx) {
+function change(body: MarketBody<'QV_S092'>, ctx: Ctx): ServerAnswer<MarketData<'QV_S092'>> {
   const { entry, owner } = ownLease(body, ctx)
   leaseState(ctx.store).update(entry.leaseid, {
     ...fields(body, ctx),
@@ -94,7 +95,7 @@ function change(body: Body, ctx: Ctx) {
 }
 
 /** `QV_S092_02`: "0" cancels one of the caller's leases, "1" publishes it again */
-function setStatus(body: Body, ctx: Ctx) {
+function setStatus(body: MarketBody<'QV_S092_02'>, ctx: Ctx): ServerAnswer<MarketData<'QV_S092_02'>> {
   const { entry } = ownLease(body, ctx)
   const status = text(body.status)
   if (status !== '0' && status !== '1') throw new Refusal(BAD_STATUS)
@@ -103,7 +104,7 @@ function setStatus(body: Body, ctx: Ctx) {
 }
 
 /** `QV_S093_01`: the caller's leases of one status, newest change first */
-function mine(body: Body, ctx: Ctx) {
+function mine(body: MarketBody<'QV_S093_01'>, ctx: Ctx): ServerAnswer<MarketData<'QV_S093_01'>> {
   const owner = ctx.requireUser().userid
   const status = text(body.status)
   const keyword = text(body.keyword).trim()

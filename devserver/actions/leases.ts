@@ -5,11 +5,12 @@ import { fileURLToPath } from 'node:url'
 import type { SeedPicture } from '../images'
 import { pictureId, pictureSpec } from '../seed/make-pictures'
 import { perStore, type Store } from '../store'
-import { ok, Refusal, type Actions, type Body, type Ctx } from '../types'
+import { ok, Refusal, type Actions, type Ctx, type ServerAnswer } from '../types'
 import { areaPath, catalogue } from './common'
 import { IMG_STYLE, pictureDomain, seedPictures } from './market'
 import { distanceKm } from './storeList'
 import { pageOf, stamp, text } from './fields'
+import type { LeaseRecordWire, LeaseRowWire, MarketBody, MarketData } from '../../wire/market'
 
 const SEED_FILE = fileURLToPath(new URL('../seed/leases.json', import.meta.url))
 const PAGE_SIZE = 15
@@ -165,7 +166,7 @@ const number = (v: unknown): number | null => {
 }
 
 /** a lease with every member the detail and the forms read */
-export function leaseRecord(ctx: Ctx, l: LeaseEntry) {
+export function leaseRecord(ctx: Ctx, l: LeaseEntry): LeaseRecordWire {
   return {
     leaseid: l.leaseid,
     userid: l.userid,
@@ -194,7 +195,7 @@ export function leaseRecord(ctx: Ctx, l: LeaseEntry) {
 }
 
 /** a lease as a list row: the record, its cover as domain + attached_name, its distance in km */
-export function leaseRow(ctx: Ctx, l: LeaseEntry, here: { lng: number; lat: number } | null = null) {
+export function leaseRow(ctx: Ctx, l: LeaseEntry, here: { lng: number; lat: number } | null = null): LeaseRowWire {
   const lng = number(l.longitude)
   const lat = number(l.latitude)
   const km = here && lng !== null && lat !== null ? distanceKm(here, { lng, lat }) : null
@@ -213,7 +214,7 @@ export function leaseImages(ctx: Ctx, l: LeaseEntry): { domain: string; attached
 }
 
 /** the published leases a list body asks for; with a position, the nearest first */
-function leaseSearch(body: Body, ctx: Ctx) {
+function leaseSearch(body: MarketBody<'QV_S093'>, ctx: Ctx): ServerAnswer<MarketData<'QV_S093'>> {
   const keyword = text(body.keyword).trim()
   const province = text(body.province_id)
   const city = text(body.city_id)
@@ -237,7 +238,7 @@ function leaseSearch(body: Body, ctx: Ctx) {
 }
 
 /** any lease by id, published or not: the owner's forms read it too */
-function leaseDetail(body: Body, ctx: Ctx) {
+function leaseDetail(body: MarketBody<'QV_S091_01'>, ctx: Ctx): ServerAnswer<MarketData<'QV_S091_01'>> {
   const lease = leaseState(ctx.store).find(body.leaseid)
   if (!lease) throw new Refusal('租赁信息不存在')
   return ok({ data: leaseRecord(ctx, lease), lease_images: leaseImages(ctx, lease), quorvel_img_style: IMG_STYLE })

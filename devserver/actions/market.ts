@@ -7,10 +7,11 @@ import type { SeedPicture } from '../images'
 import { SHOW_PATH } from '../images'
 import { pictureId, pictureSpec } from '../seed/make-pictures'
 import { perStore, type Store } from '../store'
-import { Refusal, ok, type Actions, type Body, type Ctx } from '../types'
+import { Refusal, ok, type Actions, type Ctx, type ServerAnswer } from '../types'
 import { hasOpenRight } from './users'
 import { pageOf, text } from './fields'
 import { storeState } from './stores'
+import type { MarketBody, MarketData, ProductTileWire, StoreRowWire } from '../../wire/market'
 
 const SEED_FILE = fileURLToPath(new URL('../seed/market.json', import.meta.url))
 /** what the image server adds to every picture the marketplace lists */
@@ -201,7 +202,7 @@ function pictureIdsOf(p: SeedProduct): string[] {
   return p.picture_ids ?? p.pictures.map(pictureId)
 }
 
-function storeRecord(ctx: Ctx, s: SeedStore) {
+function storeRecord(ctx: Ctx, s: SeedStore): StoreRowWire {
   return {
     product_store_id: s.product_store_id,
     userid: s.userid,
@@ -235,7 +236,7 @@ function minPrice(p: SeedProduct): { min_price: number; min_amount: number } {
   }
 }
 
-export function productTile(ctx: Ctx, p: SeedProduct) {
+export function productTile(ctx: Ctx, p: SeedProduct): ProductTileWire {
   const cover = pictureIdsOf(p)[0]
   return {
     product_id: p.product_id,
@@ -257,7 +258,7 @@ function cityProducts(store: Store, city: string): SeedProduct[] {
 
 // ---- the handlers --------------------------------------------------------------
 
-function ads(_body: Body, ctx: Ctx) {
+function ads(_body: MarketBody<'QV_S006'>, ctx: Ctx): ServerAnswer<MarketData<'QV_S006'>> {
   const datas = seed().ads.map((a) => ({
     ...a,
     ad_img: pictureUrl(ctx, a.ad_img),
@@ -267,13 +268,13 @@ function ads(_body: Body, ctx: Ctx) {
   return ok({ datas, quorvel_img_style: IMG_STYLE })
 }
 
-function menus(body: Body, ctx: Ctx) {
+function menus(body: MarketBody<'QV_S007'>, ctx: Ctx): ServerAnswer<MarketData<'QV_S007'>> {
   if (text(body.menu_type_id) !== '1') return ok({ datas: [], quorvel_img_style: IMG_STYLE })
   const datas = seed().menus.map((group) => group.map((m) => ({ ...m, icon: pictureUrl(ctx, m.icon) })))
   return ok({ datas, quorvel_img_style: IMG_STYLE })
 }
 
-function hotStores(body: Body, ctx: Ctx) {
+function hotStores(body: MarketBody<'QV_S008'>, ctx: Ctx): ServerAnswer<MarketData<'QV_S008'>> {
   const city = text(body.city_name)
   const datas = seed()
     .stores.filter((s) => s.city_name === city)
@@ -282,12 +283,12 @@ function hotStores(body: Body, ctx: Ctx) {
   return ok({ datas, quorvel_img_style: IMG_STYLE })
 }
 
-function hotProducts(body: Body, ctx: Ctx) {
+function hotProducts(body: MarketBody<'QV_S009'>, ctx: Ctx): ServerAnswer<MarketData<'QV_S009'>> {
   const datas = pageOf(cityProducts(ctx.store, text(body.city_name)), body, DEFAULT_PAGE_SIZE).map((p) => productTile(ctx, p))
   return ok({ datas, quorvel_img_style: IMG_STYLE })
 }
 
-function cityList() {
+function cityList(): ServerAnswer<MarketData<'QV_S023'>> {
   return ok(seed().cities)
 }
 
@@ -297,7 +298,7 @@ function groups<T>(list: T[], size: number): T[][] {
   return out
 }
 
-function productDetail(body: Body, ctx: Ctx) {
+function productDetail(body: MarketBody<'QV_S014'>, ctx: Ctx): ServerAnswer<MarketData<'QV_S014'>> {
   const p = productById(ctx.store, body.product_id)
   if (!p) throw new Refusal('该产品不存在或已下架')
   // the store as the server keeps it now: a seed store or one a user's record names
@@ -335,7 +336,7 @@ function productDetail(body: Body, ctx: Ctx) {
 }
 
 /** one request follows and unfollows, for the signed-in user; with `isAttention` "1" it only unfollows */
-function toggleFollow(body: Body, ctx: Ctx) {
+function toggleFollow(body: MarketBody<'QV_S015'>, ctx: Ctx): ServerAnswer<MarketData<'QV_S015'>> {
   const user = ctx.requireUser()
   const p = productById(ctx.store, body.product_id)
   if (!p) throw new Refusal('该产品不存在或已下架')
@@ -347,7 +348,7 @@ function toggleFollow(body: Body, ctx: Ctx) {
   return ok({ isAttention: mine.has(p.product_id) ? 1 : 0 })
 }
 
-function version() {
+function version(): ServerAnswer<MarketData<'QV_S090'>> {
   return ok({ ...seed().version })
 }
 

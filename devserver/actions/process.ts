@@ -5,11 +5,12 @@ import { fileURLToPath } from 'node:url'
 import type { SeedPicture } from '../images'
 import { pictureId, pictureSpec } from '../seed/make-pictures'
 import { perStore, type Store } from '../store'
-import { Refusal, ok, type Actions, type Body, type Ctx } from '../types'
+import { Refusal, ok, type Actions, type Ctx, type ServerAnswer } from '../types'
 import { areaPath, catalogue } from './common'
 import { IMG_STYLE, pictureDomain, seedPictures } from './market'
 import { pageOf, trimmed as text } from './fields'
 import { distanceKm } from './storeList'
+import type { FactoryWire, MarketBody, MarketData } from '../../wire/market'
 
 const SEED_FILE = fileURLToPath(new URL('../seed/factories.json', import.meta.url))
 const PAGE_SIZE = 15
@@ -114,7 +115,7 @@ function headOf(ctx: Ctx, f: Factory): string {
   return f.header_logo ? pictureDomain(ctx) + pictureId(f.header_logo) : ''
 }
 
-function record(ctx: Ctx, f: Factory) {
+function record(ctx: Ctx, f: Factory): FactoryWire {
   return {
     factory_process_id: f.factory_process_id,
     userid: f.userid,
@@ -135,7 +136,7 @@ function record(ctx: Ctx, f: Factory) {
 }
 
 /** `QV_S082`: the whole list is the first element of `datas` */
-function allTypes(_body: Body, ctx: Ctx) {
+function allTypes(_body: MarketBody<'QV_S082'>, ctx: Ctx): ServerAnswer<MarketData<'QV_S082'>> {
   const datas = [
     seed().categories.map((c) => ({
       factory_category_id: c.factory_category_id,
@@ -147,7 +148,7 @@ function allTypes(_body: Body, ctx: Ctx) {
 }
 
 /** `QV_S084`: filtered by area, category and keyword; nearest first with a position */
-function factoryList(body: Body, ctx: Ctx) {
+function factoryList(body: MarketBody<'QV_S084'>, ctx: Ctx): ServerAnswer<MarketData<'QV_S084'>> {
   const province = text(body.province_id)
   const city = text(body.city_id)
   const county = text(body.county_id)
@@ -185,7 +186,7 @@ function factoryOf(ctx: Ctx, id: unknown): Factory {
 }
 
 /** `QV_S086`: the factory, its categories and pictures */
-function factoryDetail(body: Body, ctx: Ctx) {
+function factoryDetail(body: MarketBody<'QV_S086'>, ctx: Ctx): ServerAnswer<MarketData<'QV_S086'>> {
   const f = factoryOf(ctx, body.factory_process_id)
   const names = new Map(seed().categories.map((c) => [c.factory_category_id, c.factory_category_name]))
   return ok({
@@ -199,7 +200,7 @@ function factoryDetail(body: Body, ctx: Ctx) {
 const texts = (v: unknown): string[] | null => (Array.isArray(v) ? v.map(text) : null)
 
 /** `QV_S083_01`: only the owner changes his factory */
-function updateFactory(body: Body, ctx: Ctx) {
+function updateFactory(body: MarketBody<'QV_S083_01'>, ctx: Ctx): ServerAnswer<MarketData<'QV_S083_01'>> {
   const user = ctx.requireUser()
   const f = factoryOf(ctx, body.factory_process_id)
   if (f.userid !== user.userid) throw new Refusal(NOT_YOUR_FACTORY)

@@ -3,10 +3,11 @@
 // come from product-filters.json; its province and city are its store's.
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { ok, type Actions, type Body, type Ctx } from '../types'
+import { ok, type Actions, type Body, type Ctx, type ServerAnswer } from '../types'
 import { catalogue, type AreaNode } from './common'
 import { IMG_STYLE, productTile, publicProducts, seed as marketSeed, type SeedProduct } from './market'
 import { pageOf, text } from './fields'
+import type { MarketBody, MarketData } from '../../wire/market'
 
 const FILTER_FILE = fileURLToPath(new URL('../seed/product-filters.json', import.meta.url))
 const PAGE_SIZE = 16
@@ -99,7 +100,7 @@ export function productMatches(body: Body, ctx: Ctx): SeedProduct[] {
   return rows.sort(SORTS[text(body.orderbyType)] ?? SORTS.create_stamp)
 }
 
-function productList(body: Body, ctx: Ctx) {
+function productList(body: MarketBody<'QV_S013'>, ctx: Ctx): ServerAnswer<MarketData<'QV_S013'>> {
   const datas = pageOf(productMatches(body, ctx), body, PAGE_SIZE).map((p) => productTile(ctx, p))
   return ok({ datas, quorvel_img_style: IMG_STYLE })
 }

@@ -1,15 +1,16 @@
 // The agreement texts and the terms of service, from devserver/seed/protocols/.
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { Agreement, SharedWire } from '../../wire/shared'
-import { ok, type Actions, type Body, type Ctx } from '../types'
+import { ok, type Actions, type Body, type Ctx, type ServerAnswer } from '../types'
+import type { AgreementWire } from '../../wire/market'
+import type { SharedWire } from '../../wire/shared'
 
 /** each text is a file named after its action code */
 function readText(ctx: Ctx, code: string): Promise<string> {
   return readFile(join(ctx.store.seedDir, 'protocols', code + '.html'), 'utf8')
 }
 
-const agreement = (code: string) => async (_body: Body, ctx: Ctx) => ok<Agreement>({ datas: { content: await readText(ctx, code) } })
+const agreement = (code: string) => async (_body: Body, ctx: Ctx): Promise<ServerAnswer<AgreementWire>> => ok({ datas: { content: await readText(ctx, code) } })
 
 /** the service account's record, with the terms of service */
 async function aboutUs(_body: Body, ctx: Ctx) {

@@ -5,9 +5,10 @@ import { fileURLToPath } from 'node:url'
 import type { SeedPicture } from '../images'
 import { pictureId, pictureSpec } from '../seed/make-pictures'
 import { perStore, type Store } from '../store'
-import { ok, type Actions, type Body, type Ctx } from '../types'
+import { ok, type Actions, type Body, type Ctx, type ServerAnswer } from '../types'
 import { IMG_STYLE, pictureDomain, seedPictures } from './market'
 import { pageOf, stamp, text } from './fields'
+import type { MarketBody, MarketData, PurchaseDetailWire, PurchaseRowWire } from '../../wire/market'
 
 const SEED_FILE = fileURLToPath(new URL('../seed/purchases.json', import.meta.url))
 const DEFAULT_PAGE_SIZE = 16
@@ -145,7 +146,7 @@ export function purchasePictures(): SeedPicture[] {
 }
 
 /** a request as the lists give it: the cover as domain + attached_name */
-export function purchaseRow(ctx: Ctx, p: SeedPurchase) {
+export function purchaseRow(ctx: Ctx, p: SeedPurchase): PurchaseRowWire {
   const cover = pictureIdsOf(p)[0]
   return {
     product_purchase_id: p.product_purchase_id,
@@ -164,7 +165,7 @@ export function purchaseRow(ctx: Ctx, p: SeedPurchase) {
 }
 
 /** a request with every field the detail shows */
-export function purchaseRecord(p: SeedPurchase) {
+export function purchaseRecord(p: SeedPurchase): PurchaseDetailWire['product_purchase'] {
   return {
     product_purchase_id: p.product_purchase_id,
     product_category_id: p.product_category_id,
@@ -315,7 +316,7 @@ export function marketMatches(store: Store, body: Body): SeedPurchase[] {
   )
 }
 
-function market(body: Body, ctx: Ctx) {
+function market(body: MarketBody<'QV_S011'>, ctx: Ctx): ServerAnswer<MarketData<'QV_S011'>> {
   const datas = pageOf(marketMatches(ctx.store, body), body, DEFAULT_PAGE_SIZE).map((p) => purchaseRow(ctx, p))
   return ok({ datas, quorvel_img_style: PURCHASE_IMG_STYLE })
 }

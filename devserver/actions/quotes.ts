@@ -1,9 +1,10 @@
 // Quotes: a store files a quote on an open purchase request and changes its own quotes.
 // Who quotes is whom the session token names; the buyer comes from the request itself.
 import { pictureId } from '../seed/make-pictures'
-import { Refusal, ok, type Actions, type Body, type Ctx, type UserRecord } from '../types'
+import { Refusal, ok, type Actions, type Ctx, type ServerAnswer, type UserRecord } from '../types'
 import { OPEN_STATUS, addQuote, purchaseById, quoteById, updateQuote } from './purchases'
 import { text } from './fields'
+import type { MarketBody, MarketData } from '../../wire/market'
 
 export const NO_STORE = '只有开通店铺的用户才能报价'
 export const NO_PURCHASE = '该采购不存在'
@@ -37,7 +38,7 @@ function goodsStatus(v: unknown): { goods_status_id: string; goods_status_name: 
 }
 
 /** `QV_S048`: a new quote of the caller's store on an open request */
-function saveQuote(body: Body, ctx: Ctx) {
+function saveQuote(body: MarketBody<'QV_S048'>, ctx: Ctx): ServerAnswer<MarketData<'QV_S048'>> {
   const owner = storeOwner(ctx)
   const purchase = purchaseById(ctx.store, body.product_purchase_id)
   if (!purchase) throw new Refusal(NO_PURCHASE)
@@ -57,7 +58,7 @@ function saveQuote(body: Body, ctx: Ctx) {
 }
 
 /** `QV_S028_03`: the price, goods status and sample picture of one of the caller's quotes */
-function changeQuote(body: Body, ctx: Ctx) {
+function changeQuote(body: MarketBody<'QV_S028_03'>, ctx: Ctx): ServerAnswer<MarketData<'QV_S028_03'>> {
   const owner = storeOwner(ctx)
   const entry = quoteById(ctx.store, body.quote_id)
   if (!entry) throw new Refusal(NO_QUOTE)

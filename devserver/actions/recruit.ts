@@ -4,10 +4,11 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { perStore } from '../store'
-import { Refusal, ok, type Actions, type Body, type Ctx } from '../types'
+import { Refusal, ok, type Actions, type Body, type Ctx, type ServerAnswer } from '../types'
 import { areaPath, catalogue } from './common'
 import { distanceKm } from './storeList'
 import { pageOf, stamp, trimmed as text } from './fields'
+import type { MarketBody, MarketData, RecruitWire } from '../../wire/market'
 
 const SEED_FILE = fileURLToPath(new URL('../seed/recruits.json', import.meta.url))
 const PAGE_SIZE = 15
@@ -72,7 +73,7 @@ function dictionaryText(ctx: Ctx, codetype: string, code: string): string {
 }
 
 /** the record as the answers give it */
-function answerRecord(ctx: Ctx, r: RecruitEntry) {
+function answerRecord(ctx: Ctx, r: RecruitEntry): RecruitWire {
   const { province_id: _p, city_id: _c, county_id: _k, ...rest } = r
   return {
     ...rest,
@@ -84,7 +85,7 @@ function answerRecord(ctx: Ctx, r: RecruitEntry) {
 
 const newestFirst = (a: RecruitEntry, b: RecruitEntry) => (a.updatetime < b.updatetime ? 1 : a.updatetime > b.updatetime ? -1 : 0)
 
-function publicList(body: Body, ctx: Ctx) {
+function publicList(body: MarketBody<'QV_S098'>, ctx: Ctx): ServerAnswer<MarketData<'QV_S098'>> {
   const province = text(body.province_id)
   const city = text(body.city_id)
   const county = text(body.county_id)
@@ -114,7 +115,7 @@ function publicList(body: Body, ctx: Ctx) {
   return ok({ datas })
 }
 
-function myList(body: Body, ctx: Ctx) {
+function myList(body: MarketBody<'QV_S098_01'>, ctx: Ctx): ServerAnswer<MarketData<'QV_S098_01'>> {
   const user = ctx.requireUser()
   const keyword = text(body.keyword)
   const mine = state(ctx.store)
@@ -196,7 +197,7 @@ function fields(body: Body, ctx: Ctx, owner: string): Omit<RecruitEntry, 'recrui
   }
 }
 
-function release(body: Body, ctx: Ctx) {
+function release(body: MarketBody<'QV_S096'>, ctx: Ctx): ServerAnswer<MarketData<'QV_S096'>> {
   const user = ctx.requireUser().userid
   const s = state(ctx.store)
   const entry: RecruitEntry = { recruitid: String(s.next++), createuserid: user, updatetime: stamp(), ...fields(body, ctx, user) }
@@ -204,13 +205,13 @@ function release(body: Body, ctx: Ctx) {
   return ok({ recruitid: entry.recruitid })
 }
 
-function update(body: Body, ctx: Ctx) {
+function update(body: MarketBody<'QV_S097'>, ctx: Ctx): ServerAnswer<MarketData<'QV_S097'>> {
   const { user, entry } = own(ctx, body.recruitid)
   Object.assign(entry, fields(body, ctx, user), { updatetime: stamp() })
   return ok()
 }
 
-function remove(body: Body, ctx: Ctx) {
+function remove(body: MarketBody<'QV_S097_01'>, ctx: Ctx): ServerAnswer<MarketData<'QV_S097_01'>> {
   const { entry } = own(ctx, body.recruitid)
   const s = state(ctx.store)
   s.entries = s.entries.filter((r) => r !== entry)
@@ -221,7 +222,7 @@ export const recruitActions: Actions = {
   QV_S096: release,
   QV_S097: update,
   QV_S098: publicList,
-  QV_S096_01: (body, ctx) => ok({ data: answerRecord(ctx, find(ctx, body.recruitid)) }),
+  QV_S096_01: (body: MarketBody<'QV_S096_01'>, ctx): ServerAnswer<MarketData<'QV_S096_01'>> => ok({ data: answerRecord(ctx, find(ctx, body.recruitid)) }),
   QV_S098_01: myList,
   QV_S097_01: remove,
 }

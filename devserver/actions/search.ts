@@ -5,10 +5,11 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Store } from '../store'
-import { Refusal, ok, type Actions, type Body, type Ctx } from '../types'
+import { Refusal, ok, type Actions, type Ctx, type ServerAnswer } from '../types'
 import { catalogue, type CatalogueSeed } from './common'
 import { IMG_STYLE, productTile, publicProducts, type SeedProduct } from './market'
 import { text, whole } from './fields'
+import type { MarketBody, MarketData } from '../../wire/market'
 
 /** the product list's filters name each seed product's category */
 const FILTER_FILE = fileURLToPath(new URL('../seed/product-filters.json', import.meta.url))
@@ -79,7 +80,7 @@ export function useSearchPictures(store: Store, drop: DropSearchPicture): void {
   droppers.set(store, drop)
 }
 
-async function photoSearch(body: Body, ctx: Ctx) {
+async function photoSearch(body: MarketBody<'QV_Photo_Search'>, ctx: Ctx): Promise<ServerAnswer<MarketData<'QV_Photo_Search'>>> {
   const pictureId = text(body.imgId).trim()
   if (pictureId === '') throw new Refusal('请先上传要搜索的图片')
   const choosable = choosableCategories(catalogue(ctx.store).categories)
@@ -92,6 +93,6 @@ async function photoSearch(body: Body, ctx: Ctx) {
 }
 
 export const searchActions: Actions = {
-  QV_S020: () => ok({ datas: HOT_WORDS.map((keyword) => ({ keyword })) }),
+  QV_S020: (): ServerAnswer<MarketData<'QV_S020'>> => ok({ datas: HOT_WORDS.map((keyword) => ({ keyword })) }),
   QV_Photo_Search: photoSearch,
 }

@@ -2,11 +2,12 @@
 // store zone and keyword, five sort orders, and each store's distance in km from
 // the position the body gives.
 import { pictureId } from '../seed/make-pictures'
-import { ok, type Actions, type Body, type Ctx } from '../types'
+import { ok, type Actions, type Ctx, type ServerAnswer } from '../types'
 import { catalogue } from './common'
 import { storeFollowers } from './follows'
 import { IMG_STYLE, pictureDomain, seed, type SeedStore } from './market'
 import { pageOf, text } from './fields'
+import type { MarketBody, MarketData } from '../../wire/market'
 
 const PAGE_SIZE = 15
 const EARTH_RADIUS_KM = 6371
@@ -61,7 +62,7 @@ const ORDERS: Record<string, (a: Listed, b: Listed) => number> = {
   '5': (a, b) => bothBadges(a.store) - bothBadges(b.store),
 }
 
-function storeList(body: Body, ctx: Ctx) {
+function storeList(body: MarketBody<'QV_S024'>, ctx: Ctx): ServerAnswer<MarketData<'QV_S024'>> {
   const province = text(body.province_id)
   const city = text(body.city_id)
   const area = text(body.area_id)

@@ -3,11 +3,12 @@
 // to), and its service team.
 import { perStore, type Store } from '../store'
 import { pictureId } from '../seed/make-pictures'
-import { Refusal, ok, type Actions, type Body, type Ctx } from '../types'
+import { Refusal, ok, type Actions, type Body, type Ctx, type ServerAnswer } from '../types'
 import { storeFollowers } from './follows'
 import { IMG_STYLE, pictureDomain, productTile, products, seed, type SeedProduct, type SeedStore } from './market'
 import { hasOpenRight } from './users'
 import { pageOf, text } from './fields'
+import type { MarketBody, MarketData } from '../../wire/market'
 
 const DEFAULT_PAGE_SIZE = 12
 /** the access type of private products */
@@ -124,7 +125,7 @@ export function seesPrivate(ctx: Ctx, owner: string): boolean {
   return hasOpenRight(ctx.store, owner, ctx.user?.userid, PRIVATE_PRODUCTS)
 }
 
-function storeInfo(body: Body, ctx: Ctx) {
+function storeInfo(body: MarketBody<'QV_S016'>, ctx: Ctx): ServerAnswer<MarketData<'QV_S016'>> {
   const s = knownStore(body, ctx)
   const seen = viewsOf(ctx.store)
   const views = (seen.get(s.product_store_id) ?? 0) + 1
@@ -159,7 +160,7 @@ function storeInfo(body: Body, ctx: Ctx) {
   })
 }
 
-function storeProducts(body: Body, ctx: Ctx) {
+function storeProducts(body: MarketBody<'QV_S017'>, ctx: Ctx): ServerAnswer<MarketData<'QV_S017'>> {
   const s = knownStore(body, ctx)
   const privacy = text(body.is_privacy) === '1'
   if (privacy && !seesPrivate(ctx, s.userid)) throw new Refusal(PRIVATE_REFUSED)
@@ -172,7 +173,7 @@ function storeProducts(body: Body, ctx: Ctx) {
   return ok({ datas: pageOf(rows, body, DEFAULT_PAGE_SIZE).map((p) => ({ ...productTile(ctx, p), city_name: s.city_name })), quorvel_img_style: IMG_STYLE })
 }
 
-function storeTeam(body: Body, ctx: Ctx) {
+function storeTeam(body: MarketBody<'QV_S047'>, ctx: Ctx): ServerAnswer<MarketData<'QV_S047'>> {
   const s = knownStore(body, ctx)
   const team = teamOf(ctx.store, s.product_store_id)
   // without paging members the whole team

@@ -1,6 +1,7 @@
 // Users as other users see them: the look-up by id, the phone-number matching of an
 // address book, and the access rights an owner grants each other user.
-import type { ContactMatchBody, ContactRecord, Received, SharedWire, UserDetailRecord } from '../../wire/shared'
+import type { Received } from '../../wire/market'
+import type { ContactMatchBody, ContactRecord, SharedWire, UserDetailRecord } from '../../wire/shared'
 import { perStore, type Store } from '../store'
 import { Refusal, ok, type Actions, type Body, type Ctx, type UserRecord } from '../types'
 import { areFriends, groupHolding, headingOf } from './friends'

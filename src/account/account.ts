@@ -15,8 +15,6 @@ import { AccountService } from './services'
 /** the longest the spinner stays over the tab while the detail loads */
 export const DETAIL_OVERLAY_MS = 15000
 
-export type AuthParams = Pick<UserRecord, 'is_pass_company' | 'is_pass_person' | 'authentication_id'>
-
 export interface AccountMembers {
   /** the user detail of the last accepted load */
   detailInfo?: UserRecord

@@ -1,43 +1,8 @@
 // Readers of the account answers: each turns an answer into the record it must
 // hold, or null when it holds none.
-import { accepted, asId, asRecord, asText, dataOf, optText } from '@/shell/answers'
+import { accepted, asRecord, asText, dataOf } from '@/shell/answers'
+import { readUserRecord } from '@/shell/sign'
 import type { ServerAnswer, UserRecord } from '@/shell/types'
-
-/** what a sign-in gives: the user's record and the session the server opened */
-export interface SignedIn {
-  record: UserRecord
-  token: string | null
-}
-
-const TEXT_MEMBERS = [
-  'username', 'nickname', 'phone', 'telephone', 'email', 'companyname', 'signature', 'address_book_id',
-  'factory_process_id', 'factory_process_status', 'is_pass_person', 'is_pass_company', 'authentication_id', 'roleid', 'rolename',
-] as const
-
-/** a user record; null without a user id. Typed members of another type are dropped. */
-export function readUserRecord(value: unknown): UserRecord | null {
-  const rec = asRecord(value)
-  const id = asId(rec?.userid)
-  if (!rec || id === null) return null
-  const user: UserRecord = { ...rec, userid: String(id), product_store_id: asText(rec.product_store_id) }
-  for (const member of TEXT_MEMBERS) {
-    const text = optText(rec[member])
-    if (text === undefined) delete user[member]
-    else user[member] = text
-  }
-  if ('header_logo' in rec) user.header_logo = optText(rec.header_logo) ?? null
-  return user
-}
-
-/** an accepted sign-in whose record has a user id; anything else is null */
-export function readSignIn(resp: ServerAnswer<unknown>): SignedIn | null {
-  if (!accepted(resp)) return null
-  const data = dataOf(resp)
-  const record = readUserRecord(data?.datas)
-  if (!record) return null
-  const token = optText(data?.token)
-  return { record, token: token ? token : null }
-}
 
 /** the user's detail record of an accepted answer */
 export function readUserDetail(resp: ServerAnswer<unknown>): UserRecord | null {

@@ -1,30 +1,10 @@
-// The user's own account on the main server: sign-in, SMS code, registration,
-// password reset, user detail, head picture, profile and password change.
+// The user's own account on the main server: user detail, head picture, profile and
+// password change (sign-in and sign-up are the shell's, `src/shell/sign.ts`).
 import { getPromise } from '@/shell/transport'
 import type { Resp, ServerAnswer, UserRecord } from '@/shell/types'
-import { readSignIn, readUserDetail, type SignedIn } from './readers'
+import { readUserDetail } from './readers'
 import { readCategories, type CategoryList } from '@/market/processServices'
 import { readLastStoreApplication, readResultText, type StoreApplicationRecord } from './readers'
-
-export type { SignedIn } from './readers'
-
-export interface SignInBody {
-  username: string | number
-  password: string
-}
-
-export interface SignUpForm {
-  username: string | number
-  verification_code: string
-  password: string
-  repassword: string
-}
-
-/** an answer and the record read from it (null unless accepted and well formed) */
-export interface SignInAnswer {
-  resp: ServerAnswer<unknown>
-  signedIn: SignedIn | null
-}
 
 export interface UserDetailAnswer {
   resp: ServerAnswer<unknown>
@@ -33,16 +13,6 @@ export interface UserDetailAnswer {
 
 /** an answer whose `success` alone counts */
 type Plain = Promise<Resp<unknown>>
-
-export const SignService = {
-  login: async (body: SignInBody): Promise<SignInAnswer> => {
-    const { resp } = await getPromise(body, 'QV_S005')
-    return { resp, signedIn: readSignIn(resp) }
-  },
-  getVerificationCode: (body: { phone: string | number }): Plain => getPromise(body, 'QV_S004_01'),
-  register: (body: SignUpForm): Plain => getPromise(body, 'QV_S004'),
-  forgetPassword: (body: SignUpForm): Plain => getPromise(body, 'QV_S004_02'),
-}
 
 export const AccountService = {
   getUserDetailInfo: async (): Promise<UserDetailAnswer> => {

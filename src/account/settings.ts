@@ -1,19 +1,15 @@
 // The settings screen (message settings, sign-out) and the password change.
 import { chat_logout } from '@/chat/connection/login'
-import { clearChatIdentity } from '@/chat/identity'
-import { chatState } from '@/chat/state'
-import { recomputeChatCounts } from '@/chat/store/chatList'
+import { signOutDevice } from '@/chat/connection/signOut'
 import { accepted, refusalText } from '@/shell/answers'
 import { CommonCtrl, type CommonMembers } from '@/shell/loading'
 import { XGpushService } from '@/shell/push'
 import { router } from '@/shell/router'
-import { $rootScope, type Scope } from '@/shell/scope'
-import { ConfigService, getUser_id, removeUserRecord, type MessageSettings } from '@/shell/storage'
+import type { Scope } from '@/shell/scope'
+import { ConfigService, getUser_id, type MessageSettings } from '@/shell/storage'
 import { ui } from '@/shell/ui'
 import { SetUpService } from './services'
 
-/** the chat connection closes this long after the sign-out */
-export const CHAT_CLOSE_DELAY_MS = 100
 export const SAVING_TEXT = '保存中...'
 export const PASSWORD_CHANGED_TEXT = '密码修改成功...'
 
@@ -43,25 +39,6 @@ export interface UpdatePasswordMembers extends AccountSetUpMembers, CommonMember
   savePassword(): Promise<void>
 }
 
-/**
- * Signs the device out: record, password and token removed, the flag cleared, the
- * counts cleared, push unregistered whatever the chat connection's state, every
- * tab's screens built anew, and the chat connection closed a moment later.
- */
-export async function signOutDevice(): Promise<void> {
-  const removed = removeUserRecord()
-  $rootScope.login_state = false
-  recomputeChatCounts()
-  clearChatIdentity()
-  void XGpushService.unregisterPush()
-  setTimeout(() => {
-    chat_logout()
-    chatState.connection = null
-  }, CHAT_CLOSE_DELAY_MS)
-  void router().clearCache()
-  await removed
-}
-
 export function AccountSetUpCtrl($scope: Scope<AccountSetUpMembers>): void {
   $scope.settingConfigData = ConfigService.getConfigDataValue()
   if ($scope.settingConfigData.beep === undefined || $scope.settingConfigData.beep === null) {
@@ -87,7 +64,7 @@ export function AccountSetUpCtrl($scope: Scope<AccountSetUpMembers>): void {
     }
   }
 
-  $scope.initData = signOutDevice
+  $scope.initData = () => signOutDevice(chat_logout)
 
   let leaving = false
   $scope.signOut = async () => {

@@ -1,6 +1,5 @@
 // What the home screen does for the whole app when it is made: sign a remembered
 // user in again, and refill the colour-card and area-tree caches.
-import { SignService } from '@/account/services'
 import { recomputeChatCounts } from '@/chat/store/chatList'
 import { accepted, dataOf, type Json } from '@/shell/answers'
 import { VUSK_COLOR_CARD } from '@/shell/constants'
@@ -9,6 +8,7 @@ import { CommonAreaService, ColorCardService } from '@/shell/lookups'
 import { XGpushService } from '@/shell/push'
 import { router } from '@/shell/router'
 import { $rootScope } from '@/shell/scope'
+import { SignService } from '@/shell/sign'
 import {
   CommonAddressDataService,
   getRememberedPassword,

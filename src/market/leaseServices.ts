@@ -4,6 +4,7 @@ import { accepted, asList, asRecord, asText, dataOf, refusalText, type Json } fr
 import { getPromise } from '@/shell/transport'
 import type { Resp, ServerAnswer } from '@/shell/types'
 import type { PictureInfo } from '@/shell/viewers'
+import type { MarketWire } from '@wire/market'
 
 /** one lease as the lists and the detail give it; every member a text */
 export interface LeaseRecord {
@@ -54,12 +55,6 @@ export function readLeasePicture(item: Json): PictureInfo | null {
   return attached_name ? { domain: asText(item.domain), attached_name } : null
 }
 
-/** the rows and picture suffix of a list answer */
-export function readLeasePage(resp: ServerAnswer | null | undefined): { leases: LeaseRecord[]; img_style: string } {
-  const data = dataOf(resp)
-  return { leases: asList(data?.datas, readLeaseRecord), img_style: asText(data?.quorvel_img_style) }
-}
-
 export const LEASE_REFUSED = '无法查看该租赁信息，请稍后重试'
 /** told app-wide after a lease is published on the publish page: the lease lists ask again */
 export const LEASE_PUBLISHED = '$leasePublished'
@@ -86,43 +81,12 @@ export function readLeaseDetail(resp: ServerAnswer | null | undefined): LeaseDet
 }
 
 /** what the publish and edit forms send */
-export interface LeaseBody {
-  leaseid?: string
-  title: string
-  leasedescribe: string
-  type: string
-  area: string
-  areaunit: string
-  rent: string
-  rentunit: string
-  addressid: string
-  linkman: string
-  phone: string
-  /** picture ids, at most 3, in their shown order */
-  attached_info_ids: string[]
-}
+export type LeaseBody = MarketWire['QV_S091']['body']
 
 /** the public list's request body */
-export interface LeaseListBody {
-  city_name: string
-  keyword: string
-  province_id: string
-  city_id: string
-  county_id: string
-  pageSize: number
-  longitude: number | null
-  latitude: number | null
-  currentPage?: number
-  [filter: string]: unknown
-}
+export type LeaseListBody = MarketWire['QV_S093']['body'] & { [filter: string]: unknown }
 
-export interface LeaseManageBody {
-  status: string
-  keyword: string
-  pageSize: number
-  currentPage?: number
-  [filter: string]: unknown
-}
+export type LeaseManageBody = MarketWire['QV_S093_01']['body'] & { [filter: string]: unknown }
 
 type R = Promise<Resp<unknown>>
 
@@ -132,9 +96,9 @@ export const HomeLeaseService = {
   /** `QV_S093_01`: a page of the user's leases of one status */
   leaseManageSearch: (body: LeaseManageBody): R => getPromise(body, 'QV_S093_01'),
   /** `QV_S092_02`: "1" publishes again, "0" cancels */
-  updateStatus: (body: { leaseid: string; status: string }): R => getPromise(body, 'QV_S092_02'),
+  updateStatus: (body: MarketWire['QV_S092_02']['body']): R => getPromise(body, 'QV_S092_02'),
   /** `QV_S091_01`: one lease with its pictures */
-  getDetail: async (body: { leaseid: string }): Promise<LeaseDetail> => readLeaseDetail((await getPromise(body, 'QV_S091_01')).resp),
+  getDetail: async (body: MarketWire['QV_S091_01']['body']): Promise<LeaseDetail> => readLeaseDetail((await getPromise(body, 'QV_S091_01')).resp),
   /** `QV_S092`: saves an edited lease of the user's */
   update: (lease: LeaseBody): R => getPromise(lease, 'QV_S092'),
   /** `QV_S093`: a page of the public list */

@@ -5,6 +5,7 @@ import { asList, asRecord, asText, dataOf, idText, optText, type Json } from '@/
 import { getPromise } from '@/shell/transport'
 import type { Resp, ServerAnswer } from '@/shell/types'
 import type { PictureInfo } from '@/shell/viewers'
+import type { MarketWire } from '@wire/market'
 import { flagOf, type Read } from './readers'
 
 export interface FactoryCategory {
@@ -121,30 +122,13 @@ export function readFactoryDetail(resp: ServerAnswer<unknown>): FactoryDetail | 
 }
 
 /** the body of `QV_S084`; the search list adds the category and the keyword */
-export interface FactoryListBody {
-  city_name: string
-  longitude: number | null
-  latitude: number | null
-  province_id: string
-  city_id: string
-  county_id: string
-  factory_category_id?: string
-  keyword?: string
-  currentPage?: number
-  pageSize: number
-  [member: string]: unknown
-}
+export type FactoryListBody = MarketWire['QV_S084']['body'] & { [member: string]: unknown }
 
 /** the owner's change of his factory */
-export interface FactoryUpdateBody {
-  factory_process_id: string
-  scale: string
-  factory_descript: string
-  address_book_id: string
-  factory_category_ids: string[]
-  /** every picture id after the change; only when the pictures changed */
-  attached_info_ids?: string[]
-}
+export type FactoryUpdateBody = MarketWire['QV_S083_01']['body']
+
+/** the text of the owner's update answer: `result` of `data` */
+export const readFactoryUpdate = (resp: ServerAnswer<unknown>): string => asText(dataOf(resp)?.result)
 
 async function read<T>(body: unknown, action: string, reader: (resp: ServerAnswer<unknown>) => T): Promise<Read<T>> {
   const { resp } = await getPromise(body, action)
@@ -159,8 +143,7 @@ export const HomeProcessService = {
   /** `QV_S082`: every factory category */
   allType: (): Promise<Read<CategoryList>> => read({}, 'QV_S082', readCategories),
   /** `QV_S086`: a factory with its categories and pictures */
-  getInfo: (body: { factory_process_id: string }): Promise<Read<FactoryDetail | null>> => read(body, 'QV_S086', readFactoryDetail),
+  getInfo: (body: MarketWire['QV_S086']['body']): Promise<Read<FactoryDetail | null>> => read(body, 'QV_S086', readFactoryDetail),
   /** `QV_S083_01`: the owner's update; the value is `result` of `data` */
-  updateProcessInfo: (body: FactoryUpdateBody): Promise<Read<string>> =>
-    read(body, 'QV_S083_01', (resp) => asText(dataOf(resp)?.result)),
+  updateProcessInfo: (body: FactoryUpdateBody): Promise<Read<string>> => read(body, 'QV_S083_01', readFactoryUpdate),
 }

@@ -13,6 +13,7 @@ import { CommonLoadMoreParentCtrl, type LoadMoreMembers, type PageBody, type Req
 import { LoginCtrl, type LoginMembers } from '@/windows/login'
 import type { ProductDetailMembers } from '@/windows/productDetail'
 import type { CategoryNode } from '@/windows/readers'
+import type { MarketWire } from '@wire/market'
 import { applyAreaChoice, type AreaLabel } from './areaFilter'
 import { CATEGORY_BUTTON_TEXT, applyCategoryChoice, frozenBody, recordKeywordLater } from './listFilters'
 import { readProductRow, type ProductRow } from './listReaders'
@@ -37,21 +38,7 @@ export interface ProductListParams {
 }
 
 /** the body of `QV_S013`, member by member */
-export interface ProductListBody extends PageBody {
-  keyword?: string
-  city_id: string
-  city_name: string
-  province_id: string
-  county_id: string
-  is_new: string
-  min_amount: string
-  product_category_id: string
-  minprice: number
-  maxprice: number
-  menuid: string
-  pageSize: number
-  orderbyType: string
-}
+export type ProductListBody = MarketWire['QV_S013']['body'] & PageBody
 
 /** the body a new screen starts from; `keyword` only when the route gives one */
 export function productListBody(params: ProductListParams): ProductListBody {

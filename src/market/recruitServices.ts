@@ -3,6 +3,7 @@
 import { asRecord, asText, dataOf, type Json } from '@/shell/answers'
 import { getPromise } from '@/shell/transport'
 import type { Resp, ServerAnswer } from '@/shell/types'
+import type { MarketWire } from '@wire/market'
 
 /** one job advertisement as the lists and the detail give it; every member a text */
 export interface RecruitRecord {
@@ -58,19 +59,9 @@ export function readRecruitDetail(resp: ServerAnswer | null | undefined): Recrui
 }
 
 /** what the publish and edit window sends: the members entered */
-export type RecruitBody = Partial<Record<keyof RecruitRecord, string | number>>
+export type RecruitBody = MarketWire['QV_S096']['body']
 
-export interface RecruitListBody {
-  city_name?: string
-  keyword?: string
-  province_id?: string
-  city_id?: string
-  county_id?: string
-  longitude?: number | null
-  latitude?: number | null
-  pageSize?: number
-  currentPage?: number
-}
+export type RecruitListBody = MarketWire['QV_S098']['body']
 
 type R = Promise<Resp<unknown>>
 
@@ -82,9 +73,9 @@ export const HomeRecruitService = {
   /** `QV_S098`: a page of the public list */
   recruitSearch: (body: RecruitListBody): R => getPromise(body, 'QV_S098'),
   /** `QV_S096_01`: one advertisement, in `data` of `data` */
-  getRecruitDetail: (body: { recruitid: string }): R => getPromise(body, 'QV_S096_01'),
+  getRecruitDetail: (body: MarketWire['QV_S096_01']['body']): R => getPromise(body, 'QV_S096_01'),
   /** `QV_S098_01`: a page of the user's own advertisements */
-  recruitManageSearch: (body: { keyword?: string; pageSize?: number; currentPage?: number }): R => getPromise(body, 'QV_S098_01'),
+  recruitManageSearch: (body: MarketWire['QV_S098_01']['body']): R => getPromise(body, 'QV_S098_01'),
   /** `QV_S097_01`: deletes one of the user's advertisements */
-  delete: (body: { recruitid?: unknown }): R => getPromise(body, 'QV_S097_01'),
+  delete: (body: MarketWire['QV_S097_01']['body']): R => getPromise(body, 'QV_S097_01'),
 }

@@ -2,7 +2,6 @@
 import type { ProductTile, StoreRow } from './readers'
 
 export const ANONYMOUS_STORE = '匿名商铺'
-export const NO_AUTHENTICATION = '无认证'
 export const NO_MAIN_PRODUCT = '无主营介绍'
 export const NEGOTIABLE = '面议'
 export const UNKNOWN_DISTANCE = '未知'

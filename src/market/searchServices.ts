@@ -3,6 +3,7 @@
 import { asList, asText, dataOf, idText, type Json } from '@/shell/answers'
 import { getPromise } from '@/shell/transport'
 import type { ServerAnswer } from '@/shell/types'
+import type { MarketWire } from '@wire/market'
 import { flagOf, type Read } from './readers'
 
 /** a hot word of the product search */
@@ -11,14 +12,7 @@ export interface HotWord {
 }
 
 /** what the photo search sends with the uploaded picture */
-export interface PhotoSearchBody {
-  imgId: string
-  imgPath: string
-  /** domain + pictureid + "&FilePath=" + imgPath */
-  imgUrl: string
-  /** the most matches wanted */
-  count: number
-}
+export type PhotoSearchBody = MarketWire['QV_Photo_Search']['body']
 
 /** a product that matches the photo */
 export interface PhotoProduct {

@@ -3,6 +3,8 @@
 import { asList, type Json } from '@/shell/answers'
 import { getPromise } from '@/shell/transport'
 import type { Resp, ServerAnswer } from '@/shell/types'
+import type { Paging } from '@wire/envelope'
+import type { MarketWire } from '@wire/market'
 import { queryForm } from './queryForm'
 import { photoSearch } from './searchServices'
 import {
@@ -42,33 +44,12 @@ export const HomeSelectProductService = {
   getProduct_categoryList: (body: Body = {}): Promise<Resp<unknown>> => getPromise(body, 'QV_S030'),
 }
 
-export interface StoreListBody {
-  currentPage?: number
-  province_id: string
-  city_id: string
-  area_id: string
-  longitude: number | null
-  latitude: number | null
-  /** "1" to "5" */
-  orderby: string
-  pageSize: number
-  keyword: string
-}
+export type StoreListBody = MarketWire['QV_S024']['body']
 
-export interface StoreProductsBody {
-  product_store_id: string
-  pageSize: number
-  currentPage: number
-  /** "0" public, "1" private */
-  is_privacy: '0' | '1'
-  keyword: string
-}
+export type StoreProductsBody = MarketWire['QV_S017']['body']
 
-export interface StoreTeamBody {
-  product_store_id: string
-  pageSize: number
-  currentPage: number
-}
+/** the app always pages the team */
+export type StoreTeamBody = MarketWire['QV_S047']['body'] & Paging
 
 /** the stores' requests; each resolves with the whole answer */
 export const StoreService = {
@@ -77,7 +58,7 @@ export const StoreService = {
   /** `QV_S024`: a page of the store list */
   getAllStores: (body: StoreListBody): Promise<Resp<unknown>> => getPromise(body, 'QV_S024'),
   /** `QV_S016`: `datas` of `data` is the store record */
-  getStoreInfo: (body: { product_store_id: string }): Promise<Resp<unknown>> => getPromise(body, 'QV_S016'),
+  getStoreInfo: (body: MarketWire['QV_S016']['body']): Promise<Resp<unknown>> => getPromise(body, 'QV_S016'),
   /** `QV_S017`: a page of a store's public or private products */
   getAllProducts: (body: StoreProductsBody): Promise<Resp<unknown>> => getPromise(body, 'QV_S017'),
   /** `QV_S047`: a page of the store's service team */
@@ -86,11 +67,7 @@ export const StoreService = {
 
 // ---- the home tab ---------------------------------------------------------------
 
-export interface HotProductsBody {
-  city_name: string
-  currentPage: number
-  pageSize: number
-}
+export type HotProductsBody = MarketWire['QV_S009']['body']
 
 export const HomeAdService = {
   top_ads: (body: Body = {}): Promise<Read<ListAnswer<AdRecord>>> => read(body, 'QV_S006', readAds),
@@ -107,7 +84,7 @@ export const HomeAddressService = {
 
 export const HomeMenuService = {
   /** `datas` holds the menu groups; the home tab shows the first */
-  all: (body: Body = { menu_type_id: '1' }): Promise<Read<ListAnswer<MenuItem>>> => read(body, 'QV_S007', readMenus),
+  all: (body: MarketWire['QV_S007']['body'] = { menu_type_id: '1' }): Promise<Read<ListAnswer<MenuItem>>> => read(body, 'QV_S007', readMenus),
   /** the category tree, by the query form */
   async allProduct_categorys(body?: Body): Promise<{ product_categorys: Json[] }> {
     const data = await queryForm<{ datas?: unknown }>('QV_S030', body ?? {})
@@ -116,7 +93,7 @@ export const HomeMenuService = {
 }
 
 export const HomeStoreService = {
-  hot_stores: (body: { city_name: string }): Promise<Read<ListAnswer<StoreRow>>> => read(body, 'QV_S008', readStores),
+  hot_stores: (body: MarketWire['QV_S008']['body']): Promise<Read<ListAnswer<StoreRow>>> => read(body, 'QV_S008', readStores),
 }
 
 export const HomeProductService = {

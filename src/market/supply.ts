@@ -17,6 +17,7 @@ import { CommonAreaChooseWindowCtrl, FROM_CHOOSE_AREA_RESULT, type AreaFilterMem
 import { CommonProductTypeSelectionWindowCtrl, type ProductTypeWindowMembers } from '@/windows/categoryPickers'
 import { CommonLoadMoreParentCtrl, type LoadMoreMembers, type PageBody, type RequestFunction } from '@/windows/loadMore'
 import { readCategoryTree, type CategoryNode } from '@/windows/readers'
+import type { MarketWire } from '@wire/market'
 import { applyAreaChoice, type AreaLabel } from './areaFilter'
 import { CATEGORY_BUTTON_TEXT, applyCategoryChoice, frozenBody, recordKeywordLater } from './listFilters'
 import { readPurchaseRow, type PurchaseRow } from './listReaders'
@@ -36,20 +37,7 @@ export interface SupplyMenuParams {
 }
 
 /** the body of `QV_S011`, member by member */
-export interface SupplyBody extends PageBody {
-  amount: number
-  city_id: string
-  city_name: string
-  purchase_status_id: string
-  keyword?: string
-  pageSize: number
-  product_category_id: string
-  menuid: string
-  province_id: string
-  county_id: string
-  related: '0' | '1'
-  area_code?: string
-}
+export type SupplyBody = MarketWire['QV_S011']['body'] & PageBody
 
 /** the tab's body (no parameters) or its twin's, with the route's keyword when it has one */
 export function supplyBody(params: SupplyMenuParams | null): SupplyBody {

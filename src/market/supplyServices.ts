@@ -5,6 +5,7 @@ import { accepted, asId, asList, asRecord, asText, dataOf, refusalText, type Jso
 import { getPromise } from '@/shell/transport'
 import type { Resp, ServerAnswer } from '@/shell/types'
 import type { PictureInfo } from '@/shell/viewers'
+import type { MarketWire } from '@wire/market'
 import { queryForm, queryFormAnswer } from './queryForm'
 import {
   readHistoryRow,
@@ -43,7 +44,7 @@ function readGoodsStatus(item: Json): GoodsStatus | null {
   return id === null ? null : { goods_status_id: String(id), goods_status_name: asText(item.goods_status_name) }
 }
 
-async function getDetail(body: { product_purchase_id: string }): Promise<PurchaseDetail> {
+async function getDetail(body: MarketWire['QV_S050']['body']): Promise<PurchaseDetail> {
   const resp = await queryFormAnswer('QV_S050', body)
   const data = dataOf(resp)
   return {

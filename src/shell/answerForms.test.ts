@@ -8,7 +8,8 @@
 // members. The forms apply to every row.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AccessPowerService, readAccessPowers, readAccessTypes } from '@/account/accessPower'
-import { AccountService, SetUpService, SignService } from '@/account/services'
+import { AccountService, SetUpService } from '@/account/services'
+import { SignService } from '@/shell/sign'
 import { ApplicationProcessService, ApplicationStoreService } from '@/account/services'
 import { AboutUsDatasService, FeedbackService, readAboutUs, readFeedbackTypes } from '@/account/aboutServices'
 import { UserService } from '@/account/users'

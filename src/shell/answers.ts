@@ -61,11 +61,6 @@ export function idText(value: unknown): string | null {
   return id === null ? null : String(id)
 }
 
-/** the texts of a list; non-text members are skipped */
-export function asTexts(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string' && v !== '') : []
-}
-
 /** `data` of an answer as a record (absent: null) */
 export function dataOf(resp: ServerAnswer | null | undefined): Json | null {
   return asRecord(resp?.data)

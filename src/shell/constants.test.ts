@@ -49,8 +49,19 @@ describe('small functions', () => {
     expect(getStoreShareService('S 1', 'MTM4/+=')).toMatch(/\/moble\/#\/tab\/home\/home-store-detail\?product_store_id=S 1&userid=MTM4\/\+=$/)
   })
 
-  it('guid gives 36 lowercase hex digits in 8-4-4-4-12', () => {
-    for (let i = 0; i < 200; i++) expect(guid()).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/)
+  it.each([
+    ['with randomUUID', () => globalThis.crypto],
+    // a page outside a secure context has the random source but no randomUUID
+    ['without randomUUID', () => ({ getRandomValues: globalThis.crypto.getRandomValues.bind(globalThis.crypto) })],
+  ])('guid gives 36 lowercase hex digits in 8-4-4-4-12, %s', (_case, crypto) => {
+    vi.stubGlobal('crypto', crypto())
+    try {
+      const ids = Array.from({ length: 200 }, guid)
+      for (const id of ids) expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/)
+      expect(new Set(ids).size).toBe(ids.length)
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it('writes the date without leading zeros', () => {

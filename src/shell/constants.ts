@@ -34,7 +34,6 @@ export const IMAGE_VIEW_SIZE = {
 
 export const BUTTON_ADD_PICTURE = './css/defaultimg/addPicture.png'
 
-export { vuskUserKey, vuskUserPassword } from './storage'
 export const VUSK_HISTORY_CITY = 'historyCity'
 export const VUSK_COLOR_CARD = 'colorCard'
 
@@ -89,15 +88,16 @@ export function initStartConstants(): void {
   vusk_chat_message = chatListTemplate()
 }
 
-function group(): string {
-  return Math.floor((1 + Math.random()) * 0x10000)
-    .toString(16)
-    .substring(1)
-}
-
-/** a client-made id: 8-4-4-4-12 lowercase hex digits */
+/** a client-made id, the app's one id source: 8-4-4-4-12 lowercase hex digits (a random UUID) */
 export function guid(): string {
-  return group() + group() + '-' + group() + '-' + group() + '-' + group() + '-' + group() + group() + group()
+  const c = globalThis.crypto
+  if (typeof c.randomUUID === 'function') return c.randomUUID()
+  // outside a secure context there is no randomUUID: a version-4 id from the random source
+  const b = c.getRandomValues(new Uint8Array(16))
+  b[6] = (b[6] & 0x0f) | 0x40
+  b[8] = (b[8] & 0x3f) | 0x80
+  const h = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('')
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`
 }
 
 /** local date and time, numbers without leading zeros: "2016-3-5 9:7:2" */

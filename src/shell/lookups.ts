@@ -1,5 +1,6 @@
 // The look-ups and edits that several areas share: each sends its caller's body
 // unchanged and resolves with the whole answer, which the caller's reader reads.
+import type { MarketWire } from '@wire/market'
 import type { SharedWire } from '@wire/shared'
 import { getPromise } from './transport'
 import type { Resp } from './types'
@@ -7,9 +8,10 @@ import type { Resp } from './types'
 type Body = Record<string, unknown>
 const op = (code: string) => (body: Body = {}): Promise<Resp<unknown>> => getPromise(body, code)
 /** a code whose callers build the body the wire table names (the address form and the units send what was filled in) */
+type Wire = MarketWire & SharedWire
 const wired =
-  <C extends keyof SharedWire>(code: C) =>
-  (body: SharedWire[C]['body'] = {} as SharedWire[C]['body']): Promise<Resp<unknown>> =>
+  <C extends keyof Wire>(code: C) =>
+  (body: Wire[C]['body'] = {} as Wire[C]['body']): Promise<Resp<unknown>> =>
     getPromise(body, code)
 
 export const ColorCardService = {

@@ -71,12 +71,6 @@ export function localStorageServiceClear(key: string): void {
   store()?.removeItem(key)
 }
 
-export const localStorageService = {
-  get: localStorageServiceGet,
-  update: localStorageServiceUpdate,
-  clear: localStorageServiceClear,
-}
-
 // ---- the user record -------------------------------------------------------
 
 /** the stored user record, or null when nobody is signed in */

@@ -19,8 +19,8 @@ import { CommonPictureNewAndUpdateCtrl, type CommitPictureData, type PictureBloc
 import { submitForm } from '@/windows/submit'
 import { AccountProductTypeService, publishedText, readLoadedProduct, type LoadedTier } from './productServices'
 import { CommonWindowService } from '@/shell/lookups'
+import { PRODUCT_PICTURE_NUM } from '@/shell/constants'
 
-export const PRODUCT_PICTURE_NUM = 6
 export const PICTURE_TYPE_PREFIX = 'product-'
 export const DESCRIPTION_MAX = 100
 export const CODE_MAX = 12

@@ -5,6 +5,7 @@ import { loading } from '@/shell/loading'
 import { log } from '@/shell/log'
 import { router } from '@/shell/router'
 import type { Scope } from '@/shell/scope'
+import { PURCHASE_PICTURE_NUM } from '@/shell/constants'
 import { ui } from '@/shell/ui'
 import { pickDate } from '@/windows/dateWindow'
 import { CommonAddressCtrl, FROM_GET_ADDRESS, type AddressBookMembers, type FromGetAddress } from '@/windows/addressBook'
@@ -18,7 +19,6 @@ import {
 import { CommonPictureNewAndUpdateCtrl, type CommitPictureData, type PictureBlockMembers } from '@/windows/pictureBlock'
 import { MyPurchaseService, type PurchaseBody } from './purchaseServices'
 
-export const PURCHASE_PICTURE_NUM = 3
 export const PURCHASE_PICTURE_TYPE = 'purchase-'
 export const DESCRIPTION_MAX = 100
 export const NO_ADDRESS = '点击选择已存地址'

@@ -1,6 +1,6 @@
 // The pay password: the six-digit pad a money form opens, and the pages behind
 // "密码管理": the menu, set, forgotten (reset) and the change page.
-import { SignService } from '@/account/services'
+import { SignService } from '@/shell/sign'
 import { accepted, refusalText } from '@/shell/answers'
 import { loading } from '@/shell/loading'
 import { router } from '@/shell/router'

@@ -10,6 +10,7 @@ import type { Scope } from '@/shell/scope'
 import type { Resp } from '@/shell/types'
 import { ui } from '@/shell/ui'
 import { openWindow, type WindowHandle } from '@/shell/window'
+import type { MarketWire } from '@wire/market'
 import { CommonAreaCtrl, FROM_GET_AREA, type AreaPickerMembers, type FromGetArea } from './areaPickers'
 import { readAddressList, readUpdateText, type AddressRecord } from './readers'
 import { provers } from './validators'
@@ -59,10 +60,10 @@ function body(draft: Record<string, unknown>, members: readonly string[]): Recor
   for (const m of members) if (filled(draft[m])) out[m] = draft[m]
   return out
 }
-const SAVE_MEMBERS = ['tree_id', 'name', 'phone', 'street_address', 'postcode', 'is_default_address', 'longitude', 'latitude'] as const
+const SAVE_MEMBERS = ['tree_id', 'name', 'phone', 'street_address', 'postcode', 'is_default_address', 'longitude', 'latitude'] as const satisfies readonly (keyof MarketWire['QV_S040']['body'])[]
 const UPDATE_MEMBERS = [
   'address_book_id', 'name', 'phone', 'street_address', 'postcode', 'is_default_address', 'tree_id', 'longitude', 'latitude',
-] as const
+] as const satisfies readonly (keyof MarketWire['QV_S062']['body'])[]
 
 /** the members of an edit window's own scope */
 export interface AddressEditMembers {

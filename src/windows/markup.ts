@@ -22,13 +22,6 @@ function purify(): DOMPurify {
   return purifier
 }
 
-/** the markup as text, with everything that could run code removed */
-export function safeMarkup(html: string | null | undefined): string {
-  if (!html) return ''
-  if (!purify().isSupported) return ''
-  return purify().sanitize(String(html), CONFIG)
-}
-
 /** the sanitised markup as nodes, ready to be put into the page */
 export function safeFragment(html: string | null | undefined): DocumentFragment {
   if (!html) return document.createDocumentFragment()

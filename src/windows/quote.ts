@@ -12,6 +12,7 @@ import { getPromise } from '@/shell/transport'
 import type { Resp } from '@/shell/types'
 import { ui } from '@/shell/ui'
 import { openWindow, type WindowHandle } from '@/shell/window'
+import type { MarketWire, NewQuoteBody as NewQuoteWire } from '@wire/market'
 import { CommonPictureNewAndUpdateCtrl, type CommitPictureData, type PictureBlockMembers } from './pictureBlock'
 import { provers } from './validators'
 
@@ -63,27 +64,11 @@ export interface QuoteDraft {
   description?: string
 }
 
-export interface NewQuoteBody {
-  product_purchase_id: string
-  price: number
-  product_uom_name: string
-  model_img: string
-  goods_status_id: string
+export interface NewQuoteBody extends NewQuoteWire {
   userInfo: ChatUserInfo
-  description: string
-  goods_status_name?: string
 }
 
-export interface UpdateQuoteBody {
-  quote_id: string
-  price: number
-  product_uom_name: string
-  model_img: string
-  goods_status_id: string
-  goods_status_name: string
-  attached_name: string
-  product_purchase_id: string
-}
+export type UpdateQuoteBody = MarketWire['QV_S028_03']['body']
 
 /** the store's quotes: the body goes as it is, the answer comes back whatever it says */
 export const MyQuoteService = {

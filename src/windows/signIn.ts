@@ -1,6 +1,6 @@
 // Signing in: the window that opens over a screen, and the page that the messages,
 // purchases and personal-centre tabs show while nobody is signed in.
-import { SignService, type SignedIn } from '@/account/services'
+import { SignService, type SignedIn } from '@/shell/sign'
 import { refreshChatIdentity } from '@/chat/identity'
 import { chat_login } from '@/chat/connection/login'
 import { chatState } from '@/chat/state'

@@ -1,6 +1,6 @@
 // The registration and password-reset window: the phone number is proved with an
 // SMS code; on success the window hands number and password back to the sign-in form.
-import { SignService, type SignUpForm } from '@/account/services'
+import { SignService, type SignUpForm } from '@/shell/sign'
 import { accepted, refusalText } from '@/shell/answers'
 import { loading } from '@/shell/loading'
 import type { Scope } from '@/shell/scope'

@@ -1,78 +1,14 @@
-// The app's one chat client and the operations screens call on it.
-import { Config } from '../config'
-import { ChatClient, type SendOutcome, type SubscriptionPresence } from './client'
-import { stropheLink, type LinkFactory } from './link'
-import { DeviceLock } from './deviceLock'
-import { getCurrentUserid, vuskUserKey } from '@/shell/storage'
-import { onHandleMessage } from '../messages/receive'
+// The app's one chat client with the handlers of what arrives: messages to the
+// receiving side, receipts and refusals to the sent bubbles, presences to the friend
+// requests. login.ts loads it on the first chat_login.
 import { messageRefused, messageWentOut } from '../conversation/outgoing'
 import { onPresence } from '../friends/requests'
-import { outboxKey } from '../receipts/receipts'
+import { onHandleMessage } from '../messages/receive'
+import { chatClient } from './instance'
 
-let newLink: LinkFactory = stropheLink
-
-/** unit tests put a recording connection in place of strophe's */
-export function useChatLinks(factory: LinkFactory | null): void {
-  newLink = factory ?? stropheLink
-}
-
-/** the browser-test build only: a page's init script may set the first resend's wait (read once, here) */
-function e2eLateResendMs(): number | undefined {
-  if (import.meta.env.VITE_E2E !== '1') return undefined
-  const ms = (window as { __e2eLateResendMs?: unknown }).__e2eLateResendMs
-  return typeof ms === 'number' && ms > 0 ? ms : undefined
-}
-
-const deviceLock = new DeviceLock(typeof navigator === 'undefined' ? undefined : navigator.locks)
-
-export const chatClient = new ChatClient({
-  newLink: (url) => newLink(url),
-  serviceUrl: () => Config.service_url,
-  lateResendMs: e2eLateResendMs(),
-  mayConnect: () => {
-    const userid = getCurrentUserid()
-    return !!userid && deviceLock.hold(userid, () => chatClient.login())
-  },
-  giveUp: () => deviceLock.release(),
-})
 chatClient.onChatMessage(onHandleMessage)
 chatClient.onHanded((m) => void messageWentOut(m))
 chatClient.onRefused((m) => void messageRefused(m))
 chatClient.onPresence(onPresence)
 
-/** closes the connection (flushing what is queued) and unregisters push; nothing without one */
-export function chat_logout(): void {
-  chatClient.logout()
-  deviceLock.release()
-}
-
-// Another page of the browser changed the shared store. When it signed the user out or
-// in as someone else, this page's connection (or its wait for one) ends at once, without
-// a word to the user; what it sent while this page holds the connection goes out here.
-if (typeof window !== 'undefined')
-  window.addEventListener('storage', (e) => {
-    const wanted = deviceLock.userid
-    if (wanted !== null && e.key === outboxKey(wanted)) chatClient.handWaiting()
-    if (e.key !== null && e.key !== vuskUserKey) return
-    if (wanted === null || getCurrentUserid() === wanted) return
-    chatClient.logout()
-    deviceLock.release()
-  })
-
-/**
- * The one way a chat message leaves the phone: body (a message body's JSON text) to a
- * bare address, with a receipt request and, with flag, the push relay's notice.
- * Resolves to the message id and whether it went out at once (else it waits in the
- * outbox for a connection), or null when nothing was sent (signed out).
- */
-export function sendMessageWidthReceived(body: string, flag: boolean, to: string): Promise<SendOutcome | null> {
-  return chatClient.send(body, flag, to)
-}
-
-/**
- * A subscription presence to a bare address, on the connection the presence check
- * leaves (at once, or when the connection being made connects). False while signed out.
- */
-export function sendPresence(to: string, type: SubscriptionPresence): Promise<boolean> {
-  return chatClient.sendPresence(to, type)
-}
+export { chatClient, chat_logout, sendMessageWidthReceived, sendPresence, useChatLinks } from './instance'

@@ -1,15 +1,13 @@
 // Keeps the signed-in user online in chat: one connection attempt at a time, the
 // reconnect timer, the sign-in-elsewhere dialog, and the send with its receipt.
 import { $iq, $pres } from 'strophe.js'
-import { SignService } from '@/account/services'
-import { signOutDevice } from '@/account/settings'
 import { dataOf, refusalText } from '@/shell/answers'
 import { platform } from '@/platform'
 import { logError } from '@/shell/log'
 import { XGpushService } from '@/shell/push'
 import { router } from '@/shell/router'
 import { $rootScope } from '@/shell/scope'
-import type { SharedWire } from '@wire/shared'
+import { SignService } from '@/shell/sign'
 import {
   getCurrentUserid,
   getRememberedPassword,
@@ -22,6 +20,7 @@ import {
 } from '@/shell/storage'
 import { failureText, getPromise } from '@/shell/transport'
 import { ui } from '@/shell/ui'
+import type { SharedWire } from '@wire/shared'
 import { CHAT_RESOURCE, clearChatIdentity, getMyJid, refreshChatIdentity } from '../identity'
 import { chatState } from '../state'
 import { messageService, recomputeChatCounts } from '../store/chatList'
@@ -37,6 +36,7 @@ import {
   receiptAnswer,
 } from '../receipts/receipts'
 import { LinkStatus, type ChatLink, type LinkFactory } from './link'
+import { signOutDevice } from './signOut'
 import { setChatPhase } from './status'
 
 export const FIRST_RETRY_MS = 500
@@ -429,7 +429,10 @@ export class ChatClient {
   /** the sign-in the failure asks for: signed out, on the personal centre's sign-in page */
   private async toSignIn(): Promise<void> {
     try {
-      await signOutDevice()
+      await signOutDevice(() => {
+        this.logout()
+        this.deps.giveUp?.()
+      })
       await router().go('tab.account-signIn')
     } catch (err) {
       logError('the way to the sign-in failed', err)

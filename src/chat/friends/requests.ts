@@ -32,7 +32,8 @@ export interface RequestDeps {
   freshFriends(): Promise<unknown>
 }
 
-const chat = () => import('../connection/app')
+// the client without its handlers: app.ts, which puts them on, imports this module
+const chat = () => import('../connection/instance')
 
 let deps: RequestDeps = {
   sendPresence: async (to, type) => (await chat()).sendPresence(to, type),

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest'
 import { storeUserRecord } from '@/shell/storage'
-import { buildMessageBody, buildMessageObj, buildTimeBody, getNicknameFromMessage, getTextFromMessage, type BodyFields } from './body'
+import { buildMessageBody, buildMessageObj, buildTimeBody, type BodyFields } from './body'
 import {
   getCurrentConnectAvatar,
   getCurrentUserid,
@@ -46,13 +46,6 @@ describe('body builder', () => {
 })
 
 describe('readers and records', () => {
-  it('read one member; a text that is not JSON fails', () => {
-    const body = '{"T":"0","M":"hi","N":"阿"}'
-    expect(getTextFromMessage(body)).toBe('hi')
-    expect(getNicknameFromMessage('{"T":"0","M":"hi"}')).toBeUndefined()
-    expect(() => getTextFromMessage('not json')).toThrow(SyntaxError)
-  })
-
   it.each([
     ['a colour', '{"T":"5","M":"[色卡]","CV":"ff0000"}'],
     ['a code whose value is no colour', '{"T":"5","M":"[色卡]","C":"A1","CV":"red;x"}'],

@@ -89,21 +89,6 @@ export function buildTimeBody(time: number): ChatMessageBody {
   return { T: '3', M: time }
 }
 
-function member<K extends keyof ChatMessageBody>(text: string, key: K): ChatMessageBody[K] | undefined {
-  return (JSON.parse(text) as ChatMessageBody)[key]
-}
-
-export const getTypeFromMessage = (t: string) => member(t, 'T')
-export const getTextFromMessage = (t: string) => member(t, 'M')
-export const getNicknameFromMessage = (t: string) => member(t, 'N')
-export const getPicFromMessage = (t: string) => member(t, 'P')
-export const getFilePathFromMessage = (t: string) => member(t, 'F')
-export const getFileDurationFromMessage = (t: string) => member(t, 'D')
-export const getPurchaseNoFromMessage = (t: string) => member(t, 'PN')
-export const getCardCodeFromMessage = (t: string) => member(t, 'C')
-export const getCardValueFromMessage = (t: string) => member(t, 'CV')
-export const getDetailFromMessage = (t: string) => member(t, 'DETAIL')
-
 export interface StoredMessage {
   from: string
   to: string

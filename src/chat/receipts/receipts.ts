@@ -1,6 +1,7 @@
 // Delivery receipts: every sent chat message asks for one and stays in the user's
 // outbox until it comes; every incoming request is answered.
 import { $msg } from 'strophe.js'
+import { guid } from '@/shell/constants'
 import { localStorageServiceGet, localStorageServiceUpdate } from '@/shell/storage'
 
 export const RECEIPTS_NS = 'urn:xmpp:receipts'
@@ -25,15 +26,9 @@ export function outboxKey(userid: string): string {
   return 'chatOutbox_' + userid
 }
 
-function uniquePart(): string {
-  const c = globalThis.crypto
-  if (c && typeof c.randomUUID === 'function') return c.randomUUID()
-  return Date.now().toString(36) + Math.random().toString(36).slice(2, 12)
-}
-
 /** the id of an outgoing message, also its stored record's id */
 export function newMessageId(): string {
-  return 'rid_' + uniquePart()
+  return 'rid_' + guid()
 }
 
 function isOutboxItem(v: unknown): v is OutboxItem {
@@ -163,7 +158,7 @@ export function readReceiptInfo(message: Element): ReceiptInfo {
 /** the answer to a message that asked for a receipt */
 export function receiptAnswer(message: Element, myFullJid: string): Element {
   const id = message.getAttribute('id')
-  return $msg({ to: message.getAttribute('from') ?? '', from: myFullJid, id: uniquePart() })
+  return $msg({ to: message.getAttribute('from') ?? '', from: myFullJid, id: guid() })
     .c('received', id ? { xmlns: RECEIPTS_NS, id } : { xmlns: RECEIPTS_NS })
     .tree()
 }

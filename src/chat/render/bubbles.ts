@@ -73,8 +73,6 @@ export type Bubble =
   | (BubbleBase & { kind: 'good' })
   | { kind: 'time'; message_id: string; label: string; time: number }
 
-export type BubbleKind = Bubble['kind']
-
 /** what a bubble's taps call; the conversation window's scope provides it */
 export interface BubbleHost {
   openCommonUserDetailWindow(userid: string): void

@@ -179,8 +179,8 @@ describe('the history through the service', () => {
     const rec = buildMessageObj(peer + '/vorn', me, 'rid_1', 'sending', text('1'))!
     await messageService.saveMessageToLocal(me + '/vorn', peer + '/vorn', rec)
     expect((await messageService.getHistoryPage(peer + '/pad', 10)).map((e) => e.record)).toEqual([{ ...rec, saveTime: NOW.getTime() }])
-    expect(await messageService.hasStoredMessage(peer, 'rid_1')).toBe(true)
-    expect(await messageService.hasStoredMessage(other, 'rid_1')).toBe(false)
+    expect(await messageService.storedMessageAt(peer, 'rid_1')).toBe('kept')
+    expect(await messageService.storedMessageAt(other, 'rid_1')).toBeNull()
   })
 })
 

@@ -7,7 +7,7 @@ import { $rootScope } from '@/shell/scope'
 import { getCurrentUserid, localStorageServiceClear, localStorageServiceGet, localStorageServiceUpdate } from '@/shell/storage'
 import { getMyJid, handlerJid } from '../identity'
 import { isImageServerAddress } from '@/shell/pictureHosts'
-import { SEND_MESSAGE_TYPE, type ChatMessageBody, type StoredMessage } from '../messages/body'
+import { SEND_MESSAGE_TYPE, readMessageBody, type ChatMessageBody, type StoredMessage } from '../messages/body'
 import { chatState } from '../state'
 import { handleMessageDate } from './dates'
 import { findStoredFriend } from '../friends/friends'
@@ -44,8 +44,7 @@ function readRow(value: unknown): ChatListEntry | null {
 
 function readBody(text: string): ChatMessageBody | null {
   try {
-    const r = asRecord(JSON.parse(text))
-    return r && 'T' in r ? (r as unknown as ChatMessageBody) : null
+    return readMessageBody(JSON.parse(text))
   } catch {
     return null
   }
@@ -155,12 +154,6 @@ export const messageService = {
     return (await (await history()).appendAll(rows)).committed
   },
 
-  /** whether my conversation with the peer already holds a message with that id */
-  hasStoredMessage(peer: string, id: string | number): Promise<boolean> {
-    const [me, other] = [getMyJid(), handlerJid(peer)]
-    return history().then((h) => h.hasId(me, other, id))
-  },
-
   /** where my conversation with the peer holds a message with that id: in the store, only in this session's memory, or nowhere */
   storedMessageAt(peer: string, id: string | number): Promise<'kept' | 'session' | null> {
     const [me, other] = [getMyJid(), handlerJid(peer)]
@@ -198,7 +191,7 @@ export function recomputeChatCounts(): void {
 export const ChatService = {
   /**
    * Brings the conversation's row up to date for one stored message. A body that is
-   * not a JSON record changes nothing. A received message names a friend's row from the
+   * not readable (`readMessageBody`) changes nothing. A received message names a friend's row from the
    * stored friends, a stranger's from its `N` and `P` (a picture only on a trusted host).
    * A late message (`sentAt`, its first send) older than the row's last one is counted
    * but does not become the row's last message.

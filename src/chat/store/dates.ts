@@ -86,5 +86,3 @@ export function handleMessageDate(rows: ChatListEntry[] | null | undefined): Cha
   }
   return rows
 }
-
-export const dateService = { handleMessageDate, getNowDate, getMessageDate }

@@ -10,12 +10,6 @@ import { messageService } from '../store/chatList'
 /** "1": my bubble; "0": the peer's, and group-send records */
 export type VoiceSide = '1' | '0'
 
-/** a voice bubble's icon by side: still, and animated while its clip plays */
-export const VOICE_ICONS = {
-  '1': { still: './img/chat/voice_my_playing.png', playing: './img/chat/voice_my_playing.gif' },
-  '0': { still: './img/chat/voice_gray_playing.png', playing: './img/chat/voice_gray_playing.gif' },
-} as const satisfies Record<VoiceSide, { still: string; playing: string }>
-
 /** the longest animation; a clip's length comes from the peer */
 const MAX_ANIMATION_SECONDS = 600
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { ServerAnswer } from '@/shell/types'
-import { readSignIn, readUserRecord } from './readers'
+import { readSignIn, readUserRecord } from './sign'
+import type { ServerAnswer } from './types'
 
 describe('the user record', () => {
   it.each([
