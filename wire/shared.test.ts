@@ -7,15 +7,18 @@ import { needsNewConnection } from '@/chat/connection/client'
 import { readContactMap, readUserDetail } from '@/chat/users/readers'
 import { readCacheList } from '@/market/readers'
 import { accepted, asList, dataOf } from '@/shell/answers'
+import { readSignIn } from '@/shell/sign'
 import { base64Utf8 } from '@/shell/transport'
 import type { ServerAnswer } from '@/shell/types'
 import { readAgreementText } from '@/windows/readers'
 import { useRosters } from '../devserver/actions/friends'
+import { control } from '../devserver/control-client'
 import { startDevServer, type DevServer } from '../devserver/server'
 import { BUYER, MAIN, OWNER, envelope, head, post, signIn } from '../devserver/testing'
 import type { SharedWire } from './shared'
 
 type Who = typeof BUYER
+const NEWCOMER = { userid: '13955590001', password: 'newcomer1' }
 let server: DevServer
 let undoRosters: () => void
 const heads = new Map<string, Record<string, unknown>>()
@@ -29,7 +32,7 @@ async function keep<C extends keyof SharedWire>(code: C, body: SharedWire[C]['bo
 }
 
 beforeAll(async () => {
-  server = await startDevServer({ port: 0, prosody: false, quiet: true })
+  server = await startDevServer({ port: 0, prosody: false, control: true, quiet: true })
   // the buyer and the owner are friends on the chat server
   const friendOf: Record<string, string> = { [BUYER.userid]: OWNER.userid, [OWNER.userid]: BUYER.userid }
   undoRosters = useRosters(async (userid) => [{ jid: `${friendOf[userid]}@chat.test`, subscription: 'both', ask: null }])
@@ -45,6 +48,16 @@ beforeAll(async () => {
   await keep('QV_S1006', { userid: OWNER.userid, friendsgroupid: group })
   await keep('QV_S1003', { friendsgroupid: group })
   await keep('QV_S1007', { userid: `${BUYER.userid}@chat.test/vorn` })
+
+  heads.set(NEWCOMER.userid, head())
+  const form = { username: NEWCOMER.userid, password: NEWCOMER.password, repassword: NEWCOMER.password }
+  const code = async () => {
+    await keep('QV_S004_01', { phone: NEWCOMER.userid }, NEWCOMER)
+    return (await control(server.url).lastSms(NEWCOMER.userid))!.code
+  }
+  await keep('QV_S004', { ...form, verification_code: await code() }, NEWCOMER)
+  await keep('QV_S004_02', { ...form, verification_code: await code() }, NEWCOMER)
+  await keep('QV_S005', { username: OWNER.userid, password: OWNER.password }, NEWCOMER)
 
   await keep('QV_Color_card_query', {})
   for (const code of ['QV_S076_01', 'QV_S076_02', 'QV_S065', 'QV_S025'] as const) await keep(code, {})
@@ -84,6 +97,21 @@ describe('the chat answers read by the app', () => {
     ['QV_S1007', (r: ServerAnswer) => ({ reconnect: needsNewConnection(r) || '' })],
   ] as const)('%s', (code, read) => {
     expectAllFilled(read(kept.get(code)!), [...NO_PICTURE, 'friends'])
+  })
+})
+
+describe('signing in and up', () => {
+  it('QV_S005: every member the server fills comes through, with the session', () => {
+    const resp = kept.get('QV_S005')!
+    const sent = dataOf(resp)?.datas as Record<string, unknown>
+    const signedIn = readSignIn(resp)!
+    const given = Object.keys(sent).filter((k) => filled(sent[k]))
+    expect(given.length).toBeGreaterThan(10)
+    expectAllFilled({ token: signedIn.token, ...Object.fromEntries(given.map((k) => [k, signedIn.record[k]])) })
+  })
+
+  it.each(['QV_S004_01', 'QV_S004', 'QV_S004_02'] as const)('%s is accepted', (code) => {
+    expect(accepted(kept.get(code))).toBe(true)
   })
 })
 

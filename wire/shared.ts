@@ -76,6 +76,45 @@ export interface ColorCardRecord {
   card_name: string
 }
 
+// ---- signing in and up (the shell sends these) ----
+
+export interface SignInBody {
+  username: string | number
+  password: string
+}
+
+/** signing up, and a new password for a forgotten one */
+export interface SignUpForm {
+  username: string | number
+  verification_code: string
+  password: string
+  repassword: string
+}
+
+/** the signed-in user's record; never a password */
+export interface SignedInUserRecord {
+  userid: Id
+  username: string
+  nickname: string
+  header_logo: string
+  phone: string
+  telephone: string
+  email: string
+  companyname: string
+  signature: string
+  address_book_id: string
+  product_store_id: string
+  factory_process_id: string
+  factory_process_status: string
+  is_pass_person: string
+  is_pass_company: string
+  authentication_id: string
+  roleid: string
+  rolename: string
+  /** the area code of the user's store, "" without one */
+  area_code: string
+}
+
 // ---- the push relays and the image server ----
 
 /** a push relay's body: it has no head, so the session token, when there is one, comes last */
@@ -97,6 +136,12 @@ export interface PictureUploadResult {
 }
 
 export interface SharedWire {
+  QV_S005: Exchange<SignInBody, { datas: SignedInUserRecord; token: string }>
+  /** an SMS code to that phone */
+  QV_S004_01: Exchange<{ phone: string | number }, undefined>
+  QV_S004: Exchange<SignUpForm, undefined>
+  QV_S004_02: Exchange<SignUpForm, undefined>
+
   QV_S078: Exchange<{ userid: string }, { datas: UserDetailRecord | null }>
   QV_Chat_02: Exchange<ContactMatchBody, { datas: ByLetter<ContactRecord> }>
   /** the asker's own friends: those in no group by letter, and his groups */
