@@ -1,5 +1,6 @@
-// The chat's calls to the main server and the shell's shared look-ups: what the app
-// sends and what each answer's `data` holds.
+// The chat's calls to the main server, the shell's look-ups, sign-in and sign-up, the
+// push relays and the image server's answer: what the app sends and what each answer's
+// `data` holds.
 import type { Exchange } from './envelope'
 import type { AgreementWire } from './market'
 

@@ -9,7 +9,7 @@ import type { Resp, ServerAnswer, UserRecord } from './types'
 /** what the app sends with that code */
 type Body<C extends keyof SharedWire> = SharedWire[C]['body']
 
-export type { SignInBody, SignUpForm } from '@wire/shared'
+export type { SignUpForm } from '@wire/shared'
 
 /** an answer and the record read from it (null unless accepted and well formed) */
 export interface SignInAnswer {

@@ -27,7 +27,7 @@ export interface ResultAnswer {
   result: string
 }
 
-export type { CashBody, PayPasswordBody, RechargeBody, TransferBody } from '@wire/money'
+export type { PayPasswordBody } from '@wire/money'
 
 /** what the app sends with that code */
 type Body<C extends keyof MoneyWire> = MoneyWire[C]['body']
