@@ -1,10 +1,12 @@
 // The two push relays: each request is recorded for the tests and answered at once.
 // The sender is whom the body's session token names, never the body's sendUserid.
-import { ok, type Actions, type Handler } from './types'
+import type { Received } from '../wire/market'
+import type { PushBody } from '../wire/shared'
+import { ok, type Actions, type Ctx } from './types'
 
 const record =
-  (relay: string): Handler =>
-  (body, ctx) => {
+  (relay: string) =>
+  (body: Received<PushBody>, ctx: Ctx) => {
     const sender = ctx.requireUser().userid
     const { qv_token: _token, ...rest } = body
     ctx.store.logRelay({ time: Date.now(), relay, action: ctx.action, sender, body: rest })

@@ -65,13 +65,7 @@ export interface AddressRecord {
 }
 
 /** the image server's answer to an upload */
-export interface PictureUploadResult {
-  state: 'success' | 'fail'
-  failMessage?: string
-  pictureid?: string
-  domain?: string
-  imgPath?: string
-}
+export type { PictureUploadResult } from '../wire/shared'
 
 export type Body = Record<string, unknown>
 

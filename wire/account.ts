@@ -405,14 +405,7 @@ export interface TeamMemberBody {
 type Empty = Record<string, never>
 
 export interface AccountWire {
-  /** sign-in */
-  QV_S005: Exchange<SignInBody, { datas: AccountUser; token: string }>
-  /** an SMS code to the phone */
-  QV_S004_01: Exchange<{ phone: string | number }, NoData>
-  /** registration */
-  QV_S004: Exchange<SignUpBody, NoData>
-  /** password reset */
-  QV_S004_02: Exchange<SignUpBody, NoData>
+  // sign-in and sign-up (QV_S005, QV_S004_01, QV_S004, QV_S004_02) are in the shared table
   /** the signed-in user's detail */
   QV_S075: Exchange<Empty, { datas: AccountUserDetail } & ImgStyle>
   /** password change */

@@ -2,8 +2,10 @@
 import type { AccountWire } from './account'
 import type { Received } from './envelope'
 import type { MarketWire } from './market'
+import type { MoneyWire } from './money'
+import type { SharedWire } from './shared'
 
-export type Wire = MarketWire & AccountWire
+export type Wire = MarketWire & AccountWire & MoneyWire & SharedWire
 
 export type ActionCode = keyof Wire
 /** the body the app sends for a code */

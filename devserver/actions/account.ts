@@ -2,6 +2,8 @@
 // change, and the user detail.
 import { randomInt } from 'node:crypto'
 import { ChatAccountError, type SmsEntry, type Store } from '../store'
+import type { Received } from '../../wire/market'
+import type { SharedWire, SignInBody, SignUpForm } from '../../wire/shared'
 import { ok, refuse, type Actions, type Ctx } from '../types'
 import type { AccountBody as In, AccountData as Out } from '../../wire/account'
 import { IMG_STYLE } from './market'
@@ -13,13 +15,13 @@ function loginName(value: unknown): string {
   return typeof value === 'string' ? value.trim() : ''
 }
 
-async function signIn(body: In<'QV_S005'>, ctx: Ctx) {
+async function signIn(body: Received<SignInBody>, ctx: Ctx) {
   const name = loginName(body.username)
   const password = typeof body.password === 'string' ? body.password : ''
   if (name === '' || password === '') return refuse('请输入手机号码和密码')
   const user = await ctx.store.signIn(name, password)
   if (!user) return refuse('手机号码或密码错误')
-  return ok<Out<'QV_S005'>>({ datas: withStoreArea(ctx, user), token: ctx.store.issueToken(user.userid) })
+  return ok<SharedWire['QV_S005']['data']>({ datas: withStoreArea(ctx, user), token: ctx.store.issueToken(user.userid) })
 }
 
 /** the record as the app keeps it: with the area code of the user's store ("" without one), unless the record names its own */
@@ -41,7 +43,7 @@ const RESEND_GAP_MS = 60_000
 const wrongGuesses = new WeakMap<SmsEntry, number>()
 const usedCodes = new WeakSet<SmsEntry>()
 
-function sendCode(body: In<'QV_S004_01'>, ctx: Ctx) {
+function sendCode(body: Received<SharedWire['QV_S004_01']['body']>, ctx: Ctx) {
   const phone = loginName(body.phone)
   if (!MOBILE.test(phone)) return refuse('请输入正确的手机号码')
   const last = ctx.store.lastSms(phone)
@@ -100,7 +102,7 @@ function accountOf(store: Store, phone: string) {
   return [...store.users.values()].find((a) => a.record.userid === phone || a.record.username === phone)?.record ?? null
 }
 
-async function register(body: In<'QV_S004'>, ctx: Ctx) {
+async function register(body: Received<SignUpForm>, ctx: Ctx) {
   const phone = loginName(body.username)
   if (!MOBILE.test(phone)) return refuse('请输入正确的手机号码')
   const problem = passwordProblem(body.password, body.repassword)
@@ -113,7 +115,7 @@ async function register(body: In<'QV_S004'>, ctx: Ctx) {
   return putUserOrRefuse(ctx, phone, body.password as string, fields, '注册失败，聊天账号未能创建，请稍后重试')
 }
 
-async function resetPassword(body: In<'QV_S004_02'>, ctx: Ctx) {
+async function resetPassword(body: Received<SignUpForm>, ctx: Ctx) {
   const phone = loginName(body.username)
   if (!MOBILE.test(phone)) return refuse('请输入正确的手机号码')
   const account = accountOf(ctx.store, phone)

@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import type { Store } from '../store'
 import { Refusal, ok, type Actions, type Ctx, type ServerAnswer } from '../types'
 import type { AreaNodeWire, CategoryNodeWire, DictionaryEntryWire, MarketBody, MarketData, StoreZoneWire, UnitWire } from '../../wire/market'
+import type { ColorCardRecord, SharedWire } from '../../wire/shared'
 
 export type AreaNode = AreaNodeWire
 
@@ -17,7 +18,7 @@ export interface CatalogueSeed {
   zones: StoreZoneWire[]
   units: { units: UnitEntry[]; byCategory: Record<string, string[]> }
   dictionaries: Record<string, DictionaryEntryWire[]>
-  colorCards: unknown[]
+  colorCards: ColorCardRecord[]
 }
 
 const catalogues = new Map<string, CatalogueSeed>()
@@ -176,5 +177,5 @@ export const commonActions: Actions = {
   QV_S022: (_b, ctx): ServerAnswer<MarketData<'QV_S022'>> => ok({ datas: catalogue(ctx.store).zones }),
   QV_S085: unitsOf,
   QV_Config: dictionary,
-  QV_Color_card_query: (_b, ctx) => ok({ datas: catalogue(ctx.store).colorCards }),
+  QV_Color_card_query: (_b, ctx) => ok<SharedWire['QV_Color_card_query']['data']>({ datas: catalogue(ctx.store).colorCards }),
 }

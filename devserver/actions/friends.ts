@@ -3,6 +3,8 @@
 // agreement answers the asker's request only). Groups are kept here, per user.
 import { pinyin } from 'pinyin-pro'
 import { CHAT_DOMAIN, type RosterItem } from '../prosody'
+import type { Received } from '../../wire/market'
+import type { GroupMemberBody, SharedWire } from '../../wire/shared'
 import { perStore, type Store } from '../store'
 import { Refusal, ok, type Actions, type Body, type Ctx, type UserRecord } from '../types'
 import { trimmed as text } from './fields'
@@ -84,7 +86,7 @@ function ownGroup(ctx: Ctx, me: UserRecord, id: unknown): Group {
   return g
 }
 
-function createGroup(body: Body, ctx: Ctx) {
+function createGroup(body: Received<SharedWire['QV_S1001']['body']>, ctx: Ctx) {
   const me = ctx.requireUser()
   const name = nameOf(body)
   const list = groupsOf(ctx.store, me.userid)
@@ -92,10 +94,10 @@ function createGroup(body: Body, ctx: Ctx) {
   const s = state(ctx.store)
   const group = { friendsgroupid: `fg${++s.lastId}`, groupname: name, members: [] }
   list.push(group)
-  return ok({ friendsgroupid: group.friendsgroupid })
+  return ok<SharedWire['QV_S1001']['data']>({ friendsgroupid: group.friendsgroupid })
 }
 
-function updateGroup(body: Body, ctx: Ctx) {
+function updateGroup(body: Received<SharedWire['QV_S1002']['body']>, ctx: Ctx) {
   const me = ctx.requireUser()
   const group = ownGroup(ctx, me, body.friendsgroupid)
   const name = nameOf(body)
@@ -104,7 +106,7 @@ function updateGroup(body: Body, ctx: Ctx) {
   return ok()
 }
 
-function deleteGroup(body: Body, ctx: Ctx) {
+function deleteGroup(body: Received<SharedWire['QV_S1003']['body']>, ctx: Ctx) {
   const me = ctx.requireUser()
   const group = ownGroup(ctx, me, body.friendsgroupid)
   const list = groupsOf(ctx.store, me.userid)
@@ -114,11 +116,11 @@ function deleteGroup(body: Body, ctx: Ctx) {
 
 function groupList(_body: Body, ctx: Ctx) {
   const me = ctx.requireUser()
-  return ok({ datas: groupsOf(ctx.store, me.userid).map((g) => ({ friendsgroupid: g.friendsgroupid, groupname: g.groupname })) })
+  return ok<SharedWire['QV_S1004']['data']>({ datas: groupsOf(ctx.store, me.userid).map((g) => ({ friendsgroupid: g.friendsgroupid, groupname: g.groupname })) })
 }
 
 /** moves a friend into a group, or out of every group for an empty group id */
-async function addGroupMember(body: Body, ctx: Ctx) {
+async function addGroupMember(body: Received<GroupMemberBody>, ctx: Ctx) {
   const me = ctx.requireUser()
   const userid = text(body.userid)
   if (!(await areFriends(me.userid, userid))) throw new Refusal('对方不是您的好友')
@@ -128,7 +130,7 @@ async function addGroupMember(body: Body, ctx: Ctx) {
   return ok()
 }
 
-function deleteGroupSetting(body: Body, ctx: Ctx) {
+function deleteGroupSetting(body: Received<GroupMemberBody>, ctx: Ctx) {
   const me = ctx.requireUser()
   const group = ownGroup(ctx, me, body.friendsgroupid)
   const userid = text(body.userid)
@@ -168,7 +170,7 @@ function friendRecord(store: Store, userid: string): FriendRecord {
  * then "#"), `groupfriends` his groups with their friends. A group member who is no longer
  * a friend is left out (and stays in the group should the friendship come back).
  */
-async function allFriends(body: Body, ctx: Ctx) {
+async function allFriends(body: Received<SharedWire['QV_Chat_01']['body']>, ctx: Ctx) {
   const me = ctx.requireUser()
   if (text(body.userid) !== me.userid) throw new Refusal('只能查询自己的好友')
   const friends = (await friendsOf(me.userid)).filter((id) => ctx.store.user(id))
@@ -190,7 +192,7 @@ async function allFriends(body: Body, ctx: Ctx) {
     groupname: g.groupname,
     friends: g.members.filter((m) => isFriend.has(m)).map((m) => friendRecord(ctx.store, m)),
   }))
-  return ok({ datas, groupfriends })
+  return ok<SharedWire['QV_Chat_01']['data']>({ datas, groupfriends })
 }
 
 export const friendActions: Actions = {

@@ -1,19 +1,21 @@
 // The logistics server: weight classes and rates, the terms, bookings, and the
 // shipment state the shipment screens work on. A shipment belongs to the user whose
 // session booked it; the server computes the freight estimate itself.
+import type { BookingBody, CodeRecord, CostRecord, MoneyWire, WeightRecord } from '../../wire/money'
+import type { Received } from '../../wire/market'
 import { perStore, type Store } from '../store'
 import { Refusal, ok, type Actions, type Body, type Ctx } from '../types'
 import { text, trimmed } from './fields'
 import { once } from './once'
 
 /** the weight classes: `codevalue` is the price of one piece in yuan */
-export const WEIGHTS = [
+export const WEIGHTS: WeightRecord[] = [
   { codecode: 'W1', remark: '5kg以内', codevalue: '7' },
   { codecode: 'W2', remark: '5-10kg', codevalue: '10' },
   { codecode: 'W3', remark: '10-20kg', codevalue: '15' },
 ]
 /** every piece after the first at this factor; the cash-on-delivery fee per order in yuan */
-export const COST = { discount: 0.75, factorage: 1.5 }
+export const COST: CostRecord = { discount: 0.75, factorage: 1.5 }
 
 export const COD_MAX_FEN = 1_000_000
 export const REMARK_MAX = 200
@@ -74,7 +76,7 @@ export interface Shipment {
 }
 
 /** the statuses: code and name */
-export const STATUSES = [
+export const STATUSES: CodeRecord[] = [
   { codecode: '1', remark: '待接单' },
   { codecode: '2', remark: '待取件' },
   { codecode: '3', remark: '派送中' },
@@ -181,7 +183,7 @@ function place(row: unknown, idMember: string, store: Store, owner: string): Shi
   }
 }
 
-function book(body: Body, ctx: Ctx) {
+function book(body: Received<BookingBody>, ctx: Ctx) {
   const owner = ctx.requireUser().userid
   const pickupsIn = Array.isArray(body.pickup_address_list) ? body.pickup_address_list : []
   const consigneeIn = Array.isArray(body.consignee_address_list) ? body.consignee_address_list : []
@@ -213,11 +215,11 @@ function book(body: Body, ctx: Ctx) {
     description,
     estimated_freight_fen: estimateFen(weight.codevalue, quantity, cod !== null),
   })
-  return ok({ result: BOOKED_TEXT, logistics_id: shipment.logistics_id })
+  return ok<MoneyWire['QV_WL_S010']['data']>({ result: BOOKED_TEXT, logistics_id: shipment.logistics_id })
 }
 
 export const logisticsActions: Actions = {
-  QV_WL_Weight: () => ok({ datas: WEIGHTS.map((w) => ({ ...w })), costData: { ...COST } }),
-  QV_WL_Clause: () => ok({ datas: { remark: CLAUSE } }),
+  QV_WL_Weight: () => ok<MoneyWire['QV_WL_Weight']['data']>({ datas: WEIGHTS.map((w) => ({ ...w })), costData: { ...COST } }),
+  QV_WL_Clause: () => ok<MoneyWire['QV_WL_Clause']['data']>({ datas: { remark: CLAUSE } }),
   QV_WL_S010: once(book),
 }

@@ -1,6 +1,9 @@
 // Recharge, transfer and cash-out, and their histories. A recharge is opened and
 // finished by the server alone: no payment vendor is asked. Every move acts for the
 // user the session token names; transfer and cash-out also need his pay password.
+import type { Page } from '../../wire/envelope'
+import type { CashBody, CashRecord, MoneyWire, RechargeBody, RechargeRecord, TransactionRecord, TransferBody, TransferRecord } from '../../wire/money'
+import type { Received } from '../../wire/market'
 import { perStore, type Store } from '../store'
 import { Refusal, ok, type Actions, type Body, type Ctx, type UserRecord } from '../types'
 import { pageOf, text } from './fields'
@@ -8,6 +11,8 @@ import { amountFen, balanceOf, checkPayPassword, move } from './wallet'
 import { once } from './once'
 
 const PAGE_SIZE = 15
+
+type Data<C extends keyof MoneyWire> = MoneyWire[C]['data']
 /** the largest single recharge, transfer or cash-out, in fen */
 const MOVE_LIMIT = 5_000_000
 
@@ -101,7 +106,7 @@ function userByPhone(store: Store, phone: string): UserRecord | undefined {
 
 // ---- moves ----
 
-function openRecharge(body: Body, ctx: Ctx) {
+function openRecharge(body: Received<RechargeBody>, ctx: Ctx) {
   const user = ctx.requireUser()
   const type = text(body.recharge_type)
   if (type !== 'WX' && type !== 'ALI') throw new Refusal('请选择付款方式')
@@ -118,10 +123,10 @@ function openRecharge(body: Body, ctx: Ctx) {
     updatetime: stamp(),
   }
   s.recharges.unshift(r)
-  return ok({ recharge_id: r.recharge_id })
+  return ok<Data<'QV_LC_S001'>>({ recharge_id: r.recharge_id })
 }
 
-function finishRecharge(body: Body, ctx: Ctx) {
+function finishRecharge(body: Received<MoneyWire['QV_LC_S002']['body']>, ctx: Ctx) {
   const user = ctx.requireUser()
   const r = state(ctx.store).recharges.find((x) => x.recharge_id === text(body.recharge_id) && x.owner === user.userid)
   if (!r) throw new Refusal('该充值不存在')
@@ -131,10 +136,10 @@ function finishRecharge(body: Body, ctx: Ctx) {
   r.balance = balanceOf(ctx.store, user.userid)
   r.updatetime = stamp()
   r.transaction_id = record(ctx.store, user.userid, r.fen, '零钱充值', r.recharge_type, '').transaction_id
-  return ok({ result: '充值成功' })
+  return ok<Data<'QV_LC_S002'>>({ result: '充值成功' })
 }
 
-function transfer(body: Body, ctx: Ctx) {
+function transfer(body: Received<TransferBody>, ctx: Ctx) {
   const user = ctx.requireUser()
   checkPayPassword(ctx.store, user.userid, body.pay_password)
   const phone = text(body.user_in_id)
@@ -155,10 +160,10 @@ function transfer(body: Body, ctx: Ctx) {
     balance: out.balance,
     updatetime: out.updatetime,
   })
-  return ok({ result: '转账成功' })
+  return ok<Data<'QV_LC_S016'>>({ result: '转账成功' })
 }
 
-function cashOut(body: Body, ctx: Ctx) {
+function cashOut(body: Received<CashBody>, ctx: Ctx) {
   const user = ctx.requireUser()
   checkPayPassword(ctx.store, user.userid, body.pay_passcord)
   if (text(body.cash_type) !== 'WX') throw new Refusal('暂只支持提到微信')
@@ -168,15 +173,14 @@ function cashOut(body: Body, ctx: Ctx) {
   const out = record(ctx.store, user.userid, -fen, '零钱提现', '微信', '')
   const s = state(ctx.store)
   s.cashes.unshift({ cash_id: newId(s, 'C'), owner: user.userid, fen, transaction_id: out.transaction_id, balance: out.balance, updatetime: out.updatetime })
-  return ok({ result: '提现成功' })
+  return ok<Data<'QV_LC_S020'>>({ result: '提现成功' })
 }
 
 // ---- histories ----
 
-const page = <T>(rows: T[], body: Body, show: (row: T) => Record<string, unknown>) =>
-  ok({ datas: pageOf(rows, body, PAGE_SIZE).map(show) })
+const page = <T, Row>(rows: T[], body: Body, show: (row: T) => Row) => ok<Page<Row>>({ datas: pageOf(rows, body, PAGE_SIZE).map(show) })
 
-const rechargeRow = (r: Recharge) => ({
+const rechargeRow = (r: Recharge): RechargeRecord => ({
   recharge_id: r.recharge_id,
   recharge_amount: yuan(r.fen),
   recharge_type: r.recharge_type,
@@ -185,7 +189,7 @@ const rechargeRow = (r: Recharge) => ({
   loosechange_amount: yuan(r.balance),
   remark: '',
 })
-const transferRow = (t: Transfer) => ({
+const transferRow = (t: Transfer): TransferRecord => ({
   transfer_id: t.transfer_id,
   transfer_amount: yuan(t.fen),
   user_in_id: t.user_in_id,
@@ -194,7 +198,7 @@ const transferRow = (t: Transfer) => ({
   loosechange_out_amount: yuan(t.balance),
   remark: '',
 })
-const cashRow = (c: Cash) => ({
+const cashRow = (c: Cash): CashRecord => ({
   cash_id: c.cash_id,
   cash_amount: yuan(c.fen),
   fee_amount: 0,
@@ -203,7 +207,7 @@ const cashRow = (c: Cash) => ({
   loosechange_amount: yuan(c.balance),
   remark: '',
 })
-const transactionRow = (t: Transaction) => ({
+const transactionRow = (t: Transaction): TransactionRecord => ({
   transaction_id: t.transaction_id,
   transaction_amount: yuan(t.fen),
   transaction_info: t.transaction_info,
@@ -213,11 +217,11 @@ const transactionRow = (t: Transaction) => ({
   remark: t.remark,
 })
 
-function detail<T extends { owner: string }>(rows: T[], match: (row: T) => boolean, show: (row: T) => Record<string, unknown>, ctx: Ctx) {
+function detail<T extends { owner: string }, Row>(rows: T[], match: (row: T) => boolean, show: (row: T) => Row, ctx: Ctx) {
   const user = ctx.requireUser()
   const row = rows.find((r) => r.owner === user.userid && match(r))
   if (!row) throw new Refusal('该记录不存在')
-  return ok({ data: show(row) })
+  return ok<{ data: Row }>({ data: show(row) })
 }
 
 const mine = <T extends { owner: string }>(rows: T[], ctx: Ctx): T[] => {
@@ -234,7 +238,7 @@ export const moneyActions: Actions = {
   QV_LC_S016: once(transfer),
   QV_LC_S017: (_body, ctx) => {
     const rows = mine(state(ctx.store).transfers, ctx)
-    return ok({ data: { sumAmount: yuan(rows.reduce((sum, t) => sum + t.fen, 0)), sumCount: rows.length } })
+    return ok<Data<'QV_LC_S017'>>({ data: { sumAmount: yuan(rows.reduce((sum, t) => sum + t.fen, 0)), sumCount: rows.length } })
   },
   QV_LC_S018: (body, ctx) => page(mine(state(ctx.store).transfers, ctx), body, transferRow),
   QV_LC_S019: (body, ctx) => detail(state(ctx.store).transfers, (t) => t.transfer_id === text(body.transfer_id), transferRow, ctx),

@@ -2,6 +2,9 @@
 // held by the packet until claimed), anyone claims a share, and both sides read
 // their totals, rows and details. Shares are fixed in whole fen when sent.
 import { randomInt } from 'node:crypto'
+import type { Page } from '../../wire/envelope'
+import type { MoneyWire, PacketDetailData, ReceivedShareRecord, RedPacketId, RedPacketSendBody, SentPacketRecord } from '../../wire/money'
+import type { Received } from '../../wire/market'
 import { perStore, type Store } from '../store'
 import { Refusal, ok, type Actions, type Body, type Ctx } from '../types'
 import { pageOf, text } from './fields'
@@ -44,7 +47,7 @@ export function luckShares(total: number, count: number, pick: (n: number) => nu
   return edges.slice(1).map((edge, i) => edge - edges[i] + 1)
 }
 
-function send(body: Body, ctx: Ctx) {
+function send(body: Received<RedPacketSendBody>, ctx: Ctx) {
   const user = ctx.requireUser()
   checkPayPassword(ctx.store, user.userid, body.pay_password)
   const storeId = text(body.belong_business_no)
@@ -110,11 +113,11 @@ function receivedBy(ctx: Ctx, userid: string) {
 
 function sentTotals(_body: Body, ctx: Ctx) {
   const mine = sentBy(ctx, ctx.requireUser().userid)
-  return ok({ data: { sumAmount: yuan(mine.reduce((a, p) => a + p.fen, 0)), sumCount: mine.length } })
+  return ok<MoneyWire['QV_LC_S010']['data']>({ data: { sumAmount: yuan(mine.reduce((a, p) => a + p.fen, 0)), sumCount: mine.length } })
 }
 
 function sentPage(body: Body, ctx: Ctx) {
-  const rows = sentBy(ctx, ctx.requireUser().userid).map((p) => ({
+  const rows = sentBy(ctx, ctx.requireUser().userid).map((p): SentPacketRecord => ({
     red_packet_id: p.red_packet_id,
     belong_type_name: '到店利是',
     red_packet_type_name: p.red_packet_type === '1' ? '手气' : '平均',
@@ -123,30 +126,30 @@ function sentPage(body: Body, ctx: Ctx) {
     re_count: p.shares.filter((s) => s.re_user_id).length,
     red_packet_quantity: p.shares.length,
   }))
-  return ok({ datas: pageOf(rows, body, PAGE_SIZE) })
+  return ok<Page<SentPacketRecord>>({ datas: pageOf(rows, body, PAGE_SIZE) })
 }
 
 function receivedTotals(_body: Body, ctx: Ctx) {
   const mine = receivedBy(ctx, ctx.requireUser().userid)
-  return ok({
+  return ok<MoneyWire['QV_LC_S013']['data']>({
     data: { sumAmount: yuan(mine.reduce((a, x) => a + x.s.fen, 0)), sumCount: mine.length },
     luckCount: mine.filter((x) => bestShare(x.p) === x.s).length,
   })
 }
 
 function receivedPage(body: Body, ctx: Ctx) {
-  const rows = receivedBy(ctx, ctx.requireUser().userid).map(({ p, s }) => ({
+  const rows = receivedBy(ctx, ctx.requireUser().userid).map(({ p, s }): ReceivedShareRecord => ({
     red_packet_id: p.red_packet_id,
     createuserid: p.createuserid,
     updatetime: s.updatetime,
     red_packetsub_amount: yuan(s.fen),
   }))
-  return ok({ datas: pageOf(rows, body, PAGE_SIZE) })
+  return ok<Page<ReceivedShareRecord>>({ datas: pageOf(rows, body, PAGE_SIZE) })
 }
 
 function detailOf(p: Packet) {
   const best = bestShare(p)
-  return ok({
+  return ok<PacketDetailData>({
     mainData: {
       red_packet_info: p.red_packet_info,
       red_packet_quantity: p.shares.length,
@@ -162,14 +165,14 @@ function detailOf(p: Packet) {
   })
 }
 
-function sentDetail(body: Body, ctx: Ctx) {
+function sentDetail(body: Received<RedPacketId>, ctx: Ctx) {
   const user = ctx.requireUser()
   const p = packets(ctx.store).find((x) => x.red_packet_id === text(body.red_packet_id) && x.createuserid === user.userid)
   if (!p) throw new Refusal(NO_PACKET)
   return detailOf(p)
 }
 
-function receivedDetail(body: Body, ctx: Ctx) {
+function receivedDetail(body: Received<RedPacketId>, ctx: Ctx) {
   const user = ctx.requireUser()
   const p = packets(ctx.store).find((x) => x.red_packet_id === text(body.red_packet_id) && x.shares.some((s) => s.re_user_id === user.userid))
   if (!p) throw new Refusal(NO_PACKET)

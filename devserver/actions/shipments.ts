@@ -1,13 +1,16 @@
 // The shipment screens' codes: list, detail, cancel, payment and rating. Every code
 // answers only for the session's own shipments. A payment counts only when the
 // payment double recorded one for an order the server made (`recordPayment`).
+import type { Page } from '../../wire/envelope'
+import type { CodeRecord, LogisticsId, MoneyWire, PlaceRecord, RatingBody, ShipmentQuery, ShipmentRecord } from '../../wire/money'
+import type { Received } from '../../wire/market'
 import { perStore, type Store } from '../store'
-import { Refusal, ok, type Actions, type Body, type Ctx } from '../types'
+import { Refusal, ok, type Actions, type Ctx } from '../types'
 import { pageOf, text, trimmed } from './fields'
 import { REMARK_MAX, STATUSES, findShipment, listShipments, setStatus, statusName, type Shipment, type ShipmentPlace } from './logistics'
 import { once } from './once'
 
-export const COMPLAINTS = [
+export const COMPLAINTS: CodeRecord[] = [
   { codecode: 'C1', remark: '派送慢' },
   { codecode: 'C2', remark: '服务态度差' },
   { codecode: 'C3', remark: '货物损坏' },
@@ -49,14 +52,14 @@ const yuan = (fen: number | null): string => ((fen ?? 0) / 100).toFixed(2)
 /** the freight to pay: the weighed one, else the estimate */
 const dueFen = (s: Shipment): number => (s.actual_freight_fen > 0 ? s.actual_freight_fen : s.estimated_freight_fen)
 
-function own(body: Body, ctx: Ctx): Shipment {
+function own(body: Received<LogisticsId>, ctx: Ctx): Shipment {
   const owner = ctx.requireUser().userid
   const shipment = findShipment(ctx.store, trimmed(body.logistics_id))
   if (!shipment || shipment.owner !== owner) throw new Refusal('派件不存在')
   return shipment
 }
 
-const placeRow = (p: ShipmentPlace) => ({
+const placeRow = (p: ShipmentPlace): PlaceRecord => ({
   contact_person: p.contact_person,
   contact_phone: p.contact_phone,
   province_name: p.province_name,
@@ -65,7 +68,7 @@ const placeRow = (p: ShipmentPlace) => ({
   address_description: p.address_description,
 })
 
-function row(s: Shipment) {
+function row(s: Shipment): ShipmentRecord {
   const p = s.pickups[0]
   return {
     logistics_id: s.logistics_id,
@@ -87,9 +90,9 @@ function row(s: Shipment) {
   }
 }
 
-function detail(body: Body, ctx: Ctx) {
+function detail(body: Received<LogisticsId>, ctx: Ctx) {
   const s = own(body, ctx)
-  return ok({
+  return ok<MoneyWire['QV_WL_S015']['data']>({
     logistics_main: {
       logistics_id: s.logistics_id,
       status: s.status,
@@ -115,14 +118,14 @@ function detail(body: Body, ctx: Ctx) {
   })
 }
 
-function cancel(body: Body, ctx: Ctx) {
+function cancel(body: Received<LogisticsId>, ctx: Ctx) {
   const s = own(body, ctx)
   if (s.status !== '1' && s.status !== '2') throw new Refusal('该派件已不能取消')
   setStatus(ctx.store, s.logistics_id, '6')
-  return ok({ logistics_id: s.logistics_id, result: '取消成功' })
+  return ok<MoneyWire['QV_WL_S011']['data']>({ logistics_id: s.logistics_id, result: '取消成功' })
 }
 
-function startPayment(body: Body, ctx: Ctx) {
+function startPayment(body: Received<MoneyWire['QV_WL_S012']['body']>, ctx: Ctx) {
   const s = own(body, ctx)
   if (s.status !== '4') throw new Refusal('该派件不在待付款状态')
   const way = text(body.pay_way)
@@ -131,7 +134,7 @@ function startPayment(body: Body, ctx: Ctx) {
   const ref = `${way}${s.logistics_id}-${list.length + 1}`
   const fen = dueFen(s)
   list.push({ logistics_id: s.logistics_id, pay_way: way, ref, fen, paid: false })
-  return ok({
+  return ok<MoneyWire['QV_WL_S012']['data']>({
     logistics_id: s.logistics_id,
     pay_freight: yuan(fen),
     ali_notify_url: ALI_NOTIFY_URL,
@@ -140,17 +143,17 @@ function startPayment(body: Body, ctx: Ctx) {
 }
 
 /** the app asks to check: paid only when an order of this shipment was paid */
-function checkPayment(body: Body, ctx: Ctx) {
+function checkPayment(body: Received<LogisticsId>, ctx: Ctx) {
   const s = own(body, ctx)
   if (s.status !== '4') throw new Refusal('该派件不在待付款状态')
   const paid = ordersOf(ctx.store).find((o) => o.logistics_id === s.logistics_id && o.paid)
   if (!paid) throw new Refusal('未查询到付款，请稍后再试')
   s.pay_freight_fen = paid.fen
   setStatus(ctx.store, s.logistics_id, '5')
-  return ok({ logistics_id: s.logistics_id, result: '付款成功' })
+  return ok<MoneyWire['QV_WL_S017']['data']>({ logistics_id: s.logistics_id, result: '付款成功' })
 }
 
-function rate(body: Body, ctx: Ctx) {
+function rate(body: Received<RatingBody>, ctx: Ctx) {
   const s = own(body, ctx)
   if (s.status !== '5') throw new Refusal('该派件尚未完成')
   if (s.logistics_rating > 0) throw new Refusal('该派件已评价')
@@ -163,23 +166,23 @@ function rate(body: Body, ctx: Ctx) {
   s.logistics_rating = rating
   s.complaint_type = type
   s.complaint_info = info
-  return ok({ logistics_id: s.logistics_id, result: '评价成功' })
+  return ok<MoneyWire['QV_WL_S016']['data']>({ logistics_id: s.logistics_id, result: '评价成功' })
 }
 
-function list(body: Body, ctx: Ctx) {
+function list(body: Received<ShipmentQuery>, ctx: Ctx) {
   const owner = ctx.requireUser().userid
   const status = text(body.status)
   const rows = listShipments(ctx.store, owner).filter((s) => status === '' || s.status === status)
-  return ok({ datas: pageOf(rows, body, 15).map(row) })
+  return ok<Page<ShipmentRecord>>({ datas: pageOf(rows, body, 15).map(row) })
 }
 
 export const shipmentActions: Actions = {
   QV_WL_S011: cancel,
   QV_WL_S012: once(startPayment),
   QV_WL_S013: list,
-  QV_WL_S014: () => ok({ datas: STATUSES.map((s) => ({ ...s })) }),
+  QV_WL_S014: () => ok<Page<CodeRecord>>({ datas: STATUSES.map((s) => ({ ...s })) }),
   QV_WL_S015: detail,
   QV_WL_S016: rate,
   QV_WL_S017: checkPayment,
-  QV_WL_Complaint: () => ok({ datas: COMPLAINTS.map((c) => ({ ...c })) }),
+  QV_WL_Complaint: () => ok<Page<CodeRecord>>({ datas: COMPLAINTS.map((c) => ({ ...c })) }),
 }

@@ -1,13 +1,13 @@
 // Users as other users see them: the look-up by id, the phone-number matching of an
 // address book, and the access rights an owner grants each other user.
+import type { Received } from '../../wire/market'
+import type { ContactMatchBody, ContactRecord, SharedWire, UserDetailRecord } from '../../wire/shared'
 import { perStore, type Store } from '../store'
-import { Refusal, ok, type Actions, type Body, type Ctx, type UserRecord } from '../types'
+import { Refusal, ok, type Actions, type Ctx, type UserRecord } from '../types'
 import { areFriends, groupHolding, headingOf } from './friends'
 import { trimmed as text } from './fields'
 import type { AccountBody as In, AccountData as Out } from '../../wire/account'
 
-/** what everyone may see of a user */
-const PUBLIC_FIELDS = ['userid', 'nickname', 'header_logo', 'signature', 'product_store_id'] as const
 /** what only the user himself and his friends see */
 const PRIVATE_FIELDS = ['phone', 'telephone', 'province_name', 'city_name', 'county_name', 'street_address'] as const
 
@@ -28,12 +28,17 @@ export async function seesPrivate(asker: string | null, userid: string): Promise
   return asker === userid || areFriends(asker, userid)
 }
 
-async function findUser(body: Body, ctx: Ctx) {
+async function findUser(body: Received<SharedWire['QV_S078']['body']>, ctx: Ctx) {
   const user = ctx.store.user(text(body.userid))
-  if (!user) return ok({ datas: null })
+  if (!user) return ok<SharedWire['QV_S078']['data']>({ datas: null })
   const address = addressOf(ctx.store, user)
-  const full: Record<string, string> = {
-    ...Object.fromEntries(PUBLIC_FIELDS.map((f) => [f, user[f]])),
+  const full: UserDetailRecord = {
+    // what everyone may see, then what only he and his friends see
+    userid: user.userid,
+    nickname: user.nickname,
+    header_logo: user.header_logo,
+    signature: user.signature,
+    product_store_id: user.product_store_id,
     phone: user.phone,
     telephone: user.telephone,
     province_name: address?.province_name ?? '',
@@ -44,7 +49,7 @@ async function findUser(body: Body, ctx: Ctx) {
   const asker = ctx.user?.userid ?? null
   if (!(await seesPrivate(asker, user.userid))) for (const f of PRIVATE_FIELDS) full[f] = ''
   const group = asker ? groupHolding(ctx.store, asker, user.userid) : null
-  return ok({ datas: { ...full, ...(group ?? {}) } })
+  return ok<SharedWire['QV_S078']['data']>({ datas: { ...full, ...(group ?? {}) } })
 }
 
 // ---- the address-book matching ----------------------------------------------------
@@ -57,14 +62,14 @@ function decodeList(value: unknown): string[] {
 }
 
 /** "00" no user has the number; "1" a friend; "3" the asker himself; "11" a user who may be added */
-async function matchContacts(body: Body, ctx: Ctx) {
+async function matchContacts(body: Received<ContactMatchBody>, ctx: Ctx) {
   const me = ctx.requireUser()
   const phones = decodeList(body.userid)
   const names = decodeList(body.name)
   if (phones.length !== names.length) throw new Refusal('号码与姓名的个数不一致')
   const byPhone = new Map<string, UserRecord>()
   for (const { record } of ctx.store.users.values()) if (record.phone) byPhone.set(record.phone, record)
-  const map: Record<string, { userid: string; name: string; pic: string | null; type: string }[]> = {}
+  const map: Record<string, ContactRecord[]> = {}
   for (let i = 0; i < phones.length; i++) {
     const user = byPhone.get(phones[i]) ?? null
     const name = names[i] === '--' ? '' : names[i]
@@ -73,7 +78,7 @@ async function matchContacts(body: Body, ctx: Ctx) {
     ;(map[headingOf(entry.name)] ??= []).push(entry)
   }
   const letters = Object.keys(map).sort((a, b) => (a === '#' ? 1 : b === '#' ? -1 : a.localeCompare(b)))
-  return ok({ datas: Object.fromEntries(letters.map((l) => [l, map[l]])) })
+  return ok<SharedWire['QV_Chat_02']['data']>({ datas: Object.fromEntries(letters.map((l) => [l, map[l]])) })
 }
 
 // ---- access rights ------------------------------------------------------------------

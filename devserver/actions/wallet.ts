@@ -2,6 +2,8 @@
 // (kept as a salted hash). Money screens move money through the helpers here.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import { perStore, type Store } from '../store'
+import type { MoneyWire, PayPasswordBody } from '../../wire/money'
+import type { Received } from '../../wire/market'
 import { Refusal, ok, type Actions, type Body, type Ctx, type UserRecord } from '../types'
 import { takeCode } from './account'
 import { text, trimmed } from './fields'
@@ -80,11 +82,11 @@ function account(_body: Body, ctx: Ctx) {
   const user = ctx.requireUser()
   const w = walletOf(ctx.store, user.userid)
   // the password never leaves the server: a mark that one is set
-  return ok({ data: { loosechange_amount: w.fen / 100, pay_password: w.pay ? '******' : '' } })
+  return ok<MoneyWire['QV_LC_S000']['data']>({ data: { loosechange_amount: w.fen / 100, pay_password: w.pay ? '******' : '' } })
 }
 
 /** checks the phone, the new password and the SMS code (in that order: a bad form keeps the code) */
-function checkedNewPassword(body: Body, ctx: Ctx): { user: UserRecord; password: string } {
+function checkedNewPassword(body: Received<PayPasswordBody>, ctx: Ctx): { user: UserRecord; password: string } {
   const user = ctx.requireUser()
   if (text(body.user_id).trim() !== phoneOf(user)) throw new Refusal('只能为自己的手机号码设置支付密码')
   const password = text(body.password)
@@ -94,18 +96,18 @@ function checkedNewPassword(body: Body, ctx: Ctx): { user: UserRecord; password:
   return { user, password }
 }
 
-function setFirst(body: Body, ctx: Ctx) {
+function setFirst(body: Received<PayPasswordBody>, ctx: Ctx) {
   if (hasPayPassword(ctx.store, ctx.requireUser().userid)) throw new Refusal('已设置支付密码，如忘记请找回')
   const { user, password } = checkedNewPassword(body, ctx)
   setPayPassword(ctx.store, user.userid, password)
-  return ok({ result: '支付密码设置成功' })
+  return ok<MoneyWire['QV_LC_S025']['data']>({ result: '支付密码设置成功' })
 }
 
-function resetForgotten(body: Body, ctx: Ctx) {
+function resetForgotten(body: Received<PayPasswordBody>, ctx: Ctx) {
   if (!hasPayPassword(ctx.store, ctx.requireUser().userid)) throw new Refusal('尚未设置支付密码')
   const { user, password } = checkedNewPassword(body, ctx)
   setPayPassword(ctx.store, user.userid, password)
-  return ok({ result: '支付密码重置成功' })
+  return ok<MoneyWire['QV_LC_S027']['data']>({ result: '支付密码重置成功' })
 }
 
 export const walletActions: Actions = {

@@ -3,38 +3,9 @@
 import { asList, asNumber, asRecord, asText, dataOf, type Json } from '@/shell/answers'
 import { getWLPromise, moneyRequest } from '@/shell/transport'
 import type { Resp, ServerAnswer } from '@/shell/types'
-import type { ShipmentQuery } from './shipments'
+import type { MoneyWire } from '@wire/money'
 
-/** a row of the booking's pickup or consignee list, as the address book gives it */
-export interface ShipmentAddress {
-  province_name: string
-  city_name: string
-  county_name: string
-  address_description: string
-  longitude: string
-  latitude: string
-  contact_person: string
-  contact_phone: string
-}
-export interface PickupRow extends ShipmentAddress {
-  pickup_address_id: string
-}
-export interface ConsigneeRow extends ShipmentAddress {
-  consignee_address_id: string
-}
-
-/** the body of a booking */
-export interface BookingBody {
-  pickup_address_list: PickupRow[]
-  consignee_address_list: ConsigneeRow[]
-  estimated_quantity: number
-  estimated_each_weight: string
-  goods_payment: number | null
-  description: string
-  estimated_freight: number
-  /** one per booking, kept on a retry */
-  request_id?: string
-}
+export type { BookingBody, ConsigneeRow, PickupRow, ShipmentAddress } from '@wire/money'
 
 /** a weight class: `codevalue` is the price of one piece in yuan, as the server gives it */
 export interface WeightClass {
@@ -76,24 +47,26 @@ export const resultText = (resp: ServerAnswer): string => asText(dataOf(resp)?.r
 /** the terms as markup (still to be sanitised) */
 export const clauseMarkup = (resp: ServerAnswer): string => asText(asRecord(dataOf(resp)?.datas)?.remark)
 
-type Method = (body?: object) => Promise<Resp>
+/** what the app sends with that code */
+type Body<C extends keyof MoneyWire> = MoneyWire[C]['body']
+
 const call =
-  (code: string): Method =>
-  (body = {}) =>
+  <C extends keyof MoneyWire>(code: C) =>
+  (body: Body<C> = {} as Body<C>): Promise<Resp> =>
     getWLPromise(body, code)
 
 export const LogisticsService = {
   // booking, rates and terms
-  req_QV_WL_S010: (body: BookingBody): Promise<Resp> => getWLPromise(body, 'QV_WL_S010', moneyRequest()),
+  req_QV_WL_S010: (body: Body<'QV_WL_S010'>): Promise<Resp> => getWLPromise(body, 'QV_WL_S010', moneyRequest()),
   req_QV_WL_Weight: call('QV_WL_Weight'),
   req_QV_WL_Clause: call('QV_WL_Clause'),
   // shipments: list, detail, cancel, payment, rating
-  req_QV_WL_S011: call('QV_WL_S011') as (body: { logistics_id: string }) => Promise<Resp>,
-  req_QV_WL_S012: (body: { logistics_id: string; pay_way: string; request_id: string }): Promise<Resp> => getWLPromise(body, 'QV_WL_S012', moneyRequest()),
-  req_QV_WL_S013: call('QV_WL_S013') as (body: ShipmentQuery) => Promise<Resp>,
+  req_QV_WL_S011: call('QV_WL_S011'),
+  req_QV_WL_S012: (body: Body<'QV_WL_S012'>): Promise<Resp> => getWLPromise(body, 'QV_WL_S012', moneyRequest()),
+  req_QV_WL_S013: call('QV_WL_S013'),
   req_QV_WL_S014: call('QV_WL_S014'),
-  req_QV_WL_S015: call('QV_WL_S015') as (body: { logistics_id?: string }) => Promise<Resp>,
-  req_QV_WL_S016: call('QV_WL_S016') as (body: { logistics_id: string; logistics_rating: number; complaint_type: string; complaint_info: string }) => Promise<Resp>,
-  req_QV_WL_S017: (body: { logistics_id: string }): Promise<Resp> => getWLPromise(body, 'QV_WL_S017', moneyRequest()),
+  req_QV_WL_S015: call('QV_WL_S015'),
+  req_QV_WL_S016: call('QV_WL_S016'),
+  req_QV_WL_S017: (body: Body<'QV_WL_S017'>): Promise<Resp> => getWLPromise(body, 'QV_WL_S017', moneyRequest()),
   req_QV_WL_Complaint: call('QV_WL_Complaint'),
 }

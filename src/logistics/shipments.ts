@@ -4,11 +4,7 @@ import { asList, asNumber, asRecord, asText, type Json } from '@/shell/answers'
 
 export const PAGE_SIZE = 15
 
-export interface ShipmentQuery {
-  status: string
-  pageSize: number
-  currentPage: number
-}
+export type { RatingBody, ShipmentQuery } from '@wire/money'
 
 export interface Code {
   codecode: string
@@ -159,11 +155,4 @@ export function readPaymentStart(data: Json | null): PaymentStart {
 export function resultLine(data: Json | null, withId: boolean): string {
   const result = asText(data?.result)
   return withId ? asText(data?.logistics_id) + ' ' + result : result
-}
-
-export interface RatingBody {
-  logistics_id: string
-  logistics_rating: number
-  complaint_type: string
-  complaint_info: string
 }

@@ -133,11 +133,12 @@ const SERVICES: ServiceRow[] = [
   { name: 'AccessPowerService.apply', call: () => AccessPowerService.apply({ userid: 'u1', access_type_id: '1' }) },
   // the shared look-ups and the push relays
   { name: 'ColorCardService.color_card_query', call: () => ColorCardService.color_card_query() },
-  ...(['getAll', 'save', 'update', 'delete'] as const).map((m) => ({ name: 'CommonAddressManagerService.' + m, call: () => CommonAddressManagerService[m]({}) })),
+  ...(['getAll', 'save', 'update'] as const).map((m) => ({ name: 'CommonAddressManagerService.' + m, call: () => CommonAddressManagerService[m]({}) })),
+  { name: 'CommonAddressManagerService.delete', call: () => CommonAddressManagerService.delete({ address_book_id: '1' }) },
   { name: 'CommonProductUomService.get', call: () => CommonProductUomService.get() },
   { name: 'CommonAreaService.getAll', call: () => CommonAreaService.getAll() },
   { name: 'CommonProductTypeService.getAll', call: () => CommonProductTypeService.getAll() },
-  { name: 'CommonConfigService.getConfigDataList', call: () => CommonConfigService.getConfigDataList({ config_type: 'x' }) },
+  { name: 'CommonConfigService.getConfigDataList', call: () => CommonConfigService.getConfigDataList({ codetype: 'x' }) },
   ...(['getProduct', 'getStore_info', 'getStore_publicProducts'] as const).map((m) => ({ name: 'CommonWindowService.' + m, call: () => CommonWindowService[m]({}) })),
   ...(['getAuthentication_person', 'getAuthentication_company', 'getStoreProtocol', 'getSignUpProtocol', 'getProcessProtocol', 'getAboutUsInfo'] as const).map(
     (m) => ({ name: 'CommonProtocolService.' + m, call: () => CommonProtocolService[m]() }),

@@ -1,29 +1,35 @@
 // The look-ups and edits that several areas share: each sends its caller's body
 // unchanged and resolves with the whole answer, which the caller's reader reads.
+import type { Wire } from '@wire/index'
 import { getPromise } from './transport'
 import type { Resp } from './types'
 
 type Body = Record<string, unknown>
 const op = (code: string) => (body: Body = {}): Promise<Resp<unknown>> => getPromise(body, code)
+/** a code whose callers build the body the wire table names (the address form and the units send what was filled in) */
+const wired =
+  <C extends keyof Wire>(code: C) =>
+  (body: Wire[C]['body'] = {} as Wire[C]['body']): Promise<Resp<unknown>> =>
+    getPromise(body, code)
 
 export const ColorCardService = {
   color_card_query: (): Promise<Resp<unknown>> => getPromise({}, 'QV_Color_card_query'),
 }
 
 export const CommonAddressManagerService = {
-  getAll: op('QV_S032'),
+  getAll: wired('QV_S032'),
   save: op('QV_S040'),
   update: op('QV_S062'),
-  delete: op('QV_S060'),
+  delete: wired('QV_S060'),
 }
 
 export const CommonProductUomService = { get: op('QV_S085') }
 
-export const CommonAreaService = { getAll: op('QV_S059') }
+export const CommonAreaService = { getAll: wired('QV_S059') }
 
-export const CommonProductTypeService = { getAll: op('QV_S030') }
+export const CommonProductTypeService = { getAll: wired('QV_S030') }
 
-export const CommonConfigService = { getConfigDataList: op('QV_Config') }
+export const CommonConfigService = { getConfigDataList: wired('QV_Config') }
 
 export const CommonWindowService = {
   getProduct: op('QV_S014'),
@@ -32,10 +38,10 @@ export const CommonWindowService = {
 }
 
 export const CommonProtocolService = {
-  getAuthentication_person: op('QV_S076_01'),
-  getAuthentication_company: op('QV_S076_02'),
-  getStoreProtocol: op('QV_S065'),
-  getSignUpProtocol: op('QV_S004_00'),
-  getProcessProtocol: op('QV_S086_01'),
-  getAboutUsInfo: op('QV_S025'),
+  getAuthentication_person: wired('QV_S076_01'),
+  getAuthentication_company: wired('QV_S076_02'),
+  getStoreProtocol: wired('QV_S065'),
+  getSignUpProtocol: wired('QV_S004_00'),
+  getProcessProtocol: wired('QV_S086_01'),
+  getAboutUsInfo: wired('QV_S025'),
 }

@@ -7,6 +7,7 @@ import { ConfigService, getCurrentUserid, getSessionToken } from './storage'
 import { getPromiseXG, getPromiseXG_PS } from './transport'
 import { ui } from './ui'
 import type { Resp } from './types'
+import type { SharedWire } from '@wire/shared'
 
 /** bumped by every registration and unregistration: an outcome overtaken by a later one is dropped */
 let generation = 0
@@ -77,7 +78,7 @@ function withToken<T extends object>(body: T): T & { qv_token?: string } {
 
 /** tells the receiver of a chat message: the sender's nickname, ":" and the text */
 function pushMessageToUser(message: string, toUser: string): Promise<Resp> {
-  const body = {
+  const body: SharedWire['pushMessageToUser']['body'] = {
     sendUserid: getCurrentUserid(),
     title: 'Vorn',
     content: noticeText(message),
@@ -88,7 +89,8 @@ function pushMessageToUser(message: string, toUser: string): Promise<Resp> {
 
 /** tells every courier of a new shipment */
 function pushMessageToLogisticsUser(content: string): Promise<Resp> {
-  return getPromiseXG_PS(withToken({ sendUserid: getCurrentUserid(), title: 'Vorn派送', content }), 'pushMessageToLogisticsUser')
+  const body: SharedWire['pushMessageToLogisticsUser']['body'] = { sendUserid: getCurrentUserid(), title: 'Vorn派送', content }
+  return getPromiseXG_PS(withToken(body), 'pushMessageToLogisticsUser')
 }
 
 export const XGpushService = {

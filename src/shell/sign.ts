@@ -2,20 +2,14 @@
 // password and the chat's "重新登录" all send: the requests and the reader of the
 // sign-in answer with the user record it holds.
 import { accepted, asId, asRecord, asText, dataOf, optText } from './answers'
+import type { SharedWire } from '@wire/shared'
 import { getPromise } from './transport'
 import type { Resp, ServerAnswer, UserRecord } from './types'
 
-export interface SignInBody {
-  username: string | number
-  password: string
-}
+/** what the app sends with that code */
+type Body<C extends keyof SharedWire> = SharedWire[C]['body']
 
-export interface SignUpForm {
-  username: string | number
-  verification_code: string
-  password: string
-  repassword: string
-}
+export type { SignUpForm } from '@wire/shared'
 
 /** an answer and the record read from it (null unless accepted and well formed) */
 export interface SignInAnswer {
@@ -49,7 +43,7 @@ export function readUserRecord(value: unknown): UserRecord | null {
   return user
 }
 
-/** an accepted sign-in whose record has a user id; anything else is null */
+/** an accepted sign-in (`SharedWire['QV_S005']`) whose record has a user id; anything else is null */
 export function readSignIn(resp: ServerAnswer<unknown>): SignedIn | null {
   if (!accepted(resp)) return null
   const data = dataOf(resp)
@@ -60,11 +54,11 @@ export function readSignIn(resp: ServerAnswer<unknown>): SignedIn | null {
 }
 
 export const SignService = {
-  login: async (body: SignInBody): Promise<SignInAnswer> => {
+  login: async (body: Body<'QV_S005'>): Promise<SignInAnswer> => {
     const { resp } = await getPromise(body, 'QV_S005')
     return { resp, signedIn: readSignIn(resp) }
   },
-  getVerificationCode: (body: { phone: string | number }): Promise<Resp<unknown>> => getPromise(body, 'QV_S004_01'),
-  register: (body: SignUpForm): Promise<Resp<unknown>> => getPromise(body, 'QV_S004'),
-  forgetPassword: (body: SignUpForm): Promise<Resp<unknown>> => getPromise(body, 'QV_S004_02'),
+  getVerificationCode: (body: Body<'QV_S004_01'>): Promise<Resp<unknown>> => getPromise(body, 'QV_S004_01'),
+  register: (body: Body<'QV_S004'>): Promise<Resp<unknown>> => getPromise(body, 'QV_S004'),
+  forgetPassword: (body: Body<'QV_S004_02'>): Promise<Resp<unknown>> => getPromise(body, 'QV_S004_02'),
 }

@@ -121,6 +121,7 @@ function send(
   })
 }
 
+/** the image server's record, as `PictureUploadResult` of `@wire/shared` describes it */
 function readAnswer(body: string): PictureUploadResult {
   const answer: unknown = JSON.parse(body)
   if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {

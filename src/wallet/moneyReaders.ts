@@ -48,7 +48,7 @@ const ROW_OF: Record<HistoryKind, { label: (r: Json) => string; amount: string }
   transaction: { label: typed, amount: 'transaction_amount' },
 }
 
-/** a row of a history page; null without an id */
+/** a row of a history page (`RechargeRecord`, `TransferRecord`, `CashRecord`, `TransactionRecord` of `@wire/money`); null without an id */
 export function readHistoryRow(kind: HistoryKind, r: Json): HistoryRow | null {
   const id = asText(r[ID_MEMBER[kind]])
   if (id === '') return null

@@ -9,6 +9,7 @@ export interface WalletAccount {
   hasPayPassword: boolean
 }
 
+/** the answer of QV_LC_S000 (`MoneyWire['QV_LC_S000']`) */
 export function readWalletAccount(resp: ServerAnswer<unknown>): WalletAccount | null {
   if (!accepted(resp)) return null
   const data = asRecord(dataOf(resp)?.data)

@@ -16,6 +16,7 @@ import {
   type PacketDetail, type PacketShare, type ReceivedShareRow, type RedPacketTotals, type SentPacketRow,
 } from './readers'
 import { LooseChangeService as S, type PageBody as PageAsk } from './services'
+import type { RedPacketSendBody } from '@wire/money'
 
 export const NO_STORE_TEXT = '您未开通店铺,请先开通店铺!'
 export const NO_PAY_PASSWORD = '请先设置支付密码'
@@ -26,16 +27,8 @@ const ERROR_MS = 2000
 
 // ---- requests
 
-export interface SendBody {
-  pay_password: string
-  belong_type: string
-  belong_business_no: string
-  red_packet_type: string
-  red_packet_quantity: number | string
-  red_packet_single_amount: number | string
-  red_packet_amount: number | string
-  red_packet_info: string
-}
+/** the sending form's body; the key is added per try */
+export type SendBody = Omit<RedPacketSendBody, 'request_id'>
 
 // ---- the sending form
 

@@ -20,6 +20,7 @@ import {
 } from '@/shell/storage'
 import { failureText, getPromise } from '@/shell/transport'
 import { ui } from '@/shell/ui'
+import type { SharedWire } from '@wire/shared'
 import { CHAT_RESOURCE, clearChatIdentity, getMyJid, refreshChatIdentity } from '../identity'
 import { chatState } from '../state'
 import { messageService, recomputeChatCounts } from '../store/chatList'
@@ -217,7 +218,7 @@ export class ChatClient {
       void this.attempt()
       return
     }
-    this.checking = getPromise({ userid: getMyJid() }, 'QV_S1007')
+    this.checking = getPromise({ userid: getMyJid() } satisfies SharedWire['QV_S1007']['body'], 'QV_S1007')
       .then(({ resp }) => {
         if (needsNewConnection(resp) && signedIn()) return this.attempt()
       })

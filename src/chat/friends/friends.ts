@@ -6,6 +6,7 @@ import type { Scope } from '@/shell/scope'
 import { getUser_id, localStorageServiceGet, localStorageServiceUpdate } from '@/shell/storage'
 import { getPromise } from '@/shell/transport'
 import type { ServerAnswer } from '@/shell/types'
+import type { SharedWire } from '@wire/shared'
 import { getJidByUserid, getUseridFromJid } from '../identity'
 import { getFriendsKey, getGroupFriendsKey } from './keys'
 
@@ -134,8 +135,11 @@ export function removeGroupFriendFromLocal(jid: string): void {
 
 // ---- services --------------------------------------------------------------------
 
+/** what the app sends with that code */
+type Body<C extends keyof SharedWire> = SharedWire[C]['body']
+
 export const ChatFriendService = {
-  searchAllFriends: (userid: string) => getPromise({ userid }, 'QV_Chat_01'),
+  searchAllFriends: (userid: string) => getPromise({ userid } satisfies Body<'QV_Chat_01'>, 'QV_Chat_01'),
 
   /**
    * Fetches the lists again and stores them; on success the screen emits the notice
@@ -159,10 +163,10 @@ export const ChatFriendService = {
 
 /** each operation passes the caller's body unchanged */
 export const FriendGroupService = {
-  createGroup: (body: { groupname: string }) => getPromise(body, 'QV_S1001'),
-  updateGroup: (body: { groupname: string; friendsgroupid: string }) => getPromise(body, 'QV_S1002'),
-  deleteGroup: (body: { friendsgroupid: string }) => getPromise(body, 'QV_S1003'),
-  getGroupList: (body: Record<string, never> = {}) => getPromise(body, 'QV_S1004'),
-  addGroupMember: (body: { userid: string; friendsgroupid: string }) => getPromise(body, 'QV_S1005'),
-  deleteGroupSetting: (body: { userid: string; friendsgroupid: string }) => getPromise(body, 'QV_S1006'),
+  createGroup: (body: Body<'QV_S1001'>) => getPromise(body, 'QV_S1001'),
+  updateGroup: (body: Body<'QV_S1002'>) => getPromise(body, 'QV_S1002'),
+  deleteGroup: (body: Body<'QV_S1003'>) => getPromise(body, 'QV_S1003'),
+  getGroupList: (body: Body<'QV_S1004'> = {}) => getPromise(body, 'QV_S1004'),
+  addGroupMember: (body: Body<'QV_S1005'>) => getPromise(body, 'QV_S1005'),
+  deleteGroupSetting: (body: Body<'QV_S1006'>) => getPromise(body, 'QV_S1006'),
 }

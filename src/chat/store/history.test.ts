@@ -1,8 +1,11 @@
 // @vitest-environment happy-dom
+import 'fake-indexeddb/auto'
+import { IDBFactory } from 'fake-indexeddb'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installUiDouble, type UiDouble } from '@/shell/ui-double'
 import { buildMessageObj, type StoredMessage } from '../messages/body'
 import { HISTORY_CALL_LIMIT_MS, MemoryHistory, SessionHistory, type HistoryBackend } from './history'
+import { idbHistory } from './historyIdb'
 
 const me = '13800000001@chat.test'
 const peer = '13900000009@chat.test'
@@ -16,14 +19,24 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
 })
 
-async function filled(n: number, history = new SessionHistory(new MemoryHistory())) {
+async function filled(n: number, history: SessionHistory) {
   for (let i = 1; i <= n; i++) await history.append(me, peer, msg('m' + i))
   return history
 }
 
-describe('message history', () => {
+// every case runs against both keepers; a fresh IndexedDB per case
+const backends: [string, (cap?: number) => HistoryBackend][] = [
+  ['memory', (cap) => new MemoryHistory(cap)],
+  ['IndexedDB', (cap) => idbHistory(new IDBFactory(), cap)],
+]
+
+describe.each(backends)('message history (%s)', (_, backend) => {
+  // the database schedules its work on timers: only the clock is faked here
+  const fakeClock = () => vi.useFakeTimers({ toFake: ['Date'] })
+  const session = (cap?: number) => new SessionHistory(backend(cap))
+
   it('pages the newest records before a cursor, oldest first within a page', async () => {
-    const h = await filled(25)
+    const h = await filled(25, session())
     const ids = async (before?: number) => (await h.page(me, peer, 10, before)).map((e) => e.record.id)
     const first = await h.page(me, peer, 10)
     expect(first.map((e) => e.record.id)).toEqual(Array.from({ length: 10 }, (_, i) => 'm' + (16 + i)))
@@ -35,16 +48,16 @@ describe('message history', () => {
   })
 
   it('stamps saveTime and keeps the record as given', async () => {
-    vi.useFakeTimers()
+    fakeClock()
     vi.setSystemTime(1_800_000_000_000)
-    const h = new SessionHistory(new MemoryHistory())
+    const h = session()
     const e = await h.append(me, peer, msg('x'))
     vi.useRealTimers()
     expect(e.record).toEqual({ ...msg('x'), saveTime: 1_800_000_000_000 })
   })
 
   it('knows stored ids per conversation and forgets a conversation removed', async () => {
-    const h = await filled(3)
+    const h = await filled(3, session())
     await h.append(me, other, msg('o1'))
     expect(await h.hasId(me, peer, 'm2')).toBe(true)
     expect(await h.hasId(me, other, 'm2')).toBe(false)
@@ -55,7 +68,7 @@ describe('message history', () => {
   })
 
   it('marks a voice clip played in the matching conversations only', async () => {
-    const h = new SessionHistory(new MemoryHistory())
+    const h = session()
     const voice = { T: '1', M: '[语音]', F: 'http://i/v', D: 3, N: 'n', P: null, NR: true }
     await h.append(me, peer, msg('v1', voice))
     await h.append(me, other, msg('v1', voice))
@@ -67,8 +80,8 @@ describe('message history', () => {
   })
 
   it('appends after the newest stored record even when the clock went back since', async () => {
-    const kept = new MemoryHistory()
-    vi.useFakeTimers()
+    const kept = backend()
+    fakeClock()
     vi.setSystemTime(1_800_000_000_000)
     await filled(2, new SessionHistory(kept))
     vi.setSystemTime(1_700_000_000_000)
@@ -79,7 +92,7 @@ describe('message history', () => {
   })
 
   it('drops the oldest record of a list past its cap', async () => {
-    const h = await filled(4, new SessionHistory(new MemoryHistory(2)))
+    const h = await filled(4, session(2))
     expect((await h.page(me, peer, 10)).map((e) => e.record.id)).toEqual(['m2', 'm3', 'm4'])
   })
 })

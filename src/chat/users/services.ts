@@ -2,14 +2,17 @@
 import { base64Utf8, getPromise } from '@/shell/transport'
 import { localStorageServiceGet, localStorageServiceUpdate } from '@/shell/storage'
 import type { Resp } from '@/shell/types'
+import type { SharedWire } from '@wire/shared'
 import { getPhoneContactsKey } from '../friends/keys'
 import { readStoredContactMap, type PhoneContactMap, type PhoneContactRecord } from './readers'
 
 export const ChatUserService = {
-  findUserByPrimaryKey: (userid: string): Promise<Resp<unknown>> => getPromise({ userid }, 'QV_S078'),
+  findUserByPrimaryKey: (userid: string): Promise<Resp<unknown>> => getPromise({ userid } satisfies SharedWire['QV_S078']['body'], 'QV_S078'),
   /** the two lists as aligned comma lists; each goes out as Base64 of its UTF-8 bytes */
-  searchContact: (phones: string, names: string): Promise<Resp<unknown>> =>
-    getPromise({ userid: base64Utf8(phones), name: base64Utf8(names) }, 'QV_Chat_02'),
+  searchContact: (phones: string, names: string): Promise<Resp<unknown>> => {
+    const body: SharedWire['QV_Chat_02']['body'] = { userid: base64Utf8(phones), name: base64Utf8(names) }
+    return getPromise(body, 'QV_Chat_02')
+  },
 }
 
 export const PhoneContactService = {
