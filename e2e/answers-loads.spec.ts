@@ -29,6 +29,8 @@ interface Screen {
   root?: (page: Page) => Locator
   /** the screen's own text for a refusal without a reason */
   refused?: string
+  /** the screen's own empty line */
+  empty?: string
   /** a refusal is told in an alert too */
   alerts?: true
   /**
@@ -44,6 +46,15 @@ const byState = (state: string, params: Record<string, unknown> = {}) => (page: 
 
 /** a shipment the stand-in does not hold */
 const SHIPMENT = { action: 'QV_WL_S015', script: rawAnswer({ success: 1, data: { logistics_main: { logistics_id: 'L-bad', status: '1', status_name: '待接单' } } }) }
+
+/** records the stand-in does not hold */
+const PACKET = { action: 'QV_LC_S015', script: rawAnswer({ success: 1, data: { mainData: { red_packet_info: '恭喜发财' }, subData: [] } }) }
+const TRANSFER = { action: 'QV_LC_S019', script: rawAnswer({ success: 1, data: { data: { transfer_id: 'T-bad', remark: '' } } }) }
+
+const openTeam = async (page: Page) => {
+  const win = await openStoreWindow(page, '2002')
+  await win.getByTestId('store-tab-3').click()
+}
 
 const SCREENS: Screen[] = [
   { name: 'the product search’s hot words', action: 'QV_S020', state: 'tab.home-product-search', list: false, open: byState('tab.home-product-search', { searchType: 'product' }) },
@@ -72,6 +83,12 @@ const SCREENS: Screen[] = [
   { name: 'the no-area-code page', action: 'QV_S025', state: 'tab.supply-noAreaCode', list: false, open: byState('tab.supply-noAreaCode'), refused: '操作失败，请稍后重试', alerts: true },
   { name: 'the shipment detail', action: 'QV_WL_S015', state: 'tab.logistics-detail', list: false, open: byState('tab.logistics-detail', { logistics_id: 'L-bad' }), record: SHIPMENT },
   { name: 'the shipment detail’s complaint types', action: 'QV_WL_Complaint', state: 'tab.logistics-detail', list: false, open: byState('tab.logistics-detail', { logistics_id: 'L-bad' }), record: SHIPMENT },
+  { name: 'the friends', action: 'QV_Chat_01', state: 'tab.chat-friends', list: true, open: byState('tab.chat-friends'), empty: '暂无好友' },
+  { name: 'the group send’s friends', action: 'QV_Chat_01', state: 'tab.chat-mass-all-friend', list: true, open: byState('tab.chat-mass-all-friend'), empty: '暂无好友' },
+  { name: 'the shipping form’s weight classes', action: 'QV_WL_Weight', state: 'tab.logistics-sent', list: false, open: byState('tab.logistics-sent') },
+  { name: 'a received red packet', action: 'QV_LC_S015', state: 'tab.loose-change-red-packet-chargeDetails', list: false, open: byState('tab.loose-change-red-packet-chargeDetails', { red_packet_id: 'R-bad' }), record: PACKET },
+  { name: 'a transfer', action: 'QV_LC_S019', state: 'tab.loose-change-transferDetails', list: false, open: byState('tab.loose-change-transferDetails', { transfer_id: 'T-bad' }), record: TRANSFER },
+  { name: 'the store window’s team', action: 'QV_S047', list: true, open: openTeam, root: storeWindow },
 ]
 
 type Outcome = { says: string } | 'empty'
@@ -134,7 +151,7 @@ for (const screen of SCREENS) {
         const root = screen.root?.(page) ?? shownPage(page)
         const failed = root.getByTestId('load-failed')
         if (form.outcome === 'empty') {
-          await expect(root.getByTestId('load-empty')).toHaveText(EMPTY)
+          await expect(root.getByTestId('load-empty')).toHaveText(screen.empty ?? EMPTY)
           await expect(failed).toHaveCount(0)
           return
         }

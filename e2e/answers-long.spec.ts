@@ -171,7 +171,12 @@ interface BigListScreen {
   /** the app up to the list; the list's scrolling content and its rows */
   open(page: Page): Promise<{ content: Locator; rows: Locator }>
   first: string
+  /** what else the screen must reach in the long list */
+  reaches?: (page: Page) => Promise<void>
 }
+
+/** 25 letters of 200 friends */
+const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXY'.split('')
 
 const BIG_LIST_SCREENS: BigListScreen[] = [
   {
@@ -210,6 +215,37 @@ const BIG_LIST_SCREENS: BigListScreen[] = [
     },
     first: '收件人0',
   },
+  {
+    name: 'the friends',
+    action: 'QV_Chat_01',
+    data: () => ({
+      datas: Object.fromEntries(
+        LETTERS.map((letter, l) => [letter, Array.from({ length: ROWS / LETTERS.length }, (_, i) => ({ userid: 'u' + (l * 1000 + i), nickname: letter + '好友' + i, pic: '' }))]),
+      ),
+      groupfriends: [],
+    }),
+    async open(page) {
+      await go(page, 'tab.chat-friends')
+      const screen = shownPage(page)
+      return { content: screen.locator('ion-content'), rows: screen.getByTestId('friends-row') }
+    },
+    first: 'A好友0',
+    // the letter index scrolls to a heading far past the rows drawn; above it, the rows before come on scrolling up
+    async reaches(page) {
+      const screen = shownPage(page)
+      await screen.getByTestId('friends-index').getByRole('button', { name: 'Y', exact: true }).click()
+      await expect(screen.locator('[data-anchor="Y"]')).toBeInViewport()
+      await expect(screen.getByTestId('friends-row').filter({ hasText: 'Y好友0' })).toBeInViewport()
+      const rows = screen.getByTestId('friends-row')
+      expect(await rows.count()).toBeLessThan(200)
+      const before = rows.filter({ hasText: 'X好友199' })
+      await expect(before).toHaveCount(0)
+      await expect(async () => {
+        await screen.locator('ion-content').evaluate((el) => (el as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0))
+        await expect(before).toHaveCount(1, { timeout: 1000 })
+      }).toPass()
+    },
+  },
 ]
 
 test.describe('a 5,000-row answer', () => {
@@ -228,6 +264,7 @@ test.describe('a 5,000-row answer', () => {
         await content.evaluate((el) => (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0))
         expect(await rows.count()).toBeGreaterThan(drawn)
       }).toPass()
+      await screen.reaches?.(page)
     })
   }
 })

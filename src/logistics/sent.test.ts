@@ -175,7 +175,7 @@ describe('the form page', () => {
   it('keeps the estimate at 0.00 after refused rates and shows the refusal', async () => {
     server.answer('QV_WL_Weight', { success: 0, error: '费率暂不可用' })
     const $scope = signedInForm()
-    await vi.waitFor(() => expect(ui.loading.message).toBe('费率暂不可用'))
+    await vi.waitFor(() => expect($scope.loadError).toBe('费率暂不可用'))
     $scope.goodsPaymentInput = '20'
     expect(freightShown($scope)).toBe('0.00')
   })

@@ -1,13 +1,13 @@
 // The shipping-order form: pickup and consignee rows from the address book, the
 // weight class, pieces, cash on delivery and remark, the live freight estimate,
 // the booking and the courier broadcast. The terms page is here too.
-import { accepted, asList, asText, dataOf, refusalText, type Json } from '@/shell/answers'
+import { LOAD_REFUSED, accepted, asList, asText, dataOf, refusalText, type Json } from '@/shell/answers'
 import { loading } from '@/shell/loading'
 import { XGpushService } from '@/shell/push'
 import { router } from '@/shell/router'
 import type { Scope } from '@/shell/scope'
 import { getUserLocalStorageInfo } from '@/shell/storage'
-import { isTransportError } from '@/shell/transport'
+import { failureText, isTransportError } from '@/shell/transport'
 import { ui } from '@/shell/ui'
 import { openWindow, type WindowHandle } from '@/shell/window'
 import { fenText, toFen, yuanOfFen } from '@/shell/money'
@@ -146,6 +146,8 @@ export function takeAddressNotice(b: BookingBody, notice: FromGetAddress): boole
 
 export interface LogisticsSentMembers extends AddressBookMembers, SentForm {
   weightTypeList: WeightClass[]
+  /** why the weight classes did not come; '' when they came */
+  loadError: string
   /** true from the tap on "提 交" until the booking is answered */
   booking: boolean
   freightWindow: WindowHandle | null
@@ -181,6 +183,7 @@ export function CommonLogisticsSentCtrl($scope: Scope<LogisticsSentMembers>, sta
     req_body: newBookingBody(),
     goodsPaymentInput: '',
     weightTypeList: [],
+    loadError: '',
     quantityPrice: 0,
     discount: 1,
     goods_payment_freight: 0,
@@ -190,16 +193,19 @@ export function CommonLogisticsSentCtrl($scope: Scope<LogisticsSentMembers>, sta
   })
 
   $scope.req_QV_WL_Weight = async () => {
+    $scope.loadError = ''
     loading(null, 3000)
     let resp
     try {
       ;({ resp } = await LogisticsService.req_QV_WL_Weight({}))
-    } catch {
-      // the transport's message stays
+    } catch (error) {
+      // the transport's message takes the overlay's place
+      $scope.loadError = failureText(error)
       return
     }
     if (!accepted(resp)) {
-      loading(refusalText(resp), 1000)
+      ui.hideLoading()
+      $scope.loadError = refusalText(resp, LOAD_REFUSED)
       return
     }
     const { classes, cost } = readWeights(resp)

@@ -80,6 +80,8 @@ export interface StoreWindowState {
   storeAttentionBusy: boolean
   /** why the store record or a first product page did not come; '' when they came */
   loadError: string
+  /** why the service team did not come; '' when it came */
+  teamError: string
   common_storeDetailWindow: WindowHandle | null
 }
 
@@ -200,6 +202,7 @@ function freshState(product_store_id: string): Omit<StoreWindowState, 'product_s
     accessAnswered: false,
     storeAttentionBusy: false,
     loadError: '',
+    teamError: '',
   }
 }
 
@@ -436,17 +439,27 @@ export function StoreCommonCtrl($scope: Scope<StoreWindowMembers>): void {
       $scope.IS_LOAD.TEAM = true
       const me = opening
       const body = { ...$scope.team_requestBody }
+      $scope.teamError = ''
       loading()
       let resp: ServerAnswer
       try {
         ;({ resp } = await StoreService.getStoreTeamMembers(body))
-      } catch {
+      } catch (error) {
+        // the transport has shown its message; the tab asks again on its next choice
+        if (me === opening) {
+          $scope.teamError = failureText(error)
+          $scope.IS_LOAD.TEAM = false
+        }
         return
       }
       if (me !== opening) return
       closeloading(1)
       const team = accepted(resp) ? readTeamMembers(resp) : null
-      if (!team) return
+      if (!team) {
+        $scope.teamError = refusalText(accepted(resp) ? null : resp, LOAD_REFUSED)
+        $scope.IS_LOAD.TEAM = false
+        return
+      }
       const shown = $scope.teamMembers
       $scope.teamMembers = !shown || body.currentPage === 1 ? team.value : [...shown, ...team.value]
       $scope.team_img_style = team.img_style

@@ -171,6 +171,8 @@ export function HistoryListCtrl($scope: Scope<HistoryListMembers>, params: { kin
 export interface HistoryDetailMembers {
   kind: HistoryKind
   record: HistoryDetail | null
+  /** why the record did not come; '' when it came */
+  loadError: string
   scrollToTop?: () => void
   /** asks the record; resolves when a pull may end */
   getDetails(): Promise<void>
@@ -194,6 +196,7 @@ export function HistoryDetailCtrl($scope: Scope<HistoryDetailMembers>, params: H
   const def = KINDS[params.kind]
   $scope.kind = params.kind
   $scope.record = null
+  $scope.loadError = ''
 
   $scope.getDetails = async () => {
     loading(null, 3000)
@@ -202,12 +205,15 @@ export function HistoryDetailCtrl($scope: Scope<HistoryDetailMembers>, params: H
       ;({ resp } = await def.detail(params.id ?? ''))
     } catch (error) {
       failed(error)
+      $scope.loadError = failureText(error)
       return
     }
     if (!accepted(resp)) {
       loading(refusalText(resp), 2000)
+      $scope.loadError = refusalText(resp, LOAD_REFUSED)
       return
     }
+    $scope.loadError = ''
     $scope.record = readHistoryDetail($scope.kind, resp)
     ui.hideLoading()
   }

@@ -336,6 +336,8 @@ export interface DetailParams {
 
 export interface PacketDetailMembers {
   detail: PacketDetail | null
+  /** why the packet did not come; '' when it came */
+  loadError: string
   headLogo: string
   /** whose red packet the head names */
   ownerName: string
@@ -349,6 +351,7 @@ function PacketDetailCtrl($scope: Scope<PacketDetailMembers>, id: string, reques
   const me = getUserLocalStorageInfo()
   let generation = 0
   $scope.detail = null
+  $scope.loadError = ''
   $scope.headLogo = received ? '' : (me.header_logo ?? '')
   $scope.ownerName = received ? '' : (me.nickname ?? '')
   $scope.shareName = (share) => share.re_user_id || '未领取'
@@ -362,15 +365,18 @@ function PacketDetailCtrl($scope: Scope<PacketDetailMembers>, id: string, reques
       if (mine !== generation) return
       if (!accepted(resp)) {
         loading(refusalText(resp, '读取失败'), ERROR_MS)
+        $scope.loadError = refusalText(resp, LOAD_REFUSED)
         return
       }
       if (overlay) ui.hideLoading()
+      $scope.loadError = ''
       const detail = readDetail(resp)
       $scope.detail = detail
       // a received packet names its sender, never the receiver
       if (received) $scope.ownerName = detail.createuserid ?? ''
-    } catch {
+    } catch (error) {
       // the transport showed its message
+      if (mine === generation) $scope.loadError = failureText(error)
     }
   }
 

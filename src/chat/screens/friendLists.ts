@@ -1,10 +1,12 @@
 // What the chat screens share about friends and peers: the picture and count rules,
 // the friend lists' load (an older answer is dropped), and a tap in a friend picker.
+import { LOAD_REFUSED, refusalText } from '@/shell/answers'
 import { DEFAULT_HEADER, IMAGE_VIEW_SIZE } from '@/shell/constants'
 import { logError } from '@/shell/log'
 import { isImageServerAddress } from '@/shell/pictureHosts'
 import { $rootScope } from '@/shell/scope'
 import { getUser_id } from '@/shell/storage'
+import { failureText } from '@/shell/transport'
 import { ChatFriendService, readFriendLists, type FriendGroupRecord, type FriendLists, type FriendRecord } from '../friends/friends'
 import { toggleGroup, toggleLetter, toggleMember, type FriendPicking } from '../groupSend/recipients'
 
@@ -20,8 +22,12 @@ export function friendRequestCount(): number {
 }
 
 export interface FriendListsLoader {
-  /** loads the lists and hands them to `apply` unless a newer load or `drop` came since; a refusal or failure is logged */
-  load(apply: (lists: FriendLists) => void): Promise<void>
+  /**
+   * loads the lists and hands them to `apply` unless a newer load or `drop` came since;
+   * a refusal hands `fail` the server's reason (or a plain text), a failed exchange the
+   * network message, and nothing is applied; without `fail` they are logged
+   */
+  load(apply: (lists: FriendLists) => void, fail?: (text: string) => void): Promise<void>
   /** the load on its way is dropped */
   drop(): void
 }
@@ -29,21 +35,25 @@ export interface FriendListsLoader {
 export function friendListsLoader(): FriendListsLoader {
   let generation = 0
   return {
-    async load(apply) {
+    async load(apply, fail) {
       const mine = ++generation
+      let resp
       try {
-        const { resp } = await ChatFriendService.searchAllFriends(getUser_id())
-        if (mine !== generation) return
-        const lists = readFriendLists(resp)
-        if (!lists) {
-          logError('the friend list was refused', resp)
-          return
-        }
-        apply(lists)
+        ;({ resp } = await ChatFriendService.searchAllFriends(getUser_id()))
       } catch (err) {
         // a failed exchange: the transport has shown its message
-        logError('the friend list did not load', err)
+        if (!fail) logError('the friend list did not load', err)
+        else if (mine === generation) fail(failureText(err))
+        return
       }
+      if (mine !== generation) return
+      const lists = readFriendLists(resp)
+      if (!lists) {
+        if (fail) fail(refusalText(resp, LOAD_REFUSED))
+        else logError('the friend list was refused', resp)
+        return
+      }
+      apply(lists)
     },
     drop() {
       generation++

@@ -71,15 +71,20 @@ describe('loading', () => {
   })
 
   it.each([
-    ['a refusal', { success: 0, error: '失败' }],
-    ['a failed exchange', NETWORK_DOWN],
-  ])('keeps what it showed and stored after %s', async (_name, answer) => {
+    ['a refusal', { success: 0, error: '失败' }, '失败'],
+    ['a refusal without its reason', { success: '0', data: { datas: {}, groupfriends: [] } }, '加载失败，请稍后重试'],
+    ['a failed exchange', NETWORK_DOWN, '网络连接失败，请检查网络连接后重新提交！'],
+  ])('keeps what it showed and stored after %s and says why', async (_name, answer, why) => {
     await enter()
     server.answer('QV_Chat_01', answer)
     await scope.fresh_data()
     expect(scope.letters()).toEqual(['A', '#'])
     expect(names()).toEqual(['客户', '同行'])
     expect(stored(getFriendsKey())).toEqual(LISTS.datas)
+    expect(scope.loadError).toBe(why)
+    server.answer('QV_Chat_01', { success: 1, data: LISTS })
+    await scope.fresh_data()
+    expect(scope.loadError).toBe('')
   })
 
   it('shows no up-arrow with an empty friend map', async () => {

@@ -48,6 +48,8 @@ export interface FriendsMembers extends CommonMembers {
   friendGroups: FriendGroupRow[]
   searchText: string
   groupDialog: GroupDialog | null
+  /** why the last load of the lists brought nothing; '' when it came */
+  loadError: string
   /** a group operation is on its way */
   groupBusy: boolean
   fresh_data(): Promise<void>
@@ -151,15 +153,20 @@ export function FriendCtrl(page: Scope): void {
     friendGroups: [],
     searchText: '',
     groupDialog: null,
+    loadError: '',
     groupBusy: false,
 
     fresh_data: () =>
-      friendLists.load((lists) => {
-        $scope.friendMap = lists.map
+      friendLists.load(
+        (lists) => {
+          $scope.loadError = ''
+          $scope.friendMap = lists.map
         $scope.friendGroups = groupRows(lists.groups)
-        storeFriendLists(lists)
-        if ($scope.searchText !== '') $scope.searchChange()
-      }),
+          storeFriendLists(lists)
+          if ($scope.searchText !== '') $scope.searchChange()
+        },
+        (text) => void ($scope.loadError = text),
+      ),
 
     searchChange() {
       openBySearch($scope.friendGroups, $scope.searchText !== '')

@@ -31,6 +31,8 @@ export interface MassMessageMembers extends GroupSendMembers {
   friendGroups: MassGroupRow[]
   picks: FriendPicking
   searchText: string
+  /** why the last load of the lists brought nothing; '' when it came */
+  loadError: string
   fresh_data(): Promise<void>
   searchChange(): void
   openFriendGroupShow(index: number): void
@@ -57,15 +59,20 @@ export function MassMessageCtrl($scope: Scope<MassMessageMembers>): void {
     friendGroups: [],
     picks: newFriendPicking(),
     searchText: '',
+    loadError: '',
 
     fresh_data: () =>
-      friendLists.load((lists) => {
-        $scope.friendMap = lists.map
-        $scope.friendGroups = groupRows(lists.groups)
-        rebuildFriendPicking($scope.picks, lists.groups, lists.map)
-        storeFriendLists(lists)
-        $scope.searchChange()
-      }),
+      friendLists.load(
+        (lists) => {
+          $scope.loadError = ''
+          $scope.friendMap = lists.map
+          $scope.friendGroups = groupRows(lists.groups)
+          rebuildFriendPicking($scope.picks, lists.groups, lists.map)
+          storeFriendLists(lists)
+          $scope.searchChange()
+        },
+        (text) => void ($scope.loadError = text),
+      ),
 
     searchChange() {
       openBySearch($scope.friendGroups, $scope.searchText !== '')
