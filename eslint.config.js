@@ -2,12 +2,38 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
+import fs from 'node:fs'
 
 const VUE_IMPORT = { regex: '\\.vue$', message: 'Open windows by name (src/shell/window.ts); pages come from src/shell/pages.ts.' }
 const AREA_IMPORT = {
   regex: '(^@/|^(\\.\\./)+)(account|chat|market|windows|storemanagement|wallet|logistics)(/|$)',
   message: 'src/shell imports no area: move what it needs into src/shell (ARCHITECTURE.md).',
 }
+
+// The areas: one screen opens another area's screen by name (src/shell/children.ts),
+// so an area never imports another area's screen controller, that is a module of the
+// shell's table of screens opened by name (src/shell/childTable.ts). Other areas'
+// services, readers, types and shared controllers stay imports, and so do the shared
+// windows of src/windows, which hosts also mix into their own scope.
+const AREAS = ['account', 'market', 'storemanagement', 'wallet', 'logistics', 'chat/screens', 'windows']
+const CHILD_MODULES = [...fs.readFileSync(new URL('./src/shell/childTable.ts', import.meta.url), 'utf8').matchAll(/import\('@\/([\w/]+)'\)/g)].map((m) => m[1])
+const areaOf = (module) => AREAS.find((a) => module.startsWith(a + '/'))
+const BY_NAME = "Open another area's screen by name: childOf or openChild of src/shell/children.ts (ARCHITECTURE.md)."
+const screenControllersOutside = (area) => CHILD_MODULES.filter((m) => areaOf(m) !== area && areaOf(m) !== 'windows')
+const importOf = (module) => `(^@/|^(\\.\\./)+)${module}(\\.ts)?$`
+const areaRules = AREAS.map((area) => {
+  const banned = screenControllersOutside(area)
+  return {
+    files: [`src/${area}/**/*.ts`],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [VUE_IMPORT, ...banned.map((m) => ({ regex: importOf(m), message: BY_NAME }))] }],
+      'no-restricted-syntax': ['error',
+        { selector: 'ImportExpression[source.value=/\\.vue$/]', message: 'Open windows by name (src/shell/window.ts); pages come from src/shell/pages.ts.' },
+        ...banned.map((m) => ({ selector: `ImportExpression[source.value=/${importOf(m).replaceAll('/', '\\/')}/]`, message: BY_NAME })),
+      ],
+    },
+  }
+})
 
 // the areas, which the chat's core (all of src/chat but its screens) never imports
 const CORE_AREA = '(^@/|^(\\.\\./)+)(account|market|storemanagement|wallet|logistics|windows)(/|$)'
@@ -50,11 +76,12 @@ export default tseslint.config(
       'no-restricted-syntax': ['error', { selector: 'ImportExpression[source.value=/\\.vue$/]', message: 'Open windows by name (src/shell/window.ts); pages come from src/shell/pages.ts.' }],
     },
   },
+  ...areaRules,
   {
     // the screen frame and the shared features serve every area and import none
     // (the answer-forms table tests every area's services)
     files: ['src/shell/**/*.ts'],
-    ignores: ['src/shell/pages.ts', 'src/shell/windowTable.ts', 'src/shell/windowLoad.ts', 'src/shell/answerForms.test.ts'],
+    ignores: ['src/shell/pages.ts', 'src/shell/windowTable.ts', 'src/shell/windowLoad.ts', 'src/shell/childTable.ts', 'src/shell/answerForms.test.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [VUE_IMPORT, AREA_IMPORT] }],
     },

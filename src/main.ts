@@ -28,6 +28,8 @@ import { configurePlatform, loadMapScript, registerStartWork } from './shell/sta
 import { refreshChatIdentity } from './chat/identity'
 import { afterPaint, whenIdle } from './shell/paint'
 import { loadWindow, loadWindowLayer } from './shell/windowLoad'
+import { installChildren } from './shell/children'
+import { CHILD_TABLE } from './shell/childTable'
 import { PANES_READY } from './shell/frame/panes'
 
 /** what a tap on the home tab opens first loads while the user looks at it: the product window, the other tabs, a pushed page's back arrow */
@@ -43,6 +45,7 @@ function preloadFirstUse(router: Router) {
 async function start() {
   installPlatform(browserPlatform())
   installUi(ionicUi())
+  installChildren(CHILD_TABLE)
   loadMapScript()
   initStartConstants()
   configurePlatform()

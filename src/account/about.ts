@@ -1,9 +1,9 @@
 // "关于我们" and what it leads to: the service number and chat, feedback with its
 // type list, the terms of service, and passing the app on through WeChat or QQ.
 import { chatbubbles, logoWechat } from 'ionicons/icons'
-import { conversationOf } from '@/chat/screens/conversationEntry'
 import { errorText, isCancelled, platform, type WechatScene } from '@/platform'
 import { settings } from '@/settings'
+import { childOf } from '@/shell/children'
 import { accepted, refusalText } from '@/shell/answers'
 import { AppShareDescription, AppShareDownloadLink, AppShareIcon, AppShareTitle } from '@/shell/constants'
 import { loading } from '@/shell/loading'
@@ -80,7 +80,7 @@ export interface AboutUsMembers {
 }
 
 export function AboutUsData($scope: Scope<AboutUsMembers>): void {
-  const conversation = conversationOf($scope)
+  const conversation = childOf($scope, 'conversation')
   const terms = $scope.$new<ProtocolShowMembers>()
   ProtocolShowWindowCtrl(terms)
   $scope.terms = terms

@@ -8,7 +8,7 @@ import { installUiDouble, type UiDouble } from '@/shell/ui-double'
 import { APPLIED_TEXT, APPLY_FAILED, AccessPowerCtrl, type AccessPowerMembers } from './accessPower'
 
 const common_send_message = vi.hoisted(() => vi.fn(async () => {}))
-vi.mock('@/chat/screens/conversationEntry', () => ({ conversationOf: () => async () => ({ common_send_message }) }))
+vi.mock('@/shell/children', () => ({ childOf: () => async () => ({ common_send_message }) }))
 
 const ME = '13900000001'
 const OWNER = '13900000002'

@@ -1,5 +1,6 @@
 // Access rights an owner grants other users (his private products first of all), and
 // the visitor's side of a store window: may he see the private products, and applying.
+import { childOf } from '@/shell/children'
 import { accepted, asList, asText, dataOf } from '@/shell/answers'
 import { CommonCtrl, type CommonMembers } from '@/shell/loading'
 import { logError } from '@/shell/log'
@@ -9,7 +10,6 @@ import type { Resp, ServerAnswer } from '@/shell/types'
 import type { AccountWire } from '@wire/account'
 import { LoginCtrl, type LoginMembers } from '@/windows/login'
 import { getJidByUserid } from '@/chat/identity'
-import { conversationOf } from '@/chat/screens/conversationEntry'
 
 export type AccessBody = AccountWire['QV_Access_power_open']['body']
 
@@ -95,7 +95,7 @@ export interface AccessPowerMembers extends LoginMembers, CommonMembers {
 export function AccessPowerCtrl($scope: Scope<AccessPowerMembers>): void {
   LoginCtrl($scope)
   CommonCtrl($scope)
-  const conversation = conversationOf($scope)
+  const conversation = childOf($scope, 'conversation')
   let asked = 0
 
   const members: Omit<AccessPowerMembers, keyof LoginMembers | keyof CommonMembers> = {

@@ -18,6 +18,12 @@ import { ChatUserService } from '@/chat/users/services'
 import { AccessPowerService, PRIVATE_PRODUCTS, readAccessTypes, switched, type AccessTypeRecord } from './accessPower'
 import { UserController, UserService, type UserControllerMembers } from './users'
 
+declare module '@/shell/children' {
+  interface Children {
+    friendSettings: AccessSettingMembers
+  }
+}
+
 export const LOADING_TEXT = '加载中...'
 export const OPENED_TEXT = '私密产品访问权限开通成功!'
 export const CLOSED_TEXT = '拒绝访问私密产品!'

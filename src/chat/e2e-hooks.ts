@@ -1,9 +1,9 @@
 // Test-only entry points of the browser-test build for the chat: a text sent and
 // the arrivals seen, each with the page's clock, for the delivery bench and tests;
 // a stored history filled at once and a conversation driven as its window does, for the bench.
-import { $rootScope } from '@/shell/scope'
+import { openChild, type Children } from '@/shell/children'
+import { $rootScope, type Scope } from '@/shell/scope'
 import { buildMessageBody, buildMessageObj, type StoredMessage } from './messages/body'
-import type { Conversation } from './screens/conversationEntry'
 
 export interface ChatHooks {
   /** a text to a bare address through the one send of the connection; its message id, null when nothing was sent */
@@ -15,7 +15,7 @@ export interface ChatHooks {
   /** stores `count` texts between me and the bare address in one write, every other one mine */
   chatFillHistory(peer: string, count: number): Promise<boolean>
   /** a conversation window of its own, made on the first call */
-  chatConversation(): Promise<Conversation>
+  chatConversation(): Promise<Scope<Children['conversation']>>
 }
 
 function hooks(): ChatHooks {
@@ -23,7 +23,7 @@ function hooks(): ChatHooks {
   const sent: { id: string; at: number }[] = []
   const now = () => performance.timeOrigin + performance.now()
   let listening: Promise<void> | null = null
-  let conversation: Promise<Conversation> | null = null
+  let conversation: Promise<Scope<Children['conversation']>> | null = null
   const listen = () =>
     (listening ??= Promise.all([import('./connection/app'), import('./messages/receive')]).then(([{ chatClient }, { onHandleMessage }]) =>
       chatClient.onChatMessage((m) => {
@@ -55,7 +55,7 @@ function hooks(): ChatHooks {
       return messageService.saveMessagesToLocal(items)
     },
     chatConversation() {
-      conversation ??= import('./screens/conversationEntry').then(({ conversationOf }) => conversationOf($rootScope)())
+      conversation ??= openChild($rootScope, 'conversation')
       return conversation
     },
     chatArrivals: () => {

@@ -2,7 +2,7 @@
 // business, size, kind, telephone and pictures, and add friend, call and chat
 // with its owner. Its state lives on the host's scope; each opening starts anew.
 import { UserController, type UserControllerMembers } from '@/account/users'
-import { conversationOf } from '@/chat/screens/conversationEntry'
+import { childOf } from '@/shell/children'
 import { accepted, refusalText } from '@/shell/answers'
 import { DEFAULT_HEADER, getProductPhotoSize } from '@/shell/constants'
 import { CommonCtrl, loading, type CommonMembers } from '@/shell/loading'
@@ -95,7 +95,7 @@ export function ProcessDetailWindowCtrl($scope: Scope<ProcessWindowMembers>): vo
   }
   Object.assign($scope, state)
 
-  const conversation = conversationOf($scope)
+  const conversation = childOf($scope, 'conversation')
   // the opening on show: answers of an earlier one are dropped
   let opening = 0
 

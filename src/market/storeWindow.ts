@@ -1,10 +1,10 @@
 // The store window: a store's header, its public and private products, its
 // information with map navigation, its service team, and follow, add friend, call
-// and chat. Hosts get it through storeEntry.ts; its state lives on the host's side.
+// and chat. Hosts open it by name through storeEntry.ts; its state lives on the host's side.
 import { AccessPowerCtrl, PRIVATE_PRODUCTS, type AccessPowerMembers } from '@/account/accessPower'
 import { MyCollectionServices } from '@/account/collectionServices'
 import { UserController, type UserControllerMembers } from '@/account/users'
-import { conversationOf } from '@/chat/screens/conversationEntry'
+import { childOf } from '@/shell/children'
 import { LOAD_REFUSED, accepted, refusalText } from '@/shell/answers'
 import { failureText } from '@/shell/transport'
 import { DEFAULT_HEADER, PAGESIZE, getProductPhotoSize } from '@/shell/constants'
@@ -29,6 +29,12 @@ import {
   type StoreRecord,
   type TeamMemberRecord,
 } from './storeReaders'
+
+declare module '@/shell/children' {
+  interface Children {
+    storeDetail: StoreWindowMembers
+  }
+}
 
 export const TAB = { PUBLIC: 0, PRIVATE: 1, STORE_INFO: 2, TEAM: 3 } as const
 export type TabNum = (typeof TAB)[keyof typeof TAB]
@@ -221,7 +227,7 @@ export function StoreCommonCtrl($scope: Scope<StoreWindowMembers>): void {
     common_storeDetailWindow: null,
   })
 
-  const conversation = conversationOf($scope)
+  const conversation = childOf($scope, 'conversation')
   // the opening on show: answers for an earlier one are dropped
   let opening = 0
   // per product tab, the request whose answer is wanted: older keywords' and pages' answers are dropped

@@ -2,7 +2,7 @@
 // in pages of 16, narrowed by area and category, "最新发布" or "与我相关"; a tile
 // opens the request for store owners only. Also the page that tells a store owner
 // without an area code whom to ask.
-import { conversationOf } from '@/chat/screens/conversationEntry'
+import { childOf } from '@/shell/children'
 import { accepted, asRecord, asText, dataOf, refusalText } from '@/shell/answers'
 import { logError } from '@/shell/log'
 import { CallPhoneNumber } from '@/shell/phone'
@@ -246,7 +246,7 @@ export function readServiceAccount(value: unknown): ServiceAccount | undefined {
 }
 
 export function NoAreaCodeCtrl($scope: Scope<NoAreaCodeMembers>): void {
-  const conversation = conversationOf($scope)
+  const conversation = childOf($scope, 'conversation')
 
   Object.assign($scope, {
     callService: () => CallPhoneNumber($scope.datas?.phone),

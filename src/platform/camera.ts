@@ -1,25 +1,9 @@
 // Taking a photo, or one picture from the gallery through the camera's own picker.
 import { keepFile } from './files'
 import { pickImageFiles } from './picker'
+import type { CameraOptions } from './cameraOptions'
 
-export interface CameraOptions {
-  /** JPEG quality, 0 to 100 */
-  quality: number
-  /** let the user crop the photo */
-  allowEdit?: boolean
-  correctOrientation?: boolean
-  /** where the picture comes from; the camera unless told */
-  source?: 'camera' | 'gallery'
-  /** 'base64': the picture's Base64 text without a data prefix; a local address unless told */
-  answer?: 'file' | 'base64'
-  /** the encoding of a Base64 answer; JPEG unless told */
-  encoding?: 'jpeg' | 'png'
-  /** the size of a Base64 answer, in pixels */
-  targetWidth?: number
-  targetHeight?: number
-  /** also keep the photo in the phone's album */
-  saveToAlbum?: boolean
-}
+export type { CameraOptions }
 
 export interface Camera {
   /** Resolves with the photo's local address (or Base64 text); a cancel rejects with code "cancelled". */

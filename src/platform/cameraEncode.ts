@@ -1,5 +1,5 @@
 // The camera's Base64 answer in the browser: the picked file drawn on a canvas.
-import type { CameraOptions } from './camera'
+import type { CameraOptions } from './cameraOptions'
 import { PlatformError } from './errors'
 
 export interface DrawPlan {

@@ -14,6 +14,12 @@ import { CommonWatchOnePictureCtrl, CommonWatchPictureCtrl, type PictureInfo, ty
 import { openWindow, type WindowHandle } from '@/shell/window'
 import { MyPurchaseService, type PurchaseRecord, type PurchaseStatus, type ReceivedQuote } from './purchaseServices'
 
+declare module '@/shell/children' {
+  interface Children {
+    purchaseDetail: PurchaseDetailWindowMembers
+  }
+}
+
 export const DETAIL_TITLE = '采购详情'
 export const STATUS_TITLE = '采购状态'
 export const SAVING_TEXT = '保存中...'

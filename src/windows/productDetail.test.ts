@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getJidByUserid } from '@/chat/identity'
-import type { ChatDetailUtilMembers } from '@/chat/screens/chatDetail'
+import type { Children } from '@/shell/children'
 import { NETWORK_DOWN, RawBody, fakeMainServer, later, type FakeAnswer, type FakeMainServer } from '@/shell/testing/mainServer'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { installRouter, type Router } from '@/shell/router'
@@ -301,7 +301,7 @@ describe('calling and chatting with the store', () => {
     await host.openProductDetailWindow('5001')
     await host.chatWithProductStore()
     expect(windows.filter((w) => w.name === 'chatDetail' && w.shown)).toHaveLength(1)
-    const chat = windows.find((w) => w.name === 'chatDetail')!.scope as Scope<ChatDetailUtilMembers>
+    const chat = windows.find((w) => w.name === 'chatDetail')!.scope as Scope<Children['conversation']>
     expect(chat.chatUserInfo).toEqual({
       params_jid: getJidByUserid('13900000002'),
       params_nickname: '演示面料商行',

@@ -1,10 +1,9 @@
 // The product detail window that every product list opens: pictures, price tiers,
 // the store that sells it, follow, share, call and chat.
 import { MyCollectionServices } from '@/account/collectionServices'
-import { conversationOf } from '@/chat/screens/conversationEntry'
+import { childOf } from '@/shell/children'
 import { afterPaint } from '@/shell/paint'
 import { authBadges, headPicture, type Badges } from '@/market/rows'
-import { storeWindowOf } from '@/market/storeEntry'
 import { accepted, refusalText } from '@/shell/answers'
 import { DEFAULT_HEADER, IMAGE_VIEW_SIZE, getPhotoDetailSize, getPhotoDetailSize100 } from '@/shell/constants'
 import { CommonCtrl, closeloading, loading, type CommonMembers } from '@/shell/loading'
@@ -19,6 +18,12 @@ import { openWindow, type WindowHandle } from '@/shell/window'
 import { LoginCtrl, common_openSignInWindow, type LoginMembers } from './login'
 import { readProductDetail, type DetailProduct, type DetailStore, type PriceTier } from './readers'
 import { CommonShareInfoCtrl, SIGN_IN_TO_FOLLOW, type ShareInfoMembers } from './share'
+
+declare module '@/shell/children' {
+  interface Children {
+    productDetail: ProductDetailMembers
+  }
+}
 
 export const NEGOTIABLE_CELL = '面 议'
 /** a refused detail without a reason of its own, or one that names no product */
@@ -116,8 +121,8 @@ export function CommonProductDetailCtrl($scope: Scope<ProductDetailMembers>): vo
   Object.assign($scope, state)
 
   // "在线咨询" has a conversation of its own, the store row a store window
-  const conversation = conversationOf($scope)
-  const storeWindow = storeWindowOf($scope)
+  const conversation = childOf($scope, 'conversation')
+  const storeWindow = childOf($scope, 'storeDetail')
   // the opening on show: answers for an earlier one (detail or follow) are dropped
   let shown = 0
   // the opening under way: a second tap on the same product joins it

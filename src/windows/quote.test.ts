@@ -10,8 +10,8 @@ import { DELETE_NOTICE } from './pictureBlock'
 import { QuoteNewOrUpdateCtrl, priceValid, type QuoteNewOrUpdateMembers, type QuoteRow } from './quote'
 
 const sent = vi.hoisted(() => [] as unknown[][])
-vi.mock('@/chat/screens/conversationEntry', () => ({
-  conversationOf: () => async () => ({
+vi.mock('@/shell/children', () => ({
+  childOf: () => async () => ({
     common_send_message: async (...args: unknown[]) => void sent.push(args),
   }),
 }))

@@ -3,7 +3,7 @@
 import type { ChatUserInfo } from '@/chat/conversation/send'
 import { getJidByUserid } from '@/chat/identity'
 import { SEND_MESSAGE_TYPE } from '@/chat/messages/body'
-import { conversationOf } from '@/chat/screens/conversationEntry'
+import { childOf } from '@/shell/children'
 import { accepted, refusalText } from '@/shell/answers'
 import { QUOTE_PICTURE_NUM } from '@/shell/constants'
 import { logError } from '@/shell/log'
@@ -174,7 +174,7 @@ async function acceptedSend(send: () => Promise<Resp>, refused: string): Promise
 
 export function QuoteNewOrUpdateCtrl($scope: Scope<QuoteNewOrUpdateMembers>): void {
   // the notice goes through the host's own conversation
-  const conversation = conversationOf($scope)
+  const conversation = childOf($scope, 'conversation')
 
   async function removeWindow(which: 'quoteNewWindow' | 'quoteUpdateWindow'): Promise<void> {
     const win = $scope[which]

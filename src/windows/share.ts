@@ -1,10 +1,10 @@
 // Passing a product or a store on: a web-page link to the messaging apps, and the
 // product to the user's chat partners inside the app.
 import { getCurrentUserid } from '@/chat/identity'
-import type { ShareProductMembers } from '@/chat/screens/shareProduct'
 import { errorText, platform } from '@/platform'
 import { settings } from '@/settings'
 import { AppShareIcon, getStoreShareService } from '@/shell/constants'
+import { openChild, type Children } from '@/shell/children'
 import { loading } from '@/shell/loading'
 import { logError } from '@/shell/log'
 import { $rootScope, type Scope } from '@/shell/scope'
@@ -13,10 +13,15 @@ import { ui } from '@/shell/ui'
 import type { PictureInfo } from '@/shell/viewers'
 import { openWindow, type WindowHandle } from '@/shell/window'
 import { common_openSignInWindow, type SignInHost } from './login'
-import type { ProductDetailState } from './productDetail'
+import type { DetailProduct } from './readers'
 
 /** what the product share reads of the detail window's state */
-type ProductShareSource = Pick<ProductDetailState, '_product' | '_product_images' | '_img_style' | 'sharelWindow'>
+interface ProductShareSource {
+  _product?: DetailProduct
+  _product_images?: PictureInfo[]
+  _img_style: string
+  sharelWindow: WindowHandle | null
+}
 
 export const PRODUCT_SHARE_TITLE = 'Vorn商品'
 export const STORE_SHARE_TITLE = 'Vorn商铺'
@@ -129,16 +134,12 @@ export interface ShareInfoMembers extends ProductShareSource, SignInHost {
 export function CommonShareInfoCtrl($scope: Scope<ShareInfoMembers>): void {
   const content = () => productShareContent($scope._product, $scope._product_images, $scope._img_style)
   // the chat partner pickers, loaded on first use: one copy per share window
-  let sharing: { of: WindowHandle | null; made: Promise<Scope<ShareProductMembers>> } | null = null
-  function chatSharing(): Promise<Scope<ShareProductMembers>> {
+  let sharing: { of: WindowHandle | null; made: Promise<Scope<Children['shareProduct']>> } | null = null
+  function chatSharing(): Promise<Scope<Children['shareProduct']>> {
     const of = $scope.sharelWindow ?? null
     if (sharing?.of !== of) {
       const parent = of?.scope ?? $scope
-      const made = import('@/chat/screens/shareProduct').then(({ ShareProductCtrl }) => {
-        const s = parent.$new<ShareProductMembers>()
-        ShareProductCtrl(s)
-        return s
-      })
+      const made = openChild(parent, 'shareProduct')
       const entry = { of, made }
       made.catch(() => {
         if (sharing === entry) sharing = null

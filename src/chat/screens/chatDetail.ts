@@ -2,8 +2,8 @@
 // everything sent or received while it is open, and the footer with text, voice,
 // emoticons, pictures and colour cards. Each copy of the controller keeps one window.
 import { shallowReactive, watch } from 'vue'
-import { accessSettingOf } from '@/account/accessSettingEntry'
 import { platform } from '@/platform'
+import { childOf } from '@/shell/children'
 import { asText } from '@/shell/answers'
 import { SELECT_IMAGE_MAXNUMBER_CONFIG, UPLOAD_FILE_TYPE, getImageFilePath } from '@/shell/constants'
 import { logError } from '@/shell/log'
@@ -13,8 +13,6 @@ import { FileCtrl, LIST_UPLOAD_FAILED, type SingleUploadNotice } from '@/shell/u
 import { CommonWatchOnePictureCtrl, type WatchOnePictureMembers } from '@/shell/viewers'
 import { openWindow, type WindowHandle } from '@/shell/window'
 import { LoginCtrl, type LoginMembers } from '@/windows/login'
-import type { ProductDetailMembers } from '@/windows/productDetail'
-import type { PurchaseDetailWindowMembers } from '@/storemanagement/purchaseDetailWindow'
 import { FOOTER_START, footerStep, footerView, type FooterAction, type FooterState, type FooterView } from '../conversation/footer'
 import { onMessageWentOut } from '../conversation/outgoing'
 import { SendMessageCtrl, type ChatUserInfo, type SendMembers } from '../conversation/send'
@@ -29,6 +27,12 @@ import { VoicePlaybackCtrl, type VoicePlaybackMembers } from '../voice/playback'
 import { VoiceRecordingCtrl, type VoiceRecordingMembers } from '../voice/recording'
 import { CommonColorCardCtrl, type CommonColorCardMembers } from './colorCards'
 import { CommonUserDetailCtrl, type CommonUserDetailMembers } from './userDetail'
+
+declare module '@/shell/children' {
+  interface Children {
+    conversation: ChatDetailUtilMembers
+  }
+}
 
 /** stored records a history page takes, time markers included */
 export const HISTORY_PAGE_SIZE = 10
@@ -186,11 +190,11 @@ export function ChatDetailUtilCtrl($scope: Scope<ChatDetailUtilMembers>): void {
   /** the time of each bubble drawn, by id: a late message goes in before newer ones */
   const times = new Map<string, number>()
   const cleanups: (() => void)[] = []
-  let productScope: Promise<Scope<ProductDetailMembers>> | null = null
+  const productDetail = childOf($scope, 'productDetail')
   // the quote notices' purchase detail window, without a host of its own
-  let purchaseScope: Promise<Scope<PurchaseDetailWindowMembers>> | null = null
+  const purchaseDetail = childOf($scope, 'purchaseDetail')
   // the access-request bubble's links answer through friend settings of their own
-  const accessSetting = accessSettingOf($scope)
+  const accessSetting = childOf($scope, 'friendSettings')
 
   const view = (): ChatDetailView => $scope.chatDetail
   const scroll = () => void view().scrollTick++
@@ -284,26 +288,6 @@ export function ChatDetailUtilCtrl($scope: Scope<ChatDetailUtilMembers>): void {
     }
     view().bubbles.unshift(...bubbles)
     if (first) setTimeout(() => gen === opening && scroll(), FIRST_PAGE_SCROLL_MS)
-  }
-
-  function productDetail(): Promise<Scope<ProductDetailMembers>> {
-    productScope ??= import('@/windows/productDetail').then(({ CommonProductDetailCtrl }) => {
-      const s = $scope.$new<ProductDetailMembers>()
-      CommonProductDetailCtrl(s)
-      return s
-    })
-    productScope.catch(() => (productScope = null))
-    return productScope
-  }
-
-  function purchaseDetail(): Promise<Scope<PurchaseDetailWindowMembers>> {
-    purchaseScope ??= import('@/storemanagement/purchaseDetailWindow').then(({ AccountPurchaseDetailWindowCtrl }) => {
-      const s = $scope.$new<PurchaseDetailWindowMembers>()
-      AccountPurchaseDetailWindowCtrl(s)
-      return s
-    })
-    purchaseScope.catch(() => (purchaseScope = null))
-    return purchaseScope
   }
 
   const members: OwnMembers = {

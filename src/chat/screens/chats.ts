@@ -1,5 +1,6 @@
 // The messages tab's root: the conversations, newest first, with search, delete and
 // the "+" menu. Without a signed-in user it shows the tab's sign-in page.
+import { childOf } from '@/shell/children'
 import { logError } from '@/shell/log'
 import { router } from '@/shell/router'
 import { $rootScope, type Scope } from '@/shell/scope'
@@ -10,9 +11,7 @@ import { chatState } from '../state'
 import { ChatService, messageService } from '../store/chatList'
 import { shownChatRows } from '../store/listView'
 import type { ChatListEntry } from '../store/types'
-import { conversationOf } from './conversationEntry'
 import { friendRequestCount, peerPicture } from './friendLists'
-import { accessSettingOf } from '@/account/accessSettingEntry'
 
 export const NO_NAME = '--'
 export const GROUP_SEND_TITLE = '群发助手'
@@ -53,8 +52,8 @@ function asShownText(value: unknown): string {
 export function ChatsCtrl(page: Scope): void {
   signInAtEveryEntry(page, 'tab.chats', 'tab.chat-signIn')
   let popover: PopoverHandle | null = null
-  const conversation = conversationOf(page)
-  const accessSetting = accessSettingOf(page)
+  const conversation = childOf(page, 'conversation')
+  const accessSetting = childOf(page, 'friendSettings')
 
   const members: ChatsMembers = {
     chatSearch: '',

@@ -1,6 +1,7 @@
 // The friends page "通讯录": friend groups that open and close, the other friends under
 // their heading letters, search, friend removal and the group dialogs.
 import { groupRowOpen, groupRows, openBySearch, toggleGroupRow, type FriendGroupRow } from '../friends/groupRows'
+import { childOf } from '@/shell/children'
 import { accepted } from '@/shell/answers'
 import { CommonCtrl, type CommonMembers } from '@/shell/loading'
 import { logError } from '@/shell/log'
@@ -8,7 +9,6 @@ import { router } from '@/shell/router'
 import type { Scope } from '@/shell/scope'
 import { VIEW_EVENTS } from '@/shell/screen'
 import { loadingShowing, ui, type PopoverHandle } from '@/shell/ui'
-import { accessSettingOf } from '@/account/accessSettingEntry'
 import { getJidByUserid } from '../identity'
 import {
   FriendGroupService,
@@ -20,7 +20,6 @@ import {
   type FriendMap,
   type FriendRecord,
 } from '../friends/friends'
-import { conversationOf } from './conversationEntry'
 import { friendListsLoader, friendRequestCount, peerPicture } from './friendLists'
 
 export const GROUP_SELECTION_NOTICE = '$commitGroupSelection'
@@ -106,8 +105,8 @@ function matches(friend: FriendRecord, text: string): boolean {
 
 export function FriendCtrl(page: Scope): void {
   CommonCtrl(page as Scope<CommonMembers>)
-  const conversation = conversationOf(page)
-  const accessSetting = accessSettingOf(page)
+  const conversation = childOf(page, 'conversation')
+  const accessSetting = childOf(page, 'friendSettings')
   let popover: PopoverHandle | null = null
   const friendLists = friendListsLoader()
 

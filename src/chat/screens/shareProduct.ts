@@ -1,5 +1,6 @@
 // The product of a share window to chat partners: the recent-chats picker "聊天列表",
 // the friends picker "通讯录", and one product-share message to each ticked peer.
+import { childOf } from '@/shell/children'
 import { loading } from '@/shell/loading'
 import { logError } from '@/shell/log'
 import { $rootScope, type Scope } from '@/shell/scope'
@@ -29,8 +30,13 @@ import { SEND_MESSAGE_TYPE, type ProductDetail } from '../messages/body'
 import { chatState } from '../state'
 import { searchChatRows } from '../store/listView'
 import type { ChatListEntry } from '../store/types'
-import { conversationOf } from './conversationEntry'
 import { friendListsLoader, friendRequestCount, peerPicture, pickFriend } from './friendLists'
+
+declare module '@/shell/children' {
+  interface Children {
+    shareProduct: ShareProductMembers
+  }
+}
 
 export const SHARE_DONE = '产品分享成功!'
 /** no share went out on a connected connection */
@@ -117,7 +123,7 @@ export interface ShareProductMembers {
 }
 
 export function ShareProductCtrl($scope: Scope<ShareProductMembers>): void {
-  const conversation = conversationOf($scope)
+  const conversation = childOf($scope, 'conversation')
   let chatWindow: WindowHandle | null = null
   let friendWindow: WindowHandle | null = null
   const friendLists = friendListsLoader()

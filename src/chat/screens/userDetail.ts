@@ -1,7 +1,7 @@
 // The user detail window "详细资料": a user's public details, the way to his store
 // and "添加好友". Each host screen keeps one window, showing the last look-up.
 import { UserController, type UserControllerMembers } from '@/account/users'
-import { storeWindowOf } from '@/market/storeEntry'
+import { childOf } from '@/shell/children'
 import { DEFAULT_HEADER } from '@/shell/constants'
 import { CommonCtrl, type CommonMembers } from '@/shell/loading'
 import { logError } from '@/shell/log'
@@ -39,7 +39,7 @@ export function CommonUserDetailCtrl($scope: Scope<CommonUserDetailMembers>): vo
   CommonCtrl($scope)
   let win: WindowHandle | null = null
   let lookUp = 0
-  const storeWindow = storeWindowOf($scope)
+  const storeWindow = childOf($scope, 'storeDetail')
 
   async function open(userid: string): Promise<void> {
     const mine = ++lookUp
