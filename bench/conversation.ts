@@ -15,9 +15,14 @@ import type { ChatPeer } from '../e2e/chatPeer'
 /** put in every page before the app's own: the timing helpers (a string, see probe.ts) */
 export const CONVERSATION_PROBE = `(() => {
   const now = () => performance.timeOrigin + performance.now()
-  // the message area's children past its four spacers (cheap at any size, unlike a query of every bubble)
+  // the bubbles in the message area's blocks (cheap at any size, unlike a query of every bubble)
   const area = () => document.querySelector('[data-window-name=chatDetail] [data-testid=chat-messages]')
-  const count = () => Math.max(0, (area()?.childElementCount ?? 0) - 4)
+  const blocks = () => area()?.getElementsByClassName('chat-block') ?? []
+  const count = () => {
+    let n = 0
+    for (const b of blocks()) n += b.childElementCount
+    return n
+  }
   // resolves with the epoch ms at the end of the first frame where test() holds; rejects after 60 s
   const shown = (test) => new Promise((resolve, reject) => {
     const limit = setTimeout(() => (ro.disconnect(), reject(new Error('conversation bench: not shown within 60 s'))), 60000)
@@ -37,8 +42,11 @@ export const CONVERSATION_PROBE = `(() => {
   })
   // among the newest few bubbles
   const textShown = (text) => () => {
-    let el = area()?.lastElementChild
-    for (let i = 0; el && i < 20; i++, el = el.previousElementSibling) if (el.textContent.includes(text)) return true
+    const all = blocks()
+    let seen = 0
+    for (let k = all.length - 1; k >= 0 && seen < 20; k--) {
+      for (let el = all[k].lastElementChild; el && seen < 20; seen++, el = el.previousElementSibling) if (el.textContent.includes(text)) return true
+    }
     return false
   }
   // when each text first came into a bubble (its DOM insertion)

@@ -113,12 +113,30 @@ describe('storing', () => {
     await vi.waitFor(() => expect(t.calls('fileCache', 'cache').map((c) => c.args)).toEqual([[F]]))
   })
 
-  it('hands each record to the drawer once it is stored', async () => {
-    const drawn: { type: string; stored: Promise<boolean> }[] = []
-    setMessageDrawer((r) => drawn.push({ type: r.type, stored: history(peer).then((h) => h.some((e) => e.record.id === r.id)) }))
-    await onHandleMessage(msg(peer + '/vorn'))
-    expect(drawn.map((d) => d.type)).toEqual(['3', '0'])
-    expect(await Promise.all(drawn.map((d) => d.stored))).toEqual([true, true])
+  it('draws each record before it is stored, and the receipt waits for the write', async () => {
+    const kept = new MemoryHistory()
+    const put = kept.putAll.bind(kept)
+    const drawn: string[] = []
+    let atWrite: string[] | undefined
+    let commit: (() => void) | undefined
+    vi.spyOn(kept, 'putAll').mockImplementation((rows) => {
+      atWrite = [...drawn]
+      return new Promise<void>((r) => (commit = r)).then(() => put(rows))
+    })
+    setMessageHistory(new SessionHistory(kept))
+    setMessageDrawer((r) => drawn.push(r.type))
+    let due: boolean | undefined
+    const receipt = onHandleMessage(msg(peer + '/vorn')).then((d) => (due = d))
+    try {
+      await vi.waitFor(() => expect(commit).toBeDefined())
+      expect(atWrite).toEqual(['3', '0'])
+      expect(due).toBeUndefined()
+    } finally {
+      commit?.()
+      await receipt
+    }
+    expect(due).toBe(true)
+    expect(await types(peer)).toEqual(['3', '0'])
   })
 })
 

@@ -104,7 +104,7 @@ function writesFor(m: IncomingChat, me: string, id: string): Write[] | null {
   return out
 }
 
-/** Stores what arrived together in one write, then updates the chat list, draws and tells the user. */
+/** Draws what arrived together, stores it in one write, then updates the chat list and tells the user. */
 async function handleBatch(batch: Waiting[]): Promise<void> {
   if (!getCurrentUserid()) {
     for (const w of batch) w.done(false)
@@ -130,6 +130,8 @@ async function handleBatch(batch: Waiting[]): Promise<void> {
     writes.push(...more)
     written.push(w)
   })
+  // the bubbles show before the write; the receipts wait for its commit
+  for (const w of writes) if (w.drawn) draw(w.record)
   const committed = writes.length ? await messageService.saveMessagesToLocal(writes) : true
   for (const w of written) w.done(committed)
   if (!writes.length) return
@@ -137,7 +139,6 @@ async function handleBatch(batch: Waiting[]): Promise<void> {
   for (const { record } of writes) ChatService.updateMessage(record.from, record.to, null, null, record.message, record.saveTime)
   messageService.getMessageList()
   for (const w of writes) {
-    if (w.drawn) draw(w.record)
     const sender = w.notice
     if (sender) platform.device.onDeviceReady(() => notice(sender))
   }
