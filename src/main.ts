@@ -13,7 +13,7 @@ import '@ionic/vue/css/flex-utils.css'
 import '@ionic/vue/css/display.css'
 
 import App from './App.vue'
-import HomeRoot from './templates/home/HomeRoot.vue'
+import HomeRoot from './market/HomeRoot.vue'
 import { settings } from './settings'
 import { installPlatform, platform } from './platform'
 import { browserPlatform } from './platform/browser'
@@ -39,7 +39,7 @@ function preloadFirstUse(router: Router) {
   void loadWindow('productDetail').catch(ignore)
   void import('./windows/productDetail').catch(ignore)
   void router.preloadRoots()
-  void import('./templates/common/BackButton.vue').catch(ignore)
+  void import('./common/BackButton.vue').catch(ignore)
 }
 
 async function start() {

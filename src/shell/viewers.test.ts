@@ -17,8 +17,8 @@ import {
 } from './viewers'
 import { windows } from './window'
 
-vi.mock('@/templates/common/LookOnePictureWindow.vue', () => ({ default: { name: 'LookOnePictureWindow' } }))
-vi.mock('@/templates/common/LookPictureWindow.vue', () => ({ default: { name: 'LookPictureWindow' } }))
+vi.mock('@/common/LookOnePictureWindow.vue', () => ({ default: { name: 'LookOnePictureWindow' } }))
+vi.mock('@/common/LookPictureWindow.vue', () => ({ default: { name: 'LookPictureWindow' } }))
 
 const PICTURE = new URL(getFileUploadURL()).origin + '/images/show?id=图1'
 const CREDENTIAL = 'dXNlcjpzZWNyZXQtdmFsdWUtb2YtMzYtY2hhcnM='

@@ -8,7 +8,7 @@
 //     <ion-infinite-scroll v-if="scope.moreDataCanBeLoaded" threshold="1%" @ionInfinite="list.onInfinite"> …
 import { onBeforeUnmount, type Ref } from 'vue'
 import type { Scope } from '@/shell/scope'
-import { completableOf, type Completable } from '@/templates/common/completeAfter'
+import { completableOf, type Completable } from '@/common/completeAfter'
 import { bindListView, type LoadMoreMembers } from './loadMore'
 
 interface ContentLike {

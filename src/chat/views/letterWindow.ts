@@ -1,0 +1,53 @@
+// A long letter list is drawn a part at a time: the first rows at once, the next ones
+// on scrolling to the end, the earlier ones on scrolling to the top after a jump. A
+// jump to a letter not drawn draws from its heading on, never everything before it.
+import { computed, ref, watch, type ComputedRef } from 'vue'
+import { headingIndex, type LetterRow } from '@/chat/friends/letterRows'
+import { SHOWN_STEP } from '@/common/shownRows'
+
+export interface LetterWindow {
+  shown: ComputedRef<LetterRow[]>
+  /** rows are left to draw before the first drawn */
+  earlier: ComputedRef<boolean>
+  /** rows are left to draw after the last drawn */
+  more: ComputedRef<boolean>
+  /** the bottom infinite scroll's `ionInfinite` */
+  showMore(event: Event): void
+  /** the top infinite scroll's `ionInfinite` */
+  showEarlier(event: Event): void
+  /** the letter's heading drawn: 'drawn' when it was already, 'jumped' when drawing moved to it, null without one */
+  reach(letter: string): 'drawn' | 'jumped' | null
+}
+
+const complete = (event: Event) => void (event.target as HTMLIonInfiniteScrollElement).complete()
+
+export function useLetterWindow(rows: () => LetterRow[], step = SHOWN_STEP): LetterWindow {
+  const start = ref(0)
+  const end = ref(step)
+  // a new answer or search starts again from its first rows
+  watch(rows, () => {
+    start.value = 0
+    end.value = step
+  })
+  return {
+    shown: computed(() => rows().slice(start.value, end.value)),
+    earlier: computed(() => start.value > 0),
+    more: computed(() => end.value < rows().length),
+    showMore(event) {
+      end.value += step
+      complete(event)
+    },
+    showEarlier(event) {
+      start.value = Math.max(0, start.value - step)
+      complete(event)
+    },
+    reach(letter) {
+      const at = headingIndex(rows(), letter)
+      if (at < 0) return null
+      if (at >= start.value && at < end.value) return 'drawn'
+      start.value = at
+      end.value = at + step
+      return 'jumped'
+    },
+  }
+}
