@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { $rootScope } from '@/shell/scope'
 import { localStorageServiceUpdate, removeUserRecord, storeUserRecord } from '@/shell/storage'
@@ -7,7 +7,8 @@ import { NETWORK_DOWN, fakeMainServer, type FakeAnswer, type FakeMainServer } fr
 import { getJidByUserid } from '../identity'
 import { messageService, newChatRow, recomputeChatCounts } from '../store/chatList'
 import { getFriendsKey, getGroupFriendsKey } from './keys'
-import { agreeFriend, onPresence, removeContact, useRequestDeps } from './requests'
+import { ChatFriendService } from './friends'
+import { agreeFriend, onPresence, removeContact, requestDeps } from './requests'
 import { contactSubscribeService, getHistorySubscribeContactsKey, type FriendRequestRecord } from './requestStore'
 
 const ME = '13800000001'
@@ -19,7 +20,6 @@ let t: TestPlatform
 let server: FakeMainServer
 let wire: string[]
 let refreshed: number
-let restore: () => void
 
 beforeEach(() => {
   localStorage.clear()
@@ -30,13 +30,10 @@ beforeEach(() => {
   recomputeChatCounts()
   wire = []
   refreshed = 0
-  restore = useRequestDeps({
-    sendPresence: async (to, type) => (wire.push(`${type} ${to}`), true),
-    sendMessage: async (body, flag, to) => wire.push(`text ${to} ${JSON.parse(body).M} push=${flag}`),
-    freshFriends: async () => refreshed++,
-  })
+  vi.spyOn(requestDeps, 'sendPresence').mockImplementation(async (to, type) => (wire.push(`${type} ${to}`), true))
+  vi.spyOn(requestDeps, 'sendMessage').mockImplementation(async (body, flag, to) => wire.push(`text ${to} ${JSON.parse(body).M} push=${flag}`))
+  vi.spyOn(ChatFriendService, 'freshFriends').mockImplementation(async () => void refreshed++)
 })
-afterEach(() => restore())
 
 const settle = () => vi.waitFor(() => expect(server.of('QV_S078').length).toBeGreaterThan(0)).then(() => new Promise((r) => setTimeout(r)))
 const stored = () => contactSubscribeService.getCurrntSubscribeContactsInfo()
@@ -173,7 +170,7 @@ describe('agreeing', () => {
   })
 
   it('changes nothing when the presence could not go out', async () => {
-    useRequestDeps({ sendPresence: async () => false })
+    vi.spyOn(requestDeps, 'sendPresence').mockResolvedValue(false)
     save({ noRead: true })
     expect(await agreeFriend(stored()[0])).toBe(false)
     expect(stored()[0]).toMatchObject({ type: 'subscribe', noRead: true })

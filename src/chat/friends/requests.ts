@@ -24,30 +24,15 @@ import {
 
 export const AGREED_TEXT = '同意添加你为好友!'
 
-/** what a friend-request step needs from outside: the chat connection and the friend list */
-export interface RequestDeps {
-  sendPresence(to: string, type: 'subscribe' | 'subscribed' | 'unsubscribe' | 'unsubscribed'): Promise<boolean>
-  sendMessage(body: string, flag: boolean, to: string): Promise<unknown>
-  /** fetches the friend list again from the main server */
-  freshFriends(): Promise<unknown>
-}
-
 // the client without its handlers: app.ts, which puts them on, imports this module
 const chat = () => import('../connection/instance')
 
-let deps: RequestDeps = {
-  sendPresence: async (to, type) => (await chat()).sendPresence(to, type),
-  sendMessage: async (body, flag, to) => (await chat()).sendMessageWidthReceived(body, flag, to),
-  freshFriends: () => ChatFriendService.freshFriends(),
-}
-
-/** unit tests replace the outside steps; null puts the real ones back */
-export function useRequestDeps(replacement: Partial<RequestDeps> | null): () => void {
-  const before = deps
-  deps = { ...deps, ...replacement }
-  return () => {
-    deps = before
-  }
+/** the chat connection's steps a friend request takes, read at each call (unit tests spy on them) */
+export const requestDeps = {
+  sendPresence: async (to: string, type: 'subscribe' | 'subscribed' | 'unsubscribe' | 'unsubscribed'): Promise<boolean> =>
+    (await chat()).sendPresence(to, type),
+  sendMessage: async (body: string, flag: boolean, to: string): Promise<unknown> =>
+    (await chat()).sendMessageWidthReceived(body, flag, to),
 }
 
 /** the stored friend map or a stored friend group holds a friend with this address */
@@ -63,13 +48,13 @@ function setIconBadge(): void {
 }
 
 function refreshFriends(): void {
-  deps.freshFriends().catch((err: unknown) => logError('the friend list did not load', err))
+  ChatFriendService.freshFriends().catch((err: unknown) => logError('the friend list did not load', err))
 }
 
 /** the agreement text to the peer, with the push notice; not stored */
 export function agreeMessage(to: string): void {
   const body = buildMessageBody({ T: '0', M: (getMyNickname() ?? '') + AGREED_TEXT })
-  deps.sendMessage(JSON.stringify(body), true, to).catch((err: unknown) => logError('the agreement text failed', err))
+  requestDeps.sendMessage(JSON.stringify(body), true, to).catch((err: unknown) => logError('the agreement text failed', err))
 }
 
 /**
@@ -110,7 +95,7 @@ export async function on_subscription_request(from: string): Promise<void> {
   const before = contactSubscribeService.getSubscribeContactById(to)
   const record: FriendRequestRecord = { ...before, userid: useridOf(to), type: QV_SUBSCRIPTIONTYPE.wait_add_from_me }
   if (is_friend(to)) {
-    void deps.sendPresence(to, 'subscribed')
+    void requestDeps.sendPresence(to, 'subscribed')
     agreeMessage(to)
     record.type = QV_SUBSCRIPTIONTYPE.added
     delete record.noRead
@@ -162,7 +147,7 @@ export async function agreeFriend(value: FriendRequestRecord | string): Promise<
   const record = recordOf(value)
   if (!record) return false
   const to = getJidByUserid(record.userid)
-  if (!(await deps.sendPresence(to, 'subscribed'))) return false
+  if (!(await requestDeps.sendPresence(to, 'subscribed'))) return false
   agreeMessage(to)
   record.noRead = false
   record.type = QV_SUBSCRIPTIONTYPE.added
@@ -184,5 +169,5 @@ export async function removeContact(userid: string, type: string): Promise<void>
   setIconBadge()
   if (type === QV_SUBSCRIPTIONTYPE.added) return
   // both wait for the same connection check, and leave in this order
-  await Promise.all([deps.sendPresence(to, 'unsubscribe'), deps.sendPresence(to, 'unsubscribed')])
+  await Promise.all([requestDeps.sendPresence(to, 'unsubscribe'), requestDeps.sendPresence(to, 'unsubscribed')])
 }

@@ -9,7 +9,7 @@ import { NETWORK_DOWN, fakeMainServer, later, type FakeMainServer } from '@/shel
 import { installUiDouble, type UiDouble } from '@/shell/ui-double'
 import { getFriendsKey, getGroupFriendsKey } from '../friends/keys'
 import { getJidByUserid } from '../identity'
-import { FriendCtrl, GROUP_EXISTS, GROUP_SELECTION_NOTICE, NEW_GROUP_TITLE, RENAME_GROUP_TITLE, useFriendsDeps, type FriendsMembers } from './friends'
+import { FriendCtrl, GROUP_EXISTS, GROUP_SELECTION_NOTICE, NEW_GROUP_TITLE, RENAME_GROUP_TITLE, friendsDeps, type FriendsMembers } from './friends'
 
 const ME = '13800000001'
 const friend = (userid: string, nickname: string) => ({ jid: getJidByUserid(userid), userid, nickname, pic: null })
@@ -28,7 +28,6 @@ let server: FakeMainServer
 let ui: UiDouble
 let scope: Scope<FriendsMembers>
 let presences: [string, string][]
-let restoreDeps: () => void
 
 const stored = (key: string) => JSON.parse(localStorage.getItem(key) ?? 'null')
 const names = () => scope.friendGroups.map((r) => r.group.groupname)
@@ -51,11 +50,10 @@ beforeEach(() => {
   server = fakeMainServer()
   server.answer('QV_Chat_01', { success: 1, data: LISTS })
   presences = []
-  restoreDeps = useFriendsDeps({ sendPresence: async (to, type) => (presences.push([to, type]), true) })
+  vi.spyOn(friendsDeps, 'sendPresence').mockImplementation(async (to, type) => (presences.push([to, type]), true))
 })
 afterEach(() => {
   scope.$destroy()
-  restoreDeps()
 })
 
 describe('loading', () => {

@@ -79,24 +79,10 @@ export interface FriendsMembers extends CommonMembers {
   friendName(friend: FriendRecord): string
 }
 
-/** what removing a friend sends on the chat connection */
-export interface FriendsDeps {
-  sendPresence(to: string, type: 'unsubscribe'): Promise<boolean>
+/** the chat connection's step removing a friend takes, read at each call (unit tests spy on it) */
+export const friendsDeps = {
+  sendPresence: async (to: string, type: 'unsubscribe'): Promise<boolean> => (await import('../connection/app')).sendPresence(to, type),
 }
-
-let deps: FriendsDeps = {
-  sendPresence: async (to, type) => (await import('../connection/app')).sendPresence(to, type),
-}
-
-/** unit tests replace the chat connection; the returned function puts it back */
-export function useFriendsDeps(replacement: Partial<FriendsDeps>): () => void {
-  const before = deps
-  deps = { ...deps, ...replacement }
-  return () => {
-    deps = before
-  }
-}
-
 
 function matches(friend: FriendRecord, text: string): boolean {
   const t = text.toLowerCase()
@@ -235,7 +221,7 @@ export function FriendCtrl(page: Scope): void {
       if (!ok) return
       const hide = spinner()
       const jid = getJidByUserid(userid)
-      deps.sendPresence(jid, 'unsubscribe').catch((err: unknown) => logError('the unsubscribe did not go out', err))
+      friendsDeps.sendPresence(jid, 'unsubscribe').catch((err: unknown) => logError('the unsubscribe did not go out', err))
       if (friendsgroupid) {
         FriendGroupService.deleteGroupSetting({ userid, friendsgroupid }).catch(() => undefined)
       }

@@ -6,7 +6,8 @@ import { storeUserRecord } from '@/shell/storage'
 import { fakeMainServer, type FakeMainServer } from '@/shell/testing/mainServer'
 import { installUiDouble } from '@/shell/ui-double'
 import { windows } from '@/shell/window'
-import { useRequestDeps } from '../friends/requests'
+import { ChatFriendService } from '../friends/friends'
+import { requestDeps } from '../friends/requests'
 import { contactSubscribeService, type FriendRequestRecord } from '../friends/requestStore'
 import { FriendApplyCtrl, requestState, type FriendApplyMembers } from './friendsApply'
 
@@ -16,7 +17,6 @@ const PEER = '13900000002'
 let scope: Scope<FriendApplyMembers>
 const made: Scope[] = []
 let server: FakeMainServer
-let restore: () => void
 
 const save = (record: Partial<FriendRequestRecord>) =>
   contactSubscribeService.updateSubscribeContact({ userid: PEER, type: 'subscribe', ...record })
@@ -35,12 +35,13 @@ beforeEach(() => {
   storeUserRecord({ userid: ME, product_store_id: '', nickname: '我' })
   $rootScope.login_state = true
   $rootScope._nullResult = undefined
-  restore = useRequestDeps({ sendPresence: async () => true, sendMessage: async () => undefined, freshFriends: async () => undefined })
+  vi.spyOn(requestDeps, 'sendPresence').mockResolvedValue(true)
+  vi.spyOn(requestDeps, 'sendMessage').mockResolvedValue(undefined)
+  vi.spyOn(ChatFriendService, 'freshFriends').mockResolvedValue(undefined)
 })
 afterEach(() => {
   for (const s of made.splice(0)) s.$destroy()
   windows.splice(0)
-  restore()
   delete $rootScope.login_state
 })
 
@@ -68,7 +69,7 @@ describe('the new-friends page', () => {
     save({ noRead: true, nickname: '店主' })
     let release!: (ok: boolean) => void
     const sent: string[] = []
-    useRequestDeps({ sendPresence: (_to, type) => (sent.push(type), new Promise((r) => (release = r))) })
+    vi.spyOn(requestDeps, 'sendPresence').mockImplementation((_to, type) => (sent.push(type), new Promise((r) => (release = r))))
     enter()
     const first = scope.agree(scope.subscribeContacts[0])
     void scope.agree(scope.subscribeContacts[0])
