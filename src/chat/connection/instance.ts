@@ -10,10 +10,13 @@ import { outboxKey } from '../receipts/receipts'
 
 let newLink: LinkFactory = stropheLink
 
-/** unit tests put a recording connection in place of strophe's */
-export function useChatLinks(factory: LinkFactory | null): void {
+/** installs the chat server's connections: unit tests a recording double (`fakeLinks`); null puts strophe's back */
+export function installChatLinks(factory: LinkFactory | null): void {
   newLink = factory ?? stropheLink
 }
+
+/** the former name, for the conversation's tests until they move over */
+export const useChatLinks = installChatLinks
 
 /** the browser-test build only: a page's init script may set the first resend's wait (read once, here) */
 function e2eLateResendMs(): number | undefined {

@@ -6,7 +6,7 @@ import { $rootScope } from '@/shell/scope'
 import { ConfigService, storeUserRecord } from '@/shell/storage'
 import { getJidByUserid } from '../identity'
 import { chatState } from '../state'
-import { setMessageHistory } from '../store/appHistory'
+import { installMessageHistory } from '../store/appHistory'
 import { messageService } from '../store/chatList'
 import { MemoryHistory, SessionHistory } from '../store/history'
 import { onHandleMessage, setMessageDrawer } from './receive'
@@ -24,7 +24,7 @@ beforeEach(() => {
   localStorage.clear()
   t = installTestPlatform()
   t.fireDeviceReady()
-  setMessageHistory(new SessionHistory(new MemoryHistory()))
+  installMessageHistory(new SessionHistory(new MemoryHistory()))
   storeUserRecord({ userid: A, product_store_id: '', nickname: '我' })
   chatState.currentConnectJid = ''
   chatState.messages = null
@@ -37,7 +37,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
-  setMessageHistory(null)
+  installMessageHistory(null)
   setMessageDrawer(null)
 })
 
@@ -123,7 +123,7 @@ describe('storing', () => {
       atWrite = [...drawn]
       return new Promise<void>((r) => (commit = r)).then(() => put(rows))
     })
-    setMessageHistory(new SessionHistory(kept))
+    installMessageHistory(new SessionHistory(kept))
     setMessageDrawer((r) => drawn.push(r.type))
     let due: boolean | undefined
     const receipt = onHandleMessage(msg(peer + '/vorn')).then((d) => (due = d))
@@ -146,7 +146,7 @@ describe('what arrives together', () => {
   it('is stored in one write, in arrival order, each id once, and the list counts each once', async () => {
     const kept = new MemoryHistory()
     const writes = vi.spyOn(kept, 'putAll')
-    setMessageHistory(new SessionHistory(kept))
+    installMessageHistory(new SessionHistory(kept))
     const [a, b] = [msg(peer + '/vorn', text('一')), msg(peer + '/vorn', text('二'))]
     const c = msg(other + '/vorn', text('三'))
     expect(await arrive(a, b, { ...a }, c)).toEqual([true, true, true, true])
@@ -160,7 +160,7 @@ describe('what arrives together', () => {
   it('what comes while a write is in flight goes into the next one', async () => {
     const kept = new MemoryHistory()
     const writes = vi.spyOn(kept, 'putAll')
-    setMessageHistory(new SessionHistory(kept))
+    installMessageHistory(new SessionHistory(kept))
     const first = onHandleMessage(msg(peer + '/vorn', text('一')))
     await vi.waitFor(() => expect(writes).toHaveBeenCalledTimes(1))
     const later = arrive(msg(peer + '/vorn', text('二')), msg(peer + '/vorn', text('三')))
@@ -189,7 +189,7 @@ describe('what arrives together', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const kept = new MemoryHistory()
     vi.spyOn(kept, 'putAll').mockRejectedValue(new DOMException('full', 'QuotaExceededError'))
-    setMessageHistory(new SessionHistory(kept))
+    installMessageHistory(new SessionHistory(kept))
     const drawn: string[] = []
     setMessageDrawer((r) => drawn.push(r.type))
     const m = msg(peer + '/vorn', text('一'), 'rid_f')

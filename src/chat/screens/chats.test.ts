@@ -14,7 +14,7 @@ import { windows } from '@/shell/window'
 import { getJidByUserid } from '../identity'
 import { buildMessageObj } from '../messages/body'
 import { chatState } from '../state'
-import { setMessageHistory } from '../store/appHistory'
+import { installMessageHistory } from '../store/appHistory'
 import { chatIndexKey, chatRowKey, messageService, newChatRow } from '../store/chatList'
 import { MemoryHistory, SessionHistory } from '../store/history'
 import type { ChatListEntry } from '../store/types'
@@ -60,7 +60,7 @@ beforeEach(() => {
   localStorage.clear()
   installTestPlatform()
   ui = installUiDouble()
-  setMessageHistory(new SessionHistory(new MemoryHistory()))
+  installMessageHistory(new SessionHistory(new MemoryHistory()))
   go = vi.fn(async () => undefined)
   installRouter({ go, goUrl: go, idle: async () => undefined, cacheEpoch: ref(0), top: { value: { state: { name: 'tab.chats' } } } } as unknown as Router)
   storeUserRecord({ userid: ME, product_store_id: '', nickname: '我' })
@@ -75,7 +75,7 @@ afterEach(() => {
   scope.$destroy()
   windows.splice(0)
   vi.useRealTimers()
-  setMessageHistory(null)
+  installMessageHistory(null)
   delete $rootScope.login_state
 })
 

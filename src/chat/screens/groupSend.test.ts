@@ -9,14 +9,14 @@ import { rememberPassword, storeUserRecord } from '@/shell/storage'
 import { fakeMainServer, type FakeMainServer } from '@/shell/testing/mainServer'
 import { installUiDouble, type UiDouble } from '@/shell/ui-double'
 import { windows } from '@/shell/window'
-import { chatClient, useChatLinks } from '../connection/app'
+import { chatClient, installChatLinks } from '../connection/app'
 import { fakeLinks, type FakeLink } from '../connection/testing'
 import type { ChatUserInfo } from '../conversation/send'
 import { getJidByUserid } from '../identity'
 import type { GroupSendRecipient } from '../groupSend/recipients'
 import { GroupSendService } from '../groupSend/store'
 import { chatState } from '../state'
-import { setMessageHistory } from '../store/appHistory'
+import { installMessageHistory } from '../store/appHistory'
 import { messageService } from '../store/chatList'
 import { MemoryHistory, SessionHistory } from '../store/history'
 import { GroupSendCtrl, NO_RECIPIENT, notSentText, type GroupSendMembers } from './groupSend'
@@ -68,14 +68,14 @@ beforeEach(async () => {
   ui = installUiDouble()
   server = fakeMainServer()
   server.onAny(() => ({ success: 1 }))
-  setMessageHistory(new SessionHistory(new MemoryHistory()))
+  installMessageHistory(new SessionHistory(new MemoryHistory()))
   storeUserRecord({ userid: ME, username: ME, product_store_id: '', nickname: '我' })
   await rememberPassword('chat-pw')
   $rootScope.login_state = true
   go = vi.fn(async () => undefined)
   installRouter({ go, goUrl: go, idle: async () => undefined } as unknown as Router)
   links = fakeLinks()
-  useChatLinks(links.factory)
+  installChatLinks(links.factory)
   recipients = [A, B]
 })
 
@@ -83,10 +83,10 @@ afterEach(() => {
   for (const s of scopes.splice(0)) s.$destroy()
   windows.splice(0)
   chatClient.logout()
-  useChatLinks(null)
+  installChatLinks(null)
   chatState.connection = null
   delete $rootScope.login_state
-  setMessageHistory(null)
+  installMessageHistory(null)
   vi.useRealTimers()
 })
 

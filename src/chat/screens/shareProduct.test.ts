@@ -7,13 +7,13 @@ import { rememberPassword, storeUserRecord } from '@/shell/storage'
 import { NETWORK_DOWN, fakeMainServer, type FakeAnswer, type FakeMainServer } from '@/shell/testing/mainServer'
 import { installUiDouble, type UiDouble } from '@/shell/ui-double'
 import { windows } from '@/shell/window'
-import { chatClient, useChatLinks } from '../connection/app'
+import { chatClient, installChatLinks } from '../connection/app'
 import { fakeLinks, type FakeLink } from '../connection/testing'
 import type { FriendGroupRecord, FriendRecord } from '../friends/friends'
 import { getJidByUserid } from '../identity'
 import { setBubbleSink } from '../render/bubbles'
 import { chatState } from '../state'
-import { setMessageHistory } from '../store/appHistory'
+import { installMessageHistory } from '../store/appHistory'
 import { messageService } from '../store/chatList'
 import { MemoryHistory, SessionHistory } from '../store/history'
 import type { ChatListEntry } from '../store/types'
@@ -70,12 +70,12 @@ beforeEach(async () => {
   server = fakeMainServer()
   server.onAny(() => ({ success: 1 }))
   server.answer('QV_Chat_01', FRIENDS)
-  setMessageHistory(new SessionHistory(new MemoryHistory()))
+  installMessageHistory(new SessionHistory(new MemoryHistory()))
   storeUserRecord({ userid: ME, username: ME, product_store_id: '', nickname: '买家' })
   await rememberPassword('chat-pw')
   $rootScope.login_state = true
   links = fakeLinks()
-  useChatLinks(links.factory)
+  installChatLinks(links.factory)
   setBubbleSink(() => undefined)
   host = newScope($rootScope)
   Object.assign(host, { _product: PRODUCT, _product_images: PICTURES })
@@ -86,13 +86,13 @@ beforeEach(async () => {
 afterEach(() => {
   host.$destroy()
   chatClient.logout()
-  useChatLinks(null)
+  installChatLinks(null)
   setBubbleSink(null)
   chatState.connection = null
   chatState.messages = null
   delete $rootScope.login_state
   delete $rootScope.newFriendNoReadCount
-  setMessageHistory(null)
+  installMessageHistory(null)
   vi.useRealTimers()
 })
 

@@ -16,7 +16,10 @@ export function messageHistory(): MessageHistory {
   return current
 }
 
-/** replaces the app's history (unit tests); null goes back to the default */
-export function setMessageHistory(history: MessageHistory | null): void {
+/** installs the app's history (unit tests: one over a memory backend); null goes back to the default */
+export function installMessageHistory(history: MessageHistory | null): void {
   current = history
 }
+
+/** the former name, for the conversation's tests until they move over */
+export const setMessageHistory = installMessageHistory

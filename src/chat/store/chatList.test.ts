@@ -11,7 +11,7 @@ import { getFriendsKey, getGroupFriendsKey } from '../friends/keys'
 import { getJidByUserid } from '../identity'
 import { buildMessageObj } from '../messages/body'
 import { chatState } from '../state'
-import { setMessageHistory } from './appHistory'
+import { installMessageHistory } from './appHistory'
 import { ChatService, chatIndexKey, chatRowKey, messageService, recomputeChatCounts } from './chatList'
 import { MemoryHistory, SessionHistory } from './history'
 
@@ -32,7 +32,7 @@ beforeEach(() => {
   localStorage.clear()
   t = installTestPlatform()
   installUiDouble()
-  setMessageHistory(new SessionHistory(new MemoryHistory()))
+  installMessageHistory(new SessionHistory(new MemoryHistory()))
   storeUserRecord({ userid: A, product_store_id: '', nickname: '我' })
   chatState.currentConnectJid = ''
   chatState.messages = null
@@ -43,7 +43,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
-  setMessageHistory(null)
+  installMessageHistory(null)
 })
 
 const index = () => JSON.parse(localStorage.getItem(chatIndexKey(A)) ?? 'null') as unknown

@@ -8,7 +8,7 @@ import { installUiDouble } from '@/shell/ui-double'
 import { getJidByUserid } from '../identity'
 import { buildMessageObj } from '../messages/body'
 import { chatState } from '../state'
-import { setMessageHistory } from '../store/appHistory'
+import { installMessageHistory } from '../store/appHistory'
 import { messageService } from '../store/chatList'
 import { MemoryHistory, SessionHistory } from '../store/history'
 import { VoicePlaybackCtrl, type VoicePlaybackMembers } from './playback'
@@ -40,7 +40,7 @@ beforeEach(async () => {
   localStorage.clear()
   t = installTestPlatform()
   installUiDouble()
-  setMessageHistory(new SessionHistory(new MemoryHistory()))
+  installMessageHistory(new SessionHistory(new MemoryHistory()))
   storeUserRecord({ userid: '13800000001', product_store_id: '', nickname: '我' })
   chatState.currentConnectJid = peer
   for (const [id, url] of [['m1', A], ['m2', B]]) {
@@ -52,7 +52,7 @@ beforeEach(async () => {
 })
 afterEach(() => {
   vi.useRealTimers()
-  setMessageHistory(null)
+  installMessageHistory(null)
   chatState.currentConnectJid = ''
 })
 
