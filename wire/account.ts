@@ -1,22 +1,7 @@
 // The personal centre and store management on the main server: the request body and
 // the answer's `data` of each action code. Members a server may leave out are optional;
 // ids and flags come as text or number where the server is loose about them.
-import type { Exchange, Page, Paging, Received } from './envelope'
-export type { Received } from './envelope'
-
-
-/** an answer that carries nothing but `success` (and `error` when refused) */
-export type NoData = undefined
-
-/** the text a write answers on success */
-export interface ResultText {
-  result: string
-}
-
-/** the picture size suffix that answers with pictures carry */
-export interface ImgStyle {
-  quorvel_img_style: string
-}
+import type { Empty, Exchange, ImgStyle, NoData, Page, Paging, PictureRef, Received, ResultText } from './envelope'
 
 // ---- the user's account ----
 
@@ -328,11 +313,6 @@ export interface PurchaseRecord {
   userid: string
 }
 
-export interface PictureRef {
-  domain: string
-  attached_name: string
-}
-
 /** a quote on a request as the request's detail lists it */
 export interface QuoteOnPurchase {
   quote_id: string
@@ -401,8 +381,6 @@ export interface TeamMemberBody {
   /** the list row's other members, sent back as they came */
   [member: string]: unknown
 }
-
-type Empty = Record<string, never>
 
 export interface AccountWire {
   // sign-in and sign-up (QV_S005, QV_S004_01, QV_S004, QV_S004_02) are in the shared table

@@ -1,17 +1,7 @@
 // The marketplace's action codes: what the app sends and what the answer's `data` holds.
 // Ids and flags come as the server keeps them, text or number; members the server may
 // leave out are optional.
-import type { Exchange, Page, Paging, Received } from './envelope'
-export type { Received } from './envelope'
-
-
-/** a picture suffix most marketplace answers carry beside their list */
-export interface ImgStyle {
-  quorvel_img_style: string
-}
-
-/** a page of rows with the picture suffix */
-export type StyledPage<Row> = Page<Row> & ImgStyle
+import type { Empty, Exchange, ImgStyle, Page, Paging, PictureRef, Received, ResultText, StyledPage } from './envelope'
 
 // ---- the home tab ---------------------------------------------------------------
 
@@ -81,7 +71,7 @@ export interface HotProductsBody extends Paging {
 
 // ---- product detail -------------------------------------------------------------
 
-export interface ProductDetailWire {
+export interface ProductDetailWire extends ImgStyle {
   product: {
     product_id: string
     product_store_id: string
@@ -101,11 +91,10 @@ export interface ProductDetailWire {
   price: { product_amount: number; product_price: number }[]
   /** the tiers with their descriptions, in groups of three */
   priceList: { description: string; product_price: number }[][]
-  product_images: { domain: string; attached_name: string }[]
+  product_images: PictureRef[]
   product_store: StoreRowWire
   isAttention: 0 | 1
-  quorvel_img_style: string
-}
+  }
 
 export interface FollowBody {
   product_id: string
@@ -162,7 +151,7 @@ export interface StoreListRowWire extends StoreRowWire {
 
 // ---- a store's window -----------------------------------------------------------
 
-export interface StoreInfoWire {
+export interface StoreInfoWire extends ImgStyle {
   datas: {
     product_store_id: string
     userid: string
@@ -185,8 +174,7 @@ export interface StoreInfoWire {
     area_code: string
     telephone: string
   }
-  quorvel_img_style: string
-}
+  }
 
 export interface StoreProductsBody extends Paging {
   product_store_id: string
@@ -246,7 +234,7 @@ export interface PurchaseRowWire {
   city_name: string
 }
 
-export interface PurchaseDetailWire {
+export interface PurchaseDetailWire extends ImgStyle {
   product_purchase: {
     product_purchase_id: string
     product_category_id: string
@@ -266,11 +254,10 @@ export interface PurchaseDetailWire {
     create_stamp: string
     userid: string
   }
-  images: { domain: string; attached_name: string }[]
+  images: PictureRef[]
   /** null when the publisher is unknown */
   user: { userid: string; nickname: string; header_logo: string | null } | null
-  quorvel_img_style: string
-}
+  }
 
 export interface PurchaseStatusWire {
   purchase_status_id: string
@@ -355,12 +342,11 @@ export interface FactoryListBody extends Partial<Paging> {
   pageSize: number
 }
 
-export interface FactoryDetailWire {
+export interface FactoryDetailWire extends ImgStyle {
   factory_process: FactoryWire & { address_book_id: string }
   factory_category: Omit<FactoryCategoryWire, 'icon'>[]
-  factory_process_images: { domain: string; attached_name: string }[]
-  quorvel_img_style: string
-}
+  factory_process_images: PictureRef[]
+  }
 
 /** the owner's change of his factory */
 export interface FactoryUpdateBody {
@@ -557,8 +543,6 @@ export interface AgreementWire {
   datas: { content: string }
 }
 
-type Empty = Record<string, never>
-
 export interface MarketWire {
   /** the home tab's ads */
   QV_S006: Exchange<Empty, StyledPage<AdRow>>
@@ -596,11 +580,11 @@ export interface MarketWire {
   QV_S084: Exchange<FactoryListBody, StyledPage<FactoryWire & { distance: string }>>
   QV_S086: Exchange<{ factory_process_id: string }, FactoryDetailWire>
   /** only the owner changes his factory */
-  QV_S083_01: Exchange<FactoryUpdateBody, { result: string }>
+  QV_S083_01: Exchange<FactoryUpdateBody, ResultText>
   /** a page of the published leases */
   QV_S093: Exchange<LeaseListBody, StyledPage<LeaseRowWire>>
   /** any lease by id, published or not */
-  QV_S091_01: Exchange<{ leaseid: string }, { data: LeaseRecordWire; lease_images: { domain: string; attached_name: string }[]; quorvel_img_style: string }>
+  QV_S091_01: Exchange<{ leaseid: string }, { data: LeaseRecordWire; lease_images: PictureRef[] } & ImgStyle>
   /** publishes a new lease of the caller */
   QV_S091: Exchange<LeaseBody, { leaseid: string }>
   QV_S092: Exchange<LeaseBody, undefined>

@@ -2,7 +2,7 @@
 // shipment state the shipment screens work on. A shipment belongs to the user whose
 // session booked it; the server computes the freight estimate itself.
 import type { BookingBody, CodeRecord, CostRecord, MoneyWire, WeightRecord } from '../../wire/money'
-import type { Received } from '../../wire/market'
+import type { Received } from '../../wire/envelope'
 import { perStore, type Store } from '../store'
 import { Refusal, ok, type Actions, type Body, type Ctx } from '../types'
 import { text, trimmed } from './fields'
