@@ -1,7 +1,8 @@
 // The personal centre and store management on the main server: the request body and
 // the answer's `data` of each action code. Members a server may leave out are optional;
 // ids and flags come as text or number where the server is loose about them.
-import type { Empty, Exchange, ImgStyle, NoData, Page, Paging, PictureRef, Received, ResultText } from './envelope'
+import type { Empty, Exchange, ImgStyle, NoData, Page, Paging, Received, ResultText } from './envelope'
+import type { PublisherWire, PurchaseRowWire, PurchaseWithPictures } from './market'
 
 // ---- the user's account ----
 
@@ -275,44 +276,6 @@ export interface StatusPageBody extends Partial<Paging> {
   pageSize: number
 }
 
-/** a request of my list, its cover as domain + attached_name */
-export interface MyPurchaseRow {
-  product_purchase_id: string
-  userid: string
-  product_category_id: string
-  purchase_status_id: string | number
-  purchase_status_name: string
-  /** "" without a cover */
-  domain: string
-  attached_name: string
-  description: string
-  amount: number | string
-  product_uom_name: string
-  create_stamp: string
-  city_name: string
-}
-
-/** a request with every member its detail shows */
-export interface PurchaseRecord {
-  product_purchase_id: string
-  product_category_id: string
-  product_uom_name: string
-  product_uom_id: string
-  address_book_id: string
-  category_name: string
-  purchase_status_id: string | number
-  purchase_status_name: string
-  description: string
-  amount: number | string
-  /** null: negotiable */
-  expect_receive_date: string | null
-  province_name: string
-  city_name: string
-  county_name: string
-  create_stamp: string
-  userid: string
-}
-
 /** a quote on a request as the request's detail lists it */
 export interface QuoteOnPurchase {
   quote_id: string
@@ -327,17 +290,8 @@ export interface QuoteOnPurchase {
 }
 
 /** a request with its pictures and the quotes on it */
-export interface PurchaseWithQuotes<Quote> extends ImgStyle {
-  product_purchase: PurchaseRecord
-  images: PictureRef[]
+export interface PurchaseWithQuotes<Quote> extends PurchaseWithPictures {
   quoteList: Quote[]
-}
-
-/** the buyer as the detail names him */
-export interface PurchaseBuyer {
-  userid: string
-  nickname?: string
-  header_logo: string | null
 }
 
 export interface PurchaseStatusBody {
@@ -443,9 +397,9 @@ export interface AccountWire {
   QV_S070: Exchange<ProductBody, Empty>
 
   /** a page of my purchase requests of one status, newest first */
-  QV_S029: Exchange<StatusPageBody, Page<MyPurchaseRow> & ImgStyle>
+  QV_S029: Exchange<StatusPageBody, Page<PurchaseRowWire> & ImgStyle>
   /** my request with its pictures and the quotes on it */
-  QV_S064: Exchange<{ product_purchase_id: string }, PurchaseWithQuotes<QuoteOnPurchase & { product_store_id: string; userid: string }> & { user: PurchaseBuyer }>
+  QV_S064: Exchange<{ product_purchase_id: string }, PurchaseWithQuotes<QuoteOnPurchase & { product_store_id: string; userid: string }> & { user: PublisherWire }>
   /** a new status for my request */
   QV_S072: Exchange<PurchaseStatusBody, NoData>
   /** removes my request; the body is its list row as it came */

@@ -94,7 +94,7 @@ export interface ProductDetailWire extends ImgStyle {
   product_images: PictureRef[]
   product_store: StoreRowWire
   isAttention: 0 | 1
-  }
+}
 
 export interface FollowBody {
   product_id: string
@@ -174,7 +174,7 @@ export interface StoreInfoWire extends ImgStyle {
     area_code: string
     telephone: string
   }
-  }
+}
 
 export interface StoreProductsBody extends Paging {
   product_store_id: string
@@ -222,7 +222,7 @@ export interface PurchaseRowWire {
   product_purchase_id: string
   userid: string
   product_category_id: string
-  purchase_status_id: string
+  purchase_status_id: string | number
   purchase_status_name: string
   /** "" when the request has no picture */
   domain: string
@@ -234,30 +234,44 @@ export interface PurchaseRowWire {
   city_name: string
 }
 
-export interface PurchaseDetailWire extends ImgStyle {
-  product_purchase: {
-    product_purchase_id: string
-    product_category_id: string
-    product_uom_name: string
-    product_uom_id: string
-    address_book_id: string
-    category_name: string
-    purchase_status_id: string
-    purchase_status_name: string
-    description: string
-    amount: number | string
-    /** null: negotiable */
-    expect_receive_date: string | null
-    province_name: string
-    city_name: string
-    county_name: string
-    create_stamp: string
-    userid: string
-  }
+/** a request with every member its detail shows */
+export interface PurchaseRecordWire {
+  product_purchase_id: string
+  product_category_id: string
+  product_uom_name: string
+  product_uom_id: string
+  address_book_id: string
+  category_name: string
+  purchase_status_id: string | number
+  purchase_status_name: string
+  description: string
+  amount: number | string
+  /** null: negotiable */
+  expect_receive_date: string | null
+  province_name: string
+  city_name: string
+  county_name: string
+  create_stamp: string
+  userid: string
+}
+
+/** the publisher as a request's detail names him */
+export interface PublisherWire {
+  userid: string
+  nickname: string
+  header_logo: string | null
+}
+
+/** a request with its pictures */
+export interface PurchaseWithPictures extends ImgStyle {
+  product_purchase: PurchaseRecordWire
   images: PictureRef[]
+}
+
+export interface PurchaseDetailWire extends PurchaseWithPictures {
   /** null when the publisher is unknown */
-  user: { userid: string; nickname: string; header_logo: string | null } | null
-  }
+  user: PublisherWire | null
+}
 
 export interface PurchaseStatusWire {
   purchase_status_id: string
@@ -346,7 +360,7 @@ export interface FactoryDetailWire extends ImgStyle {
   factory_process: FactoryWire & { address_book_id: string }
   factory_category: Omit<FactoryCategoryWire, 'icon'>[]
   factory_process_images: PictureRef[]
-  }
+}
 
 /** the owner's change of his factory */
 export interface FactoryUpdateBody {
