@@ -3,56 +3,16 @@
 // ids and flags come as text or number where the server is loose about them.
 import type { Empty, Exchange, ImgStyle, NoData, Page, Paging, Received, ResultText } from './envelope'
 import type { PublisherWire, PurchaseRowWire, PurchaseWithPictures } from './market'
+import type { SignedInUserRecord } from './shared'
 
 // ---- the user's account ----
 
-/** the signed-in user's record; never a password */
-export interface AccountUser {
-  userid: string | number
-  username?: string
-  nickname?: string
-  /** a full picture address; "" or null for none */
-  header_logo?: string | null
-  phone?: string
-  telephone?: string
-  email?: string
-  companyname?: string
-  signature?: string
-  address_book_id?: string
-  /** "" without a store */
-  product_store_id: string
-  factory_process_id?: string
-  /** "0" in review, "1" listed */
-  factory_process_status?: string
-  is_pass_person?: string
-  is_pass_company?: string
-  authentication_id?: string
-  roleid?: string
-  rolename?: string
-  /** the area code of the user's store, "" without one */
-  area_code?: string
-  [member: string]: unknown
-}
-
-/** the user detail: the record with the four parts of the user's own address */
-export interface AccountUserDetail extends AccountUser {
+/** the user detail: the sign-in record with the four parts of the user's own address */
+export interface AccountUserDetail extends SignedInUserRecord {
   province_name: string
   city_name: string
   county_name: string
   street_address: string
-}
-
-export interface SignInBody {
-  /** a number from the sign-in form, a text from the re-sign-ins */
-  username: string | number
-  password: string
-}
-
-export interface SignUpBody {
-  username: string | number
-  verification_code: string
-  password: string
-  repassword: string
 }
 
 export interface PasswordChangeBody {
