@@ -257,14 +257,8 @@ export interface FlowRecord {
   create_user_id: string
 }
 
-export interface PlaceRecord {
-  contact_person: string
-  contact_phone: string
-  province_name: string
-  city_name: string
-  county_name: string
-  address_description: string
-}
+/** a pickup or consignee as the detail gives it */
+export type PlaceRecord = Omit<ShipmentAddress, 'longitude' | 'latitude'>
 
 export interface ShipmentDetailData {
   logistics_main: ShipmentMain
