@@ -1,6 +1,6 @@
 // The two push relays: each request is recorded for the tests and answered at once.
 // The sender is whom the body's session token names, never the body's sendUserid.
-import type { Received } from '../wire/market'
+import type { Received } from '../wire/envelope'
 import type { PushBody } from '../wire/shared'
 import { ok, type Actions, type Ctx } from './types'
 

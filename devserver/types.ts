@@ -1,4 +1,6 @@
 // What crosses the wire between the app and the stand-in servers, and what a handler sees.
+import type { AddressWire } from '../wire/market'
+import type { SignedInUserRecord } from '../wire/shared'
 import type { Store } from './store'
 
 /** the answer of the main and logistics servers */
@@ -25,44 +27,16 @@ export interface RequestHead {
   [member: string]: unknown
 }
 
-/** the signed-in user's record as the sign-in answer gives it; never holds a password */
-export interface UserRecord {
+/** the signed-in user's record as kept: the sign-in answer's record (its area code only when the
+ * seed names one) with the seed's other members; never holds a password */
+export type UserRecord = Omit<SignedInUserRecord, 'userid' | 'area_code'> & {
   userid: string
-  username: string
-  nickname: string
-  header_logo: string
-  phone: string
-  telephone: string
-  email: string
-  companyname: string
-  signature: string
-  address_book_id: string
-  product_store_id: string
-  factory_process_id: string
-  factory_process_status: string
-  is_pass_person: string
-  is_pass_company: string
-  authentication_id: string
-  roleid: string
-  rolename: string
+  area_code?: string
   [member: string]: unknown
 }
 
 /** one entry of a user's address book */
-export interface AddressRecord {
-  address_book_id: string
-  name: string
-  phone: string
-  province_name: string
-  city_name: string
-  county_name: string
-  street_address: string
-  postcode?: string
-  is_default_address: string
-  tree_id: string
-  longitude?: string | number
-  latitude?: string | number
-}
+export type AddressRecord = AddressWire
 
 /** the image server's answer to an upload */
 export type { PictureUploadResult } from '../wire/shared'

@@ -1,72 +1,18 @@
 // The personal centre and store management on the main server: the request body and
 // the answer's `data` of each action code. Members a server may leave out are optional;
 // ids and flags come as text or number where the server is loose about them.
-import type { Exchange, Page, Paging, Received } from './envelope'
-export type { Received } from './envelope'
-
-
-/** an answer that carries nothing but `success` (and `error` when refused) */
-export type NoData = undefined
-
-/** the text a write answers on success */
-export interface ResultText {
-  result: string
-}
-
-/** the picture size suffix that answers with pictures carry */
-export interface ImgStyle {
-  quorvel_img_style: string
-}
+import type { Empty, Exchange, ImgStyle, NoData, Page, Paging, Received, ResultText } from './envelope'
+import type { PublisherWire, PurchaseRowWire, PurchaseWithPictures } from './market'
+import type { SignedInUserRecord } from './shared'
 
 // ---- the user's account ----
 
-/** the signed-in user's record; never a password */
-export interface AccountUser {
-  userid: string | number
-  username?: string
-  nickname?: string
-  /** a full picture address; "" or null for none */
-  header_logo?: string | null
-  phone?: string
-  telephone?: string
-  email?: string
-  companyname?: string
-  signature?: string
-  address_book_id?: string
-  /** "" without a store */
-  product_store_id: string
-  factory_process_id?: string
-  /** "0" in review, "1" listed */
-  factory_process_status?: string
-  is_pass_person?: string
-  is_pass_company?: string
-  authentication_id?: string
-  roleid?: string
-  rolename?: string
-  /** the area code of the user's store, "" without one */
-  area_code?: string
-  [member: string]: unknown
-}
-
-/** the user detail: the record with the four parts of the user's own address */
-export interface AccountUserDetail extends AccountUser {
+/** the user detail: the sign-in record with the four parts of the user's own address */
+export interface AccountUserDetail extends SignedInUserRecord {
   province_name: string
   city_name: string
   county_name: string
   street_address: string
-}
-
-export interface SignInBody {
-  /** a number from the sign-in form, a text from the re-sign-ins */
-  username: string | number
-  password: string
-}
-
-export interface SignUpBody {
-  username: string | number
-  verification_code: string
-  password: string
-  repassword: string
 }
 
 export interface PasswordChangeBody {
@@ -290,49 +236,6 @@ export interface StatusPageBody extends Partial<Paging> {
   pageSize: number
 }
 
-/** a request of my list, its cover as domain + attached_name */
-export interface MyPurchaseRow {
-  product_purchase_id: string
-  userid: string
-  product_category_id: string
-  purchase_status_id: string | number
-  purchase_status_name: string
-  /** "" without a cover */
-  domain: string
-  attached_name: string
-  description: string
-  amount: number | string
-  product_uom_name: string
-  create_stamp: string
-  city_name: string
-}
-
-/** a request with every member its detail shows */
-export interface PurchaseRecord {
-  product_purchase_id: string
-  product_category_id: string
-  product_uom_name: string
-  product_uom_id: string
-  address_book_id: string
-  category_name: string
-  purchase_status_id: string | number
-  purchase_status_name: string
-  description: string
-  amount: number | string
-  /** null: negotiable */
-  expect_receive_date: string | null
-  province_name: string
-  city_name: string
-  county_name: string
-  create_stamp: string
-  userid: string
-}
-
-export interface PictureRef {
-  domain: string
-  attached_name: string
-}
-
 /** a quote on a request as the request's detail lists it */
 export interface QuoteOnPurchase {
   quote_id: string
@@ -347,17 +250,8 @@ export interface QuoteOnPurchase {
 }
 
 /** a request with its pictures and the quotes on it */
-export interface PurchaseWithQuotes<Quote> extends ImgStyle {
-  product_purchase: PurchaseRecord
-  images: PictureRef[]
+export interface PurchaseWithQuotes<Quote> extends PurchaseWithPictures {
   quoteList: Quote[]
-}
-
-/** the buyer as the detail names him */
-export interface PurchaseBuyer {
-  userid: string
-  nickname?: string
-  header_logo: string | null
 }
 
 export interface PurchaseStatusBody {
@@ -401,8 +295,6 @@ export interface TeamMemberBody {
   /** the list row's other members, sent back as they came */
   [member: string]: unknown
 }
-
-type Empty = Record<string, never>
 
 export interface AccountWire {
   // sign-in and sign-up (QV_S005, QV_S004_01, QV_S004, QV_S004_02) are in the shared table
@@ -465,9 +357,9 @@ export interface AccountWire {
   QV_S070: Exchange<ProductBody, Empty>
 
   /** a page of my purchase requests of one status, newest first */
-  QV_S029: Exchange<StatusPageBody, Page<MyPurchaseRow> & ImgStyle>
+  QV_S029: Exchange<StatusPageBody, Page<PurchaseRowWire> & ImgStyle>
   /** my request with its pictures and the quotes on it */
-  QV_S064: Exchange<{ product_purchase_id: string }, PurchaseWithQuotes<QuoteOnPurchase & { product_store_id: string; userid: string }> & { user: PurchaseBuyer }>
+  QV_S064: Exchange<{ product_purchase_id: string }, PurchaseWithQuotes<QuoteOnPurchase & { product_store_id: string; userid: string }> & { user: PublisherWire }>
   /** a new status for my request */
   QV_S072: Exchange<PurchaseStatusBody, NoData>
   /** removes my request; the body is its list row as it came */

@@ -27,3 +27,31 @@ export interface Paging {
 
 /** a body as a handler receives it: the members the app sends, each of unknown type */
 export type Received<Body> = { [K in keyof Body]?: unknown }
+
+/** the body of a code that takes none: the app sends `{}` */
+export type Empty = Record<string, never>
+
+/** an answer that carries nothing but `success` (and `error` when refused) */
+export type NoData = undefined
+
+/** ids come as text or number */
+export type Id = string | number
+
+/** the text a write answers on success */
+export interface ResultText {
+  result: string
+}
+
+/** the picture size suffix that answers with pictures carry */
+export interface ImgStyle {
+  quorvel_img_style: string
+}
+
+/** a page of rows with the picture suffix */
+export type StyledPage<Row> = Page<Row> & ImgStyle
+
+/** a picture as domain + name */
+export interface PictureRef {
+  domain: string
+  attached_name: string
+}

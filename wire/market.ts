@@ -1,17 +1,7 @@
 // The marketplace's action codes: what the app sends and what the answer's `data` holds.
 // Ids and flags come as the server keeps them, text or number; members the server may
 // leave out are optional.
-import type { Exchange, Page, Paging, Received } from './envelope'
-export type { Received } from './envelope'
-
-
-/** a picture suffix most marketplace answers carry beside their list */
-export interface ImgStyle {
-  quorvel_img_style: string
-}
-
-/** a page of rows with the picture suffix */
-export type StyledPage<Row> = Page<Row> & ImgStyle
+import type { Empty, Exchange, ImgStyle, Page, Paging, PictureRef, Received, ResultText, StyledPage } from './envelope'
 
 // ---- the home tab ---------------------------------------------------------------
 
@@ -81,7 +71,7 @@ export interface HotProductsBody extends Paging {
 
 // ---- product detail -------------------------------------------------------------
 
-export interface ProductDetailWire {
+export interface ProductDetailWire extends ImgStyle {
   product: {
     product_id: string
     product_store_id: string
@@ -101,10 +91,9 @@ export interface ProductDetailWire {
   price: { product_amount: number; product_price: number }[]
   /** the tiers with their descriptions, in groups of three */
   priceList: { description: string; product_price: number }[][]
-  product_images: { domain: string; attached_name: string }[]
+  product_images: PictureRef[]
   product_store: StoreRowWire
   isAttention: 0 | 1
-  quorvel_img_style: string
 }
 
 export interface FollowBody {
@@ -162,7 +151,7 @@ export interface StoreListRowWire extends StoreRowWire {
 
 // ---- a store's window -----------------------------------------------------------
 
-export interface StoreInfoWire {
+export interface StoreInfoWire extends ImgStyle {
   datas: {
     product_store_id: string
     userid: string
@@ -185,7 +174,6 @@ export interface StoreInfoWire {
     area_code: string
     telephone: string
   }
-  quorvel_img_style: string
 }
 
 export interface StoreProductsBody extends Paging {
@@ -234,7 +222,7 @@ export interface PurchaseRowWire {
   product_purchase_id: string
   userid: string
   product_category_id: string
-  purchase_status_id: string
+  purchase_status_id: string | number
   purchase_status_name: string
   /** "" when the request has no picture */
   domain: string
@@ -246,30 +234,43 @@ export interface PurchaseRowWire {
   city_name: string
 }
 
-export interface PurchaseDetailWire {
-  product_purchase: {
-    product_purchase_id: string
-    product_category_id: string
-    product_uom_name: string
-    product_uom_id: string
-    address_book_id: string
-    category_name: string
-    purchase_status_id: string
-    purchase_status_name: string
-    description: string
-    amount: number | string
-    /** null: negotiable */
-    expect_receive_date: string | null
-    province_name: string
-    city_name: string
-    county_name: string
-    create_stamp: string
-    userid: string
-  }
-  images: { domain: string; attached_name: string }[]
+/** a request with every member its detail shows */
+export interface PurchaseRecordWire {
+  product_purchase_id: string
+  product_category_id: string
+  product_uom_name: string
+  product_uom_id: string
+  address_book_id: string
+  category_name: string
+  purchase_status_id: string | number
+  purchase_status_name: string
+  description: string
+  amount: number | string
+  /** null: negotiable */
+  expect_receive_date: string | null
+  province_name: string
+  city_name: string
+  county_name: string
+  create_stamp: string
+  userid: string
+}
+
+/** the publisher as a request's detail names him */
+export interface PublisherWire {
+  userid: string
+  nickname: string
+  header_logo: string | null
+}
+
+/** a request with its pictures */
+export interface PurchaseWithPictures extends ImgStyle {
+  product_purchase: PurchaseRecordWire
+  images: PictureRef[]
+}
+
+export interface PurchaseDetailWire extends PurchaseWithPictures {
   /** null when the publisher is unknown */
-  user: { userid: string; nickname: string; header_logo: string | null } | null
-  quorvel_img_style: string
+  user: PublisherWire | null
 }
 
 export interface PurchaseStatusWire {
@@ -355,11 +356,10 @@ export interface FactoryListBody extends Partial<Paging> {
   pageSize: number
 }
 
-export interface FactoryDetailWire {
+export interface FactoryDetailWire extends ImgStyle {
   factory_process: FactoryWire & { address_book_id: string }
   factory_category: Omit<FactoryCategoryWire, 'icon'>[]
-  factory_process_images: { domain: string; attached_name: string }[]
-  quorvel_img_style: string
+  factory_process_images: PictureRef[]
 }
 
 /** the owner's change of his factory */
@@ -557,8 +557,6 @@ export interface AgreementWire {
   datas: { content: string }
 }
 
-type Empty = Record<string, never>
-
 export interface MarketWire {
   /** the home tab's ads */
   QV_S006: Exchange<Empty, StyledPage<AdRow>>
@@ -596,11 +594,11 @@ export interface MarketWire {
   QV_S084: Exchange<FactoryListBody, StyledPage<FactoryWire & { distance: string }>>
   QV_S086: Exchange<{ factory_process_id: string }, FactoryDetailWire>
   /** only the owner changes his factory */
-  QV_S083_01: Exchange<FactoryUpdateBody, { result: string }>
+  QV_S083_01: Exchange<FactoryUpdateBody, ResultText>
   /** a page of the published leases */
   QV_S093: Exchange<LeaseListBody, StyledPage<LeaseRowWire>>
   /** any lease by id, published or not */
-  QV_S091_01: Exchange<{ leaseid: string }, { data: LeaseRecordWire; lease_images: { domain: string; attached_name: string }[]; quorvel_img_style: string }>
+  QV_S091_01: Exchange<{ leaseid: string }, { data: LeaseRecordWire; lease_images: PictureRef[] } & ImgStyle>
   /** publishes a new lease of the caller */
   QV_S091: Exchange<LeaseBody, { leaseid: string }>
   QV_S092: Exchange<LeaseBody, undefined>

@@ -1,17 +1,11 @@
 // The wallet's and the logistics server's action codes: what the app sends and what
 // each answer's `data` holds. Amounts are yuan; the server sends them as numbers, the
 // app also takes text.
-import type { Exchange, Page, Paging } from './envelope'
-import type { Nothing } from './shared'
+import type { Empty, Exchange, Page, Paging, ResultText } from './envelope'
 
 /** a money move's key: one per user action, kept on a retry, so a repeat moves nothing again */
 export interface RequestKey {
   request_id: string
-}
-
-/** the text a finished move or setting answers with */
-export interface Result {
-  result: string
 }
 
 export type Amount = number | string
@@ -210,7 +204,7 @@ export interface LogisticsId {
 }
 
 /** a finished step on a shipment */
-export interface ShipmentResult extends LogisticsId, Result {}
+export interface ShipmentResult extends LogisticsId, ResultText {}
 
 export interface ShipmentQuery extends Paging {
   /** a status code; "" for all */
@@ -263,14 +257,8 @@ export interface FlowRecord {
   create_user_id: string
 }
 
-export interface PlaceRecord {
-  contact_person: string
-  contact_phone: string
-  province_name: string
-  city_name: string
-  county_name: string
-  address_description: string
-}
+/** a pickup or consignee as the detail gives it */
+export type PlaceRecord = Omit<ShipmentAddress, 'longitude' | 'latitude'>
 
 export interface ShipmentDetailData {
   logistics_main: ShipmentMain
@@ -297,43 +285,43 @@ export interface RatingBody extends LogisticsId {
 }
 
 export interface MoneyWire {
-  QV_LC_S000: Exchange<Nothing, { data: WalletAccountData }>
-  QV_LC_S025: Exchange<PayPasswordBody, Result>
-  QV_LC_S027: Exchange<PayPasswordBody, Result>
+  QV_LC_S000: Exchange<Empty, { data: WalletAccountData }>
+  QV_LC_S025: Exchange<PayPasswordBody, ResultText>
+  QV_LC_S027: Exchange<PayPasswordBody, ResultText>
 
   QV_LC_S001: Exchange<RechargeBody, { recharge_id: string }>
-  QV_LC_S002: Exchange<RequestKey & { recharge_id: string }, Result>
+  QV_LC_S002: Exchange<RequestKey & { recharge_id: string }, ResultText>
   QV_LC_S003: Exchange<Paging, Page<RechargeRecord>>
   QV_LC_S004: Exchange<{ recharge_id: string }, { data: RechargeRecord }>
-  QV_LC_S016: Exchange<TransferBody, Result>
-  QV_LC_S017: Exchange<Nothing, { data: Totals }>
+  QV_LC_S016: Exchange<TransferBody, ResultText>
+  QV_LC_S017: Exchange<Empty, { data: Totals }>
   QV_LC_S018: Exchange<Paging, Page<TransferRecord>>
   QV_LC_S019: Exchange<{ transfer_id: string }, { data: TransferRecord }>
-  QV_LC_S020: Exchange<CashBody, Result>
+  QV_LC_S020: Exchange<CashBody, ResultText>
   QV_LC_S021: Exchange<Paging, Page<CashRecord>>
   QV_LC_S022: Exchange<{ cash_id: string }, { data: CashRecord }>
   QV_LC_S023: Exchange<Paging, Page<TransactionRecord>>
   QV_LC_S024: Exchange<{ transaction_id: string }, { data: TransactionRecord }>
 
   QV_LC_S009: Exchange<RedPacketSendBody, undefined>
-  QV_LC_S010: Exchange<Nothing, { data: Totals }>
+  QV_LC_S010: Exchange<Empty, { data: Totals }>
   QV_LC_S011: Exchange<Paging, Page<SentPacketRecord>>
   QV_LC_S012: Exchange<RedPacketId, PacketDetailData>
   /** received: with how often the user's share was a luck packet's best */
-  QV_LC_S013: Exchange<Nothing, { data: Totals; luckCount: number }>
+  QV_LC_S013: Exchange<Empty, { data: Totals; luckCount: number }>
   QV_LC_S014: Exchange<Paging, Page<ReceivedShareRecord>>
   QV_LC_S015: Exchange<RedPacketId, PacketDetailData>
 
-  QV_WL_Weight: Exchange<Nothing, { datas: WeightRecord[]; costData: CostRecord }>
-  QV_WL_Clause: Exchange<Nothing, { datas: { remark: string } }>
+  QV_WL_Weight: Exchange<Empty, { datas: WeightRecord[]; costData: CostRecord }>
+  QV_WL_Clause: Exchange<Empty, { datas: { remark: string } }>
   QV_WL_S010: Exchange<BookingBody, ShipmentResult>
   QV_WL_S011: Exchange<LogisticsId, ShipmentResult>
   QV_WL_S012: Exchange<LogisticsId & RequestKey & { pay_way: string }, PaymentStartData>
   QV_WL_S013: Exchange<ShipmentQuery, Page<ShipmentRecord>>
-  QV_WL_S014: Exchange<Nothing, Page<CodeRecord>>
+  QV_WL_S014: Exchange<Empty, Page<CodeRecord>>
   /** the app sends `{}` when it holds no id */
   QV_WL_S015: Exchange<Partial<LogisticsId>, ShipmentDetailData>
   QV_WL_S016: Exchange<RatingBody, ShipmentResult>
   QV_WL_S017: Exchange<LogisticsId, ShipmentResult>
-  QV_WL_Complaint: Exchange<Nothing, Page<CodeRecord>>
+  QV_WL_Complaint: Exchange<Empty, Page<CodeRecord>>
 }

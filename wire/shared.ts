@@ -1,14 +1,8 @@
 // The chat's calls to the main server, the shell's look-ups, sign-in and sign-up, the
 // push relays and the image server's answer: what the app sends and what each answer's
 // `data` holds.
-import type { Exchange } from './envelope'
+import type { Empty, Exchange, Id } from './envelope'
 import type { AgreementWire } from './market'
-
-/** the body of a code that takes none: the app sends `{}` */
-export type Nothing = Record<string, never>
-
-/** ids come as text or number */
-export type Id = string | number
 
 // ---- users and friends (the chat) ----
 
@@ -150,17 +144,17 @@ export interface SharedWire {
   QV_S1001: Exchange<{ groupname: string }, { friendsgroupid: string }>
   QV_S1002: Exchange<{ groupname: string; friendsgroupid: string }, undefined>
   QV_S1003: Exchange<{ friendsgroupid: string }, undefined>
-  QV_S1004: Exchange<Nothing, { datas: Omit<FriendGroupWireRecord, 'friends'>[] }>
+  QV_S1004: Exchange<Empty, { datas: Omit<FriendGroupWireRecord, 'friends'>[] }>
   /** an empty group id takes the friend out of every group */
   QV_S1005: Exchange<GroupMemberBody, undefined>
   QV_S1006: Exchange<GroupMemberBody, undefined>
   /** the asker's own chat address; 1 online, 2 open without presence, 0 none */
   QV_S1007: Exchange<{ userid: string }, { state: 0 | 1 | 2 }>
 
-  QV_Color_card_query: Exchange<Nothing, { datas: ColorCardRecord[] }>
-  QV_S076_01: Exchange<Nothing, AgreementWire>
-  QV_S076_02: Exchange<Nothing, AgreementWire>
-  QV_S065: Exchange<Nothing, AgreementWire>
+  QV_Color_card_query: Exchange<Empty, { datas: ColorCardRecord[] }>
+  QV_S076_01: Exchange<Empty, AgreementWire>
+  QV_S076_02: Exchange<Empty, AgreementWire>
+  QV_S065: Exchange<Empty, AgreementWire>
   // the service account and the terms of service (QV_S025) are in the account table
 
   /** to the receiver of a chat message (the relay to the app's users) */

@@ -2,7 +2,7 @@
 // change, and the user detail.
 import { randomInt } from 'node:crypto'
 import { ChatAccountError, type SmsEntry, type Store } from '../store'
-import type { Received } from '../../wire/market'
+import type { Received } from '../../wire/envelope'
 import type { SharedWire, SignInBody, SignUpForm } from '../../wire/shared'
 import { ok, refuse, type Actions, type Ctx } from '../types'
 import type { AccountBody as In, AccountData as Out } from '../../wire/account'

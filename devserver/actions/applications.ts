@@ -7,7 +7,7 @@ import { Refusal, ok, type Actions, type Ctx, type UserRecord } from '../types'
 import { areaPath, catalogue } from './common'
 import { addFactory, factoryCategoryIds } from './process'
 import { trimmed as text } from './fields'
-import type { AccountBody as In, AccountData as Out } from '../../wire/account'
+import type { AccountBody as In, AccountData as Out, StoreApplication as WireStoreApplication } from '../../wire/account'
 
 export const APPLIED = '申请已提交，请等待审核'
 export const STORE_IN_REVIEW = '您的商铺申请正在审核中'
@@ -20,19 +20,8 @@ const SCALE_MAX_CHARS = 5
 const MAX_PICTURES = 6
 const PICTURE_ID = /^[0-9a-f]{32}$/
 
-/** the last store application of a user as `QV_S066_01` gives it */
-export interface StoreApplication {
-  store_application_id: string
-  main_product: string
-  address_book_id: string
-  telephone: string
-  province_name: string
-  city_name: string
-  county_name: string
-  street_address: string
-  /** 0 in review, 1 passed, 2 refused and open to resubmission */
-  validstatus: number
-}
+/** the last store application of a user as `QV_S066_01` gives it; the stand-in keeps the status a number */
+export type StoreApplication = WireStoreApplication & { validstatus: number }
 
 const storeApplications = perStore((): Map<string, StoreApplication> => new Map())
 

@@ -1,6 +1,6 @@
 // The chat's questions to the main server, answered from the chat server's own state.
 import { CHAT_DOMAIN } from '../prosody'
-import type { Received } from '../../wire/market'
+import type { Received } from '../../wire/envelope'
 import type { SharedWire } from '../../wire/shared'
 import { Refusal, ok, type Actions, type Ctx } from '../types'
 

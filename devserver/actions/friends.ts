@@ -3,7 +3,7 @@
 // agreement answers the asker's request only). Groups are kept here, per user.
 import { pinyin } from 'pinyin-pro'
 import { CHAT_DOMAIN, type RosterItem } from '../prosody'
-import type { Received } from '../../wire/market'
+import type { Received } from '../../wire/envelope'
 import type { GroupMemberBody, SharedWire } from '../../wire/shared'
 import { perStore, type Store } from '../store'
 import { Refusal, ok, type Actions, type Body, type Ctx, type UserRecord } from '../types'

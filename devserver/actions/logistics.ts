@@ -1,8 +1,8 @@
 // The logistics server: weight classes and rates, the terms, bookings, and the
 // shipment state the shipment screens work on. A shipment belongs to the user whose
 // session booked it; the server computes the freight estimate itself.
-import type { BookingBody, CodeRecord, CostRecord, MoneyWire, WeightRecord } from '../../wire/money'
-import type { Received } from '../../wire/market'
+import type { BookingBody, CodeRecord, CostRecord, MoneyWire, ShipmentAddress, WeightRecord } from '../../wire/money'
+import type { Received } from '../../wire/envelope'
 import { perStore, type Store } from '../store'
 import { Refusal, ok, type Actions, type Body, type Ctx } from '../types'
 import { text, trimmed } from './fields'
@@ -31,17 +31,8 @@ const CLAUSE = [
   '<h4>四、禁寄物品</h4><p>易燃、易爆、违禁物品不予承运。</p>',
 ].join('')
 
-export interface ShipmentPlace {
-  address_id: string
-  province_name: string
-  city_name: string
-  county_name: string
-  address_description: string
-  longitude: string
-  latitude: string
-  contact_person: string
-  contact_phone: string
-}
+/** a pickup or the consignee as kept: the address book's entry it came from with its members */
+export type ShipmentPlace = ShipmentAddress & { address_id: string }
 
 export interface FlowStep {
   create_time: string

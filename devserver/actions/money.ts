@@ -3,7 +3,7 @@
 // user the session token names; transfer and cash-out also need his pay password.
 import type { Page } from '../../wire/envelope'
 import type { CashBody, CashRecord, MoneyWire, RechargeBody, RechargeRecord, TransactionRecord, TransferBody, TransferRecord } from '../../wire/money'
-import type { Received } from '../../wire/market'
+import type { Received } from '../../wire/envelope'
 import { perStore, type Store } from '../store'
 import { Refusal, ok, type Actions, type Body, type Ctx, type UserRecord } from '../types'
 import { pageOf, text } from './fields'

@@ -8,7 +8,7 @@ import { perStore, type Store } from '../store'
 import { ok, type Actions, type Body, type Ctx, type ServerAnswer } from '../types'
 import { IMG_STYLE, pictureDomain, seedPictures } from './market'
 import { pageOf, stamp, text } from './fields'
-import type { MarketBody, MarketData, PurchaseDetailWire, PurchaseRowWire } from '../../wire/market'
+import type { MarketBody, MarketData, PublisherWire, PurchaseRecordWire, PurchaseRowWire } from '../../wire/market'
 
 const SEED_FILE = fileURLToPath(new URL('../seed/purchases.json', import.meta.url))
 const DEFAULT_PAGE_SIZE = 16
@@ -165,7 +165,7 @@ export function purchaseRow(ctx: Ctx, p: SeedPurchase): PurchaseRowWire {
 }
 
 /** a request with every field the detail shows */
-export function purchaseRecord(p: SeedPurchase): PurchaseDetailWire['product_purchase'] {
+export function purchaseRecord(p: SeedPurchase): PurchaseRecordWire {
   return {
     product_purchase_id: p.product_purchase_id,
     product_category_id: p.product_category_id,
@@ -192,7 +192,7 @@ export function purchaseImages(ctx: Ctx, p: SeedPurchase): { domain: string; att
 }
 
 /** the publisher as the detail shows him; null when he is no user of this server */
-export function publisherOf(store: Store, p: SeedPurchase): { userid: string; nickname: string; header_logo: string | null } | null {
+export function publisherOf(store: Store, p: SeedPurchase): PublisherWire | null {
   const user = store.user(p.userid)
   if (!user) return null
   return { userid: user.userid, nickname: user.nickname, header_logo: user.header_logo === '' ? null : user.header_logo }

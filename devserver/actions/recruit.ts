@@ -13,36 +13,12 @@ import type { MarketBody, MarketData, RecruitWire } from '../../wire/market'
 const SEED_FILE = fileURLToPath(new URL('../seed/recruits.json', import.meta.url))
 const PAGE_SIZE = 15
 
-/** an advertisement as kept: its work place copied from the address when it was chosen */
-export interface RecruitEntry {
-  recruitid: string
-  createuserid: string
-  companyname: string
-  workaddressid: string
+/** an advertisement as kept: the answer's record without the dictionaries' names, its work place
+ * copied from the address (with the area ids) when it was chosen */
+export type RecruitEntry = Omit<RecruitWire, 'salaryUnitName' | 'workpropertyName' | 'educationName'> & {
   province_id: string
   city_id: string
   county_id: string
-  province_name: string
-  city_name: string
-  county_name: string
-  street_address: string
-  longitude: string
-  latitude: string
-  job: string
-  startsalary: string
-  endsalary: string
-  salaryunit: string
-  workpropertyid: string
-  recruitquantity: string
-  phone: string
-  description: string
-  startage: string
-  endage: string
-  workyears: string
-  major: string
-  educationid: string
-  welfare: string
-  updatetime: string
 }
 
 interface RecruitState {

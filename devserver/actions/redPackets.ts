@@ -4,7 +4,7 @@
 import { randomInt } from 'node:crypto'
 import type { Page } from '../../wire/envelope'
 import type { MoneyWire, PacketDetailData, ReceivedShareRecord, RedPacketId, RedPacketSendBody, SentPacketRecord } from '../../wire/money'
-import type { Received } from '../../wire/market'
+import type { Received } from '../../wire/envelope'
 import { perStore, type Store } from '../store'
 import { Refusal, ok, type Actions, type Body, type Ctx } from '../types'
 import { pageOf, text } from './fields'

@@ -3,7 +3,7 @@
 // payment double recorded one for an order the server made (`recordPayment`).
 import type { Page } from '../../wire/envelope'
 import type { CodeRecord, LogisticsId, MoneyWire, PlaceRecord, RatingBody, ShipmentQuery, ShipmentRecord } from '../../wire/money'
-import type { Received } from '../../wire/market'
+import type { Received } from '../../wire/envelope'
 import { perStore, type Store } from '../store'
 import { Refusal, ok, type Actions, type Ctx } from '../types'
 import { pageOf, text, trimmed } from './fields'

@@ -8,7 +8,7 @@ import { storeFollowers } from './follows'
 import { IMG_STYLE, pictureDomain, productTile, products, seed, type SeedProduct, type SeedStore } from './market'
 import { hasOpenRight } from './users'
 import { pageOf, text } from './fields'
-import type { MarketBody, MarketData } from '../../wire/market'
+import type { MarketBody, MarketData, TeamMemberWire } from '../../wire/market'
 
 const DEFAULT_PAGE_SIZE = 12
 /** the access type of private products */
@@ -19,15 +19,9 @@ export const PRIVATE_REFUSED = '您还没有查看该商铺设密产品的权限
 /** per server: the store window's views of each store */
 const viewsOf = perStore((): Map<string, number> => new Map())
 
-/** a member of a store's team; a seed member's picture is a seed picture name */
-export interface TeamMember {
-  my_teammember_id: string
-  product_store_id: string
-  phone: string
-  name: string
-  position: string
+/** a member of a store's team as kept: the list's row, null for no picture; a seed member's picture is a seed picture name */
+export type TeamMember = Omit<TeamMemberWire, 'header_logo'> & {
   header_logo: string | null
-  store_manager: string
   seedPicture?: string
 }
 

@@ -1,6 +1,6 @@
 // Users as other users see them: the look-up by id, the phone-number matching of an
 // address book, and the access rights an owner grants each other user.
-import type { Received } from '../../wire/market'
+import type { Received } from '../../wire/envelope'
 import type { ContactMatchBody, ContactRecord, SharedWire, UserDetailRecord } from '../../wire/shared'
 import { perStore, type Store } from '../store'
 import { Refusal, ok, type Actions, type Ctx, type UserRecord } from '../types'

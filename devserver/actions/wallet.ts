@@ -3,7 +3,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import { perStore, type Store } from '../store'
 import type { MoneyWire, PayPasswordBody } from '../../wire/money'
-import type { Received } from '../../wire/market'
+import type { Received } from '../../wire/envelope'
 import { Refusal, ok, type Actions, type Body, type Ctx, type UserRecord } from '../types'
 import { takeCode } from './account'
 import { text, trimmed } from './fields'

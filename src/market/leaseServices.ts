@@ -4,38 +4,11 @@ import { accepted, asList, asRecord, asText, dataOf, refusalText, type Json } fr
 import { getPromise } from '@/shell/transport'
 import type { Resp, ServerAnswer } from '@/shell/types'
 import type { PictureInfo } from '@/shell/viewers'
-import type { MarketWire } from '@wire/market'
+import type { LeaseRowWire, MarketWire } from '@wire/market'
 
-/** one lease as the lists and the detail give it; every member a text */
-export interface LeaseRecord {
-  leaseid: string
-  title: string
-  leasedescribe: string
-  type: string
-  typeName: string
-  area: string
-  areaunit: string
-  areaUnitName: string
-  rent: string
-  rentunit: string
-  timeUnitName: string
-  addressid: string
-  province_name: string
-  city_name: string
-  county_name: string
-  street_address: string
-  longitude: string
-  latitude: string
-  linkman: string
-  phone: string
-  status: string
-  updatetime: string
-  /** km from the list request's position; '' when the server gives none (lists only) */
-  distance: string
-  /** the cover picture of a list row */
-  domain: string
-  attached_name: string
-}
+/** one lease as the lists and the detail give it, without its publisher; every member a text
+ * (the detail with no distance and no cover) */
+export type LeaseRecord = Omit<LeaseRowWire, 'userid'>
 
 const MEMBERS: readonly (keyof LeaseRecord)[] = [
   'leaseid', 'title', 'leasedescribe', 'type', 'typeName', 'area', 'areaunit', 'areaUnitName', 'rent', 'rentunit',

@@ -3,40 +3,10 @@
 import { asRecord, asText, dataOf, type Json } from '@/shell/answers'
 import { getPromise } from '@/shell/transport'
 import type { Resp, ServerAnswer } from '@/shell/types'
-import type { MarketWire } from '@wire/market'
+import type { MarketWire, RecruitWire } from '@wire/market'
 
-/** one job advertisement as the lists and the detail give it; every member a text */
-export interface RecruitRecord {
-  recruitid: string
-  companyname: string
-  workaddressid: string
-  province_name: string
-  city_name: string
-  county_name: string
-  street_address: string
-  longitude: string
-  latitude: string
-  job: string
-  startsalary: string
-  endsalary: string
-  salaryunit: string
-  salaryUnitName: string
-  workpropertyid: string
-  workpropertyName: string
-  recruitquantity: string
-  phone: string
-  description: string
-  startage: string
-  endage: string
-  workyears: string
-  major: string
-  educationid: string
-  educationName: string
-  welfare: string
-  updatetime: string
-  distance: string
-  createuserid: string
-}
+/** one job advertisement as the lists and the detail give it (the detail with no distance); every member a text */
+export type RecruitRecord = RecruitWire & { distance: string }
 
 const MEMBERS: readonly (keyof RecruitRecord)[] = [
   'recruitid', 'companyname', 'workaddressid', 'province_name', 'city_name', 'county_name', 'street_address',

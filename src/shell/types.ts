@@ -1,4 +1,5 @@
 // Records that cross the app's areas.
+import type { SignedInUserRecord } from '@wire/shared'
 
 /** the answer of the main and logistics servers */
 export interface ServerAnswer<D = unknown> {
@@ -13,26 +14,13 @@ export interface Resp<D = unknown> {
   resp: ServerAnswer<D>
 }
 
-/** the signed-in user, as the sign-in answer gives it; never holds a password */
-export interface UserRecord {
+/** the signed-in user, as the sign-in answer gives it; never holds a password. The app takes
+ * any member but the ids as missing, and keeps the members it does not know */
+export type UserRecord = Partial<Omit<SignedInUserRecord, 'userid' | 'header_logo'>> & {
   userid: string
-  username?: string
-  nickname?: string
-  header_logo?: string | null
-  phone?: string
-  telephone?: string
-  email?: string
-  companyname?: string
-  signature?: string
-  address_book_id?: string
   product_store_id: string
-  factory_process_id?: string
-  factory_process_status?: string
-  is_pass_person?: string
-  is_pass_company?: string
-  authentication_id?: string
-  roleid?: string
-  rolename?: string
+  /** "" or null for none */
+  header_logo?: string | null
   [member: string]: unknown
 }
 

@@ -11,7 +11,7 @@ import type { ServerAnswer } from '@/shell/types'
 import { ui } from '@/shell/ui'
 import { openWindow, type WindowHandle } from '@/shell/window'
 import { provers } from '@/windows/validators'
-import type { AccountWire } from '@wire/account'
+import type { AccountWire, TeamMemberBody } from '@wire/account'
 
 export const DELETE_QUESTION = '确定删除该团队成员信息'
 export const LOADING_TEXT = '加载中...'
@@ -19,19 +19,8 @@ export const TEAM_REFUSED = '操作失败，请稍后重试'
 export const NAME_MAX = 8
 export const POSITION_MAX = 12
 
-export interface TeamMemberRecord {
-  my_teammember_id?: string
-  name: string
-  /** the member's user id */
-  phone: string
-  position: string
-  /** as the list gave it: null or "" when the member has no picture */
-  header_logo: string | null
-  product_store_id?: string
-  store_manager?: string
-  /** members of the list's record that the screen does not read; an edit sends them back */
-  [member: string]: unknown
-}
+/** a member as the list gave it and as the team form sends it back */
+export type TeamMemberRecord = TeamMemberBody
 
 /** a row of the list: every member it gave, the read ones as texts */
 export function readTeamMember(item: Json): TeamMemberRecord | null {
