@@ -15,12 +15,15 @@ import type { ChatPeer } from '../e2e/chatPeer'
 /** put in every page before the app's own: the timing helpers (a string, see probe.ts) */
 export const CONVERSATION_PROBE = `(() => {
   const now = () => performance.timeOrigin + performance.now()
-  // the bubbles in the message area's blocks (cheap at any size, unlike a query of every bubble)
-  const area = () => document.querySelector('[data-window-name=chatDetail] [data-testid=chat-messages]')
-  const blocks = () => area()?.getElementsByClassName('chat-block') ?? []
+  // the message area's blocks, its own children: cheap at any size, where a query or a
+  // live collection runs through every bubble drawn after each change; the area is
+  // looked up once per window
+  let found = null
+  const area = () => (found?.isConnected ? found : (found = document.querySelector('[data-window-name=chatDetail] [data-testid=chat-messages]')))
+  const isBlock = (el) => el.classList.contains('chat-block')
   const count = () => {
     let n = 0
-    for (const b of blocks()) n += b.childElementCount
+    for (let el = area()?.firstElementChild; el; el = el.nextElementSibling) if (isBlock(el)) n += el.childElementCount
     return n
   }
   // resolves with the epoch ms at the end of the first frame where test() holds; rejects after 60 s
@@ -42,10 +45,10 @@ export const CONVERSATION_PROBE = `(() => {
   })
   // among the newest few bubbles
   const textShown = (text) => () => {
-    const all = blocks()
     let seen = 0
-    for (let k = all.length - 1; k >= 0 && seen < 20; k--) {
-      for (let el = all[k].lastElementChild; el && seen < 20; seen++, el = el.previousElementSibling) if (el.textContent.includes(text)) return true
+    for (let b = area()?.lastElementChild; b && seen < 20; b = b.previousElementSibling) {
+      if (!isBlock(b)) continue
+      for (let el = b.lastElementChild; el && seen < 20; seen++, el = el.previousElementSibling) if (el.textContent.includes(text)) return true
     }
     return false
   }

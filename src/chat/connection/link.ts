@@ -62,6 +62,9 @@ export function handInRidOrder<R>(c: ResponseReceiver<R>): void {
   }
 }
 
+// the library's debug and info lines are a console call each, several per request
+Strophe.setLogLevel(Strophe.LogLevel.WARN)
+
 /** a strophe.js connection to the BOSH address */
 export function stropheLink(serviceUrl: string): ChatLink {
   const c = new Strophe.Connection(serviceUrl)
