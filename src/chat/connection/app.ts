@@ -11,4 +11,4 @@ chatClient.onHanded((m) => void messageWentOut(m))
 chatClient.onRefused((m) => void messageRefused(m))
 chatClient.onPresence(onPresence)
 
-export { chatClient, chat_logout, sendMessageWidthReceived, sendPresence, installChatLinks, useChatLinks } from './instance'
+export { chatClient, chat_logout, sendMessageWidthReceived, sendPresence, installChatLinks } from './instance'

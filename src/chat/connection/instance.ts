@@ -15,9 +15,6 @@ export function installChatLinks(factory: LinkFactory | null): void {
   newLink = factory ?? stropheLink
 }
 
-/** the former name, for the conversation's tests until they move over */
-export const useChatLinks = installChatLinks
-
 /** the browser-test build only: a page's init script may set the first resend's wait (read once, here) */
 function e2eLateResendMs(): number | undefined {
   if (import.meta.env.VITE_E2E !== '1') return undefined

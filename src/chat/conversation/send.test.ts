@@ -6,12 +6,12 @@ import { $rootScope, newScope, type Scope } from '@/shell/scope'
 import { rememberPassword, storeUserRecord } from '@/shell/storage'
 import { fakeMainServer, type FakeMainServer } from '@/shell/testing/mainServer'
 import { installUiDouble } from '@/shell/ui-double'
-import { chatClient, useChatLinks } from '../connection/app'
+import { chatClient, installChatLinks } from '../connection/app'
 import { fakeLinks, type FakeLink } from '../connection/testing'
 import { getJidByUserid } from '../identity'
 import { setBubbleSink, type Bubble } from '../render/bubbles'
 import { chatState } from '../state'
-import { setMessageHistory } from '../store/appHistory'
+import { installMessageHistory } from '../store/appHistory'
 import { messageService } from '../store/chatList'
 import { MemoryHistory, SessionHistory } from '../store/history'
 import { SendMessageCtrl, getMessageDetail, type ChatUserInfo, type SendMembers } from './send'
@@ -58,12 +58,12 @@ beforeEach(async () => {
   installUiDouble()
   server = fakeMainServer()
   server.onAny(() => ({ success: 1 }))
-  setMessageHistory(new SessionHistory(new MemoryHistory()))
+  installMessageHistory(new SessionHistory(new MemoryHistory()))
   storeUserRecord({ userid: ME, username: ME, product_store_id: '' })
   await rememberPassword('chat-pw')
   $rootScope.login_state = true
   links = fakeLinks()
-  useChatLinks(links.factory)
+  installChatLinks(links.factory)
   chatState.currentConnectJid = PEER
   drawn = []
   setBubbleSink((b) => drawn.push(b))
@@ -71,12 +71,12 @@ beforeEach(async () => {
 
 afterEach(() => {
   chatClient.logout()
-  useChatLinks(null)
+  installChatLinks(null)
   setBubbleSink(null)
   chatState.connection = null
   chatState.currentConnectJid = ''
   delete $rootScope.login_state
-  setMessageHistory(null)
+  installMessageHistory(null)
   vi.useRealTimers()
 })
 
@@ -197,7 +197,7 @@ describe('a message the connection cannot take yet', () => {
       if (entry.record.type === '0') await gate
       return put(owner, peerAddress, entry)
     }
-    setMessageHistory(new SessionHistory(backend))
+    installMessageHistory(new SessionHistory(backend))
     const link = await connect(false)
     const sending = copy().common_send_message('0', '', '你好', '', peer)
     await vi.waitFor(() => expect(localStorage.getItem('chatOutbox_' + ME)).toContain('"unsent":true'))

@@ -7,13 +7,13 @@ import { rememberPassword, storeUserRecord } from '@/shell/storage'
 import { fakeMainServer } from '@/shell/testing/mainServer'
 import { installUiDouble, type UiDouble } from '@/shell/ui-double'
 import { windowDismissed, windows } from '@/shell/window'
-import { chatClient, useChatLinks } from '../connection/app'
+import { chatClient, installChatLinks } from '../connection/app'
 import { fakeLinks, type FakeLink } from '../connection/testing'
 import { getJidByUserid } from '../identity'
 import { buildMessageObj } from '../messages/body'
 import { onHandleMessage } from '../messages/receive'
 import { chatState } from '../state'
-import { setMessageHistory } from '../store/appHistory'
+import { installMessageHistory } from '../store/appHistory'
 import { chatIndexKey, chatRowKey, messageService, newChatRow } from '../store/chatList'
 import { MemoryHistory, SessionHistory } from '../store/history'
 import { ChatDetailUtilCtrl, type ChatDetailUtilMembers } from './chatDetail'
@@ -65,13 +65,13 @@ beforeEach(async () => {
   ui = installUiDouble()
   fakeMainServer().onAny(() => ({ success: 1 }))
   backend = new MemoryHistory()
-  setMessageHistory(new SessionHistory(backend))
+  installMessageHistory(new SessionHistory(backend))
   storeUserRecord({ userid: ME, username: ME, product_store_id: '' })
   await rememberPassword('chat-pw')
   $rootScope.login_state = true
   chatState.lastMsgTime = 0
   links = fakeLinks()
-  useChatLinks(links.factory)
+  installChatLinks(links.factory)
   host = conversation()
 })
 
@@ -79,10 +79,10 @@ afterEach(() => {
   host.$destroy()
   windows.splice(0)
   chatClient.logout()
-  useChatLinks(null)
+  installChatLinks(null)
   chatState.connection = null
   delete $rootScope.login_state
-  setMessageHistory(null)
+  installMessageHistory(null)
   vi.useRealTimers()
 })
 

@@ -20,6 +20,3 @@ export function messageHistory(): MessageHistory {
 export function installMessageHistory(history: MessageHistory | null): void {
   current = history
 }
-
-/** the former name, for the conversation's tests until they move over */
-export const setMessageHistory = installMessageHistory
