@@ -2,9 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform } from '@/platform/testing'
 import { settings } from '@/settings'
+import { LOAD_REFUSED } from '@/shell/answers'
 import { $rootScope, newScope, type Scope } from '@/shell/scope'
 import { rememberPassword, storeUserRecord } from '@/shell/storage'
 import { NETWORK_DOWN, fakeMainServer, type FakeAnswer, type FakeMainServer } from '@/shell/testing/mainServer'
+import { NETWORK_FAILURE } from '@/shell/transport'
 import { installUiDouble, type UiDouble } from '@/shell/ui-double'
 import { windows } from '@/shell/window'
 import { chatClient, installChatLinks } from '../connection/app'
@@ -227,15 +229,20 @@ describe('the friends picker', () => {
   })
 
   it.each([
-    ['a refusal', { success: 0, error: '失败' }],
-    ['a failed exchange', NETWORK_DOWN],
-  ] as [string, FakeAnswer][])('%s keeps the lists and the ticks', async (_name, answer) => {
+    ['a refusal', { success: 0, error: '失败' }, '失败'],
+    ['a refusal without its reason', { success: 0 }, LOAD_REFUSED],
+    ['a failed exchange', NETWORK_DOWN, NETWORK_FAILURE],
+  ] as [string, FakeAnswer, string][])('%s keeps the lists and the ticks and says why; the next load clears it', async (_name, answer, says) => {
     await s.openShareProductToFriendWindow()
     s.chooseGroupToMass(-1, BING)
     server.answer('QV_Chat_01', answer)
     await s.fresh_data()
     expect(s.letters()).toEqual(['J', 'Y', 'B'])
     expect(s.isLetterChosen(BING)).toBe(true)
+    expect(s.loadError).toBe(says)
+    server.answer('QV_Chat_01', FRIENDS)
+    await s.fresh_data()
+    expect(s.loadError).toBe('')
   })
 
   it('a search opens every group; a tap closes one opened so, and the arrow turns only for a group opened by hand', async () => {

@@ -92,6 +92,8 @@ export interface ShareProductMembers {
   /** by `friendsgroupid` */
   groupOpen: Record<string, GroupOpen>
   searchText: string
+  /** why the friend lists did not come ('' once they did) */
+  loadError: string
   openShareProductToFriendWindow(): Promise<void>
   closeShareProductToFriendWindow(): Promise<void>
   fresh_data(): Promise<void>
@@ -185,6 +187,7 @@ export function ShareProductCtrl($scope: Scope<ShareProductMembers>): void {
     friendPicks: newFriendPicking(),
     groupOpen: {},
     searchText: '',
+    loadError: '',
 
     async openShareProductToFriendWindow() {
       // both pickers start from no tick
@@ -203,14 +206,18 @@ export function ShareProductCtrl($scope: Scope<ShareProductMembers>): void {
       loading()
       const shown = loadingShowing()
       try {
-        await friendLists.load((lists) => {
-          $scope.friend_map = lists.map
-          $scope.friend_groupList = lists.groups
-          rebuildFriendPicking($scope.friendPicks, lists.groups, lists.map)
-          const searching = $scope.searchText !== ''
-          $scope.groupOpen = Object.fromEntries(lists.groups.map((g) => [g.friendsgroupid, { isShow: false, isSearchShow: searching }]))
-          storeFriendLists(lists)
-        })
+        await friendLists.load(
+          (lists) => {
+            $scope.loadError = ''
+            $scope.friend_map = lists.map
+            $scope.friend_groupList = lists.groups
+            rebuildFriendPicking($scope.friendPicks, lists.groups, lists.map)
+            const searching = $scope.searchText !== ''
+            $scope.groupOpen = Object.fromEntries(lists.groups.map((g) => [g.friendsgroupid, { isShow: false, isSearchShow: searching }]))
+            storeFriendLists(lists)
+          },
+          (text) => void ($scope.loadError = text),
+        )
       } finally {
         if (loadingShowing() === shown) ui.hideLoading()
       }
