@@ -2,6 +2,7 @@
 // and a shipment whose payment report is refused.
 import type { Page } from '@playwright/test'
 import { ctl, expect, expectShownState, freshUser, go, openApp, routerCall, serverAction, shownPage, signInAs, test, type AppWindow } from './app'
+import { installWechatPayDouble, logistics, shipmentAwaitingPayment } from './shipments'
 
 const PAY_PASSWORD = '246810'
 
@@ -88,37 +89,8 @@ test('a transfer whose exchange timed out says so, and the retry the user asks f
   expect([await balance(page, payer), await balance(page, receiver)]).toEqual([9, 1])
 })
 
-type Answer = { success?: number; error?: string; data?: Record<string, unknown> }
-
-async function logistics(page: Page, phone: string, action: string, body: Record<string, unknown>): Promise<Answer> {
-  const token = await page.evaluate(() => (window as unknown as AppWindow).__app.platform.credentials.get('qv_session_token'))
-  const envelope = { head: { qv_app_name: 'Vorn', qv_user_id: phone, qv_token: token }, body }
-  const params = Buffer.from(JSON.stringify(envelope), 'utf8').toString('base64')
-  const res = await page.request.post('/appController/service.do', { form: { action, params } })
-  return res.json()
-}
-
 test('a shipment whose payment report is refused offers only a check of the payment', async ({ page }) => {
-  const { phone, password } = await freshUser()
-  const fields = { province_name: '广东省', city_name: '广州市', county_name: '海珠区' }
-  const { addresses } = await ctl().seed({
-    addresses: [
-      { owner: phone, name: '张三', phone: '13900001111', street_address: '新港中路1号', ...fields },
-      { owner: phone, name: '李四', phone: '13900002222', street_address: '江南大道2号', ...fields },
-    ],
-  })
-  await openApp(page)
-  await signInAs(page, phone, password)
-  const place = (key: string, id: string, name: string, tel: string) => ({
-    [key]: id, ...fields, address_description: '1号', longitude: '', latitude: '', contact_person: name, contact_phone: tel,
-  })
-  const booked = await logistics(page, phone, 'QV_WL_S010', {
-    pickup_address_list: [place('pickup_address_id', addresses[0], '张三', '13900001111')],
-    consignee_address_list: [place('consignee_address_id', addresses[1], '李四', '13900002222')],
-    estimated_quantity: 1, estimated_each_weight: 'W1', goods_payment: null, description: '', estimated_freight: 7,
-  })
-  const id = String(booked.data?.logistics_id)
-  await ctl().moveShipment(id, '4', { fen: 700, quantity: 1 })
+  const { phone, id } = await shipmentAwaitingPayment(page, 1, 700)
 
   await go(page, 'tab.logistics-manage')
   await expectShownState(page, 'tab.logistics-manage')
@@ -127,17 +99,7 @@ test('a shipment whose payment report is refused offers only a check of the paym
   const detail = shownPage(page)
   await expect(detail.getByTestId('logistics-pay-submit')).toBeVisible()
   // the messaging app pays and reports the order to the stand-in
-  await page.evaluate(() => {
-    const w = window as unknown as { __orders: unknown[]; __app: { platform: { wechatPay: { pay(o: { prepayid: string }): Promise<void> } } } }
-    w.__orders = []
-    w.__app.platform.wechatPay.pay = async (order) => {
-      w.__orders.push(order)
-      const res = await fetch('/__control/shipments/paid', {
-        method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ ref: order.prepayid }),
-      })
-      if (!res.ok) throw new Error('payment not recorded')
-    }
-  })
+  await installWechatPayDouble(page)
   await ctl().script('QV_WL_S017', { success: 0, error: '未查询到付款，请稍后再试' }, phone)
   await detail.getByTestId('logistics-pay-WX').check()
   await detail.getByTestId('logistics-pay-submit').click()
