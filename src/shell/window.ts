@@ -99,6 +99,7 @@ export function openWindow(name: WindowName, opener: Scope, options: OpenOptions
   const scope = opener.$new()
   const id = nextId++
   const record = (): WindowRecord | undefined => windows.find((w) => w.id === id)
+  let leaveOpener = (): void => {}
   const handle: WindowHandle = markRaw({
     id,
     name,
@@ -117,6 +118,8 @@ export function openWindow(name: WindowName, opener: Scope, options: OpenOptions
         windows[i].removed = true
         windows.splice(i, 1)
       }
+      // the opener no longer holds the handle, nor through it the window's scope
+      leaveOpener()
       scope.$destroy()
     },
     isShown() {
@@ -125,7 +128,7 @@ export function openWindow(name: WindowName, opener: Scope, options: OpenOptions
   })
   windows.push({ id, name, scope, shown: !options.hidden, removed: false, handle })
   // a window lives no longer than its opener
-  opener.$on('$destroy', () => void handle.remove())
+  leaveOpener = opener.$on('$destroy', () => void handle.remove())
   return handle
 }
 
