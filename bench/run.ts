@@ -6,7 +6,9 @@
 // - product open: from a tap on a product tile of the home tab to its detail
 //   window in place.
 // Then, with the CPU not slowed, the history append (bench/history.ts), the chat
-// delivery (bench/chat.ts) and the conversation window at size (bench/conversation.ts).
+// delivery (bench/chat.ts) and the conversation window at size (bench/conversation.ts),
+// and the heap a closed window keeps (bench/windowHeap.ts; BENCH_ONLY=windows runs
+// only that line).
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -19,12 +21,14 @@ import { findChromium } from './chromium'
 import { historyAppend, type AppendFigures } from './history'
 import { byPackage, moduleStats, type ChunkModules } from './modules'
 import { PROBE, PRODUCT, SHOWN } from './probe'
+import { windowHeap, type WindowHeapFigures } from './windowHeap'
 
 const RUNS = 7
 const DIST = process.env.BENCH_DIST ?? 'dist'
 const THROTTLE = 4
 /** how long the user looks at the home tab before tapping a product */
 const LOOK_MS = 1500
+const ONLY = process.env.BENCH_ONLY
 
 interface Run {
   shown: number
@@ -87,6 +91,11 @@ function table(rows: [string, number][], total: number): string {
   ].join('\n')
 }
 
+function printWindowHeap(h: WindowHeapFigures): void {
+  console.log(`window open/close, heap kept per cycle: ${(h.keptPerCycle / 1024).toFixed(1)} KB ` +
+    `(${h.keyboardListeners} keyboard listeners and ${h.modals} modals more after 20 cycles)`)
+}
+
 async function main() {
   const chunks: ChunkModules = {}
   await build({
@@ -103,7 +112,13 @@ async function main() {
   const runs: Run[] = []
   let append: AppendFigures | undefined
   let chat: ChatFigures | undefined
+  let heap: WindowHeapFigures | undefined
   try {
+    heap = await windowHeap(browser, server.url + '/')
+    if (ONLY === 'windows') {
+      printWindowHeap(heap)
+      return
+    }
     // the first run warms the server and the disk cache
     for (let i = 0; i < RUNS + 1; i++) {
       const run = await oneRun(browser, server.url + '/')
@@ -131,6 +146,7 @@ async function main() {
     console.log(`history append, until committed: ${append.committed.toFixed(1)} ms`)
     console.log(`history append: ${append.call.toFixed(2)} ms`)
   }
+  if (heap) printWindowHeap(heap)
   if (chat) {
     console.log(`chat delivery p99: ${chat.appToPeer.p99.toFixed(1)} ms app→peer, ${chat.peerToApp.p99.toFixed(1)} ms peer→app`)
     console.log(`chat delivery p50: ${chat.appToPeer.p50.toFixed(1)} ms app→peer, ${chat.peerToApp.p50.toFixed(1)} ms peer→app`)
