@@ -26,6 +26,7 @@ import { initStartConstants } from './shell/constants'
 import { loadSessionToken, storeUserRecord } from './shell/storage'
 import { configurePlatform, loadMapScript, registerStartWork } from './shell/startup'
 import { refreshChatIdentity } from './chat/identity'
+import { sendFirstHomeLoad } from './market/homeStart'
 import { afterPaint, whenIdle } from './shell/paint'
 import { loadWindow, loadWindowLayer } from './shell/windowLoad'
 import { installChildren } from './shell/children'
@@ -50,6 +51,8 @@ async function start() {
   initStartConstants()
   configurePlatform()
   const token = loadSessionToken()
+  // the home tab's first requests leave once the token for their head is there; the tab takes their answers
+  sendFirstHomeLoad(token)
   const router = installRouter(new Router({ animated: settings.ANIMATED, home: HomeRoot }))
 
   // the frame is built while the session token loads; the panes wait for the rest

@@ -9,6 +9,8 @@ import { windows } from '@/shell/window'
 import { filterCities } from './cities'
 import { HomeCtrl, LIST_REFUSED, type HomeMembers } from './home'
 import { adAction, menuRoute } from './homeRoutes'
+import { sendFirstHomeLoad } from './homeStart'
+import { setSessionToken } from '@/shell/storage'
 import { NETWORK_FAILURE } from '@/shell/transport'
 import { NETWORK_DOWN, RawBody, fakeMainServer, later, type FakeAnswer, type FakeMainServer } from '@/shell/testing/mainServer'
 
@@ -408,5 +410,71 @@ describe('the start overlay and the refresh', () => {
   it('sends the start requests in their order', async () => {
     await startHome({ stored: '广州市' })
     expect(server.sent.map((r) => r.action)).toEqual(['QV_S006', 'QV_S007', 'QV_S008', 'QV_S009', 'QV_Color_card_query', 'QV_S059', 'QV_S023'])
+  })
+})
+
+describe('the first load sent when the script starts', () => {
+  const LISTS = ['QV_S006', 'QV_S007', 'QV_S008', 'QV_S009']
+  const lists = () => server.sent.filter((r) => LISTS.includes(r.action)).map((r) => [r.action, r.body])
+
+  /** the entry module's part: the requests leave when `token` settles, the screen is made after */
+  async function startEarly(opts: { stored?: string; located?: string | null }, token = Promise.resolve()) {
+    if (opts.stored) localStorage.setItem(VUSK_HISTORY_CITY, JSON.stringify(opts.stored))
+    if (opts.located === null) platform.queue('location', 'getCurrentPosition', { error: new Error('denied') })
+    else if (opts.located) platform.queue('location', 'getCurrentPosition', { ok: { ...TEST_POSITION, cityName: opts.located } })
+    sendFirstHomeLoad(token)
+    await vi.advanceTimersByTimeAsync(0)
+    await startHome()
+  }
+
+  it.each([
+    { case: 'a stored city', stored: '杭州市', located: '杭州市', city: '杭州市' },
+    { case: 'a first start where the phone finds a city', stored: undefined, located: '深圳市', city: '深圳市' },
+    { case: 'a first start where the location fails', stored: undefined, located: null, city: '广州市' },
+  ])('$case: each list is asked once, with the body of the first load, and shown', async (t) => {
+    await startEarly(t)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(lists()).toEqual([
+      ['QV_S006', {}],
+      ['QV_S007', { menu_type_id: '1' }],
+      ['QV_S008', { city_name: t.city }],
+      ['QV_S009', { city_name: t.city, currentPage: 1, pageSize: 15 }],
+    ])
+    expect(scope.query.city_name).toBe(t.city)
+    expect(scope.stores.map((s) => s.product_store_id)).toEqual(['S-' + t.city])
+    expect(scope.products.map((p) => p.product_id)).toEqual(ids(t.city, 3))
+    expect(JSON.parse(localStorage.getItem(VUSK_HISTORY_CITY) ?? 'null')).toBe(t.city)
+  })
+
+  it('nothing leaves before the token for the head is read, and the head carries it', async () => {
+    localStorage.setItem(VUSK_HISTORY_CITY, JSON.stringify('杭州市'))
+    const token = later<void>()
+    sendFirstHomeLoad(token.promise.then(() => setSessionToken('tok-1')))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(server.sent).toHaveLength(0)
+    token.resolve()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(server.sent.map((r) => [r.action, r.head.qv_token])).toEqual(LISTS.map((a) => [a, 'tok-1']))
+    await startHome()
+    expect(lists()).toHaveLength(4)
+    await setSessionToken(null)
+  })
+
+  it('a failed early request shows as the failure of the first load', async () => {
+    server.on('QV_S009', () => NETWORK_DOWN)
+    await startEarly({ stored: '杭州市', located: '杭州市' })
+    expect(scope.products).toEqual([])
+    expect(scope.loadError).toBe(NETWORK_FAILURE)
+    expect(server.of('QV_S009')).toHaveLength(1)
+  })
+
+  it('a refresh and another city ask afresh', async () => {
+    await startEarly({ stored: '杭州市', located: '杭州市' })
+    scope.doRefresh()
+    await vi.advanceTimersByTimeAsync(0)
+    scope.selectLocation({ name: '深圳市' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(storeCities()).toEqual(['杭州市', '杭州市', '深圳市'])
+    expect(scope.products.map((p) => p.product_id)).toEqual(ids('深圳市', 3))
   })
 })

@@ -6,25 +6,33 @@ import { platform } from '@/platform'
 import { accepted, refusalText, type Json } from '@/shell/answers'
 import { VUSK_HISTORY_CITY, pageSize } from '@/shell/constants'
 import { CommonCtrl, closeloading } from '@/shell/loading'
-import { amapLocation } from '@/shell/location'
+import { amapLocation, type LocationResult } from '@/shell/location'
 import { router } from '@/shell/router'
 import type { Scope } from '@/shell/scope'
-import { localStorageServiceGet, localStorageServiceUpdate } from '@/shell/storage'
+import { localStorageServiceUpdate } from '@/shell/storage'
 import { failureText } from '@/shell/transport'
 import { ui, type PopoverHandle } from '@/shell/ui'
 import { openWindow, type WindowHandle } from '@/shell/window'
 import { LoginCtrl } from '@/windows/login'
 import type { ProductDetailMembers } from '@/windows/productDetail'
 import { CITY_GOTO } from './cities'
-import { START_OVERLAY_LIMIT_MS, fillAreaTreeCache, fillColorCardCache, silentSignIn } from './homeStart'
+import {
+  START_OVERLAY_LIMIT_MS,
+  fillAreaTreeCache,
+  fillColorCardCache,
+  firstLocation,
+  firstStartCity,
+  sendOnce,
+  silentSignIn,
+  storedCity,
+} from './homeStart'
 import { adAction, menuRoute, type Route } from './homeRoutes'
 import { afterPaint } from '@/shell/paint'
 import type { AdRecord, CityList, CityName, MenuItem, ProductTile, StoreRow } from './readers'
 import { HomeAdService, HomeAddressService, HomeMenuService, HomeProductService, HomeStoreService } from './services'
 import { StoreCommonCtrl, type StoreWindowHostMembers } from './storeEntry'
 
-/** the city of a first start when the phone can't tell where it is */
-export const FALLBACK_CITY = '广州市'
+export { FALLBACK_CITY } from './homeStart'
 export const RELOCATE_TEXT = '重新定位'
 export const LOCATING_TEXT = '定位中...'
 export const LOCATE_FAILED_TEXT = '定位失败'
@@ -125,7 +133,7 @@ export function HomeCtrl($scope: Scope<HomeMembers>): void {
   let relocateTimer: ReturnType<typeof setTimeout> | null = null
 
   function search_top_ads() {
-    HomeAdService.top_ads({}).then(
+    sendOnce(HomeAdService.top_ads, {}).then(
       ({ resp, value }) => {
         if (!accepted(resp) || !value.rows) return
         $scope.adImgStyle = value.imgStyle
@@ -136,7 +144,7 @@ export function HomeCtrl($scope: Scope<HomeMembers>): void {
   }
 
   function search_all() {
-    HomeMenuService.all({ menu_type_id: '1' }).then(
+    sendOnce(HomeMenuService.all, { menu_type_id: '1' }).then(
       ({ resp, value }) => {
         if (!accepted(resp) || !value.rows) return
         $scope.menuImgStyle = value.imgStyle
@@ -151,7 +159,7 @@ export function HomeCtrl($scope: Scope<HomeMembers>): void {
   }
 
   function search_hot_stores(load: number) {
-    HomeStoreService.hot_stores({ city_name: $scope.query.city_name }).then(
+    sendOnce(HomeStoreService.hot_stores, { city_name: $scope.query.city_name }).then(
       ({ resp, value }) => {
         if (load !== cityLoad) return
         ui.hideLoading()
@@ -182,7 +190,7 @@ export function HomeCtrl($scope: Scope<HomeMembers>): void {
 
   function getHotProducts(load: number) {
     const body = { city_name: $scope.query.city_name, currentPage: 1, pageSize: $scope.query.pageSize }
-    HomeProductService.getHotProducts(body).then(
+    sendOnce(HomeProductService.getHotProducts, body).then(
       ({ resp, value }) => {
         if (load !== cityLoad) return
         if (!accepted(resp)) return productsFailed(load, refusalText(resp, LIST_REFUSED))
@@ -233,17 +241,20 @@ export function HomeCtrl($scope: Scope<HomeMembers>): void {
   }
 
   function getHotDataByCity() {
-    const stored = localStorageServiceGet<unknown>(VUSK_HISTORY_CITY, '')
-    setCity(typeof stored === 'string' ? stored : '')
+    setCity(storedCity())
     ui.showLoading()
     if (!$scope.query.city_name) {
-      void amapLocation().then((found) => {
-        const city = found.isSuccess && found.cityName ? found.cityName : FALLBACK_CITY
+      const located = (found: LocationResult) => {
+        const city = firstStartCity(found)
         setCity(city)
         $scope.locationCity = city
         localStorageServiceUpdate(VUSK_HISTORY_CITY, city)
         loadCity()
-      })
+      }
+      // a location already in is taken at once, so its city's lists are drawn with the others
+      const found = firstLocation()
+      if (found instanceof Promise) void found.then(located)
+      else located(found)
       return
     }
     $scope.locationCity = $scope.query.city_name

@@ -1,9 +1,11 @@
 // What the home screen does for the whole app when it is made: sign a remembered
-// user in again, and refill the colour-card and area-tree caches.
+// user in again, and refill the colour-card and area-tree caches. And its first
+// load's requests, which leave when the script starts.
 import { recomputeChatCounts } from '@/chat/store/chatList'
 import { accepted, dataOf, type Json } from '@/shell/answers'
-import { VUSK_COLOR_CARD } from '@/shell/constants'
+import { VUSK_COLOR_CARD, VUSK_HISTORY_CITY, pageSize } from '@/shell/constants'
 import { closeloading } from '@/shell/loading'
+import { amapLocation, type LocationResult } from '@/shell/location'
 import { CommonAreaService, ColorCardService } from '@/shell/lookups'
 import { XGpushService } from '@/shell/push'
 import { router } from '@/shell/router'
@@ -12,6 +14,7 @@ import { SignService } from '@/shell/sign'
 import {
   CommonAddressDataService,
   getRememberedPassword,
+  localStorageServiceGet,
   localStorageServiceUpdate,
   removeUserRecord,
   setSessionToken,
@@ -19,7 +22,9 @@ import {
   storeUserRecord,
 } from '@/shell/storage'
 import { readAreaTree } from '@/shell/storage'
+import { toJson } from '@/shell/transport'
 import { readCacheList } from './readers'
+import { HomeAdService, HomeMenuService, HomeProductService, HomeStoreService } from './services'
 
 /** every overlay shown at start is gone this long after the home screen was made */
 export const START_OVERLAY_LIMIT_MS = 13000
@@ -94,4 +99,84 @@ export async function fillAreaTreeCache(): Promise<void> {
   const datas = dataOf(resp)?.datas
   const tree = accepted(resp) && Array.isArray(datas) ? readAreaTree(datas) : null
   if (tree) CommonAddressDataService.updateAddressData(tree)
+}
+
+/** the city of a first start when the phone can't tell where it is */
+export const FALLBACK_CITY = '广州市'
+
+/** the city of a first start: where the phone is, else the fallback */
+export function firstStartCity(found: LocationResult): string {
+  return found.isSuccess && found.cityName ? found.cityName : FALLBACK_CITY
+}
+
+/** the city the home screen was left on; empty on a first start */
+export function storedCity(): string {
+  const stored = localStorageServiceGet<unknown>(VUSK_HISTORY_CITY, '')
+  return typeof stored === 'string' ? stored : ''
+}
+
+type Send<B, T> = (body: B) => Promise<T>
+type AnySend = Send<never, unknown>
+
+/** the first load's requests on their way, by the service method that sent them */
+const early = new Map<AnySend, { body: string; answer: Promise<unknown> }>()
+
+function sendEarly<B, T>(send: Send<B, T>, body: B): void {
+  const answer = send(body)
+  // a failure is the taker's to handle; one nobody takes is dropped quietly
+  answer.catch(() => undefined)
+  early.set(send as AnySend, { body: toJson(body), answer })
+}
+
+/** a first start's location, asked early, and what it found once it is in; taken once */
+let earlyLocation: Promise<LocationResult> | null = null
+let earlyFound: LocationResult | null = null
+
+function sendCityEarly(city_name: string) {
+  sendEarly(HomeStoreService.hot_stores, { city_name })
+  sendEarly(HomeProductService.getHotProducts, { city_name, currentPage: 1, pageSize })
+}
+
+/**
+ * Sends the home screen's first requests as soon as `ready` (the session token
+ * for their head) settles, which is before the screen is made, with the bodies
+ * its first load will send: the ads, the menus, and the city's stores and first
+ * product page, for the stored city or, on a first start, once the phone has
+ * told where it is (asked at once).
+ */
+export function sendFirstHomeLoad(ready: Promise<unknown>): void {
+  const city_name = storedCity()
+  const sent = ready.then(() => {
+    sendEarly(HomeAdService.top_ads, {})
+    sendEarly(HomeMenuService.all, { menu_type_id: '1' })
+    if (city_name) sendCityEarly(city_name)
+  })
+  if (city_name) return
+  // the screen waits on this one, so it finds the city's requests sent
+  earlyLocation = Promise.all([amapLocation(), sent]).then(([found]) => {
+    sendCityEarly(firstStartCity(found))
+    if (earlyLocation) earlyFound = found
+    return found
+  })
+}
+
+/** a first start's location: the one asked early (itself when it is in), or a new one */
+export function firstLocation(): LocationResult | Promise<LocationResult> {
+  const found = earlyFound ?? earlyLocation ?? amapLocation()
+  earlyLocation = null
+  earlyFound = null
+  return found
+}
+
+/**
+ * The answer of a request sent early with the same method and body, taken once;
+ * otherwise (a refresh, another city, nothing sent early) the request goes now.
+ */
+export function sendOnce<B, T>(send: Send<B, T>, body: B): Promise<T> {
+  const kept = early.get(send as AnySend)
+  if (kept) {
+    early.delete(send as AnySend)
+    if (kept.body === toJson(body)) return kept.answer as Promise<T>
+  }
+  return send(body)
 }

@@ -19,3 +19,8 @@ export function whenIdle(work: () => void, timeout = 3000): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout })
   else setTimeout(work, 0)
 }
+
+/** Settles once the browser is idle, at the latest after `timeout` ms. */
+export function idle(timeout?: number): Promise<void> {
+  return new Promise((resolve) => whenIdle(resolve, timeout))
+}
