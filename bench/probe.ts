@@ -16,7 +16,7 @@ export const PICTURES = 'bench:pictures'
 export const PRODUCT = 'bench:product'
 export const FLOOR = 'bench:floor'
 
-/** watch(test, done), report(text), laidOut(el), onScreen(el) */
+/** watch(test, done), report(text), laidOut(el), onScreen(el), inView(el), opaque(page) */
 const CHECKS = `
   const checks = new Set()
   const ro = new ResizeObserver(() => {
@@ -45,6 +45,11 @@ const CHECKS = `
     const r = el.getBoundingClientRect()
     return r.width > 0 && r.height > 0 && r.right > 0 && r.bottom > 0 && r.left < innerWidth && r.top < innerHeight
   }
+  // as onScreen, but an empty box counts too (a slide without its picture has no height)
+  const inView = (el) => {
+    const r = el.getBoundingClientRect()
+    return r.width > 0 && r.right > 0 && r.bottom >= 0 && r.left < innerWidth && r.top < innerHeight
+  }
   const opaque = (page) => getComputedStyle(page).opacity !== '0'
 `
 
@@ -71,14 +76,15 @@ export const PROBE = `(() => {${CHECKS}
 
   // the pictures of the first screen: every picture on screen loaded, lazy ones
   // too, and the first product tile's picture, wherever the tiles stand. The ad
-  // box and the menus show their pictures only once the picture cache has them:
-  // one on screen without a picture yet is not in place.
+  // box, its slides and the menus show a picture only once the picture cache has
+  // it: one of them on screen without its picture yet is not in place.
   const loaded = (img) => img.complete && img.naturalWidth > 0
+  const SLOTS = '[data-testid=home-ads], [data-testid=home-ads] .swiper-slide, [data-testid=home-menus] > button'
   watch(() => {
     const page = homeRoot()
     if (!page || !opaque(page) || !productsShown(page)) return false
-    for (const slot of page.querySelectorAll('[data-testid=home-ads], [data-testid=home-menus] > button')) {
-      if (onScreen(slot) && !slot.querySelector('img')) return false
+    for (const slot of page.querySelectorAll(SLOTS)) {
+      if (inView(slot) && !slot.querySelector('img')) return false
     }
     const first = page.querySelector('[data-testid=home-product] img')
     if (!first || !loaded(first)) return false
