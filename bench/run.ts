@@ -5,9 +5,10 @@
 //   the packages it comes from;
 // - product open: from a tap on a product tile of the home tab to its detail
 //   window in place.
-// Then the first screen against the floor page on three networks (bench/firstScreen.ts;
-// BENCH_ONLY=home runs only that), and, with the CPU not slowed, the history append (bench/history.ts), the chat
-// delivery (bench/chat.ts) and the conversation window at size (bench/conversation.ts).
+// Before them, the first screen against the floor page on three networks
+// (bench/firstScreen.ts; BENCH_ONLY=home runs only that). Then, with the CPU not
+// slowed, the history append (bench/history.ts), the chat delivery (bench/chat.ts)
+// and the conversation window at size (bench/conversation.ts).
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
