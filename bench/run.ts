@@ -5,10 +5,11 @@
 //   the packages it comes from;
 // - product open: from a tap on a product tile of the home tab to its detail
 //   window in place.
-// Then, with the CPU not slowed, the history append (bench/history.ts), the chat
-// delivery (bench/chat.ts) and the conversation window at size (bench/conversation.ts),
-// and the heap a closed window keeps (bench/windowHeap.ts; BENCH_ONLY=windows runs
-// only that line).
+// Before them, the first screen against the floor page on three networks
+// (bench/firstScreen.ts; BENCH_ONLY=home runs only that). Then, with the CPU not
+// slowed, the history append (bench/history.ts), the chat delivery (bench/chat.ts),
+// the conversation window at size (bench/conversation.ts) and the heap a closed
+// window keeps (bench/windowHeap.ts; BENCH_ONLY=windows runs only that line).
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -18,6 +19,7 @@ import { startDevServer } from '../devserver/server'
 import { prosodyInstalled } from '../devserver/stropheNode'
 import { chatDelivery, type ChatFigures } from './chat'
 import { findChromium } from './chromium'
+import { firstScreen, type FirstScreenFigures } from './firstScreen'
 import { historyAppend, type AppendFigures } from './history'
 import { byPackage, moduleStats, type ChunkModules } from './modules'
 import { PROBE, PRODUCT, SHOWN } from './probe'
@@ -29,6 +31,7 @@ const THROTTLE = 4
 /** how long the user looks at the home tab before tapping a product */
 const LOOK_MS = 1500
 const ONLY = process.env.BENCH_ONLY
+const ONLY_HOME = ONLY === 'home'
 
 interface Run {
   shown: number
@@ -110,26 +113,39 @@ async function main() {
       '--disable-component-update', '--disable-sync'],
   })
   const runs: Run[] = []
+  let screens: FirstScreenFigures[] | undefined
   let append: AppendFigures | undefined
   let chat: ChatFigures | undefined
   let heap: WindowHeapFigures | undefined
   try {
-    heap = await windowHeap(browser, server.url + '/')
     if (ONLY === 'windows') {
-      printWindowHeap(heap)
+      printWindowHeap(await windowHeap(browser, server.url + '/'))
       return
     }
+    screens = await firstScreen(browser, server.url + '/')
     // the first run warms the server and the disk cache
-    for (let i = 0; i < RUNS + 1; i++) {
+    for (let i = 0; i < (ONLY_HOME ? 0 : RUNS + 1); i++) {
       const run = await oneRun(browser, server.url + '/')
       if (i > 0) runs.push(run)
     }
-    append = await historyAppend(browser)
-    if (prosodyInstalled) chat = await chatDelivery(browser)
+    if (!ONLY_HOME) {
+      heap = await windowHeap(browser, server.url + '/')
+      append = await historyAppend(browser)
+      if (prosodyInstalled) chat = await chatDelivery(browser)
+    }
   } finally {
     await browser.close()
     await server.close()
   }
+
+  for (const s of screens ?? []) {
+    const [floor, home, pictures] = [median(s.floor), median(s.home), median(s.pictures)]
+    const ms = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ')
+    console.log(`network ${s.network} runs: floor shown ${ms(s.floor)}; home shown ${ms(s.home)}; home pictures in place ${ms(s.pictures)} ms`)
+    console.log(`network ${s.network}: floor shown ${floor.toFixed(0)} ms, home shown ${home.toFixed(0)} ms (${(home / floor).toFixed(2)}x floor), ` +
+      `home pictures in place ${pictures.toFixed(0)} ms (${(pictures / home).toFixed(2)}x home shown)`)
+  }
+  if (ONLY_HOME) return
 
   const files = [...new Set(runs.flatMap((r) => r.js))].map((p) => p.replace(/^\//, '')).filter((f) => existsSync(join(DIST, f)))
   const gz = new Map(files.map((f) => [f, gzipSync(readFileSync(join(DIST, f))).length]))

@@ -1,0 +1,114 @@
+// The home tab's first screen against the floor page (bench/floor: the same
+// screen framework, a tab frame, a title bar and a list of ten items, no app
+// code), on three networks: loopback, 40 ms added to every request, and the
+// browser's Slow 4G. Each network is one interleaved run, floor then app, after
+// a warm-up round; every page load has a fresh context (a cold cache), the CPU
+// slowed 4x, 375x667 at device pixel ratio 2. Medians of the rounds:
+// - floor shown: the floor page's tenth list item laid out, its page opaque;
+// - home shown: the home tab's first product tile laid out with its text;
+// - home pictures in place: the pictures on the first screen loaded (bench/probe.ts).
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { fileURLToPath } from 'node:url'
+import type { Browser, Page } from 'playwright-core'
+import { build } from 'vite'
+import { createStatic } from '../devserver/static'
+import { FLOOR, FLOOR_PROBE, HOME, PICTURES, PROBE } from './probe'
+
+const ROUNDS = 12
+const THROTTLE = 4
+const FLOOR_ROOT = fileURLToPath(new URL('./floor', import.meta.url))
+const FLOOR_DIST = fileURLToPath(new URL('../dist-floor', import.meta.url))
+const APP_CONFIG = fileURLToPath(new URL('../vite.config.ts', import.meta.url))
+
+interface Conditions {
+  offline: false
+  /** ms added to each request */
+  latency: number
+  /** bytes per second; -1: no limit */
+  downloadThroughput: number
+  uploadThroughput: number
+}
+
+/** Slow 4G as the browser's developer tools define it: 150 ms RTT × 3.75, 1.6 Mbit/s × 0.9 down, 750 kbit/s × 0.9 up */
+const NETWORKS: { name: string; conditions?: Conditions }[] = [
+  { name: 'loopback' },
+  { name: '40 ms added', conditions: { offline: false, latency: 40, downloadThroughput: -1, uploadThroughput: -1 } },
+  { name: 'Slow 4G', conditions: { offline: false, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 } },
+]
+
+export interface FirstScreenFigures {
+  network: string
+  floor: number[]
+  home: number[]
+  pictures: number[]
+}
+
+function consoleTime(page: Page, prefix: string, timeout = 60_000): Promise<number> {
+  return page
+    .waitForEvent('console', { predicate: (m) => m.text().startsWith(prefix + ' '), timeout })
+    .then((m) => Number(m.text().slice(prefix.length + 1)))
+}
+
+/** ms from navigation start to each message, in a fresh phone-sized context */
+async function load(browser: Browser, url: string, probe: string, messages: string[], conditions?: Conditions): Promise<number[]> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true,
+  })
+  try {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+    if (conditions) {
+      await cdp.send('Network.enable')
+      await cdp.send('Network.emulateNetworkConditions', conditions)
+    }
+    await page.addInitScript(probe)
+    const times = Promise.all(messages.map((m) => consoleTime(page, m)))
+    await page.goto(url, { waitUntil: 'commit' })
+    return await times
+  } finally {
+    await context.close()
+  }
+}
+
+async function serveFloor(): Promise<{ url: string; server: Server }> {
+  // the app's build settings, but with Vue's options API, which the tab frame's wrapper needs
+  await build({
+    configFile: APP_CONFIG,
+    root: FLOOR_ROOT,
+    define: { __VUE_OPTIONS_API__: 'true' },
+    logLevel: 'warn',
+    build: { outDir: FLOOR_DIST, emptyOutDir: true },
+  })
+  const serveStatic = createStatic(FLOOR_DIST)
+  const server = createServer((req, res) => {
+    void serveStatic(req, res, new URL(req.url ?? '/', 'http://floor'))
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server }
+}
+
+/** the figures of every round, per network */
+export async function firstScreen(browser: Browser, appUrl: string): Promise<FirstScreenFigures[]> {
+  const { url: floorUrl, server } = await serveFloor()
+  try {
+    const out: FirstScreenFigures[] = []
+    for (const { name, conditions } of NETWORKS) {
+      const figures: FirstScreenFigures = { network: name, floor: [], home: [], pictures: [] }
+      for (let i = 0; i <= ROUNDS; i++) {
+        const [floor] = await load(browser, floorUrl, FLOOR_PROBE, [FLOOR], conditions)
+        const [home, pictures] = await load(browser, appUrl, PROBE, [HOME, PICTURES], conditions)
+        // the first round warms the servers and the disk
+        if (i === 0) continue
+        figures.floor.push(floor)
+        figures.home.push(home)
+        figures.pictures.push(pictures)
+      }
+      out.push(figures)
+    }
+    return out
+  } finally {
+    await new Promise((resolve) => server.close(resolve))
+  }
+}
