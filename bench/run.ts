@@ -6,7 +6,9 @@
 // - product open: from a tap on a product tile of the home tab to its detail
 //   window in place.
 // Then, with the CPU not slowed, the history append (bench/history.ts), the chat
-// delivery (bench/chat.ts) and the conversation window at size (bench/conversation.ts).
+// delivery (bench/chat.ts) and the conversation window at size (bench/conversation.ts);
+// last, with the CPU slowed again, the friend list of 300 (bench/friends.ts; alone with
+// BENCH_ONLY=friends).
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -16,6 +18,7 @@ import { startDevServer } from '../devserver/server'
 import { prosodyInstalled } from '../devserver/stropheNode'
 import { chatDelivery, type ChatFigures } from './chat'
 import { findChromium } from './chromium'
+import { friendList, friendListMedians, type FriendListFigures } from './friends'
 import { historyAppend, type AppendFigures } from './history'
 import { byPackage, moduleStats, type ChunkModules } from './modules'
 import { PROBE, PRODUCT, SHOWN } from './probe'
@@ -103,19 +106,31 @@ async function main() {
   const runs: Run[] = []
   let append: AppendFigures | undefined
   let chat: ChatFigures | undefined
+  let friends: FriendListFigures | undefined
+  // BENCH_ONLY=friends runs the friend list alone
+  const only = process.env.BENCH_ONLY
   try {
-    // the first run warms the server and the disk cache
-    for (let i = 0; i < RUNS + 1; i++) {
-      const run = await oneRun(browser, server.url + '/')
-      if (i > 0) runs.push(run)
+    if (!only) {
+      // the first run warms the server and the disk cache
+      for (let i = 0; i < RUNS + 1; i++) {
+        const run = await oneRun(browser, server.url + '/')
+        if (i > 0) runs.push(run)
+      }
+      append = await historyAppend(browser)
+      if (prosodyInstalled) chat = await chatDelivery(browser)
     }
-    append = await historyAppend(browser)
-    if (prosodyInstalled) chat = await chatDelivery(browser)
+    if (!only || only === 'friends') friends = await friendList(browser, DIST)
   } finally {
     await browser.close()
     await server.close()
   }
 
+  if (friends) {
+    const f = friendListMedians(friends)
+    console.log(`friend list of 300, rows shown: ${f.shown.toFixed(0)} ms (runs ${friends.shown.map((x) => x.toFixed(0)).join(', ')})`)
+    console.log(`friend list of 300, longest frame while scrolling: ${f.longestFrame.toFixed(0)} ms (runs ${friends.longestFrame.map((x) => x.toFixed(0)).join(', ')})`)
+  }
+  if (only) return
   const files = [...new Set(runs.flatMap((r) => r.js))].map((p) => p.replace(/^\//, '')).filter((f) => existsSync(join(DIST, f)))
   const gz = new Map(files.map((f) => [f, gzipSync(readFileSync(join(DIST, f))).length]))
   const total = [...gz.values()].reduce((a, b) => a + b, 0)
