@@ -6,10 +6,11 @@
 // - product open: from a tap on a product tile of the home tab to its detail
 //   window in place.
 // Before them, the first screen against the floor page on three networks
-// (bench/firstScreen.ts; BENCH_ONLY=home runs only that). Then, with the CPU not
-// slowed, the history append (bench/history.ts), the chat delivery (bench/chat.ts),
-// the conversation window at size (bench/conversation.ts) and the heap a closed
-// window keeps (bench/windowHeap.ts; BENCH_ONLY=windows runs only that line).
+// (bench/firstScreen.ts). Then, with the CPU not slowed, the history append
+// (bench/history.ts), the chat delivery (bench/chat.ts), the conversation window at
+// size (bench/conversation.ts) and the heap a closed window keeps (bench/windowHeap.ts);
+// last, with the CPU slowed again, the friend list of 300 (bench/friends.ts).
+// BENCH_ONLY=home, windows or friends runs only that part.
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -20,6 +21,7 @@ import { prosodyInstalled } from '../devserver/stropheNode'
 import { chatDelivery, type ChatFigures } from './chat'
 import { findChromium } from './chromium'
 import { firstScreen, type FirstScreenFigures } from './firstScreen'
+import { friendList, friendListMedians, type FriendListFigures } from './friends'
 import { historyAppend, type AppendFigures } from './history'
 import { byPackage, moduleStats, type ChunkModules } from './modules'
 import { PROBE, PRODUCT, SHOWN } from './probe'
@@ -31,7 +33,6 @@ const THROTTLE = 4
 /** how long the user looks at the home tab before tapping a product */
 const LOOK_MS = 1500
 const ONLY = process.env.BENCH_ONLY
-const ONLY_HOME = ONLY === 'home'
 
 interface Run {
   shown: number
@@ -117,22 +118,23 @@ async function main() {
   let append: AppendFigures | undefined
   let chat: ChatFigures | undefined
   let heap: WindowHeapFigures | undefined
+  let friends: FriendListFigures | undefined
+  const part = (name: string) => !ONLY || ONLY === name
   try {
-    if (ONLY === 'windows') {
-      printWindowHeap(await windowHeap(browser, server.url + '/'))
-      return
+    if (part('home')) screens = await firstScreen(browser, server.url + '/')
+    if (!ONLY) {
+      // the first run warms the server and the disk cache
+      for (let i = 0; i < RUNS + 1; i++) {
+        const run = await oneRun(browser, server.url + '/')
+        if (i > 0) runs.push(run)
+      }
     }
-    screens = await firstScreen(browser, server.url + '/')
-    // the first run warms the server and the disk cache
-    for (let i = 0; i < (ONLY_HOME ? 0 : RUNS + 1); i++) {
-      const run = await oneRun(browser, server.url + '/')
-      if (i > 0) runs.push(run)
-    }
-    if (!ONLY_HOME) {
-      heap = await windowHeap(browser, server.url + '/')
+    if (part('windows')) heap = await windowHeap(browser, server.url + '/')
+    if (!ONLY) {
       append = await historyAppend(browser)
       if (prosodyInstalled) chat = await chatDelivery(browser)
     }
+    if (part('friends')) friends = await friendList(browser, DIST)
   } finally {
     await browser.close()
     await server.close()
@@ -145,7 +147,13 @@ async function main() {
     console.log(`network ${s.network}: floor shown ${floor.toFixed(0)} ms, home shown ${home.toFixed(0)} ms (${(home / floor).toFixed(2)}x floor), ` +
       `home pictures in place ${pictures.toFixed(0)} ms (${(pictures / home).toFixed(2)}x home shown)`)
   }
-  if (ONLY_HOME) return
+  if (heap) printWindowHeap(heap)
+  if (friends) {
+    const f = friendListMedians(friends)
+    console.log(`friend list of 300, rows shown: ${f.shown.toFixed(0)} ms (runs ${friends.shown.map((x) => x.toFixed(0)).join(', ')})`)
+    console.log(`friend list of 300, longest frame while scrolling: ${f.longestFrame.toFixed(0)} ms (runs ${friends.longestFrame.map((x) => x.toFixed(0)).join(', ')})`)
+  }
+  if (ONLY) return
 
   const files = [...new Set(runs.flatMap((r) => r.js))].map((p) => p.replace(/^\//, '')).filter((f) => existsSync(join(DIST, f)))
   const gz = new Map(files.map((f) => [f, gzipSync(readFileSync(join(DIST, f))).length]))
@@ -162,7 +170,6 @@ async function main() {
     console.log(`history append, until committed: ${append.committed.toFixed(1)} ms`)
     console.log(`history append: ${append.call.toFixed(2)} ms`)
   }
-  if (heap) printWindowHeap(heap)
   if (chat) {
     console.log(`chat delivery p99: ${chat.appToPeer.p99.toFixed(1)} ms app→peer, ${chat.peerToApp.p99.toFixed(1)} ms peer→app`)
     console.log(`chat delivery p50: ${chat.appToPeer.p50.toFixed(1)} ms app→peer, ${chat.peerToApp.p50.toFixed(1)} ms peer→app`)

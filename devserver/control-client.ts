@@ -31,6 +31,11 @@ export interface ControlClient {
   setChatPassword(userid: string, password: string): Promise<void>
   /** sets a user's wallet balance (in fen) and pay password */
   wallet(userid: string, state: { fen?: number; payPassword?: string }): Promise<void>
+  /**
+   * gives the user `n` more friends, under letters across the alphabet, that the friend
+   * list of the main server names (no users or chat accounts behind them); their user ids
+   */
+  makeFriends(userid: string, n: number): Promise<string[]>
   /** the user claims the next free share of a red packet (the newest with one when no id is named) */
   claimRedPacket(userid: string, redPacketId?: string): Promise<{ red_packet_id: string; fen: number }>
   /** moves a shipment to a status, with the weighed freight (fen), pieces or weight class */
@@ -77,6 +82,7 @@ export function control(baseUrl: string): ControlClient {
     async wallet(userid, state) {
       await call('wallet', { userid, ...state })
     },
+    makeFriends: async (userid, n) => (await call<{ userids: string[] }>('friends/make', { userid, n })).userids,
     claimRedPacket: (userid, redPacketId) => call('redPackets/claim', { userid, ...(redPacketId ? { red_packet_id: redPacketId } : {}) }),
     async moveShipment(logistics_id, status, actual = {}) {
       await call('shipments/move', { logistics_id, status, ...actual })

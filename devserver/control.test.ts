@@ -105,3 +105,31 @@ describe('the control interface', () => {
     expect(res.status).toBe(415)
   })
 })
+
+describe('made friends', () => {
+  it('are listed under their letters for their owner only, and go with a reset', async () => {
+    const ids = await ctl.makeFriends(BUYER.userid, 48)
+    expect(new Set(ids).size).toBe(48)
+    const friends = async () => {
+      const token = await signIn(server.url, BUYER)
+      const { json } = await post(server.url + MAIN, 'QV_Chat_01', envelope(head(BUYER.userid, token), { userid: BUYER.userid }))
+      return json.data.datas as Record<string, { userid: string; nickname: string }[]>
+    }
+    const datas = await friends()
+    expect(Object.values(datas).flat().map((f) => f.userid).sort()).toEqual([...ids].sort())
+    // the names spread over the alphabet, each under its own letter
+    expect(Object.keys(datas).length).toBeGreaterThan(20)
+    expect(datas.Z.every((f) => f.nickname.startsWith('张'))).toBe(true)
+    await ctl.reset()
+    expect(await friends()).toEqual({})
+  })
+
+  it.each([
+    ['a user nobody is', { userid: 'nobody', n: 3 }],
+    ['no count', { userid: BUYER.userid }],
+    ['a count below one', { userid: BUYER.userid, n: 0 }],
+  ])('are refused for %s', async (_case, body) => {
+    const res = await fetch(server.url + '/__control/friends/make', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+    expect(res.status).toBe(400)
+  })
+})

@@ -5,6 +5,7 @@ import { HttpError, contentType, readBody, sendJson } from './http'
 import { parseScript, type Scripts } from './dispatcher'
 import type { Chat } from './prosody'
 import type { Store } from './store'
+import { makeFriends } from './actions/friends'
 import { claimShare } from './actions/redPackets'
 import { moveShipment, recordPayment } from './actions/shipments'
 import { setBalance, setPayPassword } from './actions/wallet'
@@ -118,6 +119,13 @@ export function createControl(env: ControlEnv) {
           if (typeof body.fen === 'number') setBalance(store, userid, body.fen)
           if (typeof body.payPassword === 'string') setPayPassword(store, userid, body.payPassword)
           return sendJson(res, 200, { ok: true })
+        }
+        case 'POST friends/make': {
+          const body = await readJson(req)
+          const userid = String(body.userid ?? '')
+          if (!store.user(userid)) throw new HttpError(400, `no user ${userid}`)
+          if (!Number.isInteger(body.n) || (body.n as number) < 1 || (body.n as number) > 1000) throw new HttpError(400, 'n must be a whole number from 1 to 1000')
+          return sendJson(res, 200, { userids: makeFriends(store, userid, body.n as number) })
         }
         case 'POST redPackets/claim': {
           const body = await readJson(req)

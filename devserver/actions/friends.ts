@@ -60,6 +60,26 @@ interface FriendState {
 
 const state = perStore((): FriendState => ({ groups: new Map(), lastId: 0 }))
 
+/** owner -> friends the test control made for him: listed here only, with no user or chat account behind them */
+const madeFriends = perStore(() => new Map<string, FriendRecord[]>())
+
+/** surnames whose pinyin starts with as many letters as there are */
+const SURNAMES = '安白陈丁鄂范高何金孔李马牛欧潘钱任孙唐王徐杨张'
+
+/** gives the owner `n` more friends, named after surnames across the letters; their ids are handed back */
+export function makeFriends(store: Store, owner: string, n: number): string[] {
+  const list = madeFriends(store).get(owner) ?? []
+  madeFriends(store).set(owner, list)
+  const ids: string[] = []
+  for (let i = 0; i < n; i++) {
+    const k = list.length + 1
+    const userid = `${owner}f${k}`
+    list.push({ jid: `${userid}@${CHAT_DOMAIN}`, userid, nickname: `${SURNAMES[k % SURNAMES.length]}老板${k}`, pic: null })
+    ids.push(userid)
+  }
+  return ids
+}
+
 function groupsOf(store: Store, owner: string): Group[] {
   const s = state(store)
   let list = s.groups.get(owner)
@@ -174,6 +194,7 @@ async function allFriends(body: Received<SharedWire['QV_Chat_01']['body']>, ctx:
   const me = ctx.requireUser()
   if (text(body.userid) !== me.userid) throw new Refusal('只能查询自己的好友')
   const friends = (await friendsOf(me.userid)).filter((id) => ctx.store.user(id))
+  const made = madeFriends(ctx.store).get(me.userid) ?? []
   const groups = groupsOf(ctx.store, me.userid)
   const grouped = new Set(groups.flatMap((g) => g.members))
   const byLetter = new Map<string, FriendRecord[]>()
@@ -182,6 +203,10 @@ async function allFriends(body: Received<SharedWire['QV_Chat_01']['body']>, ctx:
     const f = friendRecord(ctx.store, id)
     const letter = headingOf(f.nickname || id)
     byLetter.set(letter, [...(byLetter.get(letter) ?? []), f])
+  }
+  for (const f of made) {
+    const letter = headingOf(f.nickname)
+    byLetter.set(letter, [...(byLetter.get(letter) ?? []), { ...f }])
   }
   const letters = [...byLetter.keys()].sort((a, b) => (a === '#' ? 1 : b === '#' ? -1 : a.localeCompare(b)))
   const datas: Record<string, FriendRecord[]> = {}

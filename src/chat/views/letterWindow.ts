@@ -1,7 +1,7 @@
 // A long letter list is drawn a part at a time: the first rows at once, the next ones
 // on scrolling to the end, the earlier ones on scrolling to the top after a jump. A
 // jump to a letter not drawn draws from its heading on, never everything before it.
-import { computed, ref, watch, type ComputedRef } from 'vue'
+import { computed, onScopeDispose, ref, watch, type ComputedRef } from 'vue'
 import { headingIndex, type LetterRow } from '@/chat/friends/letterRows'
 import { SHOWN_STEP } from '@/common/shownRows'
 
@@ -50,4 +50,31 @@ export function useLetterWindow(rows: () => LetterRow[], step = SHOWN_STEP): Let
       return 'jumped'
     },
   }
+}
+
+/** rows of a list drawn in one frame by `useSlices`: about a screenful */
+export const SLICE = 10
+
+/** the list's first rows at once, a slice more per frame until all are drawn */
+export function useSlices<T>(list: () => T[], slice = SLICE): ComputedRef<T[]> {
+  const count = ref(slice)
+  let frame = 0
+  function grow(): void {
+    if (frame !== 0 || count.value >= list().length) return
+    if (typeof requestAnimationFrame !== 'function') {
+      count.value = list().length
+      return
+    }
+    frame = requestAnimationFrame(() => {
+      frame = 0
+      count.value += slice
+      grow()
+    })
+  }
+  watch(list, grow)
+  onScopeDispose(() => {
+    if (frame !== 0) cancelAnimationFrame(frame)
+  })
+  grow()
+  return computed(() => list().slice(0, count.value))
 }
