@@ -145,7 +145,7 @@ interface Stored {
 export interface SeedPicture {
   id: string
   type: string
-  draw(): Buffer
+  draw(): Buffer | Promise<Buffer>
 }
 
 export interface ImageServer {
@@ -176,7 +176,7 @@ export async function createImageServer(opts: {
   const dir = await mkdtemp(join(tmpdir(), 'devserver-images-'))
   const limit = opts.limit ?? UPLOAD_LIMIT
   const files = new Map<string, Stored>()
-  const seeded = new Map<string, SeedPicture & { data?: Buffer }>()
+  const seeded = new Map<string, SeedPicture & { data?: Promise<Buffer> }>()
   const scaled = createScaledCache(SCALED_CACHE_BYTES, opts.scale)
 
   const fail = (res: ServerResponse, failMessage: string, status = 200) => {
@@ -294,8 +294,8 @@ export async function createImageServer(opts: {
     res.end(req.method === 'HEAD' ? undefined : data)
   }
 
-  async function showSeed(req: IncomingMessage, res: ServerResponse, seed: SeedPicture & { data?: Buffer }, url: URL): Promise<void> {
-    const data = (seed.data ??= seed.draw())
+  async function showSeed(req: IncomingMessage, res: ServerResponse, seed: SeedPicture & { data?: Promise<Buffer> }, url: URL): Promise<void> {
+    const data = await (seed.data ??= Promise.resolve(seed.draw()))
     const copy = await scaledCopy(seed.id, () => data, seed.type, url)
     send(req, res, { ...CORS_HEADERS, 'Content-Type': seed.type, 'Cache-Control': 'public, max-age=31536000, immutable', 'X-Content-Type-Options': 'nosniff' }, copy ?? data)
   }

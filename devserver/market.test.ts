@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { readMarketSeed } from './actions/market'
 import { control } from './control-client'
+import sharp from 'sharp'
 import { pictureSpec } from './seed/make-pictures'
 import { startDevServer, type DevServer } from './server'
 import { BUYER, MAIN, OWNER, SIGNED_OUT, envelope, head, post, rawGet, signIn } from './testing'
@@ -107,9 +108,21 @@ describe('the seed', () => {
     expect(() => readMarketSeed()).not.toThrow()
   })
 
-  it.each(['denim-indigo-2', 'head-floral-pink', 'ad-1', 'menu-truck-sky'])('%s draws a PNG', (name) => {
-    const png = pictureSpec(name)!.draw()
-    expect([...png.subarray(1, 4)].map((c) => String.fromCharCode(c)).join('')).toBe('PNG')
+  it.each([
+    ['denim-indigo-2', 'image/jpeg', 'jpeg', [1080, 1080]],
+    ['head-floral-pink', 'image/png', 'png', [160, 160]],
+    ['ad-1', 'image/png', 'png', [750, 266]],
+    ['menu-truck-sky', 'image/png', 'png', [120, 120]],
+  ])('%s draws a %s', async (name, type, format, size) => {
+    const spec = pictureSpec(name)!
+    const data = await spec.draw()
+    const meta = await sharp(data).metadata()
+    expect([spec.type, meta.format, [meta.width, meta.height]]).toEqual([type, format, size])
+  })
+
+  it('draws a cloth to the same bytes every time', async () => {
+    const [a, b] = await Promise.all([pictureSpec('plaid-green-1')!.draw(), pictureSpec('plaid-green-1')!.draw()])
+    expect(a.equals(b)).toBe(true)
   })
 
   it.each(['denim', 'denim-plum', 'ad-9', 'menu-rocket-red', 'head-denim', '../etc'])('%s is no picture', (name) => {
