@@ -36,9 +36,9 @@ const PRIVATE_TYPE_PREFIX = 'authentication-'
 const isPrivateType = (imageType: string): boolean => imageType.startsWith(PRIVATE_TYPE_PREFIX)
 
 /** the largest side a picture is scaled to; a bigger box asks for this */
-export const MOST_SIDE = 4096
+const MOST_SIDE = 4096
 /** what the scaled copies of pictures may hold in memory together */
-export const SCALED_CACHE_BYTES = 64 * 1024 * 1024
+const SCALED_CACHE_BYTES = 64 * 1024 * 1024
 const SCALED_CACHE_ENTRIES = 4096
 /** the pictures that are scaled; others (gif, audio) are served as stored */
 const SCALED_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp'])
@@ -58,7 +58,7 @@ function sideOf(text: string | null): number | undefined {
 }
 
 /** the size members of a show address: width and height in pixels, quality 0..1 */
-export function shownSize(params: URLSearchParams): ShownSize | null {
+function shownSize(params: URLSearchParams): ShownSize | null {
   const width = sideOf(params.get('width'))
   const height = sideOf(params.get('height'))
   if (width === undefined && height === undefined) return null
@@ -72,7 +72,7 @@ export function shownSize(params: URLSearchParams): ShownSize | null {
 }
 
 /** the picture fitted inside the box, never enlarged; null when it already fits or is unreadable */
-export async function scalePicture(data: Buffer | string, type: string, size: ShownSize): Promise<Buffer | null> {
+async function scalePicture(data: Buffer | string, type: string, size: ShownSize): Promise<Buffer | null> {
   const meta = await sharp(data).metadata().catch(() => null)
   if (!meta?.width || !meta.height) return null
   // a photo turned by its orientation tag is shown turned
@@ -170,14 +170,12 @@ export async function createImageServer(opts: {
   /** the user a session token names, or null */
   userOfToken: (token: string) => string | null
   limit?: number
-  /** makes the scaled copies (a test counts its calls) */
-  scale?: typeof scalePicture
 }): Promise<ImageServer> {
   const dir = await mkdtemp(join(tmpdir(), 'devserver-images-'))
   const limit = opts.limit ?? UPLOAD_LIMIT
   const files = new Map<string, Stored>()
   const seeded = new Map<string, SeedPicture & { data?: Promise<Buffer> }>()
-  const scaled = createScaledCache(SCALED_CACHE_BYTES, opts.scale)
+  const scaled = createScaledCache(SCALED_CACHE_BYTES)
 
   const fail = (res: ServerResponse, failMessage: string, status = 200) => {
     opts.log(`[images] upload refused: ${failMessage}`)
