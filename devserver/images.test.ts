@@ -200,7 +200,7 @@ describe('the image server', () => {
     it('scales a seed picture too', async () => {
       const { json } = await post(server.url + MAIN, 'QV_S006', envelope(head(), {}))
       const ad = json.data.datas[0].ad_img as string
-      expect(await served(ad + '&width=375&height=375' + json.data.quorvel_img_style)).toMatchObject({ type: 'image/png', size: [375, 133] })
+      expect(await served(ad + '&width=375&height=375' + json.data.quorvel_img_style)).toMatchObject({ type: 'image/jpeg', format: 'jpeg', size: [375, 133] })
     })
 
     it("serves a private picture's scaled copy to its uploader alone", async () => {

@@ -44,13 +44,13 @@ describe('the home tab stand-in', () => {
     }
   })
 
-  it('serves the seed pictures as PNG by id, like uploads', async () => {
+  it('serves the seed pictures by id, like uploads', async () => {
     const { json } = await call('QV_S006', {})
     const ad = json.data.datas[0].ad_img as string
     expect(ad.startsWith(server.url + '/images/show?id=')).toBe(true)
     const res = await fetch(ad + '&width=750&height=266' + json.data.quorvel_img_style)
-    expect(res.headers.get('content-type')).toBe('image/png')
-    expect([...new Uint8Array(await res.arrayBuffer()).slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47])
+    expect(res.headers.get('content-type')).toBe('image/jpeg')
+    expect([...new Uint8Array(await res.arrayBuffer()).slice(0, 3)]).toEqual([0xff, 0xd8, 0xff])
     await control(server.url).reset()
     expect((await fetch(ad)).status).toBe(200)
   })
@@ -111,7 +111,7 @@ describe('the seed', () => {
   it.each([
     ['denim-indigo-2', 'image/jpeg', 'jpeg', [1080, 1080]],
     ['head-floral-pink', 'image/png', 'png', [160, 160]],
-    ['ad-1', 'image/png', 'png', [750, 266]],
+    ['ad-1', 'image/jpeg', 'jpeg', [750, 266]],
     ['menu-truck-sky', 'image/png', 'png', [120, 120]],
   ])('%s draws a %s', async (name, type, format, size) => {
     const spec = pictureSpec(name)!
