@@ -1,6 +1,8 @@
 import { request } from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { PHOTO_SEARCH_TYPE, UPLOAD_LIMIT, VISITOR_LIMIT } from './images'
+import sharp from 'sharp'
+import { PHOTO_SEARCH_TYPE, UPLOAD_LIMIT, VISITOR_LIMIT, createScaledCache, type ShownSize } from './images'
+import { TOKEN_HEADER } from './http'
 import { startDevServer, type DevServer } from './server'
 import { BUYER, MAIN, UPLOAD, envelope, head, post, rawGet, signIn } from './testing'
 import type { PictureUploadResult } from './types'
@@ -16,6 +18,22 @@ afterAll(() => server.close())
 // a JPEG's first bytes are enough: the server stores what it gets
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 1, 2, 3])
 
+/** a picture of w x h pixels with some detail, so that quality shows in its size */
+async function picture(w: number, h: number, format: 'jpeg' | 'png' | 'webp'): Promise<Blob> {
+  const px = Buffer.alloc(w * h * 3)
+  for (let i = 0; i < px.length; i++) px[i] = (i * 7919) % 251
+  const data = await sharp(px, { raw: { width: w, height: h, channels: 3 } })[format]().toBuffer()
+  return new Blob([data as unknown as BlobPart], { type: 'image/' + format })
+}
+
+async function served(address: string, headers: Record<string, string> = {}) {
+  const res = await fetch(address, { headers })
+  const data = Buffer.from(await res.arrayBuffer())
+  if (res.status !== 200) return { status: res.status, data }
+  const meta = await sharp(data).metadata()
+  return { status: res.status, type: res.headers.get('content-type'), length: Number(res.headers.get('content-length')), data, size: [meta.width, meta.height], format: meta.format }
+}
+
 async function upload(file: Blob | null, fields: Record<string, string> = { imageType: 'chat_image' }): Promise<PictureUploadResult> {
   const form = new FormData()
   for (const [k, v] of Object.entries({ userId: BUYER.userid, qv_token: token, ...fields })) form.set(k, v)
@@ -26,7 +44,7 @@ async function upload(file: Blob | null, fields: Record<string, string> = { imag
 }
 
 describe('the image server', () => {
-  it('serves an uploaded picture back by its id, ignoring the size suffix and FilePath', async () => {
+  it('serves an uploaded file it cannot read as a picture back as stored, whatever the size suffix and FilePath', async () => {
     const result = await upload(new Blob([JPEG], { type: 'image/jpeg' }))
     expect(result).toMatchObject({ state: 'success', pictureid: expect.stringMatching(/^[0-9a-f]{32}$/) })
     const address = result.domain! + result.pictureid
@@ -120,5 +138,125 @@ describe('the image server', () => {
     expect(answer.sentBefore).toBe(size)
     expect(answer.status).toBe(200)
     expect(JSON.parse(answer.body)).toEqual({ state: 'fail', failMessage: '文件过大，最大 10 MB' })
+  })
+
+  describe('scales a picture to the size its address asks for', () => {
+    let photo: string
+    let stored: Buffer
+    beforeAll(async () => {
+      const blob = await picture(1200, 800, 'jpeg')
+      stored = Buffer.from(await blob.arrayBuffer())
+      const r = await upload(blob)
+      photo = r.domain! + r.pictureid
+    })
+
+    it.each([
+      ['a square box', '&width=200&height=200&quality=0.75', [200, 133]],
+      ['a width alone', '&width=600', [600, 400]],
+      ['a height alone', '&height=100&quality=0.75', [150, 100]],
+      ['a tall box', '&width=300&height=1000', [300, 200]],
+      ['sides in fractions of a pixel, rounded up', '&width=246.5&height=246.5', [247, 165]],
+      ['the size after the FilePath', '&FilePath=/upload/x/y.jpg&width=120&height=120', [120, 80]],
+    ])('%s', async (_case, suffix, size) => {
+      const got = await served(photo + suffix)
+      expect([got.status, got.type, got.format, got.size, got.length]).toEqual([200, 'image/jpeg', 'jpeg', size, got.data.length])
+    })
+
+    it.each([
+      ['no size', ''],
+      ['a quality alone', '&quality=0.5'],
+      ['a box bigger than the picture', '&width=2400&height=2400&quality=0.75'],
+      ['sizes that are no numbers', '&width=abc&height='],
+      ['sizes of nothing or less', '&width=0&height=-40'],
+    ])('serves it as stored for %s', async (_case, suffix) => {
+      const got = await served(photo + suffix)
+      expect(got.data.equals(stored)).toBe(true)
+    })
+
+    it('encodes at the quality asked, 0..1', async () => {
+      const low = await served(photo + '&width=400&height=400&quality=0.1')
+      const high = await served(photo + '&width=400&height=400&quality=0.95')
+      expect(low.size).toEqual(high.size)
+      expect(low.data.length).toBeLessThan(high.data.length * 0.6)
+      // a quality out of range is the encoder's usual one, not a refusal
+      expect((await served(photo + '&width=400&height=400&quality=7')).status).toBe(200)
+    })
+
+    it('keeps a PNG a PNG and a WebP a WebP, and scales no side past 4096', async () => {
+      const png = await upload(await picture(400, 300, 'png'))
+      expect(await served(png.domain! + png.pictureid + '&width=100&height=100&quality=0.75')).toMatchObject({ type: 'image/png', format: 'png', size: [100, 75] })
+      const webp = await upload(await picture(800, 400, 'webp'))
+      expect(await served(webp.domain! + webp.pictureid + '&width=200&quality=0.75')).toMatchObject({ type: 'image/webp', format: 'webp', size: [200, 100] })
+      const wide = await upload(await picture(4500, 4, 'png'))
+      expect(await served(wide.domain! + wide.pictureid + '&width=99999&height=99999')).toMatchObject({ size: [4096, 4] })
+    })
+
+    it('answers a HEAD with the length of the scaled copy', async () => {
+      const got = await served(photo + '&width=200&height=200')
+      const res = await fetch(photo + '&width=200&height=200', { method: 'HEAD' })
+      expect(Number(res.headers.get('content-length'))).toBe(got.data.length)
+    })
+
+    it('scales a seed picture too', async () => {
+      const { json } = await post(server.url + MAIN, 'QV_S006', envelope(head(), {}))
+      const ad = json.data.datas[0].ad_img as string
+      expect(await served(ad + '&width=375&height=375' + json.data.quorvel_img_style)).toMatchObject({ type: 'image/jpeg', format: 'jpeg', size: [375, 133] })
+    })
+
+    it("serves a private picture's scaled copy to its uploader alone", async () => {
+      const card = await upload(await picture(600, 400, 'jpeg'), { imageType: 'authentication-id_card' })
+      const address = card.domain! + card.pictureid + '&width=300&height=300'
+      expect((await served(address)).status).toBe(404)
+      expect(await served(address, { [TOKEN_HEADER]: token })).toMatchObject({ status: 200, size: [300, 200] })
+      expect((await served(address)).status).toBe(404)
+    })
+
+    it('leaves a voice clip as it is, whatever size is asked', async () => {
+      const clip = Buffer.from('RIFF....WAVEfmt ')
+      const result = await upload(new Blob([clip], { type: 'audio/wav' }), { imageType: 'chat_voice' })
+      const res = await fetch(result.domain! + '&width=200&height=200&quality=0.75')
+      expect(res.headers.get('content-type')).toBe('audio/wav')
+      expect(Buffer.from(await res.arrayBuffer()).equals(clip)).toBe(true)
+    })
+  })
+})
+
+describe('the cache of scaled pictures', () => {
+  const SIZE: ShownSize = { width: 100, height: 100, quality: 75 }
+  const counting = () => {
+    const calls: string[] = []
+    const scale = async (data: Buffer | string, _type: string, size: ShownSize) => {
+      calls.push(`${String(data)} ${size.width}x${size.height}@${size.quality}`)
+      return Buffer.alloc(10)
+    }
+    return { calls, scale }
+  }
+
+  it('scales once per picture, size and quality, however many ask at once', async () => {
+    const { calls, scale } = counting()
+    const cache = createScaledCache(1000, scale)
+    const asks = [
+      cache.get('a', () => 'a', 'image/jpeg', SIZE),
+      cache.get('a', () => 'a', 'image/jpeg', SIZE),
+      cache.get('a', () => 'a', 'image/jpeg', { ...SIZE, quality: 50 }),
+      cache.get('a', () => 'a', 'image/jpeg', { width: 100 }),
+      cache.get('b', () => 'b', 'image/jpeg', SIZE),
+    ]
+    await Promise.all(asks)
+    await cache.get('a', () => 'a', 'image/jpeg', SIZE)
+    expect(calls).toEqual(['a 100x100@75', 'a 100x100@50', 'a 100xundefined@undefined', 'b 100x100@75'])
+    expect(cache.bytes).toBe(40)
+  })
+
+  it('drops the least recently used copies past its bytes, and the copies of forgotten pictures', async () => {
+    const { calls, scale } = counting()
+    const cache = createScaledCache(25, scale)
+    for (const id of ['a', 'b', 'a', 'c']) await cache.get(id, () => id, 'image/png', SIZE)
+    expect(cache.bytes).toBe(20)
+    // b went: it was used longest ago
+    for (const id of ['a', 'c', 'b']) await cache.get(id, () => id, 'image/png', SIZE)
+    expect(calls.map((c) => c[0])).toEqual(['a', 'b', 'c', 'b'])
+    cache.forget(new Set(['b', 'c']))
+    expect(cache.bytes).toBe(0)
   })
 })

@@ -6,6 +6,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import sharp from 'sharp'
 import { CORS_HEADERS, HttpError, TOKEN_HEADER, contentType, readBody, sendJson, sendText } from './http'
 import type { PictureUploadResult } from './types'
 
@@ -34,6 +35,102 @@ const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
 const PRIVATE_TYPE_PREFIX = 'authentication-'
 const isPrivateType = (imageType: string): boolean => imageType.startsWith(PRIVATE_TYPE_PREFIX)
 
+/** the largest side a picture is scaled to; a bigger box asks for this */
+const MOST_SIDE = 4096
+/** what the scaled copies of pictures may hold in memory together */
+const SCALED_CACHE_BYTES = 64 * 1024 * 1024
+const SCALED_CACHE_ENTRIES = 4096
+/** the pictures that are scaled; others (gif, audio) are served as stored */
+const SCALED_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp'])
+
+/** the box and quality an address asks for; null when it asks for no usable size */
+export interface ShownSize {
+  width?: number
+  height?: number
+  /** 1..100 */
+  quality?: number
+}
+
+function sideOf(text: string | null): number | undefined {
+  if (text === null || text.trim() === '') return undefined
+  const n = Number(text)
+  return Number.isFinite(n) && n >= 1 ? Math.min(MOST_SIDE, Math.ceil(n)) : undefined
+}
+
+/** the size members of a show address: width and height in pixels, quality 0..1 */
+function shownSize(params: URLSearchParams): ShownSize | null {
+  const width = sideOf(params.get('width'))
+  const height = sideOf(params.get('height'))
+  if (width === undefined && height === undefined) return null
+  const size: ShownSize = {}
+  if (width !== undefined) size.width = width
+  if (height !== undefined) size.height = height
+  const q = params.get('quality')
+  const quality = q === null || q.trim() === '' ? NaN : Number(q)
+  if (quality >= 0 && quality <= 1) size.quality = Math.max(1, Math.round(quality * 100))
+  return size
+}
+
+/** the picture fitted inside the box, never enlarged; null when it already fits or is unreadable */
+async function scalePicture(data: Buffer | string, type: string, size: ShownSize): Promise<Buffer | null> {
+  const meta = await sharp(data).metadata().catch(() => null)
+  if (!meta?.width || !meta.height) return null
+  // a photo turned by its orientation tag is shown turned
+  const [w, h] = (meta.orientation ?? 1) >= 5 ? [meta.height, meta.width] : [meta.width, meta.height]
+  if ((size.width ?? Infinity) >= w && (size.height ?? Infinity) >= h) return null
+  const picture = sharp(data).rotate().resize({ width: size.width, height: size.height, fit: 'inside', withoutEnlargement: true })
+  const quality = size.quality
+  const out = type === 'image/jpeg' ? picture.jpeg({ quality }) : type === 'image/webp' ? picture.webp({ quality }) : picture.png()
+  return out.toBuffer().catch(() => null)
+}
+
+/** scaled copies by key, kept in memory up to a number of bytes (least recently used go first) */
+export function createScaledCache(mostBytes: number, scale: typeof scalePicture = scalePicture, mostEntries = SCALED_CACHE_ENTRIES) {
+  /** a copy being made is kept as its promise, so that one scaling serves every request for it */
+  const entries = new Map<string, { id: string; copy: Promise<Buffer | null>; bytes: number }>()
+  let bytes = 0
+  const drop = (key: string) => {
+    const e = entries.get(key)
+    if (!e) return
+    entries.delete(key)
+    bytes -= e.bytes
+  }
+  return {
+    /** the copy of picture `id` at `size` (null: serve the stored picture) */
+    get(id: string, data: () => Buffer | string, type: string, size: ShownSize): Promise<Buffer | null> {
+      const key = `${id}|${size.width ?? ''}x${size.height ?? ''}|${size.quality ?? ''}`
+      const hit = entries.get(key)
+      if (hit) {
+        entries.delete(key)
+        entries.set(key, hit)
+        return hit.copy
+      }
+      const entry = { id, copy: scale(data(), type, size), bytes: 0 }
+      entries.set(key, entry)
+      entry.copy.then(
+        (copy) => {
+          if (entries.get(key) !== entry) return
+          entry.bytes = copy?.length ?? 0
+          bytes += entry.bytes
+          for (const [k] of entries) {
+            if (bytes <= mostBytes && entries.size <= mostEntries) break
+            drop(k)
+          }
+        },
+        () => drop(key),
+      )
+      return entry.copy
+    },
+    /** forgets the copies of these pictures */
+    forget(ids: Set<string>): void {
+      for (const [k, e] of entries) if (ids.has(e.id)) drop(k)
+    },
+    get bytes() {
+      return bytes
+    },
+  }
+}
+
 interface Stored {
   path: string
   type: string
@@ -48,14 +145,14 @@ interface Stored {
 export interface SeedPicture {
   id: string
   type: string
-  draw(): Buffer
+  draw(): Buffer | Promise<Buffer>
 }
 
 export interface ImageServer {
   upload(req: IncomingMessage, res: ServerResponse): Promise<void>
   /** serves these pictures by their ids too; they outlive clear() */
   addSeedPictures(pictures: Iterable<SeedPicture>): void
-  show(req: IncomingMessage, res: ServerResponse, url: URL): void
+  show(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void>
   /** the uploader of a private picture; null for any other id */
   privateOwner(id: string): string | null
   /** forgets a visitor's search picture; any other id stays */
@@ -77,7 +174,8 @@ export async function createImageServer(opts: {
   const dir = await mkdtemp(join(tmpdir(), 'devserver-images-'))
   const limit = opts.limit ?? UPLOAD_LIMIT
   const files = new Map<string, Stored>()
-  const seeded = new Map<string, SeedPicture & { data?: Buffer }>()
+  const seeded = new Map<string, SeedPicture & { data?: Promise<Buffer> }>()
+  const scaled = createScaledCache(SCALED_CACHE_BYTES)
 
   const fail = (res: ServerResponse, failMessage: string, status = 200) => {
     opts.log(`[images] upload refused: ${failMessage}`)
@@ -151,13 +249,13 @@ export async function createImageServer(opts: {
     sendJson(res, 200, result, CORS_HEADERS)
   }
 
-  function show(req: IncomingMessage, res: ServerResponse, url: URL): void {
+  async function show(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'use GET', CORS_HEADERS)
-    // the size members (width, height, quality) and FilePath are ignored: pictures come back as stored
+    // FilePath is ignored; width, height and quality scale a picture down, once per size
     const id = url.searchParams.get('id') ?? ''
     const stored = ID.test(id) ? files.get(id) : undefined
     const seed = !stored && ID.test(id) ? seeded.get(id) : undefined
-    if (seed) return showSeed(req, res, seed)
+    if (seed) return showSeed(req, res, seed, url)
     if (!stored) return sendText(res, 404, 'no such picture', CORS_HEADERS)
     if (stored.owner !== undefined) {
       // a private picture goes to its uploader's session alone; others learn nothing of it
@@ -165,13 +263,15 @@ export async function createImageServer(opts: {
       const reader = typeof token === 'string' && token !== '' ? opts.userOfToken(token) : null
       if (reader !== stored.owner) return sendText(res, 404, 'no such picture', CORS_HEADERS)
     }
-    res.writeHead(200, {
+    const headers = {
       ...CORS_HEADERS,
       'Content-Type': stored.type,
-      'Content-Length': stored.size,
       'Cache-Control': stored.owner !== undefined ? 'private, no-store' : 'public, max-age=31536000, immutable',
       'X-Content-Type-Options': 'nosniff',
-    })
+    }
+    const copy = await scaledCopy(id, () => stored.path, stored.type, url)
+    if (copy) return send(req, res, headers, copy)
+    res.writeHead(200, { ...headers, 'Content-Length': stored.size })
     if (req.method === 'HEAD') {
       res.end()
       return
@@ -181,16 +281,21 @@ export async function createImageServer(opts: {
       .pipe(res)
   }
 
-  function showSeed(req: IncomingMessage, res: ServerResponse, seed: SeedPicture & { data?: Buffer }): void {
-    seed.data ??= seed.draw()
-    res.writeHead(200, {
-      ...CORS_HEADERS,
-      'Content-Type': seed.type,
-      'Content-Length': seed.data.length,
-      'Cache-Control': 'public, max-age=31536000, immutable',
-      'X-Content-Type-Options': 'nosniff',
-    })
-    res.end(req.method === 'HEAD' ? undefined : seed.data)
+  /** the picture scaled to the address's size, or null to serve it as stored */
+  function scaledCopy(id: string, data: () => Buffer | string, type: string, url: URL): Promise<Buffer | null> | null {
+    const size = SCALED_TYPES.has(type) ? shownSize(url.searchParams) : null
+    return size && scaled.get(id, data, type, size)
+  }
+
+  function send(req: IncomingMessage, res: ServerResponse, headers: Record<string, string>, data: Buffer): void {
+    res.writeHead(200, { ...headers, 'Content-Length': data.length })
+    res.end(req.method === 'HEAD' ? undefined : data)
+  }
+
+  async function showSeed(req: IncomingMessage, res: ServerResponse, seed: SeedPicture & { data?: Promise<Buffer> }, url: URL): Promise<void> {
+    const data = await (seed.data ??= Promise.resolve(seed.draw()))
+    const copy = await scaledCopy(seed.id, () => data, seed.type, url)
+    send(req, res, { ...CORS_HEADERS, 'Content-Type': seed.type, 'Cache-Control': 'public, max-age=31536000, immutable', 'X-Content-Type-Options': 'nosniff' }, copy ?? data)
   }
 
   function addSeedPictures(pictures: Iterable<SeedPicture>): void {
@@ -199,6 +304,7 @@ export async function createImageServer(opts: {
 
   async function clear(): Promise<void> {
     const paths = [...files.values()].map((f) => f.path)
+    scaled.forget(new Set(files.keys()))
     files.clear()
     await Promise.all(paths.map((p) => rm(p, { force: true })))
   }
@@ -216,6 +322,7 @@ export async function createImageServer(opts: {
     const stored = files.get(id)
     if (!stored?.searchOnly) return
     files.delete(id)
+    scaled.forget(new Set([id]))
     await rm(stored.path, { force: true })
   }
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { readMarketSeed } from './actions/market'
 import { control } from './control-client'
+import sharp from 'sharp'
 import { pictureSpec } from './seed/make-pictures'
 import { startDevServer, type DevServer } from './server'
 import { BUYER, MAIN, OWNER, SIGNED_OUT, envelope, head, post, rawGet, signIn } from './testing'
@@ -43,13 +44,13 @@ describe('the home tab stand-in', () => {
     }
   })
 
-  it('serves the seed pictures as PNG by id, like uploads', async () => {
+  it('serves the seed pictures by id, like uploads', async () => {
     const { json } = await call('QV_S006', {})
     const ad = json.data.datas[0].ad_img as string
     expect(ad.startsWith(server.url + '/images/show?id=')).toBe(true)
     const res = await fetch(ad + '&width=750&height=266' + json.data.quorvel_img_style)
-    expect(res.headers.get('content-type')).toBe('image/png')
-    expect([...new Uint8Array(await res.arrayBuffer()).slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47])
+    expect(res.headers.get('content-type')).toBe('image/jpeg')
+    expect([...new Uint8Array(await res.arrayBuffer()).slice(0, 3)]).toEqual([0xff, 0xd8, 0xff])
     await control(server.url).reset()
     expect((await fetch(ad)).status).toBe(200)
   })
@@ -107,9 +108,21 @@ describe('the seed', () => {
     expect(() => readMarketSeed()).not.toThrow()
   })
 
-  it.each(['denim-indigo-2', 'head-floral-pink', 'ad-1', 'menu-truck-sky'])('%s draws a PNG', (name) => {
-    const png = pictureSpec(name)!.draw()
-    expect([...png.subarray(1, 4)].map((c) => String.fromCharCode(c)).join('')).toBe('PNG')
+  it.each([
+    ['denim-indigo-2', 'image/jpeg', 'jpeg', [1080, 1080]],
+    ['head-floral-pink', 'image/png', 'png', [160, 160]],
+    ['ad-1', 'image/jpeg', 'jpeg', [750, 266]],
+    ['menu-truck-sky', 'image/png', 'png', [120, 120]],
+  ])('%s draws a %s', async (name, type, format, size) => {
+    const spec = pictureSpec(name)!
+    const data = await spec.draw()
+    const meta = await sharp(data).metadata()
+    expect([spec.type, meta.format, [meta.width, meta.height]]).toEqual([type, format, size])
+  })
+
+  it('draws a cloth to the same bytes every time', async () => {
+    const [a, b] = await Promise.all([pictureSpec('plaid-green-1')!.draw(), pictureSpec('plaid-green-1')!.draw()])
+    expect(a.equals(b)).toBe(true)
   })
 
   it.each(['denim', 'denim-plum', 'ad-9', 'menu-rocket-red', 'head-denim', '../etc'])('%s is no picture', (name) => {

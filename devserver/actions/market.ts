@@ -142,7 +142,7 @@ export function seed(): MarketSeed {
 }
 
 // drawn once per process, whichever server asks first
-const drawn = new Map<string, Buffer>()
+const drawn = new Map<string, Promise<Buffer>>()
 
 /** the image server's records of seed pictures by name, each drawn on first use */
 export function seedPictures(names: Iterable<string>): SeedPicture[] {

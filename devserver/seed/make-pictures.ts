@@ -1,16 +1,18 @@
 // The seed's pictures, drawn here and encoded as PNG with zlib: woven, twill, denim,
 // striped, checked, floral and knitted cloth for the products, banners of fabric
 // bolts for the ads, swatch heads for the stores, glyph icons for the menus and the
-// documents of the seed's passed authentications.
+// documents of the seed's passed authentications. A cloth is a JPEG at the size of a
+// phone's photo, as an upload would be, and a banner a JPEG too.
 //
 // A picture is named by what it shows:
-//   <pattern>-<colour>[-<variant>]   a 360 x 360 cloth, e.g. "denim-indigo-2"
+//   <pattern>-<colour>[-<variant>]   a 1080 x 1080 cloth (drawn at 360 and enlarged), e.g. "denim-indigo-2"
 //   head-<pattern>-<colour>          a 160 x 160 store head
-//   ad-<1..4>                        a 750 x 266 banner
+//   ad-<1..4>                        a 750 x 266 banner (JPEG)
 //   menu-<glyph>-<colour>            a 120 x 120 round icon
 //   document-idfront|idback|licence  an identity card's sides (428 x 270), a business licence (300 x 420)
 import { createHash } from 'node:crypto'
 import { deflateSync } from 'node:zlib'
+import sharp from 'sharp'
 
 type Rgb = [number, number, number]
 
@@ -332,6 +334,14 @@ function drawCloth(name: string, size: number, c: { pattern: Pattern; colour: Rg
 }
 
 const CLOTH_SIZE = 360
+/** the side of a cloth as served: a photo's, which a tile asks the image server to shrink */
+const CLOTH_PHOTO_SIZE = 1080
+
+/** a picture as a JPEG, enlarged to `side` when given; the same bytes on every run */
+function jpeg(p: Picture, side?: number): Promise<Buffer> {
+  const picture = sharp(p.px, { raw: { width: p.w, height: p.h, channels: 3 } })
+  return (side ? picture.resize(side, side, { kernel: 'lanczos3' }) : picture).jpeg({ quality: 85 }).toBuffer()
+}
 
 // ---- store heads ---------------------------------------------------------------
 
@@ -483,8 +493,8 @@ function drawDocument(kind: DocumentKind): Picture {
 // ---- the catalogue -------------------------------------------------------------------
 
 export interface PictureSpec {
-  type: 'image/png'
-  draw(): Buffer
+  type: 'image/png' | 'image/jpeg'
+  draw(): Promise<Buffer>
 }
 
 /** the drawing of a picture name; null when the name says nothing drawable */
@@ -493,7 +503,7 @@ export function pictureSpec(name: string): PictureSpec | null {
   let draw: (() => Picture) | null = null
   if (parts[0] === 'ad') {
     const n = Number(parts[1])
-    if (parts.length === 2 && Number.isInteger(n) && n >= 1 && n <= AD_LOOKS.length) draw = () => drawAd(n)
+    if (parts.length === 2 && Number.isInteger(n) && n >= 1 && n <= AD_LOOKS.length) return { type: 'image/jpeg', draw: () => jpeg(drawAd(n)) }
   } else if (parts[0] === 'head') {
     const c = parseCloth(parts.slice(1))
     if (c) draw = () => drawHead(name, c)
@@ -506,11 +516,11 @@ export function pictureSpec(name: string): PictureSpec | null {
     if (parts.length === 2 && DOCUMENTS.includes(kind)) draw = () => drawDocument(kind)
   } else {
     const c = parseCloth(parts)
-    if (c && parts.length <= 3) draw = () => drawCloth(name, CLOTH_SIZE, c)
+    if (c && parts.length <= 3) return { type: 'image/jpeg', draw: () => jpeg(drawCloth(name, CLOTH_SIZE, c), CLOTH_PHOTO_SIZE) }
   }
   if (!draw) return null
   const make = draw
-  return { type: 'image/png', draw: () => encodePng(make()) }
+  return { type: 'image/png', draw: async () => encodePng(make()) }
 }
 
 /** the image server's id of a seed picture: 32 hex digits, as an upload's */

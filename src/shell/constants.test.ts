@@ -12,6 +12,7 @@ import {
   guid,
   handlerContactContent,
   initStartConstants,
+  shownSizeQuery,
 } from './constants'
 
 function view(w: number, h: number) {
@@ -43,6 +44,21 @@ describe('small functions', () => {
     const w = ((375 - 5) * 33.3333) / 100
     expect(getProductPhotoSize(33.3333, 1)).toBe(`width:${w}px;height:${w}px;`)
     expect(String(w)).toContain('.')
+  })
+
+  it.each([
+    ['a tile at ratio 2, rounded up', 2, [((375 - 5) * 33.3333) / 100, ((375 - 5) * 33.3333) / 100], '', '&width=247&height=247'],
+    ['whole pixels at ratio 3', 3, [44, 44], 'http://i/show?id=m1&quality=0.8', '&width=132&height=132'],
+    ['a fractional ratio', 2.625, [56, 56], '', '&width=147&height=147'],
+    ['no ratio known', 0, [56, 40.5], '', '&width=56&height=41'],
+    ['an address that asks for a size already', 2, [56, 56], 'http://i/show?id=h1&width=200&height=200&quality=0.75', ''],
+  ])('asks for the shown size: %s', (_case, ratio, [w, h], address, expected) => {
+    vi.stubGlobal('devicePixelRatio', ratio)
+    try {
+      expect(shownSizeQuery(w, h, address)).toBe(expected)
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it('puts the store share arguments in unencoded', () => {

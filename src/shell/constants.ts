@@ -139,9 +139,26 @@ export function getStoreShareService(storeId: string, userText: string): string 
   return settings.MAIN_HOST_URL + '/moble/#/tab/home/home-store-detail?product_store_id=' + storeId + '&userid=' + userText
 }
 
+/** the side in CSS pixels of a square product photo taking `percentage` of the row */
+export function productPhotoSide(percentage: number, spacing: number): number {
+  return ((viewWidth() - 5 * spacing) * percentage) / 100
+}
+
 export function getProductPhotoSize(percentage: number, spacing: number): string {
-  const w = ((viewWidth() - 5 * spacing) * percentage) / 100
+  const w = productPhotoSide(percentage, spacing)
   return 'width:' + w + 'px;height:' + w + 'px;'
+}
+
+/**
+ * The size suffix asking the image server for a picture shown in a box of CSS pixels, in the
+ * screen's own pixels; nothing when `address` already asks for a size.
+ */
+export function shownSizeQuery(cssWidth: number, cssHeight: number, address = ''): string {
+  if (/[?&](?:width|height)=/.test(address)) return ''
+  const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1
+  // a hair under a whole pixel is that pixel, not one more
+  const px = (css: number) => Math.ceil(css * ratio - 1e-6)
+  return '&width=' + px(cssWidth) + '&height=' + px(cssHeight)
 }
 
 export function getPhotoDetailSize(percentage: number, _unused?: unknown): string {
