@@ -36,7 +36,7 @@ const ENCODINGS: readonly Encoding[] = ['br', 'gzip']
 
 const brotli = promisify(brotliCompress)
 const gzipped = promisify(gzip)
-// quality 6 packs the largest script (~370 kB) in ~10 ms, within 10% of the slowest quality
+// quality 6 packs the largest script (~370 kB) in ~10 ms, 10% bigger than quality 11 in 400 ms
 const compress: Record<Encoding, (data: Buffer) => Promise<Buffer>> = {
   br: (data) =>
     brotli(data, {
