@@ -1,5 +1,6 @@
 // Small helpers over node:http shared by the stand-ins.
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import { gzipSync } from 'node:zlib'
 
 /** an answer the request handler gives instead of going on */
 export class HttpError extends Error {
@@ -23,14 +24,49 @@ export const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Max-Age': '600',
 }
 
+/** below this a compressed body saves less than its own head costs */
+export const COMPRESS_MIN = 1024
+
+export type Encoding = 'br' | 'gzip'
+
+/**
+ * The coding to send of those offered, by the request's Accept-Encoding: the one
+ * of highest weight, the first offered on a tie; none when nothing offered is
+ * accepted (no header at all means the client takes only the body as it is).
+ */
+export function pickEncoding(accept: string | string[] | undefined, offered: readonly Encoding[]): Encoding | undefined {
+  const header = Array.isArray(accept) ? accept.join(',') : accept
+  if (!header) return undefined
+  const weights = new Map<string, number>()
+  for (const part of header.split(',')) {
+    const [name, ...params] = part.split(';').map((p) => p.trim().toLowerCase())
+    if (!name) continue
+    const q = params.find((p) => p.startsWith('q='))
+    const weight = q === undefined ? 1 : Number(q.slice(2))
+    weights.set(name, Number.isFinite(weight) ? weight : 0)
+  }
+  let best: Encoding | undefined
+  let bestWeight = 0
+  for (const coding of offered) {
+    const weight = weights.get(coding) ?? weights.get('*') ?? 0
+    if (weight > bestWeight) [best, bestWeight] = [coding, weight]
+  }
+  return best
+}
+
+/** a JSON answer, gzipped (quickly) when it is long and the client takes gzip */
 export function sendJson(res: ServerResponse, status: number, value: unknown, headers: Record<string, string> = {}): void {
-  const text = JSON.stringify(value)
+  const text = Buffer.from(JSON.stringify(value))
+  const gzip = text.length >= COMPRESS_MIN && pickEncoding(res.req.headers['accept-encoding'], ['gzip']) === 'gzip'
+  const body = gzip ? gzipSync(text, { level: 1 }) : text
   res.writeHead(status, {
     ...headers,
     'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
+    'Content-Length': body.length,
+    ...(text.length >= COMPRESS_MIN ? { Vary: 'Accept-Encoding' } : {}),
+    ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
   })
-  res.end(text)
+  res.end(body)
 }
 
 export function sendText(res: ServerResponse, status: number, text: string, headers: Record<string, string> = {}): void {

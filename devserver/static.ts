@@ -3,7 +3,9 @@ import { createReadStream } from 'node:fs'
 import { readFile, realpath, stat } from 'node:fs/promises'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { extname, isAbsolute, join, relative, resolve, sep } from 'node:path'
-import { sendText } from './http'
+import { promisify } from 'node:util'
+import { brotliCompress, constants, gzip } from 'node:zlib'
+import { COMPRESS_MIN, pickEncoding, sendText, type Encoding } from './http'
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -28,6 +30,25 @@ const MIME: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 }
 
+/** text kinds; pictures, fonts and sounds come compressed already */
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.txt', '.webmanifest'])
+const ENCODINGS: readonly Encoding[] = ['br', 'gzip']
+
+const brotli = promisify(brotliCompress)
+const gzipped = promisify(gzip)
+// quality 6 packs the largest script (~370 kB) in ~10 ms, 10% bigger than quality 11 in 400 ms
+const compress: Record<Encoding, (data: Buffer) => Promise<Buffer>> = {
+  br: (data) =>
+    brotli(data, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 6,
+        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+        [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      },
+    }),
+  gzip: (data) => gzipped(data, { level: 9 }),
+}
+
 const inside = (root: string, path: string) => {
   const rel = relative(root, path)
   return rel === '' || (!rel.startsWith('..' + sep) && rel !== '..' && !isAbsolute(rel))
@@ -36,6 +57,20 @@ const inside = (root: string, path: string) => {
 export function createStatic(dir: string | undefined) {
   const root = dir ? resolve(dir) : undefined
   let realRoot: Promise<string | null> | undefined
+  // each file is compressed once per coding and kept while it stays the same
+  const packed = new Map<string, { version: string; body: Promise<Buffer> }>()
+  const pack = (file: string, version: string, encoding: Encoding): Promise<Buffer> => {
+    const key = `${encoding} ${file}`
+    const kept = packed.get(key)
+    if (kept?.version === version) return kept.body
+    const body = readFile(file).then(compress[encoding])
+    const entry = { version, body }
+    packed.set(key, entry)
+    body.catch(() => {
+      if (packed.get(key) === entry) packed.delete(key)
+    })
+    return body
+  }
 
   return async function serveStatic(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'use GET')
@@ -56,25 +91,44 @@ export function createStatic(dir: string | undefined) {
     if (!inside(top, wanted)) return sendText(res, 404, 'not found')
     let file: string
     let size: number
+    let version: string
     try {
       // a link inside the folder must not lead out of it
       file = await realpath(wanted)
       const info = await stat(file)
       if (!inside(top, file) || !info.isFile()) return sendText(res, 404, 'not found')
       size = info.size
+      version = `${info.mtimeMs} ${info.size}`
     } catch {
       return sendText(res, 404, 'not found')
     }
     const isIndex = file === resolve(top, 'index.html')
+    const kind = extname(file).toLowerCase()
+    const varies = COMPRESSIBLE.has(kind) && size >= COMPRESS_MIN
+    const encoding = varies ? pickEncoding(req.headers['accept-encoding'], ENCODINGS) : undefined
+    let body: Buffer | undefined
+    if (encoding) {
+      try {
+        body = await pack(file, version, encoding)
+      } catch {
+        return sendText(res, 404, 'not found')
+      }
+    }
     res.writeHead(200, {
-      'Content-Type': MIME[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Content-Length': size,
+      'Content-Type': MIME[kind] ?? 'application/octet-stream',
+      'Content-Length': body ? body.length : size,
       'X-Content-Type-Options': 'nosniff',
       // built assets carry a content hash in their names; everything else is checked each time
       'Cache-Control': !isIndex && name.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      ...(varies ? { Vary: 'Accept-Encoding' } : {}),
+      ...(encoding ? { 'Content-Encoding': encoding } : {}),
     })
     if (req.method === 'HEAD') {
       res.end()
+      return
+    }
+    if (body) {
+      res.end(body)
       return
     }
     createReadStream(file)

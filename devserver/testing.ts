@@ -56,11 +56,15 @@ export async function signIn(base: string, who: { userid: string; password: stri
   return json.data.token
 }
 
-/** a GET whose path goes out exactly as written (fetch would tidy "..") */
-export function rawGet(base: string, path: string): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
+/** a GET whose path goes out exactly as written (fetch would tidy ".."), its body as sent (fetch would unpack it) */
+export function rawGet(
+  base: string,
+  path: string,
+  { method = 'GET', headers = {} }: { method?: string; headers?: Record<string, string> } = {},
+): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
   const { hostname, port } = new URL(base)
   return new Promise((resolve, reject) => {
-    request({ host: hostname, port, path, method: 'GET' }, (res) => {
+    request({ host: hostname, port, path, method, headers }, (res) => {
       const chunks: Buffer[] = []
       res.on('data', (c: Buffer) => chunks.push(c))
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }))
