@@ -1,6 +1,7 @@
 // Start-up, in this order: the phone layer and the screen framework's services,
 // the constants worked out once, the app's frame (painted while the session token
-// loads), the start work, then the frame's panes and the first route.
+// loads), the first route and the frame's panes (once the home tab's first answers
+// are in, or soon), then the start work.
 import { createApp } from 'vue'
 import { IonicVue } from '@ionic/vue'
 
@@ -23,15 +24,22 @@ import { Router, installRouter } from './shell/router'
 import { bindHistory } from './shell/history'
 import { $rootScope } from './shell/scope'
 import { initStartConstants } from './shell/constants'
-import { loadSessionToken, storeUserRecord } from './shell/storage'
+import { loadSessionToken, storeUserRecord, storedUser } from './shell/storage'
 import { configurePlatform, loadMapScript, registerStartWork } from './shell/startup'
 import { refreshChatIdentity } from './chat/identity'
-import { sendFirstHomeLoad } from './market/homeStart'
+import { firstAnswersRead, sendFirstHomeLoad } from './market/homeStart'
 import { afterPaint, whenIdle } from './shell/paint'
 import { loadWindow, loadWindowLayer } from './shell/windowLoad'
 import { installChildren } from './shell/children'
 import { CHILD_TABLE } from './shell/childTable'
 import { PANES_READY } from './shell/frame/panes'
+
+/**
+ * How long the panes wait for the home tab's first answers after the request head
+ * is ready: answers in by then are drawn with the page's first frame, and a slow
+ * network still gets the page soon.
+ */
+const FIRST_ANSWERS_WAIT_MS = 400
 
 /** what a tap on the home tab opens first loads while the user looks at it: the product window, the other tabs, a pushed page's back arrow */
 function preloadFirstUse(router: Router) {
@@ -51,11 +59,14 @@ async function start() {
   initStartConstants()
   configurePlatform()
   const token = loadSessionToken()
-  // the home tab's first requests leave once the token for their head is there; the tab takes their answers
-  sendFirstHomeLoad(token)
+  // With nobody signed in the head carries no user id, and the server takes a
+  // token only with its user's id: the requests and the panes need not wait for it.
+  const headReady = storedUser() ? token : Promise.resolve()
+  // the home tab's first requests leave once their head is ready; the tab takes their answers
+  sendFirstHomeLoad(headReady)
   const router = installRouter(new Router({ animated: settings.ANIMATED, home: HomeRoot }))
 
-  // the frame is built while the session token loads; the panes wait for the rest
+  // the frame is built while the session token loads; the panes wait for the first answers
   let panesReady!: () => void
   const app = createApp(App).use(IonicVue, {
     mode: 'ios',
@@ -65,11 +76,14 @@ async function start() {
   })
   app.provide(PANES_READY, new Promise<void>((resolve) => (panesReady = resolve)))
   app.mount('#app')
+  await headReady
+  const waited = new Promise((resolve) => setTimeout(resolve, FIRST_ANSWERS_WAIT_MS))
+  void Promise.race([firstAnswersRead(), waited]).then(() => panesReady())
+  const history = bindHistory(router)
   await token
   void refreshChatIdentity()
   registerStartWork()
-  panesReady()
-  await bindHistory(router)
+  await history
   void afterPaint().then(() => whenIdle(() => preloadFirstUse(router)))
 
   // the browser-test build's hooks, for what no built screen offers yet

@@ -375,16 +375,18 @@ describe('opening a product from the home tab', () => {
 })
 
 describe('the start overlay and the refresh', () => {
-  it('nothing is asked before the first frame of the page is painted', async () => {
+  it('asks for its content at once and leaves the start duties until the first frame of the page is painted', async () => {
     localStorage.setItem(VUSK_HISTORY_CITY, JSON.stringify('广州市'))
     scope = newScope<HomeMembers>($rootScope)
     HomeCtrl(scope)
     await vi.advanceTimersByTimeAsync(0)
-    expect(server.sent).toHaveLength(0)
-    expect(ui.of('showLoading')).toHaveLength(0)
-    await firstFrame()
-    expect(server.sent.length).toBeGreaterThan(0)
+    const content = ['QV_S006', 'QV_S007', 'QV_S008', 'QV_S009']
+    const duties = ['QV_Color_card_query', 'QV_S059', 'QV_S023']
+    for (const action of content) expect(server.of(action), action).toHaveLength(1)
+    for (const action of duties) expect(server.of(action), action).toHaveLength(0)
     expect(ui.of('showLoading')).not.toHaveLength(0)
+    await firstFrame()
+    for (const action of duties) expect(server.of(action), action).toHaveLength(1)
   })
 
   it('is gone 13 s after the screen was made, whatever shows it', async () => {

@@ -420,13 +420,13 @@ export function HomeCtrl($scope: Scope<HomeMembers>): void {
   }
   Object.assign($scope, members)
 
-  // the start work waits for the first picture of the page: content, then the
-  // app's start-up duties, then the city list
+  // the content at once (answers already in are drawn with the page's first
+  // frame); the app's start-up duties and the city list once it is painted
+  search_top_ads()
+  search_all()
+  getHotDataByCity()
   void afterPaint().then(() => {
     if ($scope.$$destroyed) return
-    search_top_ads()
-    search_all()
-    getHotDataByCity()
     $scope.checkAppVersion()
     $scope.color_card_query()
     $scope.getQv_addressData()

@@ -151,13 +151,25 @@ export function sendFirstHomeLoad(ready: Promise<unknown>): void {
     sendEarly(HomeMenuService.all, { menu_type_id: '1' })
     if (city_name) sendCityEarly(city_name)
   })
-  if (city_name) return
+  if (city_name) {
+    firstRead = sent.then(allRead)
+    return
+  }
   // the screen waits on this one, so it finds the city's requests sent
   earlyLocation = Promise.all([amapLocation(), sent]).then(([found]) => {
     sendCityEarly(firstStartCity(found))
     if (earlyLocation) earlyFound = found
     return found
   })
+  firstRead = earlyLocation.then(allRead)
+}
+
+let firstRead: Promise<unknown> = Promise.resolve()
+const allRead = () => Promise.allSettled([...early.values()].map((e) => e.answer))
+
+/** settles once every first request has its answer, or its failure, in */
+export function firstAnswersRead(): Promise<unknown> {
+  return firstRead
 }
 
 /** a first start's location: the one asked early (itself when it is in), or a new one */

@@ -19,7 +19,8 @@ import { browserGallerySaver } from './gallerySaver'
 import type { Geocoder } from './geocoder'
 import type { ImageResizer } from './imageResizer'
 import { browserInstaller } from './installer'
-import type { Location } from './location'
+// asked at start, so its answer comes in while the first screen is built
+import { browserLocation } from './location'
 import { browserMediaPlayer } from './mediaPlayer'
 import { browserNavigation } from './navigation'
 import { browserAlipay, browserWechatPay } from './payment'
@@ -54,7 +55,7 @@ export function browserPlatform(): Platform {
     badge: browserBadge(),
     credentials: browserCredentials(),
     push: browserPush(),
-    location: later<Location>(() => import('./location').then((m) => m.browserLocation()), ['getCurrentPosition']),
+    location: browserLocation(),
     position: later<Position>(() => import('./position').then((m) => m.browserPosition()), ['getCurrentPosition']),
     geocoder: later<Geocoder>(() => import('./geocoder').then((m) => m.browserGeocoder()), ['geocode']),
     navigation: browserNavigation(),
