@@ -85,6 +85,28 @@ test('the ad slides ask for their pictures in turn, the front one first, and aut
   await expect(slides.locator('.swiper-slide-active')).toHaveAttribute('data-index', '1')
 })
 
+test('the front ad shows before the slide box’s code has come, and gives way to the slide box', async ({ page }) => {
+  let release = () => {}
+  const code = new Promise<void>((resolve) => (release = resolve))
+  await page.route(/\/assets\/SlideBox-[^/]*\.js$/, async (route) => {
+    await code
+    await route.continue()
+  })
+  await openApp(page)
+  const seed = (await serverAction(page, 'QV_S006', {})).data!.datas as Record<string, string>[]
+
+  const box = page.getByTestId('home-ads')
+  const front = box.locator('img')
+  await expect.poll(() => loaded(front)).toBe(true)
+  expect(await front.getAttribute('data-address')).toContain(new URL(seed[0].ad_img).search)
+  await expect(page.getByTestId('home-ad-slides')).toHaveCount(0)
+
+  release()
+  const slide = page.getByTestId('home-ad-slides').locator('.swiper-slide').first().locator('img')
+  await expect.poll(() => loaded(slide)).toBe(true)
+  await expect(box.locator('img:not(.swiper-slide img)')).toHaveCount(0)
+})
+
 test('switching the city shows that city’s stores and products', async ({ page }) => {
   await openApp(page)
   await expect(page.getByTestId('home-store').first()).toContainText('演示面料商行')
