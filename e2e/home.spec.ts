@@ -54,6 +54,59 @@ test('a new user sees the city, the ads, the menus and the recommended stores an
   await page.screenshot({ path: info.outputPath('home-tab.png') })
 })
 
+test('the ad slides ask for their pictures in turn, the front one first, and autoplay waits for a picture not there yet', async ({ page }) => {
+  const seed = (await serverAction(page, 'QV_S006', {})).data!.datas as Record<string, string>[]
+  const ids = seed.map((a) => new URL(a.ad_img).searchParams.get('id'))
+  const slideOf = (url: string) => ids.indexOf(new URL(url).searchParams.get('id'))
+  const asked: number[] = []
+  let release = () => {}
+  const second = new Promise<void>((resolve) => (release = resolve))
+  await page.route((url) => url.pathname === '/images/show' && slideOf(url.href) >= 0, async (route) => {
+    const slide = slideOf(route.request().url())
+    asked.push(slide)
+    if (slide === 1) await second
+    await route.continue()
+  })
+  await page.clock.install()
+  await openApp(page)
+
+  const slides = page.getByTestId('home-ad-slides')
+  await expect.poll(() => loaded(slides.locator('.swiper-slide').first().locator('img'))).toBe(true)
+  await expect.poll(() => asked).toEqual([0, 1])
+  // while the second picture is on its way the box stays on the first slide
+  await page.clock.runFor(5000)
+  await expect(slides.locator('.swiper-slide-active')).toHaveAttribute('data-index', '0')
+  expect(asked).toEqual([0, 1])
+
+  release()
+  await expect.poll(() => asked).toEqual([0, 1, 2, 3])
+  await expect.poll(() => loaded(slides.locator('.swiper-slide').nth(1).locator('img'))).toBe(true)
+  await page.clock.runFor(2500)
+  await expect(slides.locator('.swiper-slide-active')).toHaveAttribute('data-index', '1')
+})
+
+test('the front ad shows before the slide box’s code has come, and gives way to the slide box', async ({ page }) => {
+  let release = () => {}
+  const code = new Promise<void>((resolve) => (release = resolve))
+  await page.route(/\/assets\/SlideBox-[^/]*\.js$/, async (route) => {
+    await code
+    await route.continue()
+  })
+  await openApp(page)
+  const seed = (await serverAction(page, 'QV_S006', {})).data!.datas as Record<string, string>[]
+
+  const box = page.getByTestId('home-ads')
+  const front = box.locator('img')
+  await expect.poll(() => loaded(front)).toBe(true)
+  expect(await front.getAttribute('data-address')).toContain(new URL(seed[0].ad_img).search)
+  await expect(page.getByTestId('home-ad-slides')).toHaveCount(0)
+
+  release()
+  const slide = page.getByTestId('home-ad-slides').locator('.swiper-slide').first().locator('img')
+  await expect.poll(() => loaded(slide)).toBe(true)
+  await expect(box.locator('img:not(.swiper-slide img)')).toHaveCount(0)
+})
+
 test('switching the city shows that city’s stores and products', async ({ page }) => {
   await openApp(page)
   await expect(page.getByTestId('home-store').first()).toContainText('演示面料商行')
