@@ -124,6 +124,9 @@ const FIRST_SCREEN_LAZY: Record<string, RegExp[]> = {
 
 function firstScreenChunk(): Plugin {
   const found = new Set<RegExp>()
+  const overlay = FIRST_SCREEN_LAZY['first-screen'][0]
+  // the bench's floor page builds with this configuration too, without the app's modules
+  let app: boolean | undefined
   return {
     name: 'first-screen-chunk',
     apply: 'build',
@@ -132,7 +135,9 @@ function firstScreenChunk(): Plugin {
         ...options,
         // only the modules named go to it: what they import from the entry stays there
         onlyExplicitManualChunks: true,
-        manualChunks(id) {
+        manualChunks(id, { getModuleIds }) {
+          app ??= [...getModuleIds()].some((m) => overlay.test(m))
+          if (!app) return undefined
           for (const [chunk, rules] of Object.entries(FIRST_SCREEN_LAZY)) {
             const rule = rules.find((r) => r.test(id))
             if (!rule) continue
@@ -145,8 +150,7 @@ function firstScreenChunk(): Plugin {
     },
     generateBundle() {
       const missing = Object.values(FIRST_SCREEN_LAZY).flat().filter((r) => !found.has(r))
-      // the bench's floor page builds with this configuration too, without the app's modules
-      if (missing.length && found.has(FIRST_SCREEN_LAZY['first-screen'][0])) this.warn(`not in the build, left out of the first-screen chunk: ${missing.join(' ')}`)
+      if (app && missing.length) this.warn(`not in the build, left out of the first-screen chunk: ${missing.join(' ')}`)
     },
   }
 }
