@@ -99,6 +99,62 @@ function ioniconsPerIcon(): Plugin {
   }
 }
 
+/**
+ * The first screen always loads the start overlay, the page stack's swipe-back
+ * gesture and what the app frame starts once idle (keyboard and focus helpers),
+ * each lazily: in chunks of their own they are a dozen small requests, each a
+ * round trip on a slow network and a place in the browser's few connections
+ * ahead of the pictures. They go into two chunks: what the page stack loads as
+ * it mounts, and the rest, which loads after the first frame. The @ionic/core
+ * modules are named as that version builds them; a build warns when one is gone.
+ */
+const core = (...names: string[]) => names.map((name) => new RegExp(`/@ionic/core/components/${name}\\.js$`))
+const FIRST_SCREEN_LAZY: Record<string, RegExp[]> = {
+  // ion-nav's swipe back and its gesture code
+  'swipe-back': core('p-CRcc_AVn', 'p-BYRVyMu9', 'p-BTEOs1at'),
+  'first-screen': [
+    /\/src\/shell\/overlays\/loading\.ts$/,
+    /\/@ionic\/vue\/dist\/index\.js\?ionic=part-loadingController$/,
+    // ion-loading and what it imports that the entry doesn't (overlay base, animations, spinner, focus trap)
+    ...core('ion-loading', 'p-B-hirT0v', 'p-BANhBHUO', 'p-G8ZLMFkt', 'p-D3_0lGfA', 'p-VqT0Dwvv', 'p-CeISJuaK'),
+    // what ion-app starts once idle on every platform
+    ...core('p-LIYB2NaM', 'p-D6Ynv7Xh', 'p-BmVRXR1y'),
+  ],
+}
+
+function firstScreenChunk(): Plugin {
+  const found = new Set<RegExp>()
+  const overlay = FIRST_SCREEN_LAZY['first-screen'][0]
+  // the bench's floor page builds with this configuration too, without the app's modules
+  let app: boolean | undefined
+  return {
+    name: 'first-screen-chunk',
+    apply: 'build',
+    outputOptions(options) {
+      return {
+        ...options,
+        // only the modules named go to it: what they import from the entry stays there
+        onlyExplicitManualChunks: true,
+        manualChunks(id, { getModuleIds }) {
+          app ??= [...getModuleIds()].some((m) => overlay.test(m))
+          if (!app) return undefined
+          for (const [chunk, rules] of Object.entries(FIRST_SCREEN_LAZY)) {
+            const rule = rules.find((r) => r.test(id))
+            if (!rule) continue
+            found.add(rule)
+            return chunk
+          }
+          return undefined
+        },
+      }
+    },
+    generateBundle() {
+      const missing = Object.values(FIRST_SCREEN_LAZY).flat().filter((r) => !found.has(r))
+      if (app && missing.length) this.warn(`not in the build, left out of the first-screen chunk: ${missing.join(' ')}`)
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   // the app writes no options-API component; the test utilities do
@@ -106,6 +162,7 @@ export default defineConfig({
   plugins: [
     ionicVuePerComponent(),
     ioniconsPerIcon(),
+    firstScreenChunk(),
     vue({
       template: {
         // the raw tab-bar elements are used directly (the Vue wrappers need IonTabs)

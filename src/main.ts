@@ -28,7 +28,7 @@ import { loadSessionToken, storeUserRecord, storedUser } from './shell/storage'
 import { configurePlatform, loadMapScript, registerStartWork } from './shell/startup'
 import { refreshChatIdentity } from './chat/identity'
 import { firstAnswersRead, sendFirstHomeLoad } from './market/homeStart'
-import { afterPaint, whenIdle } from './shell/paint'
+import { picturesSettled, whenIdle } from './shell/paint'
 import { loadWindow, loadWindowLayer } from './shell/windowLoad'
 import { installChildren } from './shell/children'
 import { CHILD_TABLE } from './shell/childTable'
@@ -84,7 +84,7 @@ async function start() {
   void refreshChatIdentity()
   registerStartWork()
   await history
-  void afterPaint().then(() => whenIdle(() => preloadFirstUse(router)))
+  void picturesSettled().then(() => whenIdle(() => preloadFirstUse(router)))
 
   // the browser-test build's hooks, for what no built screen offers yet
   if (import.meta.env.VITE_E2E === '1') {

@@ -24,3 +24,41 @@ export function whenIdle(work: () => void, timeout = 3000): void {
 export function idle(timeout?: number): Promise<void> {
   return new Promise((resolve) => whenIdle(resolve, timeout))
 }
+
+/** a picture with an address, laid out and at least partly inside the viewport */
+function inSight(img: HTMLImageElement): boolean {
+  if (!img.getAttribute('src')) return false
+  const r = img.getBoundingClientRect()
+  return r.width > 0 && r.height > 0 && r.right > 0 && r.bottom > 0 && r.left < innerWidth && r.top < innerHeight
+}
+
+/** there is a picture in sight, and every one in sight has loaded or failed */
+export function picturesInSight(doc: Document = document): boolean {
+  const shown = [...doc.querySelectorAll('img')].filter(inSight)
+  return shown.length > 0 && shown.every((img) => img.complete)
+}
+
+/**
+ * Settles once the pictures in sight have come (checked once a frame from the
+ * frame after the next paint on), at the latest after `cap` ms: work that would
+ * queue requests before them waits for it. A hidden page paints no frames and
+ * waits for the cap.
+ */
+export function picturesSettled(cap = 8000): Promise<void> {
+  return new Promise((resolve) => {
+    let settled = false
+    const done = () => {
+      settled = true
+      clearTimeout(timer)
+      resolve()
+    }
+    const timer = setTimeout(done, cap)
+    if (typeof requestAnimationFrame !== 'function') return
+    const check = () => {
+      if (settled) return
+      if (picturesInSight()) done()
+      else requestAnimationFrame(check)
+    }
+    void afterPaint().then(() => requestAnimationFrame(check))
+  })
+}
