@@ -42,7 +42,6 @@ export const EXPECTED = {
     pattern: /^(Failed to load resource: net::ERR_INTERNET_DISCONNECTED|request id \d+\.\d+ error 0 happened) \(at /,
     reason: 'the test cuts a page\'s network: its chat requests fail until it is back',
   },
-  iconOffline: failedLoad('net::ERR_INTERNET_DISCONNECTED', '/favicon.svg', 'the test cuts the network while the browser still fetches the page\'s icon'),
   noAddressBook: {
     pattern: /^the address book could not be read \{code: unavailable, name: PlatformError\} \(at /,
     reason: 'a browser has no address book',

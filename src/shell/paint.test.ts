@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { picturesInSight, picturesSettled } from './paint'
+import { pictureComing, picturesInSight, picturesSettled } from './paint'
 
 interface Pic {
   src?: string
@@ -53,6 +53,18 @@ describe('picturesInSight', () => {
     show(pics)
     expect(picturesInSight()).toBe(expected)
   })
+})
+
+it('a picture download on its way holds the pictures in sight back until it ends, failed or not', async () => {
+  show([{ src: 'a.png', box: IN_SIGHT, complete: true }])
+  for (const outcome of ['resolve', 'reject'] as const) {
+    let end!: () => void
+    const download = pictureComing(new Promise<void>((resolve, reject) => (end = outcome === 'resolve' ? resolve : () => reject(new Error('offline')))))
+    expect(picturesInSight()).toBe(false)
+    end()
+    await download.catch(() => undefined)
+    expect(picturesInSight()).toBe(true)
+  }
 })
 
 describe('picturesSettled', () => {

@@ -25,6 +25,14 @@ export function idle(timeout?: number): Promise<void> {
   return new Promise((resolve) => whenIdle(resolve, timeout))
 }
 
+let coming = 0
+
+/** A picture fetched before any `img` shows it (the picture cache's download): the pictures in sight wait for it too. */
+export function pictureComing<T>(download: Promise<T>): Promise<T> {
+  coming++
+  return download.finally(() => coming--)
+}
+
 /** a picture with an address, laid out and at least partly inside the viewport */
 function inSight(img: HTMLImageElement): boolean {
   if (!img.getAttribute('src')) return false
@@ -32,8 +40,9 @@ function inSight(img: HTMLImageElement): boolean {
   return r.width > 0 && r.height > 0 && r.right > 0 && r.bottom > 0 && r.left < innerWidth && r.top < innerHeight
 }
 
-/** there is a picture in sight, and every one in sight has loaded or failed */
+/** there is a picture in sight, every one in sight has loaded or failed, and no download for a picture is on its way */
 export function picturesInSight(doc: Document = document): boolean {
+  if (coming > 0) return false
   const shown = [...doc.querySelectorAll('img')].filter(inSight)
   return shown.length > 0 && shown.every((img) => img.complete)
 }
