@@ -11,7 +11,8 @@ function onFirstUse<C extends { create(options: never): Promise<unknown> }>(load
 
 const actionSheetController = onFirstUse(() => import('./overlays/actionSheet').then((m) => m.actionSheetController))
 const alertController = onFirstUse(() => import('./overlays/alert').then((m) => m.alertController))
-const loadingController = onFirstUse(() => import('./overlays/loading').then((m) => m.loadingController))
+/** the loading overlay's controller: its code loads on the first showing */
+const loadLoadingController = () => import('./overlays/loading').then((m) => m.loadingController)
 const popoverController = onFirstUse(() => import('./overlays/popover').then((m) => m.popoverController))
 
 /** the overlay's widest box; longer texts wrap */
@@ -44,14 +45,22 @@ function loadingOverlay() {
   async function settle() {
     while (true) {
       if (wanted && !el) {
-        const made = await loadingController.create({
-          spinner: wanted?.message ? null : 'lines',
-          message: wanted?.message || undefined,
+        // a hide that comes while the code loads or the element is made leaves
+        // nothing made, or nothing presented
+        const controller = await loadLoadingController()
+        if (!wanted) continue
+        const made = await controller.create({
+          spinner: wanted.message ? null : 'lines',
+          message: wanted.message || undefined,
           backdropDismiss: false,
           showBackdrop: true,
           cssClass: 'app-loading',
           duration: 0,
         })
+        if (!wanted) {
+          made.remove()
+          continue
+        }
         made.addEventListener('ionLoadingDidDismiss', () => {
           if (el === made) el = null
         })
