@@ -10,6 +10,8 @@ import { filterCities } from './cities'
 import { HomeCtrl, LIST_REFUSED, type HomeMembers } from './home'
 import { adAction, menuRoute } from './homeRoutes'
 import { sendFirstHomeLoad } from './homeStart'
+import { EARLY_KEY, sendEarlyHome, type EarlyExchange } from '@/earlyHome'
+import { settings } from '@/settings'
 import { setSessionToken } from '@/shell/storage'
 import { NETWORK_FAILURE } from '@/shell/transport'
 import { NETWORK_DOWN, RawBody, fakeMainServer, later, type FakeAnswer, type FakeMainServer } from '@/shell/testing/mainServer'
@@ -468,6 +470,23 @@ describe('the first load sent when the script starts', () => {
     expect(scope.products).toEqual([])
     expect(scope.loadError).toBe(NETWORK_FAILURE)
     expect(server.of('QV_S009')).toHaveLength(1)
+  })
+
+  it.each([
+    { case: 'in step with the app', device: null, sent: 4, left: 0 },
+    // the app's head carries the device's id, which the page can't read
+    { case: 'out of step with the app', device: { platform: 'iOS', uuid: 'u-1' }, sent: 8, left: 4 },
+  ])("the page's own early requests, $case: the app's first load takes them or sends its own", async (t) => {
+    platform.setDeviceInfo(t.device)
+    localStorage.setItem(VUSK_HISTORY_CITY, JSON.stringify('杭州市'))
+    sendEarlyHome({ service: settings.MAIN_HOST_SERVICE, base: '', userName: settings.HEAD_USER_NAME })
+    const pageOwn = (window as unknown as Record<string, EarlyExchange[]>)[EARLY_KEY].slice()
+    await startEarly({ stored: '杭州市' })
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(lists()).toHaveLength(t.sent)
+    // what the app didn't take is stopped
+    expect(pageOwn.filter((e) => e.abort.signal.aborted)).toHaveLength(t.left)
+    expect(scope.products.map((p) => p.product_id)).toEqual(ids('杭州市', 3))
   })
 
   it('a refresh and another city ask afresh', async () => {

@@ -22,7 +22,7 @@ import {
   storeUserRecord,
 } from '@/shell/storage'
 import { readAreaTree } from '@/shell/storage'
-import { toJson } from '@/shell/transport'
+import { dropEarlyExchanges, toJson } from '@/shell/transport'
 import { readCacheList } from './readers'
 import { HomeAdService, HomeMenuService, HomeProductService, HomeStoreService } from './services'
 
@@ -138,8 +138,8 @@ function sendCityEarly(city_name: string) {
 }
 
 /**
- * Sends the home screen's first requests as soon as `ready` (the session token
- * for their head) settles, which is before the screen is made, with the bodies
+ * Sends the home screen's first requests (or takes the page's own, sent before
+ * this script loaded) as soon as `ready` (the session token for their head) settles, which is before the screen is made, with the bodies
  * its first load will send: the ads, the menus, and the city's stores and first
  * product page, for the stored city or, on a first start, once the phone has
  * told where it is (asked at once).
@@ -150,6 +150,8 @@ export function sendFirstHomeLoad(ready: Promise<unknown>): void {
     sendEarly(HomeAdService.top_ads, {})
     sendEarly(HomeMenuService.all, { menu_type_id: '1' })
     if (city_name) sendCityEarly(city_name)
+    // the page's own early requests that these didn't take are out of step
+    dropEarlyExchanges()
   })
   if (city_name) {
     firstRead = sent.then(allRead)
