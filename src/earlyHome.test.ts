@@ -16,12 +16,14 @@ let ui: UiDouble
 const CONFIG = { service: settings.MAIN_HOST_SERVICE, base: '', userName: settings.HEAD_USER_NAME }
 const early = () => (window as unknown as Record<string, EarlyExchange[] | undefined>)[EARLY_KEY] ?? []
 const CITY = '杭州市'
-const START = [
-  ['QV_S006', {}],
-  ['QV_S007', { menu_type_id: '1' }],
-  ['QV_S008', { city_name: CITY }],
-  ['QV_S009', { city_name: CITY, currentPage: 1, pageSize }],
-] as const
+const startOf = (city: string) =>
+  [
+    ['QV_S006', {}],
+    ['QV_S007', { menu_type_id: '1' }],
+    ['QV_S008', { city_name: city }],
+    ['QV_S009', { city_name: city, currentPage: 1, pageSize }],
+  ] as const
+const START = startOf(CITY)
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
@@ -41,13 +43,14 @@ afterEach(() => {
 
 describe("the page's early home requests", () => {
   it.each([
-    { case: 'a stored city', city: JSON.stringify(CITY), sent: START.map(([a, b]) => [a, b]) },
-    { case: 'a first start', city: null, sent: START.slice(0, 2).map(([a, b]) => [a, b]) },
-    { case: 'a stored city that is not text', city: '12', sent: START.slice(0, 2).map(([a, b]) => [a, b]) },
-  ])('signed out, $case: sends the lists it can before the app', ({ city, sent }) => {
+    { case: 'a stored city', city: JSON.stringify(CITY), sent: START },
+    // the browser tells no city: a first start shows the fallback one
+    { case: 'a first start', city: null, sent: startOf('广州市') },
+    { case: 'a stored city that is not text', city: '12', sent: startOf('广州市') },
+  ])('signed out, $case: sends the first lists before the app', ({ city, sent }) => {
     if (city !== null) localStorage.setItem(VUSK_HISTORY_CITY, city)
     sendEarlyHome(CONFIG)
-    expect(server.sent.map((r) => [r.action, r.body])).toEqual(sent)
+    expect(server.sent.map((r) => [r.action, r.body])).toEqual(sent.map(([a, b]) => [a, b]))
     expect(server.sent.every((r) => r.url === settings.MAIN_HOST_SERVICE && r.head.qv_user_id === 'browser_id')).toBe(true)
   })
 
@@ -112,12 +115,13 @@ describe("the page's early home requests", () => {
     await vi.advanceTimersByTimeAsync(20_000)
     expect(((await failed) as Error).message).toBe(NETWORK_FAILURE)
     // the ads' request, and only it
-    expect(signals.map((s) => s?.aborted)).toEqual([true, false])
+    expect(signals.map((s) => s?.aborted)).toEqual([true, false, false, false])
   })
 
   it('once dropped, the untaken ones are aborted and a same request leaves afresh', async () => {
     sendEarlyHome(CONFIG)
     const [ads] = early()
+    expect(early()).toHaveLength(4)
     dropEarlyExchanges()
     expect(ads.abort.signal.aborted).toBe(true)
     await getPromise({}, 'QV_S006')

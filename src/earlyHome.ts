@@ -35,6 +35,8 @@ export interface EarlyConfig {
 const USER_KEY = 'vuskUserKey'
 const CITY_KEY = 'historyCity'
 const PAGE_SIZE = 15
+/** a first start's city when the phone tells none, which a browser never does */
+const FALLBACK_CITY = '广州市'
 
 function stored(win: Window, key: string): unknown {
   const text = win.localStorage.getItem(key)
@@ -68,14 +70,13 @@ export function sendEarlyHome(c: EarlyConfig, win: Window = window): void {
   }
   const url = serviceUrl(c, win)
   if ((user && typeof user === 'object') || !url) return
+  const city_name = typeof city === 'string' && city ? city : FALLBACK_CITY
   const requests: [string, object][] = [
     ['QV_S006', {}],
     ['QV_S007', { menu_type_id: '1' }],
+    ['QV_S008', { city_name }],
+    ['QV_S009', { city_name, currentPage: 1, pageSize: PAGE_SIZE }],
   ]
-  // a first start asks the phone where it is: the app sends the city's requests
-  if (typeof city === 'string' && city) {
-    requests.push(['QV_S008', { city_name: city }], ['QV_S009', { city_name: city, currentPage: 1, pageSize: PAGE_SIZE }])
-  }
   const list: EarlyExchange[] = []
   for (const [action, body] of requests) {
     const date = Date.now()

@@ -150,16 +150,17 @@ export function sendFirstHomeLoad(ready: Promise<unknown>): void {
     sendEarly(HomeAdService.top_ads, {})
     sendEarly(HomeMenuService.all, { menu_type_id: '1' })
     if (city_name) sendCityEarly(city_name)
-    // the page's own early requests that these didn't take are out of step
-    dropEarlyExchanges()
   })
+  // the page's own early requests that these didn't take are out of step
+  const sentAll = () => dropEarlyExchanges()
   if (city_name) {
-    firstRead = sent.then(allRead)
+    firstRead = sent.then(sentAll).then(allRead)
     return
   }
   // the screen waits on this one, so it finds the city's requests sent
   earlyLocation = Promise.all([amapLocation(), sent]).then(([found]) => {
     sendCityEarly(firstStartCity(found))
+    sentAll()
     if (earlyLocation) earlyFound = found
     return found
   })
