@@ -139,8 +139,9 @@ function sendCityEarly(city_name: string) {
 
 /**
  * Sends the home screen's first requests (or takes the page's own, sent before
- * this script loaded) as soon as `ready` (the session token for their head) settles, which is before the screen is made, with the bodies
- * its first load will send: the ads, the menus, and the city's stores and first
+ * this script loaded) as soon as `ready` (the session token for their head)
+ * settles, which is before the screen is made, with the bodies its first load
+ * will send: the ads, the menus, and the city's stores and first
  * product page, for the stored city or, on a first start, once the phone has
  * told where it is (asked at once).
  */
@@ -151,16 +152,15 @@ export function sendFirstHomeLoad(ready: Promise<unknown>): void {
     sendEarly(HomeMenuService.all, { menu_type_id: '1' })
     if (city_name) sendCityEarly(city_name)
   })
-  // the page's own early requests that these didn't take are out of step
-  const sentAll = () => dropEarlyExchanges()
   if (city_name) {
-    firstRead = sent.then(sentAll).then(allRead)
+    // the page's own early requests that these didn't take are out of step
+    firstRead = sent.then(dropEarlyExchanges).then(allRead)
     return
   }
   // the screen waits on this one, so it finds the city's requests sent
   earlyLocation = Promise.all([amapLocation(), sent]).then(([found]) => {
     sendCityEarly(firstStartCity(found))
-    sentAll()
+    dropEarlyExchanges()
     if (earlyLocation) earlyFound = found
     return found
   })
