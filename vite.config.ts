@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, transformWithEsbuild, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 
 /**
@@ -155,6 +155,37 @@ function firstScreenChunk(): Plugin {
   }
 }
 
+/**
+ * Puts `src/earlyHome.ts` into the page as an inline script, so that a
+ * signed-out start's first home requests leave as soon as the page is parsed,
+ * while the app's scripts download. It is given only the main server's address
+ * and the head's user name.
+ */
+function earlyHomeScript(): Plugin {
+  const file = fileURLToPath(new URL('./src/earlyHome.ts', import.meta.url))
+  const page = fileURLToPath(new URL('./index.html', import.meta.url))
+  let env: Record<string, string> = {}
+  return {
+    name: 'early-home-script',
+    configResolved(config) {
+      env = config.env
+    },
+    async transformIndexHtml(_html, { filename }) {
+      // the bench's floor page builds with this configuration too
+      if (filename !== page) return undefined
+      const config = {
+        service: env.VITE_MAIN_HOST_SERVICE ?? '',
+        base: env.VITE_MAIN_HOST_URL ?? '',
+        userName: env.VITE_HEAD_USER_NAME || 'vorn',
+      }
+      const source = readFileSync(file, 'utf8') + `\nsendEarlyHome(${JSON.stringify(config).replace(/</g, "\\u003c")})\n`
+      const { code } = await transformWithEsbuild(source, file, { loader: 'ts', format: 'iife', minify: true, target: 'es2020' })
+      // an async module runs at once: a plain script would wait for the style sheet
+      return [{ tag: 'script', attrs: { type: 'module', async: true }, children: code.trim(), injectTo: 'body' }]
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   // the app writes no options-API component; the test utilities do
@@ -163,6 +194,7 @@ export default defineConfig({
     ionicVuePerComponent(),
     ioniconsPerIcon(),
     firstScreenChunk(),
+    earlyHomeScript(),
     vue({
       template: {
         // the raw tab-bar elements are used directly (the Vue wrappers need IonTabs)

@@ -10,6 +10,8 @@ import { filterCities } from './cities'
 import { HomeCtrl, LIST_REFUSED, type HomeMembers } from './home'
 import { adAction, menuRoute } from './homeRoutes'
 import { sendFirstHomeLoad } from './homeStart'
+import { EARLY_KEY, sendEarlyHome, type EarlyExchange } from '@/earlyHome'
+import { settings } from '@/settings'
 import { setSessionToken } from '@/shell/storage'
 import { NETWORK_FAILURE } from '@/shell/transport'
 import { NETWORK_DOWN, RawBody, fakeMainServer, later, type FakeAnswer, type FakeMainServer } from '@/shell/testing/mainServer'
@@ -468,6 +470,25 @@ describe('the first load sent when the script starts', () => {
     expect(scope.products).toEqual([])
     expect(scope.loadError).toBe(NETWORK_FAILURE)
     expect(server.of('QV_S009')).toHaveLength(1)
+  })
+
+  it.each([
+    { case: 'in step with the app', device: null, stored: '杭州市', located: undefined, city: '杭州市', sent: 4, left: 0 },
+    { case: 'a first start the phone tells no city of', device: null, stored: undefined, located: null, city: '广州市', sent: 4, left: 0 },
+    { case: 'a first start the phone tells another city of', device: null, stored: undefined, located: '深圳市', city: '深圳市', sent: 6, left: 2 },
+    // the app's head carries the device's id, which the page can't read
+    { case: 'out of step with the app', device: { platform: 'iOS', uuid: 'u-1' }, stored: '杭州市', located: undefined, city: '杭州市', sent: 8, left: 4 },
+  ])("the page's own early requests, $case: the app's first load takes them or sends its own", async (t) => {
+    platform.setDeviceInfo(t.device)
+    if (t.stored) localStorage.setItem(VUSK_HISTORY_CITY, JSON.stringify(t.stored))
+    sendEarlyHome({ service: settings.MAIN_HOST_SERVICE, base: '', userName: settings.HEAD_USER_NAME })
+    const pageOwn = (window as unknown as Record<string, EarlyExchange[]>)[EARLY_KEY].slice()
+    await startEarly({ stored: t.stored, located: t.located })
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(lists()).toHaveLength(t.sent)
+    // what the app didn't take is stopped
+    expect(pageOwn.filter((e) => e.abort.signal.aborted)).toHaveLength(t.left)
+    expect(scope.products.map((p) => p.product_id)).toEqual(ids(t.city, 3))
   })
 
   it('a refresh and another city ask afresh', async () => {

@@ -22,7 +22,7 @@ import {
   storeUserRecord,
 } from '@/shell/storage'
 import { readAreaTree } from '@/shell/storage'
-import { toJson } from '@/shell/transport'
+import { dropEarlyExchanges, toJson } from '@/shell/transport'
 import { readCacheList } from './readers'
 import { HomeAdService, HomeMenuService, HomeProductService, HomeStoreService } from './services'
 
@@ -138,9 +138,10 @@ function sendCityEarly(city_name: string) {
 }
 
 /**
- * Sends the home screen's first requests as soon as `ready` (the session token
- * for their head) settles, which is before the screen is made, with the bodies
- * its first load will send: the ads, the menus, and the city's stores and first
+ * Sends the home screen's first requests (or takes the page's own, sent before
+ * this script loaded) as soon as `ready` (the session token for their head)
+ * settles, which is before the screen is made, with the bodies its first load
+ * will send: the ads, the menus, and the city's stores and first
  * product page, for the stored city or, on a first start, once the phone has
  * told where it is (asked at once).
  */
@@ -152,12 +153,14 @@ export function sendFirstHomeLoad(ready: Promise<unknown>): void {
     if (city_name) sendCityEarly(city_name)
   })
   if (city_name) {
-    firstRead = sent.then(allRead)
+    // the page's own early requests that these didn't take are out of step
+    firstRead = sent.then(dropEarlyExchanges).then(allRead)
     return
   }
   // the screen waits on this one, so it finds the city's requests sent
   earlyLocation = Promise.all([amapLocation(), sent]).then(([found]) => {
     sendCityEarly(firstStartCity(found))
+    dropEarlyExchanges()
     if (earlyLocation) earlyFound = found
     return found
   })

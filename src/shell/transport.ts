@@ -1,5 +1,6 @@
 // Every request to the main server, the logistics server and the push relays: a
 // form POST of `action` and `params`, the Base64 of the envelope's JSON.
+import { EARLY_KEY, type EarlyExchange } from '@/earlyHome'
 import { settings } from '@/settings'
 import { loading } from './loading'
 import { log } from './log'
@@ -111,8 +112,8 @@ export function failureText(error: unknown, fallback = NETWORK_FAILURE): string 
  * object with a 2xx status, rejects with a TransportError otherwise. The body is
  * never part of the error's message.
  */
-export async function exchange(url: string, init: RequestInit, timeLimit = TIME_LIMIT_MS): Promise<ServerAnswer> {
-  const abort = new AbortController()
+export async function exchange(url: string, init: RequestInit, timeLimit = TIME_LIMIT_MS, early?: EarlyExchange): Promise<ServerAnswer> {
+  const abort = early?.abort ?? new AbortController()
   let timer: ReturnType<typeof setTimeout> | undefined
   const expired = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
@@ -123,7 +124,7 @@ export async function exchange(url: string, init: RequestInit, timeLimit = TIME_
   const attempt = (async () => {
     let res: Response
     try {
-      res = await fetch(url, { ...init, signal: abort.signal })
+      res = await (early ? early.answer : fetch(url, { ...init, signal: abort.signal }))
     } catch (error) {
       throw new TransportError(error instanceof Error ? error.message : 'no answer')
     }
@@ -166,8 +167,12 @@ export function moneyRequest(): SendOptions {
   return { timeLimit: e2eMoneyLimitMs() ?? MONEY_TIME_LIMIT_MS, silent: true }
 }
 
-/** Posts the two fields; resolves with the answer whatever it says, rejects with a TransportError when the exchange fails. */
-export async function getPromiseUtil(url: string, fields: RequestFields, opts: SendOptions = {}): Promise<Resp> {
+/**
+ * Posts the two fields, or takes the answer of the same request the page sent
+ * early; resolves with the answer whatever it says, rejects with a TransportError
+ * when the exchange fails.
+ */
+export async function getPromiseUtil(url: string, fields: RequestFields, opts: SendOptions = {}, early?: EarlyExchange): Promise<Resp> {
   log('url:' + url)
   try {
     const answer = await exchange(url, {
@@ -177,7 +182,7 @@ export async function getPromiseUtil(url: string, fields: RequestFields, opts: S
         ['action', fields.action],
         ['params', fields.params],
       ]).toString(),
-    }, opts.timeLimit)
+    }, opts.timeLimit, early)
     log(BAR + '成功返回数据' + BAR, answer)
     return { resp: answer }
   } catch (error) {
@@ -188,15 +193,38 @@ export async function getPromiseUtil(url: string, fields: RequestFields, opts: S
   }
 }
 
-function send(url: string, action: string, payload: unknown, opts?: SendOptions): Promise<Resp> {
+function send(url: string, action: string, payload: unknown, opts?: SendOptions, early?: EarlyExchange): Promise<Resp> {
   log(BAR + '请求接口:' + action + BAR)
   const params = base64Utf8(toJson(payload))
-  return getPromiseUtil(url, { action, params }, opts)
+  return getPromiseUtil(url, { action, params }, opts, early)
+}
+
+function earlyExchanges(): EarlyExchange[] | undefined {
+  if (typeof window === 'undefined') return undefined
+  return (window as unknown as Record<string, EarlyExchange[] | undefined>)[EARLY_KEY]
+}
+
+/** the page's early request to the same address with the same action, head (but its date) and body, taken once */
+function takeEarly(url: string, action: string, head: RequestHead, body: unknown): EarlyExchange | undefined {
+  const list = earlyExchanges()
+  const i = list?.findIndex(
+    (e) => e.url === url && e.action === action && e.sent === toJson({ head: { ...head, qv_encrypt_date: e.date }, body }),
+  )
+  return list && i !== undefined && i >= 0 ? list.splice(i, 1)[0] : undefined
+}
+
+/** Stops the page's early requests that no request took: from now on each request is sent afresh. */
+export function dropEarlyExchanges(): void {
+  const list = earlyExchanges()
+  if (!list) return
+  for (const e of list.splice(0)) e.abort.abort()
 }
 
 /** a main-server operation */
 export function getPromise(body: unknown, action: string, opts?: SendOptions): Promise<Resp> {
-  return send(getRestFulHostURl(), action, { head: getRequestHead_json(), body }, opts)
+  const url = getRestFulHostURl()
+  const head = getRequestHead_json()
+  return send(url, action, { head, body }, opts, takeEarly(url, action, head, body))
 }
 
 /** a logistics-server operation */
