@@ -58,6 +58,8 @@ test('two tabs: one connection, no alarm; after "退出" in one the next sign-in
 })
 
 test('a waiting tab takes over when the holder closes; removing the stored user in a tab closes it at once', async ({ page }) => {
+  // three pages, a chat peer and two chat sign-ins: more than the default on a loaded machine
+  test.setTimeout(60_000)
   const me = await freshUser()
   const other = await freshUser({ nickname: '布商甲' })
   const mine = `${me.phone}@chat.test`
