@@ -15,3 +15,6 @@ export function findChromium(): string {
   }
   throw new Error('chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
 }
+
+/** the phone every bench page runs in */
+export const PHONE = { viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true }

@@ -14,6 +14,7 @@ import type { Browser, Page } from 'playwright-core'
 import { build } from 'vite'
 import { createStatic } from '../devserver/static'
 import { FLOOR, FLOOR_PROBE, HOME, PICTURES, PROBE } from './probe'
+import { PHONE } from './chromium'
 
 const ROUNDS = 12
 const THROTTLE = 4
@@ -52,9 +53,7 @@ function consoleTime(page: Page, prefix: string, timeout = 60_000): Promise<numb
 
 /** ms from navigation start to each message, in a fresh phone-sized context */
 async function load(browser: Browser, url: string, probe: string, messages: string[], conditions?: Conditions): Promise<number[]> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true,
-  })
+  const context = await browser.newContext(PHONE)
   try {
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)

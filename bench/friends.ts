@@ -7,6 +7,7 @@
 import type { Browser, Locator, Page } from 'playwright-core'
 import { control } from '../devserver/control-client'
 import { startDevServer } from '../devserver/server'
+import { PHONE } from './chromium'
 
 const RUNS = 5
 const FRIENDS = 300
@@ -93,7 +94,7 @@ async function oneRun(browser: Browser, url: string): Promise<{ shown: number; l
   const user = { phone: freshPhone(), password: 'bench-pw-1' }
   await control(url).seed({ users: [{ password: user.password, record: { userid: user.phone, phone: user.phone, nickname: '测试' + user.phone.slice(-4) } }] })
   await control(url).makeFriends(user.phone, FRIENDS)
-  const context = await browser.newContext({ baseURL: url, viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+  const context = await browser.newContext({ ...PHONE, baseURL: url })
   try {
     const page = await context.newPage()
     await page.addInitScript(PROBE)

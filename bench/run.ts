@@ -19,7 +19,7 @@ import { build } from 'vite'
 import { startDevServer } from '../devserver/server'
 import { prosodyInstalled } from '../devserver/stropheNode'
 import { chatDelivery, type ChatFigures } from './chat'
-import { findChromium } from './chromium'
+import { findChromium, PHONE } from './chromium'
 import { firstScreen, type FirstScreenFigures } from './firstScreen'
 import { friendList, friendListMedians, type FriendListFigures } from './friends'
 import { historyAppend, type AppendFigures } from './history'
@@ -52,9 +52,7 @@ function consoleTimes(page: Page, prefix: string, timeout = 30_000): Promise<num
 }
 
 async function oneRun(browser: Browser, url: string): Promise<Run> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true,
-  })
+  const context = await browser.newContext(PHONE)
   try {
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)

@@ -4,6 +4,7 @@
 // listeners for the keyboard and the modal elements still alive. The CPU is not
 // slowed: what is kept does not depend on it.
 import type { Browser, CDPSession, Page } from 'playwright-core'
+import { PHONE } from './chromium'
 
 const WARMUP = 10
 const CYCLES = 20
@@ -94,9 +95,7 @@ async function openAndClose(page: Page): Promise<void> {
 }
 
 export async function windowHeap(browser: Browser, url: string): Promise<WindowHeapFigures> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true,
-  })
+  const context = await browser.newContext(PHONE)
   try {
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
