@@ -51,7 +51,12 @@ function splitIonicVue(code: string, base: string) {
     }
   }
   const statement = new RegExp(`^const (\\w+) = /\\*@__PURE__\\*/ (${HELPERS.join('|')})\\(([\\s\\S]*?)\\);$`, 'gm')
-  const found = [...code.matchAll(statement)].map(([text, name, helper, args]) => ({ text, name, helper, args }))
+  // a Vue component of the module's own (ending at the first unindented `});`) moves too when it uses nothing of the module but its imports
+  const component = /^const (\w+) = \/\*@__PURE__\*\/ (defineComponent)\(([\s\S]*?)\n\}\);$/gm
+  const locals = [...code.matchAll(/^(?:const|let|var|function|class) (\w+)/gm)].map((m) => m[1])
+  const found = [...code.matchAll(statement), ...code.matchAll(component)]
+    .map(([text, name, helper, args]) => ({ text, name, helper, args }))
+    .filter((f) => f.helper !== 'defineComponent' || !locals.some((l) => l !== f.name && mentions(f.args, l)))
   const exportList = /^export \{([^}]*)\};$/m
   // a statement the rest of the module refers to stays in it
   const others = found.reduce((r, f) => r.replace(f.text, ''), code).replace(exportList, '').replace(/^import .*$/gm, '')
@@ -60,7 +65,8 @@ function splitIonicVue(code: string, base: string) {
   const parts = new Map<string, string>()
   for (const f of moved) {
     const uses = [...imports.keys()].filter((local) => mentions(f.args, local))
-    parts.set(f.name, [`import { ${f.helper} } from '${base}';`, ...uses.map((l) => imports.get(l)), `export ${f.text}`].join('\n'))
+    const helper = HELPERS.includes(f.helper) ? [`import { ${f.helper} } from '${base}';`] : []
+    parts.set(f.name, [...helper, ...new Set([f.helper, ...uses].filter((l) => imports.has(l)).map((l) => imports.get(l)))].concat(`export ${f.text}`).join('\n'))
   }
   rest = rest.replace(exportList, (_all, list: string) => {
     const kept = list.split(',').map((n) => n.trim()).filter((n) => n && !parts.has(n))
