@@ -59,7 +59,7 @@ function splitIonicVue(code: string, base: string) {
   // a wrapper's body spans lines: it ends at the first unindented `});`
   const component = new RegExp(`^const (\\w+) = /\\*@__PURE__\\*/ (${COMPONENT})\\(([\\s\\S]*?)\\n\\}\\);$`, 'gm')
   // the module's own top-level names, which a moved wrapper could not see
-  const own = [...code.matchAll(/^(?:async )?(?:function\*?|const|let|var|class) (\w+)/gm)].map((m) => m[1])
+  const own = [...code.matchAll(/^(?:async )?(?:function\*?|const|let|var|class) ([\w$]+)/gm)].map((m) => m[1])
   const found = [...code.matchAll(statement), ...code.matchAll(component)]
     .map(([text, name, helper, args]) => ({ text, name, helper, args }))
     .filter((f) => f.helper !== COMPONENT || !own.some((n) => n !== f.name && mentions(f.args, n)))
