@@ -1,7 +1,6 @@
 // What the home screen does for the whole app when it is made: sign a remembered
 // user in again, and refill the colour-card and area-tree caches. And its first
 // load's requests, which leave when the script starts.
-import { recomputeChatCounts } from '@/chat/store/chatList'
 import { accepted, dataOf, type Json } from '@/shell/answers'
 import { VUSK_COLOR_CARD, VUSK_HISTORY_CITY, pageSize } from '@/shell/constants'
 import { closeloading } from '@/shell/loading'
@@ -48,6 +47,8 @@ export async function silentSignIn(chat: ChatHooks): Promise<void> {
     return
   }
   $rootScope.login_state = true
+  // the chat list's counts are needed only once the answer is in: its code loads meanwhile
+  const chatList = import('@/chat/store/chatList')
   const password = (await getRememberedPassword().catch(() => undefined)) ?? ''
   let signedIn
   try {
@@ -60,12 +61,12 @@ export async function silentSignIn(chat: ChatHooks): Promise<void> {
   if (signedIn) {
     storeUserRecord(signedIn.record)
     if (signedIn.token) await setSessionToken(signedIn.token)
-    recomputeChatCounts()
+    ;(await chatList).recomputeChatCounts()
     chat.chatLogin()
     return
   }
   await removeUserRecord()
-  recomputeChatCounts()
+  ;(await chatList).recomputeChatCounts()
   // the phone no longer receives the former user's notifications, live chat connection or not
   void XGpushService.unregisterPush()
   setTimeout(() => chat.chatLogout(), CHAT_CLOSE_DELAY_MS)
