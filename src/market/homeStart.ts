@@ -120,13 +120,17 @@ type Send<B, T> = (body: B) => Promise<T>
 type AnySend = Send<never, unknown>
 
 /** the first load's requests on their way, by the service method that sent them */
-const early = new Map<AnySend, { body: string; answer: Promise<unknown> }>()
+const early = new Map<AnySend, { body: string; answer: Promise<unknown>; in: boolean }>()
 
 function sendEarly<B, T>(send: Send<B, T>, body: B): void {
   const answer = send(body)
+  const kept = { body: toJson(body), answer, in: false }
   // a failure is the taker's to handle; one nobody takes is dropped quietly
-  answer.catch(() => undefined)
-  early.set(send as AnySend, { body: toJson(body), answer })
+  answer.then(
+    () => (kept.in = true),
+    () => (kept.in = true),
+  )
+  early.set(send as AnySend, kept)
 }
 
 /** a first start's location, asked early, and what it found once it is in; taken once */
@@ -188,6 +192,12 @@ export function firstLocation(): LocationResult | Promise<LocationResult> {
  * The answer of a request sent early with the same method and body, taken once;
  * otherwise (a refresh, another city, nothing sent early) the request goes now.
  */
+/** an early request with the same method and body has its answer (or failure) in, not yet taken */
+export function answerIn<B, T>(send: Send<B, T>, body: B): boolean {
+  const kept = early.get(send as AnySend)
+  return !!kept && kept.in && kept.body === toJson(body)
+}
+
 export function sendOnce<B, T>(send: Send<B, T>, body: B): Promise<T> {
   const kept = early.get(send as AnySend)
   if (kept) {
