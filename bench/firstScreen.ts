@@ -1,10 +1,12 @@
-// The home tab's first screen against the floor page (bench/floor: the same
-// screen framework, a tab frame, a title bar and a list of ten items, no app
-// code), on three networks: loopback, 40 ms added to every request, and the
-// browser's Slow 4G. Each network is one interleaved run, floor then app, after
-// a warm-up round; every page load has a fresh context (a cold cache), the CPU
-// slowed 4x, 375x667 at device pixel ratio 2. Medians of the rounds:
-// - floor shown: the floor page's tenth list item laid out, its page opaque;
+// The home tab's first screen against two floor pages of the same screen
+// framework, a tab frame, a title bar and a list of ten items, no app code:
+// bench/floor-router, set up as a tab app usually is (the framework's router, a
+// tabs page, tab buttons with icons), and bench/floor (the tab frame alone, no
+// router). On three networks: loopback, 40 ms added to every request, and the
+// browser's Slow 4G. Each network is one interleaved run, the floors then the app,
+// after a warm-up round; every page load has a fresh context (a cold cache), the
+// CPU slowed 4x, 375x667 at device pixel ratio 2. Medians of the rounds:
+// - floor shown: a floor page's tenth list item laid out, its page opaque;
 // - home shown: the home tab's first product tile laid out with its text;
 // - home pictures in place: the pictures on the first screen loaded (bench/probe.ts).
 import { createServer, type Server } from 'node:http'
@@ -18,8 +20,8 @@ import { PHONE } from './chromium'
 
 const ROUNDS = 12
 const THROTTLE = 4
-const FLOOR_ROOT = fileURLToPath(new URL('./floor', import.meta.url))
-const FLOOR_DIST = fileURLToPath(new URL('../dist-floor', import.meta.url))
+/** the floor pages, by the name the figures give them */
+const FLOORS = { router: 'floor-router', bare: 'floor' } as const
 const APP_CONFIG = fileURLToPath(new URL('../vite.config.ts', import.meta.url))
 
 interface Conditions {
@@ -40,7 +42,10 @@ const NETWORKS: { name: string; conditions?: Conditions }[] = [
 
 export interface FirstScreenFigures {
   network: string
+  /** the floor with the router */
   floor: number[]
+  /** the floor without it */
+  bareFloor: number[]
   home: number[]
   pictures: number[]
 }
@@ -71,16 +76,17 @@ async function load(browser: Browser, url: string, probe: string, messages: stri
   }
 }
 
-async function serveFloor(): Promise<{ url: string; server: Server }> {
+async function serveFloor(name: string): Promise<{ url: string; server: Server }> {
+  const out = fileURLToPath(new URL(`../dist-${name}`, import.meta.url))
   // the app's build settings, but with Vue's options API, which the tab frame's wrapper needs
   await build({
     configFile: APP_CONFIG,
-    root: FLOOR_ROOT,
+    root: fileURLToPath(new URL(`./${name}`, import.meta.url)),
     define: { __VUE_OPTIONS_API__: 'true' },
     logLevel: 'warn',
-    build: { outDir: FLOOR_DIST, emptyOutDir: true },
+    build: { outDir: out, emptyOutDir: true },
   })
-  const serveStatic = createStatic(FLOOR_DIST)
+  const serveStatic = createStatic(out)
   const server = createServer((req, res) => {
     void serveStatic(req, res, new URL(req.url ?? '/', 'http://floor'))
   })
@@ -90,17 +96,20 @@ async function serveFloor(): Promise<{ url: string; server: Server }> {
 
 /** the figures of every round, per network */
 export async function firstScreen(browser: Browser, appUrl: string): Promise<FirstScreenFigures[]> {
-  const { url: floorUrl, server } = await serveFloor()
+  const router = await serveFloor(FLOORS.router)
+  const bare = await serveFloor(FLOORS.bare)
   try {
     const out: FirstScreenFigures[] = []
     for (const { name, conditions } of NETWORKS) {
-      const figures: FirstScreenFigures = { network: name, floor: [], home: [], pictures: [] }
+      const figures: FirstScreenFigures = { network: name, floor: [], bareFloor: [], home: [], pictures: [] }
       for (let i = 0; i <= ROUNDS; i++) {
-        const [floor] = await load(browser, floorUrl, FLOOR_PROBE, [FLOOR], conditions)
+        const [floor] = await load(browser, router.url, FLOOR_PROBE, [FLOOR], conditions)
+        const [bareFloor] = await load(browser, bare.url, FLOOR_PROBE, [FLOOR], conditions)
         const [home, pictures] = await load(browser, appUrl, PROBE, [HOME, PICTURES], conditions)
         // the first round warms the servers and the disk
         if (i === 0) continue
         figures.floor.push(floor)
+        figures.bareFloor.push(bareFloor)
         figures.home.push(home)
         figures.pictures.push(pictures)
       }
@@ -108,6 +117,6 @@ export async function firstScreen(browser: Browser, appUrl: string): Promise<Fir
     }
     return out
   } finally {
-    await new Promise((resolve) => server.close(resolve))
+    for (const { server } of [router, bare]) await new Promise((resolve) => server.close(resolve))
   }
 }

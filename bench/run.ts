@@ -5,7 +5,7 @@
 //   the packages it comes from;
 // - product open: from a tap on a product tile of the home tab to its detail
 //   window in place.
-// Before them, the first screen against the floor page on three networks
+// Before them, the first screen against the floor pages on three networks
 // (bench/firstScreen.ts). Then, with the CPU not slowed, the history append
 // (bench/history.ts), the chat delivery (bench/chat.ts), the conversation window at
 // size (bench/conversation.ts) and the heap a closed window keeps (bench/windowHeap.ts);
@@ -139,10 +139,12 @@ async function main() {
   }
 
   for (const s of screens ?? []) {
-    const [floor, home, pictures] = [median(s.floor), median(s.home), median(s.pictures)]
+    const [floor, bareFloor, home, pictures] = [median(s.floor), median(s.bareFloor), median(s.home), median(s.pictures)]
     const ms = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ')
-    console.log(`network ${s.network} runs: floor shown ${ms(s.floor)}; home shown ${ms(s.home)}; home pictures in place ${ms(s.pictures)} ms`)
-    console.log(`network ${s.network}: floor shown ${floor.toFixed(0)} ms, home shown ${home.toFixed(0)} ms (${(home / floor).toFixed(2)}x floor), ` +
+    console.log(`network ${s.network} runs: floor shown ${ms(s.floor)}; floor without router shown ${ms(s.bareFloor)}; ` +
+      `home shown ${ms(s.home)}; home pictures in place ${ms(s.pictures)} ms`)
+    console.log(`network ${s.network}: floor shown ${floor.toFixed(0)} ms, floor without router shown ${bareFloor.toFixed(0)} ms, ` +
+      `home shown ${home.toFixed(0)} ms (${(home / floor).toFixed(2)}x floor, ${(home / bareFloor).toFixed(2)}x floor without router), ` +
       `home pictures in place ${pictures.toFixed(0)} ms (${(pictures / home).toFixed(2)}x home shown)`)
   }
   if (heap) printWindowHeap(heap)
