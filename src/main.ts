@@ -26,7 +26,6 @@ import { $rootScope } from './shell/scope'
 import { initStartConstants } from './shell/constants'
 import { loadSessionToken, storeUserRecord, storedUser } from './shell/storage'
 import { configurePlatform, loadMapScript, registerStartWork } from './shell/startup'
-import { refreshChatIdentity } from './chat/identity'
 import { firstAnswersRead, sendFirstHomeLoad } from './market/homeStart'
 import { readViewSize } from './shell/transport'
 import { picturesSettled, whenIdle } from './shell/paint'
@@ -84,7 +83,7 @@ async function start() {
   void Promise.race([firstAnswersRead(), waited]).then(() => panesReady())
   const history = bindHistory(router)
   await token
-  void refreshChatIdentity()
+  void import('./chat/identity').then(({ refreshChatIdentity }) => refreshChatIdentity())
   registerStartWork()
   await history
   void picturesSettled().then(() => whenIdle(() => preloadFirstUse(router)))

@@ -6,7 +6,6 @@ import { VUSK_COLOR_CARD, VUSK_HISTORY_CITY, pageSize } from '@/shell/constants'
 import { closeloading } from '@/shell/loading'
 import { amapLocation, type LocationResult } from '@/shell/location'
 import { CommonAreaService, ColorCardService } from '@/shell/lookups'
-import { XGpushService } from '@/shell/push'
 import { router } from '@/shell/router'
 import { $rootScope } from '@/shell/scope'
 import { SignService } from '@/shell/sign'
@@ -68,7 +67,7 @@ export async function silentSignIn(chat: ChatHooks): Promise<void> {
   await removeUserRecord()
   ;(await chatList).recomputeChatCounts()
   // the phone no longer receives the former user's notifications, live chat connection or not
-  void XGpushService.unregisterPush()
+  void import('@/shell/push').then(({ XGpushService }) => XGpushService.unregisterPush())
   setTimeout(() => chat.chatLogout(), CHAT_CLOSE_DELAY_MS)
   void router().clearCache()
   $rootScope.login_state = false
