@@ -10,6 +10,8 @@ const LATER = [
   'ion-input', 'ion-textarea', 'ion-toggle', 'ion-item', 'ion-list', 'ion-item-sliding',
   // a tab root has no back arrow
   'ion-back-button',
+  // the 消息 tab's count comes after a sign-in
+  'ion-badge',
 ]
 
 test('the first screen’s scripts define one ion-icon and none of the windows’, overlays’ or forms’ components', async ({ page }) => {

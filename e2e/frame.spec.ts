@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
-import { STATES, buildUrl, type StateDef } from '../src/shell/routes'
+import { buildUrl, type StateDef } from '../src/shell/routes'
+import { STATES } from '../src/shell/routeTable'
 import {
   EXPECTED,
   expect,

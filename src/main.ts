@@ -17,7 +17,7 @@ import App from './App.vue'
 import HomeRoot from './market/HomeRoot.vue'
 import { settings } from './settings'
 import { installPlatform, platform } from './platform'
-import { browserPlatform } from './platform/browser'
+import { browserPlatform, preloadPickers } from './platform/browser'
 import { installUi } from './shell/ui'
 import { ionicUi } from './shell/ui-ionic'
 import { Router, installRouter } from './shell/router'
@@ -26,7 +26,6 @@ import { $rootScope } from './shell/scope'
 import { initStartConstants } from './shell/constants'
 import { loadSessionToken, storeUserRecord, storedUser } from './shell/storage'
 import { configurePlatform, loadMapScript, registerStartWork } from './shell/startup'
-import { refreshChatIdentity } from './chat/identity'
 import { firstAnswersRead, sendFirstHomeLoad } from './market/homeStart'
 import { readViewSize } from './shell/transport'
 import { picturesSettled, whenIdle } from './shell/paint'
@@ -42,7 +41,7 @@ import { PANES_READY } from './shell/frame/panes'
  */
 const FIRST_ANSWERS_WAIT_MS = 400
 
-/** what a tap on the home tab opens first loads while the user looks at it: the product window, the other tabs, a pushed page's back arrow */
+/** what a tap on the home tab opens first loads while the user looks at it: the product window, the other tabs, a pushed page's back arrow, the pickers */
 function preloadFirstUse(router: Router) {
   const ignore = () => undefined
   void loadWindowLayer().catch(ignore)
@@ -50,6 +49,7 @@ function preloadFirstUse(router: Router) {
   void import('./windows/productDetail').catch(ignore)
   void router.preloadRoots()
   void import('./common/BackButton.vue').catch(ignore)
+  void preloadPickers().catch(ignore)
 }
 
 async function start() {
@@ -83,7 +83,7 @@ async function start() {
   void Promise.race([firstAnswersRead(), waited]).then(() => panesReady())
   const history = bindHistory(router)
   await token
-  void refreshChatIdentity()
+  void import('./chat/identity').then(({ refreshChatIdentity }) => refreshChatIdentity())
   registerStartWork()
   await history
   void picturesSettled().then(() => whenIdle(() => preloadFirstUse(router)))

@@ -121,6 +121,8 @@ describe('the silent re-sign-in', () => {
     expect(ui.of('alert')).toHaveLength(0)
     expect(ui.of('confirm')).toHaveLength(0)
     if (t.chatLogin) expect(getSessionToken()).toBe('new-token')
+    // the push code loads when first used
+    await vi.dynamicImportSettled()
     await Promise.resolve()
     expect(platform.calls('push', 'unregister')).toHaveLength(t.signedOut ? 1 : 0)
     if (t.signedOut) {

@@ -6,10 +6,8 @@ import { VUSK_COLOR_CARD, VUSK_HISTORY_CITY, pageSize } from '@/shell/constants'
 import { closeloading } from '@/shell/loading'
 import { amapLocation, type LocationResult } from '@/shell/location'
 import { CommonAreaService, ColorCardService } from '@/shell/lookups'
-import { XGpushService } from '@/shell/push'
 import { router } from '@/shell/router'
 import { $rootScope } from '@/shell/scope'
-import { SignService } from '@/shell/sign'
 import {
   CommonAddressDataService,
   getRememberedPassword,
@@ -47,12 +45,14 @@ export async function silentSignIn(chat: ChatHooks): Promise<void> {
     return
   }
   $rootScope.login_state = true
-  // the chat list's counts are needed only once the answer is in: its code loads meanwhile
+  // the chat list's counts are needed only once the answer is in, the sign-in code once
+  // the password is read: both load meanwhile
   const chatList = import('@/chat/store/chatList')
+  const sign = import('@/shell/sign')
   const password = (await getRememberedPassword().catch(() => undefined)) ?? ''
   let signedIn
   try {
-    ;({ signedIn } = await SignService.login({ username: user.username ?? user.userid, password }))
+    ;({ signedIn } = await (await sign).SignService.login({ username: user.username ?? user.userid, password }))
   } catch {
     // the transport has shown the network failure; the stored record stays
     return
@@ -68,7 +68,7 @@ export async function silentSignIn(chat: ChatHooks): Promise<void> {
   await removeUserRecord()
   ;(await chatList).recomputeChatCounts()
   // the phone no longer receives the former user's notifications, live chat connection or not
-  void XGpushService.unregisterPush()
+  void import('@/shell/push').then(({ XGpushService }) => XGpushService.unregisterPush())
   setTimeout(() => chat.chatLogout(), CHAT_CLOSE_DELAY_MS)
   void router().clearCache()
   $rootScope.login_state = false

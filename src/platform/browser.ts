@@ -1,20 +1,20 @@
 // The platform of a desktop or phone browser, with no phone bridge underneath.
-import type { Platform } from './index'
+import { BROWSER_CACHE_DIRECTORY, type Platform } from './index'
 import { browserAppInfo } from './appInfo'
 import type { AudioRecorder } from './audioRecorder'
 import { browserBackgroundMode } from './backgroundMode'
 import { browserBadge } from './badge'
 import { browserBeep } from './beep'
 import { browserFileCache, browserPictureCache } from './caches'
-import { browserCamera } from './camera'
+import type { Camera } from './camera'
 import type { Clipboard } from './clipboard'
 import { browserContacts } from './contacts'
 import { browserCredentials } from './credentials'
 import { browserDevice } from './device'
 import { browserDialler } from './dialler'
 import type { FileTransfer } from './fileTransfer'
-import { browserFiles } from './files'
-import { browserGallery } from './gallery'
+import type { Files } from './files'
+import type { Gallery } from './gallery'
 import { browserGallerySaver } from './gallerySaver'
 import type { Geocoder } from './geocoder'
 import type { ImageResizer } from './imageResizer'
@@ -43,6 +43,11 @@ function later<T extends object>(load: () => Promise<T>, methods: readonly (keyo
   return Object.fromEntries(methods.map((name) => [name, call(name)])) as T
 }
 
+/** Loads the code of the plug-ins that open a file chooser: a chooser opened only after a download may find the tap's activation spent. */
+export function preloadPickers(): Promise<unknown> {
+  return Promise.all([import('./camera'), import('./gallery')])
+}
+
 export function browserPlatform(): Platform {
   return {
     device: browserDevice(),
@@ -59,10 +64,11 @@ export function browserPlatform(): Platform {
     position: later<Position>(() => import('./position').then((m) => m.browserPosition()), ['getCurrentPosition']),
     geocoder: later<Geocoder>(() => import('./geocoder').then((m) => m.browserGeocoder()), ['geocode']),
     navigation: browserNavigation(),
-    camera: browserCamera(),
-    gallery: browserGallery(),
+    // the pickers' code is loaded once the first screen is in (preloadPickers), before a tap opens them
+    camera: later<Camera>(() => import('./camera').then((m) => m.browserCamera()), ['getPicture']),
+    gallery: later<Gallery>(() => import('./gallery').then((m) => m.browserGallery()), ['pick']),
     imageResizer: later<ImageResizer>(() => import('./imageResizer').then((m) => m.browserImageResizer()), ['getSize', 'resize']),
-    files: browserFiles(),
+    files: { ...later<Files>(() => import('./files').then((m) => m.browserFiles()), ['resolve', 'readAsDataURL', 'persistentRoot', 'makeDirectory']), cacheDirectory: BROWSER_CACHE_DIRECTORY },
     fileTransfer: later<FileTransfer>(() => import('./fileTransfer').then((m) => m.browserFileTransfer()), ['upload', 'download']),
     pictureCache: browserPictureCache(),
     fileCache: browserFileCache(),

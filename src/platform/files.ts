@@ -2,6 +2,7 @@
 // object URL made for a picked or downloaded file (kept for the page's life, since
 // pages show it), or a data address.
 import { PlatformError } from './errors'
+import { BROWSER_CACHE_DIRECTORY } from './index'
 
 export interface LocalFile {
   name: string
@@ -93,8 +94,7 @@ export async function blobToDataURL(blob: Blob): Promise<string> {
 
 export function browserFiles(): Files {
   return {
-    // browser downloads keep no path; the address is only a name
-    cacheDirectory: 'cache/',
+    cacheDirectory: BROWSER_CACHE_DIRECTORY,
     async resolve(localUrl) {
       const file = await readLocalFile(localUrl)
       return { name: file.name, type: file.type, size: file.size }

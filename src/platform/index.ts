@@ -75,6 +75,9 @@ export interface Platform {
 
 export type PlatformKind = keyof Platform
 
+/** a browser's downloads keep no path: the cache directory is only a name */
+export const BROWSER_CACHE_DIRECTORY = 'cache/'
+
 let current: Platform | null = null
 
 export function installPlatform(p: Platform): void {

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { PAGES, pageOf } from './pages'
-import { STATES, placeholderTitle, stateByName, type StateName } from './routes'
+import { placeholderTitle, type StateName } from './routes'
+import { STATES, stateByName } from './routeTable'
 
 describe('page table', () => {
   const rows = Object.entries(PAGES) as [StateName, (typeof PAGES)[StateName]][]

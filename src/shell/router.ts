@@ -9,10 +9,9 @@ import {
   ROOTS,
   TABS,
   buildUrl,
-  matchUrl,
   normalizeParams,
+  rootAt,
   sameParams,
-  stateByName,
   type Params,
   type ParamsOf,
   type StateDef,
@@ -41,6 +40,10 @@ export interface NavLike extends HTMLElement {
 export type ViewEventType = 'ionViewWillEnter' | 'ionViewDidEnter' | 'ionViewWillLeave' | 'ionViewDidLeave'
 
 let nextId = 1
+
+/** the state table beyond the tab roots, loaded with the first state or address that is not a root */
+let table: Promise<typeof import('./routeTable')> | undefined
+const routeTable = () => (table ??= import('./routeTable'))
 
 /** a tab root not loaded yet: only the home tab's root comes with the app */
 const UNLOADED_ROOT: Component = { name: 'UnloadedRoot', render: () => null }
@@ -103,9 +106,12 @@ export class Router {
   go<N extends StateName>(name: N, params?: ParamsOf<N>): Promise<void>
   go(name: string, params?: Record<string, unknown>): Promise<void>
   go(name: string, params: Record<string, unknown> = {}): Promise<void> {
-    const state = stateByName(name)
-    if (!state) return Promise.reject(new Error('no state ' + name))
-    return this.enqueue(() => this.goNow(state, normalizeParams(state, params as never)))
+    const root = TABS.map((t) => ROOTS[t]).find((s) => s.name === name)
+    return this.enqueue(async () => {
+      const state = root ?? (await routeTable()).stateByName(name)
+      if (!state) throw new Error('no state ' + name)
+      return this.goNow(state, normalizeParams(state, params as never))
+    })
   }
 
   /** goes to the state an address names; an address that names none leads to the home tab */
@@ -229,11 +235,7 @@ export class Router {
   }
 
   private async goUrlNow(url: string) {
-    const found = matchUrl(url)
-    if (!found) {
-      const home = matchUrl(FALLBACK_URL)!
-      return this.goNow(home.state, home.params)
-    }
+    const found = rootAt(url) ?? (await routeTable()).matchUrl(url) ?? rootAt(FALLBACK_URL)!
     return this.goNow(found.state, found.params)
   }
 
@@ -367,9 +369,10 @@ export class Router {
     if (this.stacks[tab][0] === root) this.stacks[tab].splice(0, 1, makeEntry(ROOTS[tab], {}, component))
   }
 
-  /** loads the other tabs' root pages ahead of their first use */
+  /** loads the other tabs' root pages, and the rest of the state table, ahead of their first use */
   preloadRoots(): Promise<void> {
-    return Promise.all(TABS.map((t) => this.loadRoot(t).catch(() => undefined))).then(() => undefined)
+    const table = routeTable().catch(() => undefined)
+    return Promise.all([table, ...TABS.map((t) => this.loadRoot(t).catch(() => undefined))]).then(() => undefined)
   }
 
   private loadComponent(state: StateDef): Promise<Component> {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { STATES, buildUrl, matchUrl, normalizeParams, stateByName } from './routes'
+import { buildUrl, normalizeParams, rootAt } from './routes'
+import { STATES, matchUrl, stateByName } from './routeTable'
 
 function sampleParams(url: string, query: readonly string[] = []) {
   const params: Record<string, string> = {}
@@ -85,6 +86,17 @@ describe('addresses', () => {
   ])('%s matches %s', (url, name) => {
     expect(matchUrl(url)?.state.name ?? null).toBe(name)
   })
+
+  // the router tries the tab roots before it loads the table: both must read an address alike
+  it.each(['/tab/home', '/tab/home/', '/tab/store?x=1', '/tab/account/', '/tab/chats?', '/tab/home/menus', '/tab/homes', '/tab', '/', '', '/tab/supply//'])(
+    'the roots alone read %j as the whole table does, or leave it to the table',
+    (url) => {
+      const whole = matchUrl(url)
+      const root = rootAt(url)
+      if (root) expect(root).toEqual(whole)
+      else expect(whole?.state.root ?? false).toBe(false)
+    },
+  )
 
   it('drops query names the state does not list and keeps absent ones absent', () => {
     const found = matchUrl('/tab/account/account-store?product_store_id=5&evil=1')

@@ -3,7 +3,6 @@
 import { platform, errorText } from '@/platform'
 import { settings } from '@/settings'
 import { logError } from './log'
-import { XGpushService } from './push'
 import { $rootScope } from './scope'
 import { ConfigService } from './storage'
 import { ui } from './ui'
@@ -45,7 +44,7 @@ function appReady() {
       startPictureCache()
     }
     platform.statusBar?.styleLightContent()
-    void XGpushService.registerPushAtStart()
+    void import('./push').then(({ XGpushService }) => XGpushService.registerPushAtStart())
     platform.device.onDeviceReady(startPictureCache)
   } catch (err) {
     logError(err)
