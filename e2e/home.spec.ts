@@ -54,6 +54,23 @@ test('a new user sees the city, the ads, the menus and the recommended stores an
   await page.screenshot({ path: info.outputPath('home-tab.png') })
 })
 
+test('each picture of the first screen is downloaded once, at an address the page shows', async ({ page }) => {
+  const asked: string[] = []
+  page.on('request', (req) => {
+    if (new URL(req.url()).pathname === '/images/show') asked.push(req.url())
+  })
+  await openApp(page)
+  const pictures = [page.getByTestId('home-ads').locator('img').first(), page.getByTestId('home-menus').locator('img').last(), page.getByTestId('home-product').first().locator('img')]
+  for (const img of pictures) await expect.poll(() => loaded(img)).toBe(true)
+  // a picture kept by the picture cache shows a local copy and names its address
+  const shown = () => home(page).evaluate((el) => [...el.querySelectorAll('img')].map((img) => img.dataset.address ?? img.src))
+  await expect.poll(async () => {
+    const on = await shown()
+    return asked.filter((url) => !on.includes(url))
+  }).toEqual([])
+  expect(asked.filter((url, i) => asked.indexOf(url) !== i)).toEqual([])
+})
+
 test('the ad slides ask for their pictures in turn, the front one first, and autoplay waits for a picture not there yet', async ({ page }) => {
   const seed = (await serverAction(page, 'QV_S006', {})).data!.datas as Record<string, string>[]
   const ids = seed.map((a) => new URL(a.ad_img).searchParams.get('id'))

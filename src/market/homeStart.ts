@@ -23,6 +23,7 @@ import {
 } from '@/shell/storage'
 import { readAreaTree } from '@/shell/storage'
 import { dropEarlyExchanges, toJson } from '@/shell/transport'
+import { startFirstPictures } from './homePictures'
 import { readCacheList } from './readers'
 import { HomeAdService, HomeMenuService, HomeProductService, HomeStoreService } from './services'
 
@@ -121,11 +122,12 @@ type AnySend = Send<never, unknown>
 /** the first load's requests on their way, by the service method that sent them */
 const early = new Map<AnySend, { body: string; answer: Promise<unknown> }>()
 
-function sendEarly<B, T>(send: Send<B, T>, body: B): void {
+function sendEarly<B, T>(send: Send<B, T>, body: B): Promise<T> {
   const answer = send(body)
   // a failure is the taker's to handle; one nobody takes is dropped quietly
   answer.catch(() => undefined)
   early.set(send as AnySend, { body: toJson(body), answer })
+  return answer
 }
 
 /** a first start's location, asked early, and what it found once it is in; taken once */
@@ -133,8 +135,10 @@ let earlyLocation: Promise<LocationResult> | null = null
 let earlyFound: LocationResult | null = null
 
 function sendCityEarly(city_name: string) {
-  sendEarly(HomeStoreService.hot_stores, { city_name })
-  sendEarly(HomeProductService.getHotProducts, { city_name, currentPage: 1, pageSize })
+  startFirstPictures({
+    stores: sendEarly(HomeStoreService.hot_stores, { city_name }),
+    products: sendEarly(HomeProductService.getHotProducts, { city_name, currentPage: 1, pageSize }),
+  })
 }
 
 /**
@@ -143,13 +147,16 @@ function sendCityEarly(city_name: string) {
  * settles, which is before the screen is made, with the bodies its first load
  * will send: the ads, the menus, and the city's stores and first
  * product page, for the stored city or, on a first start, once the phone has
- * told where it is (asked at once).
+ * told where it is (asked at once). The first screen's pictures start as the
+ * answers come.
  */
 export function sendFirstHomeLoad(ready: Promise<unknown>): void {
   const city_name = storedCity()
   const sent = ready.then(() => {
-    sendEarly(HomeAdService.top_ads, {})
-    sendEarly(HomeMenuService.all, { menu_type_id: '1' })
+    startFirstPictures({
+      ads: sendEarly(HomeAdService.top_ads, {}),
+      menus: sendEarly(HomeMenuService.all, { menu_type_id: '1' }),
+    })
     if (city_name) sendCityEarly(city_name)
   })
   if (city_name) {
