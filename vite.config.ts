@@ -38,9 +38,14 @@ function ionicVuePerComponent(): Plugin {
   }
 }
 
-/** `const IonX = /*@__PURE__*\/ helper(...);` statements become modules of their own */
+/**
+ * `const IonX = /*@__PURE__*\/ helper(...);` statements become modules of their own;
+ * so do the hand-written `defineComponent(...)` wrappers that use nothing of the
+ * module's own but its imports
+ */
 function splitIonicVue(code: string, base: string) {
   const HELPERS = ['defineContainer', 'defineOverlayContainer', 'createController']
+  const COMPONENT = 'defineComponent'
   const mentions = (text: string, name: string) => new RegExp(`(^|[^\\w$])${name.replace(/\$/g, '\\$')}($|[^\\w$])`).test(text)
   // each imported local name, with the import that makes it
   const imports = new Map<string, string>()
@@ -51,7 +56,13 @@ function splitIonicVue(code: string, base: string) {
     }
   }
   const statement = new RegExp(`^const (\\w+) = /\\*@__PURE__\\*/ (${HELPERS.join('|')})\\(([\\s\\S]*?)\\);$`, 'gm')
-  const found = [...code.matchAll(statement)].map(([text, name, helper, args]) => ({ text, name, helper, args }))
+  // a wrapper's body spans lines: it ends at the first unindented `});`
+  const component = new RegExp(`^const (\\w+) = /\\*@__PURE__\\*/ (${COMPONENT})\\(([\\s\\S]*?)\\n\\}\\);$`, 'gm')
+  // the module's own top-level names, which a moved wrapper could not see
+  const own = [...code.matchAll(/^(?:async )?(?:function\*?|const|let|var|class) ([\w$]+)/gm)].map((m) => m[1])
+  const found = [...code.matchAll(statement), ...code.matchAll(component)]
+    .map(([text, name, helper, args]) => ({ text, name, helper, args }))
+    .filter((f) => f.helper !== COMPONENT || !own.some((n) => n !== f.name && mentions(f.args, n)))
   const exportList = /^export \{([^}]*)\};$/m
   // a statement the rest of the module refers to stays in it
   const others = found.reduce((r, f) => r.replace(f.text, ''), code).replace(exportList, '').replace(/^import .*$/gm, '')
@@ -60,7 +71,8 @@ function splitIonicVue(code: string, base: string) {
   const parts = new Map<string, string>()
   for (const f of moved) {
     const uses = [...imports.keys()].filter((local) => mentions(f.args, local))
-    parts.set(f.name, [`import { ${f.helper} } from '${base}';`, ...uses.map((l) => imports.get(l)), `export ${f.text}`].join('\n'))
+    const helper = f.helper === COMPONENT ? imports.get(COMPONENT) : `import { ${f.helper} } from '${base}';`
+    parts.set(f.name, [...new Set([helper, ...uses.map((l) => imports.get(l))]), `export ${f.text}`].join('\n'))
   }
   rest = rest.replace(exportList, (_all, list: string) => {
     const kept = list.split(',').map((n) => n.trim()).filter((n) => n && !parts.has(n))
@@ -212,6 +224,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
+    // the web view knows modulepreload links
+    modulePreload: { polyfill: false },
     rollupOptions: {
       // @ionic/core declares no sideEffects; its component modules are pure definitions
       treeshake: { moduleSideEffects: (id) => !id.includes('/@ionic/core/components/') },

@@ -8,6 +8,8 @@ const DEFINITION = /\[\d+,"(ion-[a-z-]+)",\{/g
 const LATER = [
   'ion-modal', 'ion-alert', 'ion-popover', 'ion-action-sheet', 'ion-loading',
   'ion-input', 'ion-textarea', 'ion-toggle', 'ion-item', 'ion-list', 'ion-item-sliding',
+  // a tab root has no back arrow
+  'ion-back-button',
 ]
 
 test('the first screen’s scripts define one ion-icon and none of the windows’, overlays’ or forms’ components', async ({ page }) => {

@@ -28,6 +28,7 @@ import { loadSessionToken, storeUserRecord, storedUser } from './shell/storage'
 import { configurePlatform, loadMapScript, registerStartWork } from './shell/startup'
 import { refreshChatIdentity } from './chat/identity'
 import { firstAnswersRead, sendFirstHomeLoad } from './market/homeStart'
+import { readViewSize } from './shell/transport'
 import { picturesSettled, whenIdle } from './shell/paint'
 import { loadWindow, loadWindowLayer } from './shell/windowLoad'
 import { installChildren } from './shell/children'
@@ -57,6 +58,7 @@ async function start() {
   installChildren(CHILD_TABLE)
   loadMapScript()
   initStartConstants()
+  readViewSize()
   configurePlatform()
   const token = loadSessionToken()
   // With nobody signed in the head carries no user id, and the server takes a

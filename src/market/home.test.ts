@@ -450,6 +450,24 @@ describe('the first load sent when the script starts', () => {
     expect(JSON.parse(localStorage.getItem(VUSK_HISTORY_CITY) ?? 'null')).toBe(t.city)
   })
 
+  it.each([
+    { case: 'in before the screen is made', slow: false, overlays: 0 },
+    { case: 'still on its way', slow: true, overlays: 1 },
+  ])('the stores of the first load $case: the overlay shows only while they are awaited', async (t) => {
+    const slow = later<FakeAnswer>()
+    if (t.slow) server.on('QV_S008', () => slow.promise)
+    localStorage.setItem(VUSK_HISTORY_CITY, JSON.stringify('杭州市'))
+    sendFirstHomeLoad(Promise.resolve())
+    await vi.advanceTimersByTimeAsync(0)
+    scope = newScope<HomeMembers>($rootScope)
+    HomeCtrl(scope)
+    expect(ui.of('showLoading')).toHaveLength(t.overlays)
+    slow.resolve(storesOf({ city_name: '杭州市' }))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ui.loading.shown).toBe(false)
+    expect(scope.stores.map((s) => s.product_store_id)).toEqual(['S-杭州市'])
+  })
+
   it('nothing leaves before the token for the head is read, and the head carries it', async () => {
     localStorage.setItem(VUSK_HISTORY_CITY, JSON.stringify('杭州市'))
     const token = later<void>()

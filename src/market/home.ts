@@ -18,6 +18,7 @@ import type { ProductDetailMembers } from '@/windows/productDetail'
 import { CITY_GOTO } from './cities'
 import {
   START_OVERLAY_LIMIT_MS,
+  answerIn,
   fillAreaTreeCache,
   fillColorCardCache,
   firstLocation,
@@ -242,7 +243,9 @@ export function HomeCtrl($scope: Scope<HomeMembers>): void {
 
   function getHotDataByCity() {
     setCity(storedCity())
-    ui.showLoading()
+    // the overlay stands until the stores come: none when they are in already
+    const city_name = $scope.query.city_name
+    if (!city_name || !answerIn(HomeStoreService.hot_stores, { city_name })) ui.showLoading()
     if (!$scope.query.city_name) {
       const located = (found: LocationResult) => {
         const city = firstStartCity(found)

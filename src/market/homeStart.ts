@@ -1,7 +1,6 @@
 // What the home screen does for the whole app when it is made: sign a remembered
 // user in again, and refill the colour-card and area-tree caches. And its first
 // load's requests, which leave when the script starts.
-import { recomputeChatCounts } from '@/chat/store/chatList'
 import { accepted, dataOf, type Json } from '@/shell/answers'
 import { VUSK_COLOR_CARD, VUSK_HISTORY_CITY, pageSize } from '@/shell/constants'
 import { closeloading } from '@/shell/loading'
@@ -49,6 +48,8 @@ export async function silentSignIn(chat: ChatHooks): Promise<void> {
     return
   }
   $rootScope.login_state = true
+  // the chat list's counts are needed only once the answer is in: its code loads meanwhile
+  const chatList = import('@/chat/store/chatList')
   const password = (await getRememberedPassword().catch(() => undefined)) ?? ''
   let signedIn
   try {
@@ -61,12 +62,12 @@ export async function silentSignIn(chat: ChatHooks): Promise<void> {
   if (signedIn) {
     storeUserRecord(signedIn.record)
     if (signedIn.token) await setSessionToken(signedIn.token)
-    recomputeChatCounts()
+    ;(await chatList).recomputeChatCounts()
     chat.chatLogin()
     return
   }
   await removeUserRecord()
-  recomputeChatCounts()
+  ;(await chatList).recomputeChatCounts()
   // the phone no longer receives the former user's notifications, live chat connection or not
   void XGpushService.unregisterPush()
   setTimeout(() => chat.chatLogout(), CHAT_CLOSE_DELAY_MS)
@@ -120,13 +121,17 @@ type Send<B, T> = (body: B) => Promise<T>
 type AnySend = Send<never, unknown>
 
 /** the first load's requests on their way, by the service method that sent them */
-const early = new Map<AnySend, { body: string; answer: Promise<unknown> }>()
+const early = new Map<AnySend, { body: string; answer: Promise<unknown>; in: boolean }>()
 
 function sendEarly<B, T>(send: Send<B, T>, body: B): Promise<T> {
   const answer = send(body)
+  const kept = { body: toJson(body), answer, in: false }
   // a failure is the taker's to handle; one nobody takes is dropped quietly
-  answer.catch(() => undefined)
-  early.set(send as AnySend, { body: toJson(body), answer })
+  answer.then(
+    () => (kept.in = true),
+    () => (kept.in = true),
+  )
+  early.set(send as AnySend, kept)
   return answer
 }
 
@@ -194,6 +199,12 @@ export function firstLocation(): LocationResult | Promise<LocationResult> {
  * The answer of a request sent early with the same method and body, taken once;
  * otherwise (a refresh, another city, nothing sent early) the request goes now.
  */
+/** an early request with the same method and body has its answer (or failure) in, not yet taken */
+export function answerIn<B, T>(send: Send<B, T>, body: B): boolean {
+  const kept = early.get(send as AnySend)
+  return !!kept && kept.in && kept.body === toJson(body)
+}
+
 export function sendOnce<B, T>(send: Send<B, T>, body: B): Promise<T> {
   const kept = early.get(send as AnySend)
   if (kept) {

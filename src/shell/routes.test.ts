@@ -101,6 +101,7 @@ describe('addresses', () => {
     ['/tab/supply/menus//%E6%A3%89', { menuid: '', keyword: '棉' }],
     ['/tab/supply/menus/3', { menuid: '3', keyword: '' }],
     ['/tab/supply/menus/3/x', { menuid: '3', keyword: 'x' }],
+    ['/tab/supply/menus/3/x/', { menuid: '3', keyword: 'x' }],
   ])('an optional path parameter may be missing or empty: %s', (url, params) => {
     const found = matchUrl(url)
     expect(found?.state.name).toBe('tab.supply-menu-detail')

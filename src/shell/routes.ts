@@ -170,25 +170,33 @@ interface Matcher {
   regex: RegExp
   keys: string[]
   rank: string
+  /** the fewest and the most slashes an address it matches has */
+  slashes: [number, number]
 }
 
 // Static segments outrank parameters, so `/tab/home/account-myStore-NewProduct`
-// is never read as a parameter of a pattern with the same depth.
-const MATCHERS: Matcher[] = STATES.map((state) => {
+// is never read as a parameter of a pattern with the same depth. Made on the
+// first match, not at start-up.
+let matchers: Matcher[] | undefined
+const makeMatchers = (): Matcher[] => STATES.map((state) => {
   const keys: string[] = []
+  let optional = 0
   const segments = state.url.split('/').slice(1)
   const source = segments
     .map((seg) => {
       if (seg.startsWith(':')) {
-        const optional = seg.endsWith('?')
-        keys.push(seg.slice(1, optional ? -1 : undefined))
-        return optional ? '(?:/([^/]*))?' : '/([^/]*)'
+        const isOptional = seg.endsWith('?')
+        keys.push(seg.slice(1, isOptional ? -1 : undefined))
+        if (isOptional) optional++
+        return isOptional ? '(?:/([^/]*))?' : '/([^/]*)'
       }
       return '/' + seg.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
     })
     .join('')
   const rank = segments.map((s) => (s.startsWith(':') ? '0' : '1')).join('')
-  return { state, regex: new RegExp('^' + source + '/?$'), keys, rank }
+  // each segment takes one slash, and a last one may follow
+  const fewest = segments.length - optional
+  return { state, regex: new RegExp('^' + source + '/?$'), keys, rank, slashes: [fewest, segments.length + 1] as [number, number] }
 }).sort((a, b) => (a.rank < b.rank ? 1 : a.rank > b.rank ? -1 : 0))
 
 function decode(text: string): string {
@@ -204,7 +212,10 @@ export function matchUrl(url: string): { state: StateDef; params: Params } | nul
   const q = url.indexOf('?')
   const path = q >= 0 ? url.slice(0, q) : url
   const search = q >= 0 ? url.slice(q + 1) : ''
-  for (const m of MATCHERS) {
+  const slashes = path.split('/').length - 1
+  for (const m of (matchers ??= makeMatchers())) {
+    // a pattern of another depth can't match: its expression is not even compiled
+    if (slashes < m.slashes[0] || slashes > m.slashes[1]) continue
     const found = m.regex.exec(path)
     if (!found) continue
     const params: Params = {}

@@ -14,6 +14,7 @@ import {
   getPromiseXG,
   getPromiseXG_PS,
   getRequestHead_json,
+  readViewSize,
   getWLPromise,
   moneyRequest,
 } from './transport'
@@ -90,6 +91,23 @@ describe('request head', () => {
     await getPromise({}, 'QV_S001')
     expect(decoded(0).head.qv_user_id).toBe('u1')
     expect(decoded(1).head.qv_user_id).toBe('dev-2')
+  })
+
+  it('carries the view size read before, and the new one after a resize', () => {
+    const view = (w: number, h: number) => {
+      Object.defineProperty(window, 'innerWidth', { value: w, configurable: true })
+      Object.defineProperty(window, 'innerHeight', { value: h, configurable: true })
+    }
+    view(375.4, 667)
+    window.dispatchEvent(new Event('resize'))
+    readViewSize()
+    view(1, 1)
+    expect(getRequestHead_json()).toMatchObject({ qv_device_screenw: 375, qv_device_screenh: 667 })
+    view(667, 375)
+    window.dispatchEvent(new Event('resize'))
+    expect(getRequestHead_json()).toMatchObject({ qv_device_screenw: 667, qv_device_screenh: 375 })
+    view(1, 1)
+    expect(getRequestHead_json()).toMatchObject({ qv_device_screenw: 667, qv_device_screenh: 375 })
   })
 
   it('carries the session token last, only when there is one', async () => {

@@ -25,9 +25,22 @@ export interface RequestHead {
   qv_token?: string
 }
 
+let size: { w: number; h: number } | undefined
+
+// kept until the next resize: read with new elements in the page, the size makes
+// the browser lay them out there and then
 function viewSize(): { w: number; h: number } {
   if (typeof window === 'undefined') return { w: 0, h: 0 }
-  return { w: Math.round(window.innerWidth), h: Math.round(window.innerHeight) }
+  if (!size) {
+    if (typeof window.addEventListener === 'function') window.addEventListener('resize', () => (size = undefined), { once: true })
+    size = { w: Math.round(window.innerWidth), h: Math.round(window.innerHeight) }
+  }
+  return size
+}
+
+/** Reads the view's size for the requests' head now, before the app's elements are in the page. */
+export function readViewSize(): void {
+  viewSize()
 }
 
 /** A new head, read now from the stored user record. */
