@@ -110,7 +110,7 @@ describe('the seed', () => {
 
   it.each([
     ['denim-indigo-2', 'image/jpeg', 'jpeg', [1080, 1080]],
-    ['head-floral-pink', 'image/png', 'png', [160, 160]],
+    ['head-floral-pink', 'image/jpeg', 'jpeg', [160, 160]],
     ['ad-1', 'image/jpeg', 'jpeg', [750, 266]],
     ['menu-truck-sky', 'image/png', 'png', [120, 120]],
   ])('%s draws a %s', async (name, type, format, size) => {

@@ -54,6 +54,42 @@ test('a new user sees the city, the ads, the menus and the recommended stores an
   await page.screenshot({ path: info.outputPath('home-tab.png') })
 })
 
+test('each picture of the first screen is downloaded once, at an address the page shows', async ({ page }) => {
+  const asked: string[] = []
+  page.on('request', (req) => {
+    if (new URL(req.url()).pathname === '/images/show') asked.push(req.url())
+  })
+  await openApp(page)
+  const pictures = [page.getByTestId('home-ads').locator('img').first(), page.getByTestId('home-menus').locator('img').last(), page.getByTestId('home-product').first().locator('img')]
+  for (const img of pictures) await expect.poll(() => loaded(img)).toBe(true)
+  // a picture kept by the picture cache shows a local copy and names its address
+  const shown = () => home(page).evaluate((el) => [...el.querySelectorAll('img')].map((img) => img.dataset.address ?? img.src))
+  await expect.poll(async () => {
+    const on = await shown()
+    return asked.filter((url) => !on.includes(url))
+  }).toEqual([])
+  expect(asked.filter((url, i) => asked.indexOf(url) !== i)).toEqual([])
+})
+
+test('the tiles after the first ask for their pictures only once the pictures in sight have come', async ({ page }) => {
+  const seed = (await serverAction(page, 'QV_S006', {})).data!.datas as Record<string, string>[]
+  const front = new URL(seed[0].ad_img).searchParams.get('id')
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route((url) => url.pathname === '/images/show' && url.searchParams.get('id') === front, async (route) => {
+    await held
+    await route.continue()
+  })
+  await openApp(page)
+  const tiles = page.getByTestId('home-product')
+  await expect(tiles.first().locator('img')).toHaveAttribute('src', /\/images\/show\?/)
+  await expect(tiles.nth(1).locator('img')).not.toHaveAttribute('src', /./)
+
+  release()
+  await expect(tiles.nth(1).locator('img')).toHaveAttribute('src', /\/images\/show\?/)
+  await expect(tiles.last().locator('img')).toHaveAttribute('src', /\/images\/show\?/)
+})
+
 test('the ad slides ask for their pictures in turn, the front one first, and autoplay waits for a picture not there yet', async ({ page }) => {
   const seed = (await serverAction(page, 'QV_S006', {})).data!.datas as Record<string, string>[]
   const ids = seed.map((a) => new URL(a.ad_img).searchParams.get('id'))

@@ -2,11 +2,11 @@
 // striped, checked, floral and knitted cloth for the products, banners of fabric
 // bolts for the ads, swatch heads for the stores, glyph icons for the menus and the
 // documents of the seed's passed authentications. A cloth is a JPEG at the size of a
-// phone's photo, as an upload would be, and a banner a JPEG too.
+// phone's photo, as an upload would be, and a banner and a store head JPEGs too.
 //
 // A picture is named by what it shows:
 //   <pattern>-<colour>[-<variant>]   a 1080 x 1080 cloth (drawn at 360 and enlarged), e.g. "denim-indigo-2"
-//   head-<pattern>-<colour>          a 160 x 160 store head
+//   head-<pattern>-<colour>          a 160 x 160 store head (JPEG)
 //   ad-<1..4>                        a 750 x 266 banner (JPEG)
 //   menu-<glyph>-<colour>            a 120 x 120 round icon
 //   document-idfront|idback|licence  an identity card's sides (428 x 270), a business licence (300 x 420)
@@ -506,7 +506,8 @@ export function pictureSpec(name: string): PictureSpec | null {
     if (parts.length === 2 && Number.isInteger(n) && n >= 1 && n <= AD_LOOKS.length) return { type: 'image/jpeg', draw: () => jpeg(drawAd(n)) }
   } else if (parts[0] === 'head') {
     const c = parseCloth(parts.slice(1))
-    if (c) draw = () => drawHead(name, c)
+    // a store's head is a photo the phone uploads
+    if (c) return { type: 'image/jpeg', draw: () => jpeg(drawHead(name, c)) }
   } else if (parts[0] === 'menu') {
     const [glyph, colourName] = parts.slice(1)
     const colour = COLOURS[colourName]

@@ -20,6 +20,7 @@ import {
 } from '@/shell/storage'
 import { readAreaTree } from '@/shell/storage'
 import { dropEarlyExchanges, toJson } from '@/shell/transport'
+import { startFirstPictures } from './homePictures'
 import { readCacheList } from './readers'
 import { HomeAdService, HomeMenuService, HomeProductService, HomeStoreService } from './services'
 
@@ -122,7 +123,7 @@ type AnySend = Send<never, unknown>
 /** the first load's requests on their way, by the service method that sent them */
 const early = new Map<AnySend, { body: string; answer: Promise<unknown>; in: boolean }>()
 
-function sendEarly<B, T>(send: Send<B, T>, body: B): void {
+function sendEarly<B, T>(send: Send<B, T>, body: B): Promise<T> {
   const answer = send(body)
   const kept = { body: toJson(body), answer, in: false }
   // a failure is the taker's to handle; one nobody takes is dropped quietly
@@ -131,6 +132,7 @@ function sendEarly<B, T>(send: Send<B, T>, body: B): void {
     () => (kept.in = true),
   )
   early.set(send as AnySend, kept)
+  return answer
 }
 
 /** a first start's location, asked early, and what it found once it is in; taken once */
@@ -138,8 +140,10 @@ let earlyLocation: Promise<LocationResult> | null = null
 let earlyFound: LocationResult | null = null
 
 function sendCityEarly(city_name: string) {
-  sendEarly(HomeStoreService.hot_stores, { city_name })
-  sendEarly(HomeProductService.getHotProducts, { city_name, currentPage: 1, pageSize })
+  startFirstPictures({
+    stores: sendEarly(HomeStoreService.hot_stores, { city_name }),
+    products: sendEarly(HomeProductService.getHotProducts, { city_name, currentPage: 1, pageSize }),
+  })
 }
 
 /**
@@ -148,13 +152,16 @@ function sendCityEarly(city_name: string) {
  * settles, which is before the screen is made, with the bodies its first load
  * will send: the ads, the menus, and the city's stores and first
  * product page, for the stored city or, on a first start, once the phone has
- * told where it is (asked at once).
+ * told where it is (asked at once). The first screen's pictures start as the
+ * answers come.
  */
 export function sendFirstHomeLoad(ready: Promise<unknown>): void {
   const city_name = storedCity()
   const sent = ready.then(() => {
-    sendEarly(HomeAdService.top_ads, {})
-    sendEarly(HomeMenuService.all, { menu_type_id: '1' })
+    startFirstPictures({
+      ads: sendEarly(HomeAdService.top_ads, {}),
+      menus: sendEarly(HomeMenuService.all, { menu_type_id: '1' }),
+    })
     if (city_name) sendCityEarly(city_name)
   })
   if (city_name) {
