@@ -18,6 +18,7 @@ import {
 function view(w: number, h: number) {
   Object.defineProperty(window, 'innerWidth', { value: w, configurable: true })
   Object.defineProperty(window, 'innerHeight', { value: h, configurable: true })
+  window.dispatchEvent(new Event('resize'))
 }
 
 beforeEach(() => view(375, 667))
@@ -85,6 +86,15 @@ describe('small functions', () => {
     vi.setSystemTime(new Date(2016, 2, 5, 9, 7, 2))
     expect(getCurrentDate()).toBe('2016-3-5 9:7:2')
     vi.useRealTimers()
+  })
+
+  it('keeps the view size it read until the view is resized', () => {
+    expect(getPhotoDetailSize(50)).toBe('width:375px;height:333.5px;')
+    Object.defineProperty(window, 'innerWidth', { value: 1, configurable: true })
+    expect(getPhotoDetailSize(50)).toBe('width:375px;height:333.5px;')
+    view(667, 375)
+    expect(getPhotoDetailSize(50)).toBe('width:667px;height:187.5px;')
+    expect(getPhotoDetailSize100(20)).toBe('&width=1334&height=150')
   })
 
   it('works out the full-screen size suffix once, at start', async () => {

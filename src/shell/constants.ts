@@ -43,11 +43,25 @@ export const AppShareDescription = 'Vorn在你手，何须往外走'
 export const AppShareIcon = settings.APP_SHARE_ICON
 export const AppShareDownloadLink = settings.APP_SHARE_DOWNLOAD_LINK
 
+let size: { w: number; h: number } | undefined
+
+/**
+ * The view's size in CSS pixels, kept until the next resize: read while new
+ * elements wait in the page, it makes the browser lay them out there and then.
+ */
+export function viewSize(): { w: number; h: number } {
+  if (typeof window === 'undefined') return { w: 0, h: 0 }
+  if (!size) {
+    if (typeof window.addEventListener === 'function') window.addEventListener('resize', () => (size = undefined), { once: true })
+    size = { w: window.innerWidth, h: window.innerHeight }
+  }
+  return size
+}
 function viewWidth(): number {
-  return typeof window === 'undefined' ? 0 : window.innerWidth
+  return viewSize().w
 }
 function viewHeight(): number {
-  return typeof window === 'undefined' ? 0 : window.innerHeight
+  return viewSize().h
 }
 
 /** the size suffix of full-screen pictures; worked out once, at start */

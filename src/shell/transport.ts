@@ -2,6 +2,7 @@
 // form POST of `action` and `params`, the Base64 of the envelope's JSON.
 import { EARLY_KEY, type EarlyExchange } from '@/earlyHome'
 import { settings } from '@/settings'
+import { viewSize } from './constants'
 import { loading } from './loading'
 import { log } from './log'
 import { getMyProduct_store_id, getSessionToken, getUser_id } from './storage'
@@ -25,19 +26,6 @@ export interface RequestHead {
   qv_token?: string
 }
 
-let size: { w: number; h: number } | undefined
-
-// kept until the next resize: read with new elements in the page, the size makes
-// the browser lay them out there and then
-function viewSize(): { w: number; h: number } {
-  if (typeof window === 'undefined') return { w: 0, h: 0 }
-  if (!size) {
-    if (typeof window.addEventListener === 'function') window.addEventListener('resize', () => (size = undefined), { once: true })
-    size = { w: Math.round(window.innerWidth), h: Math.round(window.innerHeight) }
-  }
-  return size
-}
-
 /** Reads the view's size for the requests' head now, before the app's elements are in the page. */
 export function readViewSize(): void {
   viewSize()
@@ -49,8 +37,8 @@ export function getRequestHead_json(): RequestHead {
   const head: RequestHead = {
     qv_app_name: 'Vorn',
     qv_app_version: '2.1',
-    qv_device_screenw: w,
-    qv_device_screenh: h,
+    qv_device_screenw: Math.round(w),
+    qv_device_screenh: Math.round(h),
     qv_device_type: 'iphone',
     qv_encrypt_date: Date.now(),
     qv_user_id: getUser_id(),
