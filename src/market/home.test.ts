@@ -451,12 +451,15 @@ describe('the first load sent when the script starts', () => {
   })
 
   it.each([
-    { case: 'in before the screen is made', slow: false, overlays: 0 },
-    { case: 'still on its way', slow: true, overlays: 1 },
+    { case: 'in before the screen is made', firstStart: false, slow: false, overlays: 0 },
+    { case: 'still on its way', firstStart: false, slow: true, overlays: 1 },
+    { case: 'of the located city in before the screen is made, on a first start', firstStart: true, slow: false, overlays: 0 },
+    { case: 'of the located city still on their way, on a first start', firstStart: true, slow: true, overlays: 1 },
   ])('the stores of the first load $case: the overlay shows only while they are awaited', async (t) => {
     const slow = later<FakeAnswer>()
     if (t.slow) server.on('QV_S008', () => slow.promise)
-    localStorage.setItem(VUSK_HISTORY_CITY, JSON.stringify('杭州市'))
+    if (t.firstStart) platform.queue('location', 'getCurrentPosition', { ok: { ...TEST_POSITION, cityName: '杭州市' } })
+    else localStorage.setItem(VUSK_HISTORY_CITY, JSON.stringify('杭州市'))
     sendFirstHomeLoad(Promise.resolve())
     await vi.advanceTimersByTimeAsync(0)
     scope = newScope<HomeMembers>($rootScope)

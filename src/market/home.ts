@@ -244,8 +244,9 @@ export function HomeCtrl($scope: Scope<HomeMembers>): void {
   function getHotDataByCity() {
     setCity(storedCity())
     // the overlay stands until the stores come: none when they are in already
-    const city_name = $scope.query.city_name
-    if (!city_name || !answerIn(HomeStoreService.hot_stores, { city_name })) ui.showLoading()
+    const waitForStores = (city_name: string) => {
+      if (!answerIn(HomeStoreService.hot_stores, { city_name })) ui.showLoading()
+    }
     if (!$scope.query.city_name) {
       const located = (found: LocationResult) => {
         const city = firstStartCity(found)
@@ -256,10 +257,16 @@ export function HomeCtrl($scope: Scope<HomeMembers>): void {
       }
       // a location already in is taken at once, so its city's lists are drawn with the others
       const found = firstLocation()
-      if (found instanceof Promise) void found.then(located)
-      else located(found)
+      if (found instanceof Promise) {
+        ui.showLoading()
+        void found.then(located)
+      } else {
+        waitForStores(firstStartCity(found))
+        located(found)
+      }
       return
     }
+    waitForStores($scope.query.city_name)
     $scope.locationCity = $scope.query.city_name
     loadCity()
     setTimeout(() => void offerLocatedCity(), 3000)
