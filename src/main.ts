@@ -27,7 +27,6 @@ import { initStartConstants } from './shell/constants'
 import { loadSessionToken, storeUserRecord, storedUser } from './shell/storage'
 import { configurePlatform, loadMapScript, registerStartWork } from './shell/startup'
 import { firstAnswersRead, sendFirstHomeLoad } from './market/homeStart'
-import { readViewSize } from './shell/transport'
 import { picturesSettled, whenIdle } from './shell/paint'
 import { loadWindow, loadWindowLayer } from './shell/windowLoad'
 import { installChildren } from './shell/children'
@@ -57,8 +56,8 @@ async function start() {
   installUi(ionicUi())
   installChildren(CHILD_TABLE)
   loadMapScript()
+  // reads the view's size too, which the requests' heads keep, before the app's elements are in the page
   initStartConstants()
-  readViewSize()
   configurePlatform()
   const token = loadSessionToken()
   // With nobody signed in the head carries no user id, and the server takes a

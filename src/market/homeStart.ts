@@ -195,16 +195,16 @@ export function firstLocation(): LocationResult | Promise<LocationResult> {
   return found
 }
 
-/**
- * The answer of a request sent early with the same method and body, taken once;
- * otherwise (a refresh, another city, nothing sent early) the request goes now.
- */
 /** an early request with the same method and body has its answer (or failure) in, not yet taken */
 export function answerIn<B, T>(send: Send<B, T>, body: B): boolean {
   const kept = early.get(send as AnySend)
   return !!kept && kept.in && kept.body === toJson(body)
 }
 
+/**
+ * The answer of a request sent early with the same method and body, taken once;
+ * otherwise (a refresh, another city, nothing sent early) the request goes now.
+ */
 export function sendOnce<B, T>(send: Send<B, T>, body: B): Promise<T> {
   const kept = early.get(send as AnySend)
   if (kept) {

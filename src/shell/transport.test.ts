@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { installUiDouble, type UiDouble } from './ui-double'
 import { storeUserRecord, removeUserRecord, setSessionToken } from './storage'
+import { viewSize } from './constants'
 import {
   MONEY_TIME_LIMIT_MS,
   NETWORK_FAILURE,
@@ -14,7 +15,6 @@ import {
   getPromiseXG,
   getPromiseXG_PS,
   getRequestHead_json,
-  readViewSize,
   getWLPromise,
   moneyRequest,
 } from './transport'
@@ -100,7 +100,7 @@ describe('request head', () => {
     }
     view(375.4, 667)
     window.dispatchEvent(new Event('resize'))
-    readViewSize()
+    viewSize()
     view(1, 1)
     expect(getRequestHead_json()).toMatchObject({ qv_device_screenw: 375, qv_device_screenh: 667 })
     view(667, 375)

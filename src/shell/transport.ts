@@ -26,11 +26,6 @@ export interface RequestHead {
   qv_token?: string
 }
 
-/** Reads the view's size for the requests' head now, before the app's elements are in the page. */
-export function readViewSize(): void {
-  viewSize()
-}
-
 /** A new head, read now from the stored user record. */
 export function getRequestHead_json(): RequestHead {
   const { w, h } = viewSize()
