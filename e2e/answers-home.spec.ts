@@ -203,6 +203,7 @@ test.describe('the next product page survives every answer form', () => {
       const good = (await seedRecords(page)).QV_S009
       const products = page.getByTestId('home-product')
       await expect(products).toHaveCount(15)
+      await expect(page.getByTestId('home-more')).toHaveCount(1)
       await ctl().script('QV_S009', row.script(good), phone)
       const toEnd = () => page.getByTestId('home').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0))
       await toEnd()

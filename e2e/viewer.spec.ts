@@ -60,7 +60,8 @@ test('a tap on a product picture opens the viewer full screen at that picture, a
 
 test('a product with one picture shows it in the viewer without a pager', async ({ page }) => {
   await openApp(page)
-  // the seed's one-picture product comes with the second page of the list
+  // the seed's one-picture product comes with the second page of the list, once the endless scroll is there
+  await expect(page.getByTestId('home-more')).toHaveCount(1)
   await page.getByTestId('home').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0))
   await page.getByTestId('home-product').filter({ hasText: '二手缝纫设备配件' }).click()
   const product = page.getByTestId('product-detail')
