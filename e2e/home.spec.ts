@@ -71,7 +71,7 @@ test('each picture of the first screen is downloaded once, at an address the pag
   expect(asked.filter((url, i) => asked.indexOf(url) !== i)).toEqual([])
 })
 
-test('the tiles after the first ask for their pictures only once the pictures in sight have come', async ({ page }) => {
+test('the tiles after the first and the slide box’s code are asked for only once the pictures in sight have come', async ({ page }) => {
   const seed = (await serverAction(page, 'QV_S006', {})).data!.datas as Record<string, string>[]
   const front = new URL(seed[0].ad_img).searchParams.get('id')
   let release = () => {}
@@ -80,14 +80,23 @@ test('the tiles after the first ask for their pictures only once the pictures in
     await held
     await route.continue()
   })
+  const slideBoxCode: string[] = []
+  page.on('request', (r) => {
+    if (/\/assets\/SlideBox-[^/]*\.js$/.test(r.url())) slideBoxCode.push(r.url())
+  })
   await openApp(page)
   const tiles = page.getByTestId('home-product')
   await expect(tiles.first().locator('img')).toHaveAttribute('src', /\/images\/show\?/)
   await expect(tiles.nth(1).locator('img')).not.toHaveAttribute('src', /./)
+  // two frames on, past the page's first paint
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)))))
+  expect(slideBoxCode).toEqual([])
 
   release()
   await expect(tiles.nth(1).locator('img')).toHaveAttribute('src', /\/images\/show\?/)
   await expect(tiles.last().locator('img')).toHaveAttribute('src', /\/images\/show\?/)
+  await expect(page.getByTestId('home-ad-slides')).toHaveCount(1)
+  expect(slideBoxCode).toHaveLength(1)
 })
 
 test('the ad slides ask for their pictures in turn, the front one first, and autoplay waits for a picture not there yet', async ({ page }) => {
