@@ -12,6 +12,8 @@ import { headPicture, productTileView } from './rows'
 /** the sides of .store-head and .menu-icon in HomeRoot.vue */
 export const STORE_HEAD_SIDE = 56
 export const MENU_ICON_SIDE = 44
+/** the tiles in a row of .products in HomeRoot.vue */
+export const TILES_PER_ROW = 3
 /** a tile's share of the screen's width, and the space between tiles */
 export const TILE_PERCENT = 33.3333
 export const TILE_SPACING = 1
