@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig, transformWithEsbuild, type Plugin } from 'vite'
+import { build } from 'esbuild'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 
 /**
@@ -168,13 +169,14 @@ function firstScreenChunk(): Plugin {
 }
 
 /**
- * Puts `src/earlyHome.ts` into the page as an inline script, so that a
- * signed-out start's first home requests leave as soon as the page is parsed,
- * while the app's scripts download. It is given only the main server's address
- * and the head's user name.
+ * Puts `src/earlyHome.ts` (bundled with the pure modules it imports) into the
+ * page as an inline script, so that a signed-out start's first home requests
+ * leave as soon as the page is parsed, while the app's scripts download, and the
+ * first screen's pictures as soon as their answers are in. It is given only the
+ * main server's and the image server's addresses and the head's user name.
  */
 function earlyHomeScript(): Plugin {
-  const file = fileURLToPath(new URL('./src/earlyHome.ts', import.meta.url))
+  const root = fileURLToPath(new URL('.', import.meta.url))
   const page = fileURLToPath(new URL('./index.html', import.meta.url))
   let env: Record<string, string> = {}
   return {
@@ -189,11 +191,27 @@ function earlyHomeScript(): Plugin {
         service: env.VITE_MAIN_HOST_SERVICE ?? '',
         base: env.VITE_MAIN_HOST_URL ?? '',
         userName: env.VITE_HEAD_USER_NAME || 'vorn',
+        pictureHosts: env.VITE_PICTURE_HOSTS ?? '',
+        fileUpload: env.VITE_FILE_UPLOAD_SERVICE ?? '',
       }
-      const source = readFileSync(file, 'utf8') + `\nsendEarlyHome(${JSON.stringify(config).replace(/</g, "\\u003c")})\n`
-      const { code } = await transformWithEsbuild(source, file, { loader: 'ts', format: 'iife', minify: true, target: 'es2020' })
+      const { outputFiles } = await build({
+        stdin: {
+          contents: `import { sendEarlyHome } from '@/earlyHome'\nsendEarlyHome(${JSON.stringify(config)})\n`,
+          resolveDir: root,
+          loader: 'ts',
+        },
+        tsconfig: fileURLToPath(new URL('./tsconfig.app.json', import.meta.url)),
+        bundle: true,
+        write: false,
+        format: 'iife',
+        minify: true,
+        target: 'es2020',
+        logLevel: 'silent',
+      })
+      // the page's text ends the script at a `</script`
+      const code = outputFiles[0].text.trim().replace(/<\/(script)/gi, '<\\/$1')
       // an async module runs at once: a plain script would wait for the style sheet
-      return [{ tag: 'script', attrs: { type: 'module', async: true }, children: code.trim(), injectTo: 'body' }]
+      return [{ tag: 'script', attrs: { type: 'module', async: true }, children: code, injectTo: 'body' }]
     },
   }
 }

@@ -54,22 +54,34 @@ test('a new user sees the city, the ads, the menus and the recommended stores an
   await page.screenshot({ path: info.outputPath('home-tab.png') })
 })
 
-test('each picture of the first screen is downloaded once, at an address the page shows', async ({ page }) => {
-  const asked: string[] = []
-  page.on('request', (req) => {
-    if (new URL(req.url()).pathname === '/images/show') asked.push(req.url())
+for (const early of [false, true]) {
+  const named = early ? ', those the page starts before the app’s script included' : ''
+  test(`each picture of the first screen is downloaded once, at an address the page shows${named}`, async ({ page }) => {
+    const asked: string[] = []
+    // the widths of the front ad, a menu icon, a store head and a tile at 375x667 and 2 dpr
+    const kinds = ['750', '88', '112', '247']
+    let release = () => {}
+    const released = new Promise<void>((resolve) => (release = resolve))
+    page.on('request', (req) => {
+      const url = new URL(req.url())
+      if (url.pathname !== '/images/show') return
+      asked.push(req.url())
+      if (kinds.every((w) => asked.some((a) => new URL(a).searchParams.get('width') === w))) release()
+    })
+    // the app's script waits until the page itself has asked for a picture of each kind
+    if (early) await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => (await released, await route.continue()))
+    await openApp(page)
+    const pictures = [page.getByTestId('home-ads').locator('img').first(), page.getByTestId('home-menus').locator('img').last(), page.getByTestId('home-product').first().locator('img')]
+    for (const img of pictures) await expect.poll(() => loaded(img)).toBe(true)
+    // a picture kept by the picture cache shows a local copy and names its address
+    const shown = () => home(page).evaluate((el) => [...el.querySelectorAll('img')].map((img) => img.dataset.address ?? img.src))
+    await expect.poll(async () => {
+      const on = await shown()
+      return asked.filter((url) => !on.includes(url))
+    }).toEqual([])
+    expect(asked.filter((url, i) => asked.indexOf(url) !== i)).toEqual([])
   })
-  await openApp(page)
-  const pictures = [page.getByTestId('home-ads').locator('img').first(), page.getByTestId('home-menus').locator('img').last(), page.getByTestId('home-product').first().locator('img')]
-  for (const img of pictures) await expect.poll(() => loaded(img)).toBe(true)
-  // a picture kept by the picture cache shows a local copy and names its address
-  const shown = () => home(page).evaluate((el) => [...el.querySelectorAll('img')].map((img) => img.dataset.address ?? img.src))
-  await expect.poll(async () => {
-    const on = await shown()
-    return asked.filter((url) => !on.includes(url))
-  }).toEqual([])
-  expect(asked.filter((url, i) => asked.indexOf(url) !== i)).toEqual([])
-})
+}
 
 test('the tiles after the first and the slide box’s code are asked for only once the pictures in sight have come', async ({ page }) => {
   const seed = (await serverAction(page, 'QV_S006', {})).data!.datas as Record<string, string>[]

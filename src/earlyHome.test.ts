@@ -7,13 +7,15 @@ import { storeUserRecord } from '@/shell/storage'
 import { NETWORK_DOWN, RawBody, fakeMainServer, type FakeAnswer, type FakeMainServer } from '@/shell/testing/mainServer'
 import { NETWORK_FAILURE, dropEarlyExchanges, getPromise, isTransportError } from '@/shell/transport'
 import { installUiDouble, type UiDouble } from '@/shell/ui-double'
-import { EARLY_KEY, sendEarlyHome, type EarlyExchange } from './earlyHome'
+import { adPicture, menuIcon, storeHead, tileSuffix } from '@/market/homePictures'
+import { productTileView } from '@/market/rows'
+import { EARLY_KEY, EARLY_PICTURES_KEY, sendEarlyHome, takeEarlyPicture, type EarlyConfig, type EarlyExchange } from './earlyHome'
 
 let server: FakeMainServer
 let platform: TestPlatform
 let ui: UiDouble
 
-const CONFIG = { service: settings.MAIN_HOST_SERVICE, base: '', userName: settings.HEAD_USER_NAME }
+const CONFIG: EarlyConfig = { service: settings.MAIN_HOST_SERVICE, base: '', userName: settings.HEAD_USER_NAME, pictureHosts: '', fileUpload: '' }
 const early = () => (window as unknown as Record<string, EarlyExchange[] | undefined>)[EARLY_KEY] ?? []
 const CITY = '杭州市'
 const startOf = (city: string) =>
@@ -34,6 +36,7 @@ beforeEach(() => {
   ui = installUiDouble()
   server = fakeMainServer()
   delete (window as unknown as Record<string, unknown>)[EARLY_KEY]
+  delete (window as unknown as Record<string, unknown>)[EARLY_PICTURES_KEY]
 })
 afterEach(() => {
   dropEarlyExchanges()
@@ -126,5 +129,110 @@ describe("the page's early home requests", () => {
     expect(ads.abort.signal.aborted).toBe(true)
     await getPromise({}, 'QV_S006')
     expect(server.of('QV_S006')).toHaveLength(2)
+  })
+})
+
+describe("the first screen's pictures, started by the page as its early answers come", () => {
+  const HOST = 'http://pictures.test'
+  const at = (id: string, host = HOST) => `${host}/images/show?id=${id}`
+  const STYLE = '&quality=0.8'
+  const listOf = (datas: unknown) => ({ success: 1, data: { datas, quorvel_img_style: STYLE } })
+  const ads = listOf([{ ad_img: at('a1') }, { ad_img: at('a2') }])
+  // the icons are the first group; one of them twice, one on another host
+  const menus = listOf([[{ menuid: 1, icon: at('m1') }, { menuid: 2, icon: at('m2') }, { menuid: 3, icon: at('m1') }, { menuid: 4, icon: at('m4', 'http://elsewhere.test') }]])
+  const stores = listOf(['s1', null, 's3', 's4', 's5'].map((id, i) => ({ product_store_id: i, header_logo: id && at(id) })))
+  const products = listOf(['p1', 'p2'].map((id) => ({ product_id: id, domain: `${HOST}/images/show?id=`, attached_name: id })))
+
+  let fetched: string[]
+  let loaded: string[]
+  beforeEach(() => {
+    fetched = []
+    loaded = []
+    vi.stubGlobal('fetch', (input: string, init?: RequestInit) => {
+      if (init?.method === 'POST') return server.fetch(input, init)
+      fetched.push(input)
+      return Promise.resolve(new Response('picture ' + input))
+    })
+    vi.stubGlobal(
+      'Image',
+      class {
+        fetchPriority = ''
+        onload: unknown
+        onerror: unknown
+        set src(address: string) {
+          loaded.push(address + ' ' + this.fetchPriority)
+        }
+      },
+    )
+  })
+
+  function answerAll(answers: Partial<Record<'QV_S006' | 'QV_S007' | 'QV_S008' | 'QV_S009', FakeAnswer>>) {
+    for (const [action, answer] of Object.entries(answers)) server.on(action, () => answer)
+  }
+  const settled = () => vi.advanceTimersByTimeAsync(0)
+
+  it('starts the addresses the page shows, each once, on the image server only, and leaves the answers to the transport', async () => {
+    answerAll({ QV_S006: ads, QV_S007: menus, QV_S008: stores, QV_S009: products })
+    sendEarlyHome({ ...CONFIG, pictureHosts: HOST })
+    await settled()
+    const kept = [adPicture(at('a1'), STYLE), menuIcon(at('m1'), STYLE), menuIcon(at('m2'), STYLE)]
+    expect(fetched).toEqual(kept)
+    // the default head is on the page's origin, not the image server's
+    const shown = [storeHead(at('s1'), STYLE), storeHead(at('s3'), STYLE), storeHead(at('s4'), STYLE)]
+    expect(loaded).toEqual([...shown, productTileView({ domain: `${HOST}/images/show?id=`, attached_name: 'p1' } as never, tileSuffix(STYLE)).picture].map((a) => a + ' high'))
+    // the transport still reads each answer whole
+    const answers = await Promise.all(startOf('广州市').map(([action, body]) => getPromise(body, action)))
+    expect(answers.map((a) => a.resp)).toEqual([ads, menus, stores, products])
+    expect(server.sent).toHaveLength(4)
+    // the picture cache takes each download once
+    expect(await (await takeEarlyPicture(kept[1]))?.text()).toBe('picture ' + kept[1])
+    expect(takeEarlyPicture(kept[1])).toBeUndefined()
+  })
+
+  it('starts none of an answer the app has taken before it was read: the app starts those itself', async () => {
+    answerAll({ QV_S006: ads, QV_S007: menus, QV_S008: stores, QV_S009: products })
+    sendEarlyHome({ ...CONFIG, pictureHosts: HOST })
+    const taken = getPromise({}, 'QV_S006')
+    await settled()
+    expect((await taken).resp).toEqual(ads)
+    expect(fetched).toEqual([menuIcon(at('m1'), STYLE), menuIcon(at('m2'), STYLE)])
+    expect(loaded).toHaveLength(4)
+  })
+
+  it.each<{ case: string; answer: FakeAnswer }>([
+    { case: 'a refused answer', answer: { ...ads, success: 0 } },
+    { case: 'an answer without a list', answer: { success: 1, data: {} } },
+    { case: 'an empty list', answer: listOf([]) },
+    { case: 'a list of no records', answer: listOf([null, 'x', 3]) },
+    { case: 'an answer that is not JSON', answer: new RawBody('<html>502 Bad Gateway</html>') },
+    { case: 'an answer that is not an object', answer: [1, 2] },
+    { case: 'an HTTP error', answer: new RawBody(JSON.stringify(ads), 500) },
+    { case: 'no answer', answer: NETWORK_DOWN },
+  ])('starts none for $case', async ({ answer }) => {
+    answerAll({ QV_S006: answer, QV_S007: answer, QV_S008: answer, QV_S009: answer })
+    sendEarlyHome({ ...CONFIG, pictureHosts: HOST })
+    await settled()
+    expect([...fetched, ...loaded]).toEqual([])
+  })
+
+  it.each([
+    { case: 'the picture hosts set', config: { pictureHosts: `${HOST}/x, not an address` }, starts: HOST },
+    { case: 'the image server set', config: { fileUpload: `${HOST}/imageController/service.do` }, starts: HOST },
+    { case: 'the main server set', config: { base: HOST }, starts: HOST },
+    { case: 'nothing set', config: {}, starts: location.origin },
+  ])('with $case, only that host’s pictures start', async ({ config, starts }) => {
+    answerAll({ QV_S006: listOf([{ ad_img: at('a1') }]), QV_S007: listOf([[{ menuid: 1, icon: at('m1', location.origin) }]]) })
+    sendEarlyHome({ ...CONFIG, ...config })
+    await settled()
+    expect(fetched).toEqual([starts === HOST ? adPicture(at('a1'), STYLE) : menuIcon(at('m1', location.origin), STYLE)])
+  })
+
+  it('a signed-in start starts none', async () => {
+    storeUserRecord({ userid: '13700000001', product_store_id: '' })
+    answerAll({ QV_S006: ads, QV_S007: menus, QV_S008: stores, QV_S009: products })
+    sendEarlyHome({ ...CONFIG, pictureHosts: HOST })
+    await settled()
+    expect([...fetched, ...loaded]).toEqual([])
+    expect(takeEarlyPicture(adPicture(at('a1'), STYLE))).toBeUndefined()
   })
 })

@@ -4,8 +4,18 @@
 // transport takes each one (`takeEarly`) when it sends the same request, and
 // drops what it doesn't take. A signed-in head needs the session token, which
 // this can't read: such a start sends nothing here. It holds no setting of the
-// app but the two it is given, so it must stay in step with the transport and the
+// app but those it is given, so it must stay in step with the transport and the
 // home tab's first load (a request out of step is only sent again, by the app).
+// As each accepted answer comes, it starts the first screen's pictures on the
+// image server's host, with the addresses the page will show
+// (`firstScreenPictures`): the picture cache's downloads as `fetch`es it keeps on
+// the window for the cache to take (`takeEarlyPicture`), the rest as `Image`
+// loads, which the page's own `img` of the address reuses.
+import { firstScreenPictures, type Rows } from '@/market/pictureAddresses'
+import { readAds, readMenus, readProducts, readStores } from '@/market/readers'
+import { FILE_UPLOAD_PATH, onOrigins, pictureHostsOf } from '@/origins'
+import { accepted } from '@/shell/answers'
+import type { ServerAnswer } from '@/shell/types'
 
 /** a request on its way, as the page sent it */
 export interface EarlyExchange {
@@ -29,6 +39,27 @@ export interface EarlyConfig {
   base: string
   /** the head's user name */
   userName: string
+  /** the picture hosts' list as the build sets it; empty: the image server's */
+  pictureHosts: string
+  /** the image server's address; empty: on the main server's origin */
+  fileUpload: string
+}
+
+/** where the page keeps its early downloads of pictures the picture cache keeps, by address */
+export const EARLY_PICTURES_KEY = '__earlyPictures'
+
+export interface EarlyPictures {
+  downloads: Map<string, Promise<Response>>
+  /** the `Image` loads, held until they are done */
+  loads: HTMLImageElement[]
+}
+
+/** The page's early download of the address, taken once. */
+export function takeEarlyPicture(url: string, win: Window = window): Promise<Response> | undefined {
+  const downloads = (win as unknown as Record<string, EarlyPictures | undefined>)[EARLY_PICTURES_KEY]?.downloads
+  const download = downloads?.get(url)
+  downloads?.delete(url)
+  return download
 }
 
 // as the app keeps them
@@ -53,10 +84,76 @@ function base64Utf8(text: string): string {
   return btoa(binary)
 }
 
+function baseUrl(c: EarlyConfig, win: Window): string {
+  return c.base || (/^https?:$/.test(win.location.protocol) ? win.location.origin : '')
+}
+
 function serviceUrl(c: EarlyConfig, win: Window): string {
   if (c.service) return c.service
-  const base = c.base || (/^https?:$/.test(win.location.protocol) ? win.location.origin : '')
+  const base = baseUrl(c, win)
   return base && base + '/restapiController/service.do'
+}
+
+interface FirstPictures {
+  of(resp: ServerAnswer<unknown>): string[]
+  /** the picture cache's downloads, else `img` loads */
+  kept: boolean
+}
+
+const first = <R>(read: (resp: ServerAnswer<unknown>) => Rows<R>, pictures: (list: Rows<R>) => string[], kept: boolean): FirstPictures => ({
+  of: (resp) => pictures(read(resp)),
+  kept,
+})
+
+/** each first request's first-screen pictures, read as the home tab reads its answer */
+const PICTURES: Record<string, FirstPictures> = {
+  QV_S006: first(readAds, firstScreenPictures.ads, true),
+  QV_S007: first(readMenus, firstScreenPictures.menus, true),
+  QV_S008: first(readStores, firstScreenPictures.stores, false),
+  QV_S009: first(readProducts, firstScreenPictures.products, false),
+}
+
+/**
+ * Starts the first screen's pictures of each accepted answer as it comes, read
+ * from a copy so the transport still reads the answer itself, unless the app
+ * has taken the request by then. No picture is private yet: the app marks those
+ * later.
+ */
+function startPictures(c: EarlyConfig, win: Window, list: EarlyExchange[]): void {
+  const base = baseUrl(c, win)
+  const hosts = pictureHostsOf(c.pictureHosts, c.fileUpload || (base && base + FILE_UPLOAD_PATH))
+  const early: EarlyPictures = { downloads: new Map(), loads: [] }
+  ;(win as unknown as Record<string, unknown>)[EARLY_PICTURES_KEY] = early
+  const started = new Set<string>()
+  const start = (address: string, kept: boolean) => {
+    if (started.has(address) || !onOrigins(address, hosts)) return
+    started.add(address)
+    if (kept) {
+      const download = win.fetch(address)
+      // the picture cache asks again for one that failed
+      download.catch(() => undefined)
+      early.downloads.set(address, download)
+      return
+    }
+    const img = new Image()
+    img.fetchPriority = 'high'
+    img.src = address
+    early.loads.push(img)
+    img.onload = img.onerror = () => early.loads.splice(early.loads.indexOf(img), 1)
+  }
+  for (const e of list) {
+    const kind = PICTURES[e.action]
+    e.answer
+      .then((res) => (res.ok ? res.clone().json() : null))
+      .then((json: unknown) => {
+        const resp = json as ServerAnswer<unknown> | null
+        // taken by the app's transport meanwhile: the app starts the pictures itself
+        if (!list.includes(e)) return
+        if (resp === null || typeof resp !== 'object' || Array.isArray(resp) || !accepted(resp)) return
+        for (const address of kind.of(resp)) start(address, kind.kept)
+      })
+      .catch(() => undefined)
+  }
 }
 
 /** Sends a signed-out start's first home requests and keeps them on the window. */
@@ -109,4 +206,5 @@ export function sendEarlyHome(c: EarlyConfig, win: Window = window): void {
     list.push({ url, action, sent, date, answer, abort })
   }
   ;(win as unknown as Record<string, unknown>)[EARLY_KEY] = list
+  startPictures(c, win, list)
 }

@@ -1,5 +1,8 @@
 // Build settings. Every value comes from a VITE_* variable; the defaults point at
 // the page's own origin, where `npm start` serves every stand-in server.
+import { FILE_UPLOAD_PATH, pictureHostsOf } from './origins'
+
+export { originsOf } from './origins'
 
 const env = import.meta.env
 
@@ -13,25 +16,8 @@ function pick(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback
 }
 
-/** the http(s) origins of a comma-separated list; what is not one is left out */
-export function originsOf(list: string): string[] {
-  const out: string[] = []
-  for (const item of list.split(',')) {
-    // an empty item is no address (and a first failing URL costs a few ms at start)
-    if (!item.trim()) continue
-    try {
-      const u = new URL(item.trim())
-      if ((u.protocol === 'http:' || u.protocol === 'https:') && !out.includes(u.origin)) out.push(u.origin)
-    } catch {
-      // not an address
-    }
-  }
-  return out
-}
-
 const base = pick(env.VITE_MAIN_HOST_URL, origin())
-const fileUpload = pick(env.VITE_FILE_UPLOAD_SERVICE, base + '/imageController/service.do')
-const pictureHosts = originsOf(env.VITE_PICTURE_HOSTS ?? '')
+const fileUpload = pick(env.VITE_FILE_UPLOAD_SERVICE, base + FILE_UPLOAD_PATH)
 
 export const settings = {
   /** endpoint table */
@@ -53,7 +39,7 @@ export const settings = {
   /** the fixed user-name text of the request head */
   HEAD_USER_NAME: pick(env.VITE_HEAD_USER_NAME, 'vorn'),
   /** the origins whose pictures the app keeps, saves and sends the picture credential to: the image server's by default */
-  PICTURE_HOSTS: pictureHosts.length ? pictureHosts : originsOf(fileUpload),
+  PICTURE_HOSTS: pictureHostsOf(env.VITE_PICTURE_HOSTS ?? '', fileUpload),
   /** Basic `Authorization` value of picture downloads; sent only to PICTURE_HOSTS */
   PICTURE_AUTHORIZATION: env.VITE_PICTURE_AUTHORIZATION ?? '',
   APP_SHARE_ICON: pick(env.VITE_APP_SHARE_ICON, base + '/icon.png'),

@@ -502,7 +502,7 @@ describe('the first load sent when the script starts', () => {
   ])("the page's own early requests, $case: the app's first load takes them or sends its own", async (t) => {
     platform.setDeviceInfo(t.device)
     if (t.stored) localStorage.setItem(VUSK_HISTORY_CITY, JSON.stringify(t.stored))
-    sendEarlyHome({ service: settings.MAIN_HOST_SERVICE, base: '', userName: settings.HEAD_USER_NAME })
+    sendEarlyHome({ service: settings.MAIN_HOST_SERVICE, base: '', userName: settings.HEAD_USER_NAME, pictureHosts: '', fileUpload: '' })
     const pageOwn = (window as unknown as Record<string, EarlyExchange[]>)[EARLY_KEY].slice()
     await startEarly({ stored: t.stored, located: t.located })
     await vi.advanceTimersByTimeAsync(3000)

@@ -1,52 +1,29 @@
-// The addresses of the home tab's pictures, asked for at the size they are shown;
-// and the first screen's pictures started as soon as the first load's answers are
-// read, before the tab is made, with the same addresses, so the page finds them
-// on their way instead of asking again.
+// The first screen's pictures started as soon as the first load's answers are
+// read, before the tab is made, with the addresses the page shows
+// (`pictureAddresses.ts`), so the page finds them on their way instead of asking
+// again.
 import { platform } from '@/platform'
-import { DEFAULT_HEADER, getPhotoDetailSize100, productPhotoSide, shownSizeQuery } from '@/shell/constants'
 import { isImageServerAddress } from '@/shell/pictureHosts'
 import { isPrivatePicture } from '@/shell/privatePictures'
+import { firstScreenPictures, type Rows } from './pictureAddresses'
 import type { AdRecord, MenuItem, ProductTile, StoreRow } from './readers'
-import { headPicture, productTileView } from './rows'
 
-/** the sides of .store-head and .menu-icon in HomeRoot.vue */
-export const STORE_HEAD_SIDE = 56
-export const MENU_ICON_SIDE = 44
-/** the tiles in a row of .products in HomeRoot.vue */
-export const TILES_PER_ROW = 3
-/** a tile's share of the screen's width, and the space between tiles */
-export const TILE_PERCENT = 33.3333
-export const TILE_SPACING = 1
-/** the store rows a phone's first screen shows, below the ads and the menus */
-export const STORES_IN_FIRST_SCREEN = 4
+export {
+  MENU_ICON_SIDE,
+  STORE_HEAD_SIDE,
+  STORES_IN_FIRST_SCREEN,
+  TILE_PERCENT,
+  TILE_SPACING,
+  TILES_PER_ROW,
+  adPicture,
+  menuIcon,
+  storeHead,
+  storeHeadSuffix,
+  tileSuffix,
+} from './pictureAddresses'
 
-export function adPicture(adImg: string, style: string): string {
-  return adImg + getPhotoDetailSize100(20, 0) + style
-}
-
-export function menuIcon(icon: string, style: string): string {
-  return icon + shownSizeQuery(MENU_ICON_SIDE, MENU_ICON_SIDE, icon) + style
-}
-
-/** a store's head picture: its logo at the size shown, else the default head */
-export function storeHead(logo: string | null | undefined, style: string): string {
-  return headPicture(logo, storeHeadSuffix(logo, style)) ?? DEFAULT_HEADER
-}
-
-/** what follows a store's head picture address */
-export function storeHeadSuffix(logo: string | null | undefined, style: string): string {
-  return shownSizeQuery(STORE_HEAD_SIDE, STORE_HEAD_SIDE, logo ?? '') + style
-}
-
-/** what follows a product tile's picture address */
-export function tileSuffix(style: string): string {
-  const side = productPhotoSide(TILE_PERCENT, TILE_SPACING)
-  return shownSizeQuery(side, side) + style
-}
-
-/** a list answer as the home tab reads it */
 interface Listed<R> {
-  value: { rows?: R[] | null; imgStyle: string }
+  value: Rows<R>
 }
 
 export interface FirstAnswers {
@@ -79,11 +56,9 @@ function startShown(address: string): void {
   loads.push(img)
 }
 
-function rowsOf<R>(answer: Promise<Listed<R>> | undefined, take: (rows: R[], style: string) => void): void {
+function rowsOf<L>(answer: Promise<{ value: L }> | undefined, pictures: (list: L) => string[], start: (address: string) => void): void {
   answer?.then(
-    ({ value }) => {
-      if (value?.rows?.length) take(value.rows, value.imgStyle ?? '')
-    },
+    ({ value }) => pictures(value).forEach(start),
     () => undefined,
   )
 }
@@ -94,12 +69,10 @@ function rowsOf<R>(answer: Promise<Listed<R>> | undefined, take: (rows: R[], sty
  * product tile's picture. The other ads and tiles wait for the page.
  */
 export function startFirstPictures(answers: FirstAnswers): void {
-  rowsOf(answers.ads, (rows, style) => startCached(adPicture(rows[0].ad_img, style)))
-  rowsOf(answers.menus, (rows, style) => rows.forEach((m) => startCached(menuIcon(m.icon, style))))
-  rowsOf(answers.stores, (rows, style) =>
-    rows.slice(0, STORES_IN_FIRST_SCREEN).forEach((s) => startShown(storeHead(s.header_logo, style))),
-  )
-  rowsOf(answers.products, (rows, style) => startShown(productTileView(rows[0], tileSuffix(style)).picture))
+  rowsOf(answers.ads, firstScreenPictures.ads, startCached)
+  rowsOf(answers.menus, firstScreenPictures.menus, startCached)
+  rowsOf(answers.stores, firstScreenPictures.stores, startShown)
+  rowsOf(answers.products, firstScreenPictures.products, startShown)
 }
 
 /** the addresses started early, in the order they were started */

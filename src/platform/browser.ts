@@ -1,4 +1,5 @@
 // The platform of a desktop or phone browser, with no phone bridge underneath.
+import { takeEarlyPicture } from '@/earlyHome'
 import { BROWSER_CACHE_DIRECTORY, type Platform } from './index'
 import { browserAppInfo } from './appInfo'
 import type { AudioRecorder } from './audioRecorder'
@@ -48,6 +49,18 @@ export function preloadPickers(): Promise<unknown> {
   return Promise.all([import('./camera'), import('./gallery')])
 }
 
+/**
+ * The picture cache's downloads: the page's own early download of the address
+ * (the first screen's, started from the page's inline script), taken once; any
+ * other, or one whose early download failed, is a fresh one.
+ */
+export function earlyFirstFetch(fresh: typeof fetch = (input, init) => fetch(input, init)): typeof fetch {
+  return (input, init) => {
+    const early = typeof input === 'string' ? takeEarlyPicture(input) : undefined
+    return early ? early.catch(() => fresh(input, init)) : fresh(input, init)
+  }
+}
+
 export function browserPlatform(): Platform {
   return {
     device: browserDevice(),
@@ -70,7 +83,11 @@ export function browserPlatform(): Platform {
     imageResizer: later<ImageResizer>(() => import('./imageResizer').then((m) => m.browserImageResizer()), ['getSize', 'resize']),
     files: { ...later<Files>(() => import('./files').then((m) => m.browserFiles()), ['resolve', 'readAsDataURL', 'persistentRoot', 'makeDirectory']), cacheDirectory: BROWSER_CACHE_DIRECTORY },
     fileTransfer: later<FileTransfer>(() => import('./fileTransfer').then((m) => m.browserFileTransfer()), ['upload', 'download']),
-    pictureCache: browserPictureCache(),
+    pictureCache: browserPictureCache({
+      caches: typeof caches !== 'undefined' ? caches : undefined,
+      fetch: earlyFirstFetch(),
+      createObjectURL: (blob) => URL.createObjectURL(blob),
+    }),
     fileCache: browserFileCache(),
     gallerySaver: browserGallerySaver(),
     audioRecorder: later<AudioRecorder>(() => import('./audioRecorder').then((m) => m.browserAudioRecorder()), ['start', 'stop']),

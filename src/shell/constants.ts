@@ -1,6 +1,9 @@
 // Settings and numbers the whole app reads, and small text functions.
 import { settings } from '@/settings'
 import { plainDay, plainTime } from './dates'
+import { productPhotoSide, viewSize } from './viewSize'
+
+export { DEFAULT_HEADER, getPhotoDetailSize100, productPhotoSide, shownSizeQuery, viewSize } from './viewSize'
 
 export const SERVICE_REQUEST_URL = {
   MAIN_HOST_URL: settings.MAIN_HOST_URL,
@@ -10,9 +13,6 @@ export const SERVICE_REQUEST_URL = {
   XG_PUSH_SERVICE: settings.XG_PUSH_SERVICE,
   XG_PS_PUSH_SERVICE: settings.XG_PS_PUSH_SERVICE,
 } as const
-
-/** the head picture of a user without one */
-export const DEFAULT_HEADER = 'img/default_header.png'
 
 export const pageSize = 15
 export const PAGESIZE = { DEFAULT: 12 } as const
@@ -43,20 +43,6 @@ export const AppShareDescription = 'Vorn在你手，何须往外走'
 export const AppShareIcon = settings.APP_SHARE_ICON
 export const AppShareDownloadLink = settings.APP_SHARE_DOWNLOAD_LINK
 
-let size: { w: number; h: number } | undefined
-
-/**
- * The view's size in CSS pixels, kept until the next resize: read while new
- * elements wait in the page, it makes the browser lay them out there and then.
- */
-export function viewSize(): { w: number; h: number } {
-  if (typeof window === 'undefined') return { w: 0, h: 0 }
-  if (!size) {
-    if (typeof window.addEventListener === 'function') window.addEventListener('resize', () => (size = undefined), { once: true })
-    size = { w: window.innerWidth, h: window.innerHeight }
-  }
-  return size
-}
 function viewWidth(): number {
   return viewSize().w
 }
@@ -153,32 +139,11 @@ export function getStoreShareService(storeId: string, userText: string): string 
   return settings.MAIN_HOST_URL + '/moble/#/tab/home/home-store-detail?product_store_id=' + storeId + '&userid=' + userText
 }
 
-/** the side in CSS pixels of a square product photo taking `percentage` of the row */
-export function productPhotoSide(percentage: number, spacing: number): number {
-  return ((viewWidth() - 5 * spacing) * percentage) / 100
-}
-
 export function getProductPhotoSize(percentage: number, spacing: number): string {
   const w = productPhotoSide(percentage, spacing)
   return 'width:' + w + 'px;height:' + w + 'px;'
 }
 
-/**
- * The size suffix asking the image server for a picture shown in a box of CSS pixels, in the
- * screen's own pixels; nothing when `address` already asks for a size.
- */
-export function shownSizeQuery(cssWidth: number, cssHeight: number, address = ''): string {
-  if (/[?&](?:width|height)=/.test(address)) return ''
-  const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1
-  // a hair under a whole pixel is that pixel, not one more
-  const px = (css: number) => Math.ceil(css * ratio - 1e-6)
-  return '&width=' + px(cssWidth) + '&height=' + px(cssHeight)
-}
-
 export function getPhotoDetailSize(percentage: number, _unused?: unknown): string {
   return 'width:' + viewWidth() + 'px;height:' + (viewHeight() * percentage) / 100 + 'px;'
-}
-
-export function getPhotoDetailSize100(percentage: number, _unused?: unknown): string {
-  return '&width=' + Math.trunc(2 * viewWidth()) + '&height=' + Math.trunc((2 * viewHeight() * percentage) / 100)
 }
