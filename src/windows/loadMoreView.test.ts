@@ -64,3 +64,24 @@ it('lets go of the page when it unmounts', async () => {
   await host.getRespondResult(0)
   expect(scrollToTop).not.toHaveBeenCalled()
 })
+
+it('lets a trigger turned on with the end already in view look for it, once the trigger is ready', async () => {
+  const scroller = document.createElement('div')
+  const scrolled = vi.fn()
+  scroller.addEventListener('scroll', scrolled)
+  const trigger = Object.assign(document.createElement('ion-infinite-scroll'), { componentOnReady: vi.fn(async () => {}) })
+  const page = document.createElement('div')
+  page.append(trigger)
+  const content = Object.assign(page, { scrollToTop, getScrollElement: async () => scroller })
+  document.body.append(page)
+  mount(defineComponent({
+    setup() {
+      useLoadMoreView(host, ref({ $el: content }))
+      return () => h('div')
+    },
+  }))
+  host.moreDataCanBeLoaded = true
+  await vi.waitFor(() => expect(scrolled).toHaveBeenCalledTimes(1))
+  expect(trigger.componentOnReady).toHaveBeenCalled()
+  page.remove()
+})
