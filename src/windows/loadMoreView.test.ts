@@ -11,12 +11,12 @@ let host: Scope<LoadMoreMembers>
 const scrollToTop = vi.fn(async () => {})
 const page15 = () => ({ resp: { success: 1, data: { datas: Array.from({ length: 15 }, (_, i) => ({ i })) } } })
 
-function mountPage() {
+function mountPage($el: object = { scrollToTop }) {
   let list!: ReturnType<typeof useLoadMoreView>
   const wrapper = mount(
     defineComponent({
       setup() {
-        list = useLoadMoreView(host, ref({ $el: { scrollToTop } }))
+        list = useLoadMoreView(host, ref({ $el }))
         return () => h('div')
       },
     }),
@@ -74,12 +74,7 @@ it('lets a trigger turned on with the end already in view look for it, once the 
   page.append(trigger)
   const content = Object.assign(page, { scrollToTop, getScrollElement: async () => scroller })
   document.body.append(page)
-  mount(defineComponent({
-    setup() {
-      useLoadMoreView(host, ref({ $el: content }))
-      return () => h('div')
-    },
-  }))
+  mountPage(content)
   host.moreDataCanBeLoaded = true
   await vi.waitFor(() => expect(scrolled).toHaveBeenCalledTimes(1))
   expect(trigger.componentOnReady).toHaveBeenCalled()
