@@ -337,6 +337,39 @@ describe('tabs', () => {
     expect(server.sent).toHaveLength(3)
   })
 
+  /** shows tab 1 with a short first page of its own */
+  async function toShortTab() {
+    host.showListBy(1)
+    await server.last().answer(page(4, 100))
+  }
+
+  // each case starts a delayed turn-on for full tab 0, then the user moves to short tab 1 before it is due
+  it.each([
+    ['a first page', 2000, async () => {
+      void host.getRespondResult(0)
+      await server.last().answer(page(15))
+      await toShortTab()
+    }],
+    ['a pull', 500, async () => {
+      await withFirstPage(15)
+      void host.refresh(0)
+      await server.last().answer(page(15))
+      await toShortTab()
+    }],
+    ['a switch back', 1000, async () => {
+      await withFirstPage(15)
+      await toShortTab()
+      host.showListBy(0)
+      host.showListBy(1)
+    }],
+  ])('the turn-on after %s is dropped once another tab is shown, and a short tab stays off', async (_case, ms, start) => {
+    await start()
+    expect(host.showIndex).toBe(1)
+    expect(host.resultList[1]).toEqual(rows(4, 100))
+    await vi.advanceTimersByTimeAsync(ms + 1000)
+    expect(host.moreDataCanBeLoaded).toBe(false)
+  })
+
   it('a tap on the tab shown shows the overlay for 1000 ms and turns endless scrolling off, sending nothing', async () => {
     await withFirstPage(15)
     host.showListBy(0)

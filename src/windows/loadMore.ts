@@ -120,6 +120,17 @@ export function CommonLoadMoreParentCtrl<Row extends object = Json>(
   const nextLoad = (index: number) => (generation[index] = current(index) + 1)
   const rows = (index: number): Row[] => $scope.resultList?.[index] ?? []
   const resetSlides = () => setTimeout(() => view().resetSlides(), 0)
+  /**
+   * turns endless scrolling on after `ms`, if tab `index` is still shown with the same load
+   * and its last page was not short: the switch is one for every tab, and a late turn-on
+   * from a tab left behind would hand the shown tab a trigger it has no pages for
+   */
+  function loadMoreLater(index: number, ms: number): void {
+    const load = current(index)
+    setTimeout(() => {
+      if ($scope.showIndex === index && current(index) === load && lastFull[index] !== false) $scope.setLoadMore(index, true)
+    }, ms)
+  }
 
   async function send(index: number, body: PageBody): Promise<Answer> {
     const fn = $scope.getServiceFunction(index)
@@ -208,7 +219,7 @@ export function CommonLoadMoreParentCtrl<Row extends object = Json>(
       }
       const full = takeFirstPage(index, resp)
       resetSlides()
-      if (full) setTimeout(() => $scope.setLoadMore(index, true), FIRST_PAGE_ON_DELAY)
+      if (full) loadMoreLater(index, FIRST_PAGE_ON_DELAY)
       else $scope.setLoadMore(index, false)
       ui.hideLoading()
     },
@@ -240,7 +251,7 @@ export function CommonLoadMoreParentCtrl<Row extends object = Json>(
       }
       const full = takeFirstPage(index, resp)
       view().refreshComplete()
-      if (full) setTimeout(() => $scope.setLoadMore(index, true), REFRESH_ON_DELAY)
+      if (full) loadMoreLater(index, REFRESH_ON_DELAY)
     },
 
     showListBy(index) {
@@ -256,7 +267,7 @@ export function CommonLoadMoreParentCtrl<Row extends object = Json>(
       $scope.showIndex = index
       resetSlides()
       ui.hideLoading()
-      setTimeout(() => $scope.setLoadMore(index, true), TAB_SWITCH_DELAY)
+      loadMoreLater(index, TAB_SWITCH_DELAY)
     },
 
     async commonParentLoadMore(index) {

@@ -11,12 +11,12 @@ let host: Scope<LoadMoreMembers>
 const scrollToTop = vi.fn(async () => {})
 const page15 = () => ({ resp: { success: 1, data: { datas: Array.from({ length: 15 }, (_, i) => ({ i })) } } })
 
-function mountPage() {
+function mountPage($el: object = { scrollToTop }) {
   let list!: ReturnType<typeof useLoadMoreView>
   const wrapper = mount(
     defineComponent({
       setup() {
-        list = useLoadMoreView(host, ref({ $el: { scrollToTop } }))
+        list = useLoadMoreView(host, ref({ $el }))
         return () => h('div')
       },
     }),
@@ -63,4 +63,20 @@ it('lets go of the page when it unmounts', async () => {
   wrapper.unmount()
   await host.getRespondResult(0)
   expect(scrollToTop).not.toHaveBeenCalled()
+})
+
+it('lets a trigger turned on with the end already in view look for it, once the trigger is ready', async () => {
+  const scroller = document.createElement('div')
+  const scrolled = vi.fn()
+  scroller.addEventListener('scroll', scrolled)
+  const trigger = Object.assign(document.createElement('ion-infinite-scroll'), { componentOnReady: vi.fn(async () => {}) })
+  const page = document.createElement('div')
+  page.append(trigger)
+  const content = Object.assign(page, { scrollToTop, getScrollElement: async () => scroller })
+  document.body.append(page)
+  mountPage(content)
+  host.moreDataCanBeLoaded = true
+  await vi.waitFor(() => expect(scrolled).toHaveBeenCalledTimes(1))
+  expect(trigger.componentOnReady).toHaveBeenCalled()
+  page.remove()
 })
