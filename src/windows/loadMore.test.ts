@@ -370,14 +370,17 @@ describe('tabs', () => {
     expect(host.moreDataCanBeLoaded).toBe(false)
   })
 
-  it('a tap on the tab shown shows the overlay for 1000 ms and turns endless scrolling off, sending nothing', async () => {
-    await withFirstPage(15)
+  it.each([
+    ['a full last page', 15, true],
+    ['a short last page', 4, false],
+  ])('a tap on the tab shown, after %s, shows the overlay for 1000 ms and pauses endless scrolling until then, sending nothing', async (_case, count, after) => {
+    await withFirstPage(count)
     host.showListBy(0)
     expect(ui.loading.shown).toBe(true)
     expect(host.moreDataCanBeLoaded).toBe(false)
     await vi.advanceTimersByTimeAsync(1000)
     expect(ui.loading.shown).toBe(false)
-    expect(host.moreDataCanBeLoaded).toBe(false)
+    expect(host.moreDataCanBeLoaded).toBe(after)
     expect(server.sent).toHaveLength(1)
   })
 })

@@ -257,7 +257,11 @@ export function CommonLoadMoreParentCtrl<Row extends object = Json>(
     showListBy(index) {
       $scope.setLoadMore(index, false)
       loading(null, TAB_SWITCH_DELAY)
-      if (index === $scope.showIndex) return
+      // the tab shown pages on as before, once the overlay is gone
+      if (index === $scope.showIndex) {
+        if (rows(index).length > 0) loadMoreLater(index, TAB_SWITCH_DELAY)
+        return
+      }
       if (rows(index).length === 0) {
         view().scrollToTop()
         void $scope.getRespondResult(index)
