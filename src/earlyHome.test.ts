@@ -7,7 +7,7 @@ import { storeUserRecord } from '@/shell/storage'
 import { NETWORK_DOWN, RawBody, fakeMainServer, type FakeAnswer, type FakeMainServer } from '@/shell/testing/mainServer'
 import { NETWORK_FAILURE, dropEarlyExchanges, getPromise, isTransportError } from '@/shell/transport'
 import { installUiDouble, type UiDouble } from '@/shell/ui-double'
-import { adPicture, menuIcon, storeHead, tileSuffix } from '@/market/homePictures'
+import { adPicture, menuIcon, storeHead, tileSuffix } from '@/market/pictureAddresses'
 import { productTileView } from '@/market/rows'
 import { EARLY_KEY, EARLY_PICTURES_KEY, sendEarlyHome, takeEarlyPicture, type EarlyConfig, type EarlyExchange } from './earlyHome'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { originsOf } from './settings'
+import { originsOf } from './origins'
 
 describe('a list of origins', () => {
   it.each([

@@ -2,8 +2,6 @@
 // the page's own origin, where `npm start` serves every stand-in server.
 import { FILE_UPLOAD_PATH, pictureHostsOf } from './origins'
 
-export { originsOf } from './origins'
-
 const env = import.meta.env
 
 function origin(): string {

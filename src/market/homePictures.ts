@@ -8,20 +8,6 @@ import { isPrivatePicture } from '@/shell/privatePictures'
 import { firstScreenPictures, type Rows } from './pictureAddresses'
 import type { AdRecord, MenuItem, ProductTile, StoreRow } from './readers'
 
-export {
-  MENU_ICON_SIDE,
-  STORE_HEAD_SIDE,
-  STORES_IN_FIRST_SCREEN,
-  TILE_PERCENT,
-  TILE_SPACING,
-  TILES_PER_ROW,
-  adPicture,
-  menuIcon,
-  storeHead,
-  storeHeadSuffix,
-  tileSuffix,
-} from './pictureAddresses'
-
 interface Listed<R> {
   value: Rows<R>
 }
