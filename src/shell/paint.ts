@@ -47,6 +47,20 @@ export function picturesInSight(doc: Document = document): boolean {
   return shown.length > 0 && shown.every((img) => img.complete)
 }
 
+/** those waiting for the pictures in sight whose first check is due; one check a frame serves them all */
+const waiting = new Set<() => void>()
+let checking = false
+
+function checkEachFrame(): void {
+  if (checking) return
+  checking = true
+  requestAnimationFrame(function check() {
+    if (waiting.size && picturesInSight()) for (const done of [...waiting]) done()
+    if (waiting.size) requestAnimationFrame(check)
+    else checking = false
+  })
+}
+
 /**
  * Settles once the pictures in sight have come (checked once a frame from the
  * frame after the next paint on), at the latest after `cap` ms: work that would
@@ -57,17 +71,18 @@ export function picturesSettled(cap = 8000): Promise<void> {
   return new Promise((resolve) => {
     let settled = false
     const done = () => {
+      if (settled) return
       settled = true
+      waiting.delete(done)
       clearTimeout(timer)
       resolve()
     }
     const timer = setTimeout(done, cap)
     if (typeof requestAnimationFrame !== 'function') return
-    const check = () => {
+    void afterPaint().then(() => {
       if (settled) return
-      if (picturesInSight()) done()
-      else requestAnimationFrame(check)
-    }
-    void afterPaint().then(() => requestAnimationFrame(check))
+      waiting.add(done)
+      checkEachFrame()
+    })
   })
 }
