@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto'
 import { createReadStream } from 'node:fs'
 import { mkdtemp, rm, writeFile } from 'node:fs/promises'
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { TLSSocket } from 'node:tls'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
@@ -185,8 +186,10 @@ export async function createImageServer(opts: {
 
   /** the address the client used, so that a phone on the network gets addresses it can reach */
   const base = (req: IncomingMessage) => {
-    const host = req.headers.host
-    return host && HOST.test(host) ? `http://${host}` : opts.origin()
+    // HTTP/2 names the host in its `:authority` pseudo-header, and comes only over TLS here
+    const host = req.headers.host ?? req.headers[':authority']
+    const scheme = (req.socket as Partial<TLSSocket>).encrypted ? 'https' : 'http'
+    return typeof host === 'string' && HOST.test(host) ? `${scheme}://${host}` : opts.origin()
   }
 
   async function upload(req: IncomingMessage, res: ServerResponse): Promise<void> {

@@ -1,7 +1,9 @@
 // Every outside server of the app on one origin: main and logistics servers, the two push
-// relays, the image server, BOSH to Prosody, and the built app itself.
+// relays, the image server, BOSH to Prosody, and the built app itself. Given a
+// certificate, the image server is also on an origin of its own, over HTTP/2 and TLS.
 import { createServer, request as httpRequest, Agent, type IncomingMessage, type ServerResponse } from 'node:http'
-import type { AddressInfo } from 'node:net'
+import { createSecureServer, type Http2SecureServer } from 'node:http2'
+import type { AddressInfo, Server as NetServer, Socket } from 'node:net'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { accountActions } from './actions/account'
@@ -62,11 +64,15 @@ export interface DevServerOptions {
   /** seconds a vanished BOSH client's session lives; default XMPP_BOSH_INACTIVITY, else 30 */
   boshInactivity?: number
   quiet?: boolean
+  /** also serves the image server on a free port of the host over HTTP/2 (and HTTP/1.1) with TLS; its addresses then name that origin */
+  imageTls?: { key: string | Buffer; cert: string | Buffer }
 }
 
 export interface DevServer {
   url: string
   port: number
+  /** the image server's own origin, e.g. 'https://127.0.0.1:P', when started with `imageTls` */
+  imageUrl?: string
   close(): Promise<void>
   chat: { available: boolean; reason?: string; domain: string }
   /** the chat server ended (SIGKILL when `kill`) and started again with the same ports and data */
@@ -100,9 +106,19 @@ function forwardHeaders(headers: IncomingMessage['headers']): Record<string, str
   return out
 }
 
-function addressOf(host: string, port: number): string {
+function addressOf(host: string, port: number, scheme = 'http'): string {
   const h = host === '0.0.0.0' || host === '' ? '127.0.0.1' : host === '::' ? '[::1]' : host.includes(':') ? `[${host}]` : host
-  return `http://${h}:${port}`
+  return `${scheme}://${h}:${port}`
+}
+
+function listen(server: NetServer, port: number, host: string): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(port, host, () => {
+      server.off('error', reject)
+      resolve()
+    })
+  })
 }
 
 export async function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
@@ -180,16 +196,17 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     req.pipe(upstream)
   }
 
+  function preflight(res: ServerResponse): void {
+    res.writeHead(204, CORS_HEADERS)
+    res.end()
+  }
+
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://stand-in')
     const path = url.pathname
     const dispatch = dispatchers.get(path)
     if (dispatch || path === UPLOAD_PATH || path === SHOW_PATH) {
-      if (req.method === 'OPTIONS') {
-        res.writeHead(204, CORS_HEADERS)
-        res.end()
-        return
-      }
+      if (req.method === 'OPTIONS') return preflight(res)
       if (dispatch) return dispatch(req, res)
       if (path === UPLOAD_PATH) return images.upload(req, res)
       return images.show(req, res, url)
@@ -200,12 +217,31 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     return serveStatic(req, res, url)
   }
 
-  const server = createServer((req, res) => {
-    route(req, res).catch((e: Error) => {
+  /** the image server's own origin: its two paths and nothing else */
+  async function imageRoute(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'https://images')
+    if (url.pathname !== UPLOAD_PATH && url.pathname !== SHOW_PATH) return sendText(res, 404, 'not found', CORS_HEADERS)
+    if (req.method === 'OPTIONS') return preflight(res)
+    if (url.pathname === UPLOAD_PATH) return images.upload(req, res)
+    return images.show(req, res, url)
+  }
+
+  const handle = (serve: typeof route) => (req: IncomingMessage, res: ServerResponse) => {
+    serve(req, res).catch((e: Error) => {
       console.error(`[devserver] ${req.method} ${req.url}: ${e.stack ?? e.message}`)
       if (!res.headersSent) sendText(res, 500, `stand-in failure: ${e.message}`, CORS_HEADERS)
       else res.destroy()
     })
+  }
+  const server = createServer(handle(route))
+  // the HTTP/2 compatibility request and answer have every member the image server uses
+  const imageServer: Http2SecureServer | null = opts.imageTls
+    ? createSecureServer({ key: opts.imageTls.key, cert: opts.imageTls.cert, allowHTTP1: true }, handle(imageRoute) as never)
+    : null
+  const imageSockets = new Set<Socket>()
+  imageServer?.on('secureConnection', (socket: Socket) => {
+    imageSockets.add(socket)
+    socket.on('close', () => imageSockets.delete(socket))
   })
   // a request the parser refuses gets a status, not a reset; a broken connection must not take the server down
   server.on('clientError', (err: NodeJS.ErrnoException, socket) => {
@@ -218,13 +254,13 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   })
 
   try {
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject)
-      server.listen(opts.port ?? 0, host, () => {
-        server.off('error', reject)
-        resolve()
-      })
-    })
+    await listen(server, opts.port ?? 0, host)
+    try {
+      if (imageServer) await listen(imageServer, 0, host)
+    } catch (e) {
+      await new Promise((resolve) => server.close(resolve))
+      throw e
+    }
   } catch (e) {
     releaseRosters()
     await chat.stop()
@@ -234,6 +270,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const port = (server.address() as AddressInfo).port
   origin = addressOf(host, port)
   store.origin = origin
+  const imageUrl = imageServer ? addressOf(host, (imageServer.address() as AddressInfo).port, 'https') : undefined
+  if (imageUrl) store.imageOrigin = imageUrl
 
   let closing: Promise<void> | null = null
   const close = () =>
@@ -243,6 +281,13 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
         // keep-alive sockets and BOSH long polls would hold the close
         server.closeAllConnections()
       })
+      if (imageServer) {
+        await new Promise<void>((resolve) => {
+          imageServer.close(() => resolve())
+          // a browser's HTTP/2 session would hold the close
+          for (const socket of imageSockets) socket.destroy()
+        })
+      }
       boshAgent.destroy()
       releaseRosters()
       await chat.stop()
@@ -252,6 +297,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   return {
     url: origin,
     port,
+    ...(imageUrl ? { imageUrl } : {}),
     close,
     chat: { available: chat.available, ...(chat.reason ? { reason: chat.reason } : {}), domain: chat.domain },
     restartChat: (o) => chat.restart(o),

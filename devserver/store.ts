@@ -192,6 +192,8 @@ export class Store {
   chat: ChatAccounts | null = null
   /** the server's own address, for the picture addresses in the answers */
   origin = ''
+  /** the image server's own address when it has one (the pictures are on `origin` otherwise) */
+  imageOrigin = ''
 
   /** users whose chat account differs from the seed's since the last reset */
   private chatChanged = new Set<string>()

@@ -176,7 +176,7 @@ const state = perStore((): MarketState => ({ products: structuredClone(seed().pr
 export const products = (store: Store): SeedProduct[] => state(store).products
 
 export function pictureDomain(ctx: Ctx): string {
-  return `${ctx.store.origin}${SHOW_PATH}?id=`
+  return `${ctx.store.imageOrigin || ctx.store.origin}${SHOW_PATH}?id=`
 }
 
 function pictureUrl(ctx: Ctx, name: string | null | undefined): string {
