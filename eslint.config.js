@@ -45,7 +45,7 @@ const areaRules = SCREEN_AREAS.map((area) => {
 const CORE_AREA = '(^@/|^(\\.\\./)+)(account|market|storemanagement|wallet|logistics|windows|devicetest)(/|$)'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-e2e*/**', 'dist-bench-chat/**', 'dist-floor*/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.scratch/**'] },
+  { ignores: ['dist/**', 'dist-e2e*/**', 'dist-bench-chat/**', 'dist-bench-h2/**', 'dist-floor*/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.scratch/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

@@ -9,6 +9,9 @@
 // - floor shown: a floor page's tenth list item laid out, its page opaque;
 // - home shown: the home tab's first product tile laid out with its text;
 // - home pictures in place: the pictures on the first screen loaded (bench/probe.ts).
+// On Slow 4G each round loads a fourth page: the app built to take its pictures
+// from the image server on an origin of its own, over HTTP/2 and TLS, as a real
+// image server is, instead of from the page's origin over HTTP/1.1.
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
@@ -34,10 +37,10 @@ interface Conditions {
 }
 
 /** Slow 4G as the browser's developer tools define it: 150 ms RTT × 3.75, 1.6 Mbit/s × 0.9 down, 750 kbit/s × 0.9 up */
-const NETWORKS: { name: string; conditions?: Conditions }[] = [
+const NETWORKS: { name: string; conditions?: Conditions; imageOrigin?: boolean }[] = [
   { name: 'loopback' },
   { name: '40 ms added', conditions: { offline: false, latency: 40, downloadThroughput: -1, uploadThroughput: -1 } },
-  { name: 'Slow 4G', conditions: { offline: false, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 } },
+  { name: 'Slow 4G', conditions: { offline: false, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 }, imageOrigin: true },
 ]
 
 export interface FirstScreenFigures {
@@ -48,6 +51,8 @@ export interface FirstScreenFigures {
   bareFloor: number[]
   home: number[]
   pictures: number[]
+  /** the app whose image server is on its own HTTP/2 origin, where measured */
+  imageOrigin?: { home: number[]; pictures: number[] }
 }
 
 function consoleTime(page: Page, prefix: string, timeout = 60_000): Promise<number> {
@@ -57,8 +62,8 @@ function consoleTime(page: Page, prefix: string, timeout = 60_000): Promise<numb
 }
 
 /** ms from navigation start to each message, in a fresh phone-sized context */
-async function load(browser: Browser, url: string, probe: string, messages: string[], conditions?: Conditions): Promise<number[]> {
-  const context = await browser.newContext(PHONE)
+async function load(browser: Browser, url: string, probe: string, messages: string[], conditions?: Conditions, selfSigned = false): Promise<number[]> {
+  const context = await browser.newContext(selfSigned ? { ...PHONE, ignoreHTTPSErrors: true } : PHONE)
   try {
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
@@ -94,24 +99,32 @@ async function serveFloor(name: string): Promise<{ url: string; server: Server }
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server }
 }
 
-/** the figures of every round, per network */
-export async function firstScreen(browser: Browser, appUrl: string): Promise<FirstScreenFigures[]> {
+/** the figures of every round, per network; `imageOriginUrl`: the app built for the image server on its own origin */
+export async function firstScreen(browser: Browser, appUrl: string, imageOriginUrl?: string): Promise<FirstScreenFigures[]> {
   const router = await serveFloor(FLOORS.router)
   const bare = await serveFloor(FLOORS.bare)
   try {
     const out: FirstScreenFigures[] = []
-    for (const { name, conditions } of NETWORKS) {
+    for (const { name, conditions, imageOrigin } of NETWORKS) {
       const figures: FirstScreenFigures = { network: name, floor: [], bareFloor: [], home: [], pictures: [] }
+      const separate = imageOrigin && imageOriginUrl !== undefined ? imageOriginUrl : undefined
+      if (separate !== undefined) figures.imageOrigin = { home: [], pictures: [] }
       for (let i = 0; i <= ROUNDS; i++) {
         const [floor] = await load(browser, router.url, FLOOR_PROBE, [FLOOR], conditions)
         const [bareFloor] = await load(browser, bare.url, FLOOR_PROBE, [FLOOR], conditions)
         const [home, pictures] = await load(browser, appUrl, PROBE, [HOME, PICTURES], conditions)
+        // the test certificate is self-signed
+        const other = separate !== undefined ? await load(browser, separate, PROBE, [HOME, PICTURES], conditions, true) : undefined
         // the first round warms the servers and the disk
         if (i === 0) continue
         figures.floor.push(floor)
         figures.bareFloor.push(bareFloor)
         figures.home.push(home)
         figures.pictures.push(pictures)
+        if (other && figures.imageOrigin) {
+          figures.imageOrigin.home.push(other[0])
+          figures.imageOrigin.pictures.push(other[1])
+        }
       }
       out.push(figures)
     }

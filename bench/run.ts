@@ -6,7 +6,8 @@
 // - product open: from a tap on a product tile of the home tab to its detail
 //   window in place.
 // Before them, the first screen against the floor pages on three networks
-// (bench/firstScreen.ts). Then, with the CPU not slowed, the history append
+// (bench/firstScreen.ts), on Slow 4G also with the image server on its own HTTP/2
+// origin (a second stand-in and a build for it, in dist-bench-h2). Then, with the CPU not slowed, the history append
 // (bench/history.ts), the chat delivery (bench/chat.ts), the conversation window at
 // size (bench/conversation.ts) and the heap a closed window keeps (bench/windowHeap.ts);
 // last, with the CPU slowed again, the friend list of 300 (bench/friends.ts).
@@ -16,7 +17,8 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { build } from 'vite'
-import { startDevServer } from '../devserver/server'
+import { startDevServer, type DevServer } from '../devserver/server'
+import { localCertificate } from '../devserver/tlsCert'
 import { prosodyInstalled } from '../devserver/stropheNode'
 import { chatDelivery, type ChatFigures } from './chat'
 import { findChromium, PHONE } from './chromium'
@@ -33,6 +35,25 @@ const THROTTLE = 4
 /** how long the user looks at the home tab before tapping a product */
 const LOOK_MS = 1500
 const ONLY = process.env.BENCH_ONLY
+/** the build whose pictures come from the image server on its own origin */
+const IMAGE_ORIGIN_DIST = 'dist-bench-h2'
+
+/** a stand-in with the image server on its own HTTP/2 origin, and the app built for it (the build names its port) */
+async function imageOriginApp(): Promise<DevServer> {
+  const server = await startDevServer({ port: 0, staticDir: IMAGE_ORIGIN_DIST, prosody: false, quiet: true, imageTls: localCertificate() })
+  const before = process.env.VITE_FILE_UPLOAD_SERVICE
+  process.env.VITE_FILE_UPLOAD_SERVICE = `${server.imageUrl}/imageController/service.do`
+  try {
+    await build({ logLevel: 'warn', build: { outDir: IMAGE_ORIGIN_DIST, emptyOutDir: true } })
+  } catch (e) {
+    await server.close()
+    throw e
+  } finally {
+    if (before === undefined) delete process.env.VITE_FILE_UPLOAD_SERVICE
+    else process.env.VITE_FILE_UPLOAD_SERVICE = before
+  }
+  return server
+}
 
 interface Run {
   shown: number
@@ -99,6 +120,7 @@ function printWindowHeap(h: WindowHeapFigures): void {
 }
 
 async function main() {
+  const part = (name: string) => !ONLY || ONLY === name
   const chunks: ChunkModules = {}
   await build({
     logLevel: 'warn',
@@ -106,6 +128,7 @@ async function main() {
     plugins: [moduleStats(chunks)],
   })
   const server = await startDevServer({ port: 0, staticDir: DIST, prosody: false, quiet: true })
+  const imageServer = part('home') ? await imageOriginApp() : undefined
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
@@ -117,9 +140,8 @@ async function main() {
   let chat: ChatFigures | undefined
   let heap: WindowHeapFigures | undefined
   let friends: FriendListFigures | undefined
-  const part = (name: string) => !ONLY || ONLY === name
   try {
-    if (part('home')) screens = await firstScreen(browser, server.url + '/')
+    if (part('home')) screens = await firstScreen(browser, server.url + '/', imageServer && imageServer.url + '/')
     if (!ONLY) {
       // the first run warms the server and the disk cache
       for (let i = 0; i < RUNS + 1; i++) {
@@ -136,6 +158,7 @@ async function main() {
   } finally {
     await browser.close()
     await server.close()
+    await imageServer?.close()
   }
 
   for (const s of screens ?? []) {
@@ -146,6 +169,13 @@ async function main() {
     console.log(`network ${s.network}: floor shown ${floor.toFixed(0)} ms, floor without router shown ${bareFloor.toFixed(0)} ms, ` +
       `home shown ${home.toFixed(0)} ms (${(home / floor).toFixed(2)}x floor, ${(home / bareFloor).toFixed(2)}x floor without router), ` +
       `home pictures in place ${pictures.toFixed(0)} ms (${(pictures / home).toFixed(2)}x home shown)`)
+    if (s.imageOrigin) {
+      const [h2Home, h2Pictures] = [median(s.imageOrigin.home), median(s.imageOrigin.pictures)]
+      console.log(`network ${s.network} runs, image server on its own HTTP/2 origin: home shown ${ms(s.imageOrigin.home)}; ` +
+        `home pictures in place ${ms(s.imageOrigin.pictures)} ms`)
+      console.log(`network ${s.network}: home pictures in place, image server on its own HTTP/2 origin: ${h2Pictures.toFixed(0)} ms ` +
+        `(home shown ${h2Home.toFixed(0)} ms, ${(h2Pictures / h2Home).toFixed(2)}x home shown)`)
+    }
   }
   if (heap) printWindowHeap(heap)
   if (friends) {
