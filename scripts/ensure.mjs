@@ -1,7 +1,7 @@
 // Run before `npm start` and `npm test` (prestart, pretest): makes a fresh Debian machine
 // ready. Installs the packages with `npm ci` when node_modules is missing or older than
-// package-lock.json, and Debian's chromium and Chinese fonts (the browser tests) and prosody
-// (the chat server) when they are missing: with apt-get when running as root, else it names the one command
+// package-lock.json, and Debian's chromium and Chinese fonts (the browser tests), openssl (a
+// stand-in test's certificate) and prosody (the chat server) when they are missing: with apt-get when running as root, else it names the one command
 // to run. `npm start` goes on without prosody, and says so.
 //
 //   node scripts/ensure.mjs start|test
@@ -76,6 +76,8 @@ const packages = [
   },
   { name: 'prosody', tasks: ['start', 'test'], found: () => onPath('prosody') && onPath('prosodyctl') },
   { name: 'fonts-noto-cjk', tasks: ['test'], found: chineseFontFound },
+  // the stand-in's test of its TLS image origin makes a throwaway certificate
+  { name: 'openssl', tasks: ['test'], found: () => onPath('openssl') },
 ]
 
 const missing = packages.filter((p) => p.tasks.includes(task) && !p.found())
