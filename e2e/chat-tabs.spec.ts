@@ -83,3 +83,25 @@ test('a waiting tab takes over when the holder closes; removing the stored user 
     await peer.close()
   }
 })
+
+test('a closed page ends its chat session at once; what comes meanwhile shows at the next start', async ({ page }) => {
+  const me = await freshUser()
+  const other = await freshUser({ nickname: '布商甲' })
+  await signInOnChat(page, me)
+  const context = page.context()
+  const peer = await startChatPeer({ userid: other.phone, password: other.password })
+  try {
+    await page.close()
+    // the server would keep an abandoned session for half a minute, and hand it what comes
+    await expect.poll(() => ctl().chatSessions(me.phone)).toEqual([])
+    const id = await peer.sendText(`${me.phone}@chat.test`, '第1条', { nickname: '布商甲' })
+
+    const next = await context.newPage()
+    await openApp(next)
+    await peer.waitForReceipt(id, UNTIL_TEST_ENDS)
+    await tap(next, 'chats')
+    await expect(next.getByTestId('chats-row').filter({ hasText: '第1条' })).toHaveCount(1)
+  } finally {
+    await peer.close()
+  }
+})

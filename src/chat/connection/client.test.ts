@@ -605,3 +605,17 @@ describe('a message another page of the browser left waiting', () => {
     expect(new Outbox(ME).get('w1')?.unsent).toBe(true)
   })
 })
+
+describe('a page that goes', () => {
+  it.each([
+    ['no connection', async () => null, 0],
+    ['a connection not yet made', async () => (client.login(), await settle(), links.last()), 0],
+    ['a session signing in', async () => (client.login(), await settle(), links.last().status('AUTHENTICATING'), links.last()), 1],
+    ['a session online', online, 1],
+  ])('with %s ends the server session %i time(s), at once', async (_, make, ends) => {
+    const link = await make()
+    client.pageGone()
+    expect(link?.endedAsPageWent ?? 0).toBe(ends)
+    expect(link?.disconnects ?? 0).toBe(0)
+  })
+})

@@ -618,6 +618,22 @@ export class ChatClient {
     }
   }
 
+  /**
+   * The page goes for good: its session ends at once, so what comes for the user
+   * meanwhile waits on the server for the page that takes over, instead of going to
+   * a session nobody polls until the server gives up on it. What waits in the shared
+   * outbox stays there for that page.
+   */
+  pageGone(): void {
+    const a = this.current
+    if (!a?.link.connected) return
+    try {
+      a.link.endAsPageGoes()
+    } catch (err) {
+      logError('ending the chat session failed', err)
+    }
+  }
+
   /** flush, disconnect and unregister push; nothing without a connection */
   logout(): void {
     this.clearRetry()

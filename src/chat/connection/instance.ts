@@ -54,6 +54,13 @@ if (typeof window !== 'undefined')
     deviceLock.release()
   })
 
+// The page is going (closed, reloaded, left): its chat session ends with it. A page
+// kept for the back button (`persisted`) may come back, and keeps it.
+if (typeof window !== 'undefined')
+  window.addEventListener('pagehide', (e) => {
+    if (!e.persisted) chatClient.pageGone()
+  })
+
 /**
  * The one way a chat message leaves the phone: body (a message body's JSON text) to a
  * bare address, with a receipt request and, with flag, the push relay's notice.

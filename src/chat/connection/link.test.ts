@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { $build, Strophe } from 'strophe.js'
 import { describe, expect, it } from 'vitest'
-import { handInRidOrder } from './link'
+import { handInRidOrder, terminateBody } from './link'
 
 interface Bosh {
   _processRequest(i: number): void
@@ -58,5 +58,20 @@ describe('BOSH responses', () => {
     expect(got).toEqual(['a'])
     complete(11, 'b')
     expect(got).toEqual(['a', 'b'])
+  })
+})
+
+describe('the request that ends a session as the page goes', () => {
+  it('names the session and the next request, leaves unavailable, and keeps a session id with markup as text', () => {
+    const doc = new DOMParser().parseFromString(terminateBody(`a'b"<c>&d`, 42), 'text/xml')
+    const body = doc.documentElement
+    expect(doc.getElementsByTagName('parsererror')).toHaveLength(0)
+    expect([body.namespaceURI, body.getAttribute('type'), body.getAttribute('rid'), body.getAttribute('sid')]).toEqual([
+      Strophe.NS.HTTPBIND, 'terminate', '42', `a'b"<c>&d`,
+    ])
+    expect(body.children).toHaveLength(1)
+    expect([body.children[0].localName, body.children[0].getAttribute('type'), body.children[0].namespaceURI]).toEqual([
+      'presence', 'unavailable', Strophe.NS.CLIENT,
+    ])
   })
 })

@@ -17,6 +17,11 @@ export interface ChatLink {
   deleteHandler(ref: unknown): void
   /** synchronous requests, so a closing request leaves before the page goes */
   setSync(on: boolean): void
+  /**
+   * Ends the server's session with a request that outlives the page (a beacon), as
+   * the page goes; false when there is no session or the request could not be queued
+   */
+  endAsPageGoes(): boolean
   readonly connected: boolean
   /** my full address as the server bound it */
   readonly jid: string
@@ -62,6 +67,21 @@ export function handInRidOrder<R>(c: ResponseReceiver<R>): void {
   }
 }
 
+const XML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' }
+const escapeXml = (text: string) => text.replace(/[&<>"']/g, (ch) => XML_ESCAPES[ch] ?? ch)
+
+/**
+ * The BOSH request that ends a session and leaves unavailable: the server then keeps
+ * what comes for the user offline, for his next session, instead of handing it to
+ * this session, which nobody polls any more.
+ */
+export function terminateBody(sid: string, rid: number): string {
+  return (
+    `<body rid='${rid}' sid='${escapeXml(sid)}' type='terminate' xmlns='${Strophe.NS.HTTPBIND}'>` +
+    `<presence type='unavailable' xmlns='${Strophe.NS.CLIENT}'/></body>`
+  )
+}
+
 // the library's debug and info lines are a console call each, several per request
 Strophe.setLogLevel(Strophe.LogLevel.WARN)
 
@@ -79,6 +99,14 @@ export function stropheLink(serviceUrl: string): ChatLink {
     deleteHandler: (ref) => c.deleteHandler(ref as ReturnType<typeof c.addHandler>),
     setSync: (on) => {
       c.options.sync = on
+    },
+    endAsPageGoes: () => {
+      // the transport's session: its id and the next request's number
+      const { sid, rid } = c._proto as { sid?: unknown; rid?: unknown }
+      if (!c.connected || typeof sid !== 'string' || !sid || typeof rid !== 'number') return false
+      if (typeof navigator === 'undefined' || typeof navigator.sendBeacon !== 'function') return false
+      // a plain-text body needs no preflight, which a beacon can't wait for
+      return navigator.sendBeacon(serviceUrl, new Blob([terminateBody(sid, rid)], { type: 'text/plain;charset=UTF-8' }))
     },
     get connected() {
       return c.connected

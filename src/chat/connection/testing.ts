@@ -19,6 +19,7 @@ export class FakeLink implements ChatLink {
   disconnects = 0
   resets = 0
   sync = false
+  endedAsPageWent = 0
   connected = false
   jid = ''
   private onStatus: StatusCallback | null = null
@@ -60,6 +61,11 @@ export class FakeLink implements ChatLink {
 
   setSync(on: boolean): void {
     this.sync = on
+  }
+
+  endAsPageGoes(): boolean {
+    this.endedAsPageWent++
+    return this.connected
   }
 
   /** reports a status as the connection would */
