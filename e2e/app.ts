@@ -28,6 +28,7 @@ export const EXPECTED = {
   action500: failedLoad(status(500), ACTION, 'the test answers an action with HTTP 500'),
   action502: failedLoad(status(502), ACTION, 'the test answers an action with a 502 page'),
   actionDropped: failedLoad('net::ERR_CONTENT_LENGTH_MISMATCH', ACTION, 'the test drops the connection of an action'),
+  actionOffline: failedLoad('net::ERR_INTERNET_DISCONNECTED', ACTION, 'the test cuts the network for a moment: an action still out then fails'),
   logistics500: failedLoad(status(500), LOGISTICS, 'the test answers a logistics action with HTTP 500'),
   logisticsDropped: failedLoad('net::ERR_CONTENT_LENGTH_MISMATCH', LOGISTICS, 'the test drops the connection of a logistics action'),
   queryFormFailed: { pattern: /^query form failed: /, reason: 'the test fails an action asked by the query form' },

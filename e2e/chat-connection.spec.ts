@@ -1,6 +1,6 @@
 // The chat connection of a signed-in user against the stand-in's chat server.
 import type { Page } from '@playwright/test'
-import { ctl, expect, expectShownState, freshUser, go, openApp, restartApp, shownPage, signInOnChat, signInAs, test } from './app'
+import { EXPECTED, ctl, expect, expectShownState, freshUser, go, openApp, restartApp, shownPage, signInOnChat, signInAs, test } from './app'
 import { startChatPeer } from './chatPeer'
 
 test('a signed-in user goes online in chat and answers a peer\'s receipt request', async ({ page }) => {
@@ -39,7 +39,9 @@ async function signInHere(page: Page, user: { phone: string; password: string })
   await expectShownState(page, 'tab.account')
 }
 
-test('a wrong chat password is told once; nothing signs in to chat again until the sign-in page its button opens', async ({ page }) => {
+test('a wrong chat password is told once; nothing signs in to chat again until the sign-in page its button opens', async ({ page, allowConsole }) => {
+  // the network cut comes while the start's requests may still be out
+  allowConsole(EXPECTED.actionOffline)
   const me = await freshUser()
   await ctl().setChatPassword(me.phone, 'another-chat-pw')
   await openApp(page)
