@@ -19,6 +19,7 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 import { build } from 'vite'
 import { startDevServer, type DevServer } from '../devserver/server'
 import { localCertificate } from '../devserver/tlsCert'
+import { FILE_UPLOAD_PATH } from '../src/origins'
 import { prosodyInstalled } from '../devserver/stropheNode'
 import { chatDelivery, type ChatFigures } from './chat'
 import { findChromium, PHONE } from './chromium'
@@ -42,7 +43,7 @@ const IMAGE_ORIGIN_DIST = 'dist-bench-h2'
 async function imageOriginApp(): Promise<DevServer> {
   const server = await startDevServer({ port: 0, staticDir: IMAGE_ORIGIN_DIST, prosody: false, quiet: true, imageTls: localCertificate() })
   const before = process.env.VITE_FILE_UPLOAD_SERVICE
-  process.env.VITE_FILE_UPLOAD_SERVICE = `${server.imageUrl}/imageController/service.do`
+  process.env.VITE_FILE_UPLOAD_SERVICE = `${server.imageUrl}${FILE_UPLOAD_PATH}`
   try {
     await build({ logLevel: 'warn', build: { outDir: IMAGE_ORIGIN_DIST, emptyOutDir: true } })
   } catch (e) {

@@ -201,15 +201,18 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     res.end()
   }
 
+  const isImagePath = (path: string) => path === UPLOAD_PATH || path === SHOW_PATH
+  const serveImage = (req: IncomingMessage, res: ServerResponse, url: URL) =>
+    url.pathname === UPLOAD_PATH ? images.upload(req, res) : images.show(req, res, url)
+
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://stand-in')
     const path = url.pathname
     const dispatch = dispatchers.get(path)
-    if (dispatch || path === UPLOAD_PATH || path === SHOW_PATH) {
+    if (dispatch || isImagePath(path)) {
       if (req.method === 'OPTIONS') return preflight(res)
       if (dispatch) return dispatch(req, res)
-      if (path === UPLOAD_PATH) return images.upload(req, res)
-      return images.show(req, res, url)
+      return serveImage(req, res, url)
     }
     if (path === BOSH_PATH || path.startsWith(BOSH_PATH + '/')) return proxyBosh(req, res, url)
     if (path.startsWith(CONTROL_PREFIX) && control) return control(req, res, url)
@@ -220,10 +223,9 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   /** the image server's own origin: its two paths and nothing else */
   async function imageRoute(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'https://images')
-    if (url.pathname !== UPLOAD_PATH && url.pathname !== SHOW_PATH) return sendText(res, 404, 'not found', CORS_HEADERS)
+    if (!isImagePath(url.pathname)) return sendText(res, 404, 'not found', CORS_HEADERS)
     if (req.method === 'OPTIONS') return preflight(res)
-    if (url.pathname === UPLOAD_PATH) return images.upload(req, res)
-    return images.show(req, res, url)
+    return serveImage(req, res, url)
   }
 
   const handle = (serve: typeof route) => (req: IncomingMessage, res: ServerResponse) => {

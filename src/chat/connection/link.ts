@@ -1,6 +1,6 @@
 // The one XMPP-over-BOSH connection object the client uses, narrowed to what it needs,
 // so unit tests can put a recording double in its place.
-import { Strophe } from 'strophe.js'
+import { $build, Strophe } from 'strophe.js'
 
 export type StatusCallback = (status: number, condition: string | null) => void
 
@@ -67,19 +67,14 @@ export function handInRidOrder<R>(c: ResponseReceiver<R>): void {
   }
 }
 
-const XML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' }
-const escapeXml = (text: string) => text.replace(/[&<>"']/g, (ch) => XML_ESCAPES[ch] ?? ch)
-
 /**
  * The BOSH request that ends a session and leaves unavailable: the server then keeps
  * what comes for the user offline, for his next session, instead of handing it to
  * this session, which nobody polls any more.
  */
 export function terminateBody(sid: string, rid: number): string {
-  return (
-    `<body rid='${rid}' sid='${escapeXml(sid)}' type='terminate' xmlns='${Strophe.NS.HTTPBIND}'>` +
-    `<presence type='unavailable' xmlns='${Strophe.NS.CLIENT}'/></body>`
-  )
+  const body = $build('body', { rid, sid, type: 'terminate', xmlns: Strophe.NS.HTTPBIND })
+  return Strophe.serialize(body.c('presence', { type: 'unavailable', xmlns: Strophe.NS.CLIENT }).tree())
 }
 
 // the library's debug and info lines are a console call each, several per request
